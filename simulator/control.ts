@@ -1,0 +1,31 @@
+import type { FastifyInstance } from "fastify";
+import { isLoopback } from "./server_kit";
+import type { ForcedReply, SimContext } from "./sim_context";
+
+/** Test controls under "/__sim/", for loopback callers only. */
+export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): void {
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.url.startsWith("/__sim/") && !isLoopback(request.ip)) {
+      return reply.code(403).send({ message: "loopback only" });
+    }
+  });
+
+  app.get("/__sim/requests", async () => ({ requests: ctx.received }));
+  app.delete("/__sim/requests", async () => {
+    ctx.clearReceived();
+    return {};
+  });
+  app.post("/__sim/force", async (request) => {
+    ctx.force(request.body as ForcedReply);
+    return {};
+  });
+  app.delete("/__sim/force", async () => {
+    ctx.clearForced();
+    return {};
+  });
+  app.get("/__sim/config", async () => ctx.config);
+  app.post("/__sim/config", async (request) => {
+    Object.assign(ctx.config, (request.body ?? {}) as object);
+    return ctx.config;
+  });
+}

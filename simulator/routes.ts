@@ -1,0 +1,11 @@
+import type { FastifyInstance } from "fastify";
+import type { Simulator } from "./index";
+
+/** A group of routes of the gateway or the identity provider. */
+export type RouteModule = (app: FastifyInstance, sim: Simulator) => void | Promise<void>;
+
+/** The gateway's route groups (REST and the real-time socket). */
+export const gatewayModules: RouteModule[] = [];
+
+/** The identity provider's route groups. */
+export const idpModules: RouteModule[] = [];

@@ -1,0 +1,97 @@
+import cors from "@fastify/cors";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import type { SimContext } from "./sim_context";
+
+/** Loopback addresses: the test-control routes answer only these. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
+}
+
+function headerMap(request: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (typeof value === "string") out[name] = value;
+    else if (Array.isArray(value)) out[name] = value.join(", ");
+  }
+  return out;
+}
+
+const ALLOWED_HEADERS = ["authorization", "device-token", "cache-control", "content-type", "accept"];
+
+/**
+ * A Fastify server as the simulator's servers share it: lenient JSON (an empty body with a JSON content type is
+ * accepted, as the app sends it), form bodies as text, CORS for loopback pages, the request log and forced replies.
+ */
+export async function createServer(ctx: SimContext, name: "gateway" | "idp"): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.trim() === "") {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error("Body is not JSON") as Error & { statusCode: number };
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+  app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => {
+    done(null, typeof body === "string" ? body : body.toString("utf8"));
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      if (!origin) return cb(null, true);
+      try {
+        cb(null, isLoopback(new URL(origin).hostname) || new URL(origin).hostname === "localhost");
+      } catch {
+        cb(null, false);
+      }
+    },
+    methods: ["GET", "POST", "PATCH"],
+    allowedHeaders: ALLOWED_HEADERS,
+  });
+
+  app.addHook("preHandler", async (request, reply) => {
+    if (request.method === "OPTIONS") return;
+    const rawUrl = request.raw.url ?? request.url;
+    const queryAt = rawUrl.indexOf("?");
+    const route = request.routeOptions.url ?? rawUrl.split("?")[0] ?? rawUrl;
+    if (!route.startsWith("/__sim")) {
+      const rawBody = request.body;
+      ctx.received.push({
+        server: name,
+        method: request.method,
+        route,
+        rawUrl,
+        path: queryAt < 0 ? rawUrl : rawUrl.slice(0, queryAt),
+        query: queryAt < 0 ? "" : rawUrl.slice(queryAt + 1),
+        headers: headerMap(request),
+        body: rawBody === undefined ? undefined : typeof rawBody === "string" ? rawBody : JSON.stringify(rawBody),
+        at: Date.now(),
+      });
+    }
+    const forced = ctx.takeForced(`${request.method} ${route}`);
+    if (!forced) return;
+    if (forced.delayMs) await new Promise((resolve) => setTimeout(resolve, forced.delayMs));
+    if (forced.drop) {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    reply.code(forced.status ?? 200);
+    if (forced.rawBody !== undefined) {
+      reply.header("content-type", forced.contentType ?? "application/json; charset=utf-8");
+      return reply.send(forced.rawBody);
+    }
+    reply.header("content-type", forced.contentType ?? "application/json; charset=utf-8");
+    return reply.send(JSON.stringify(forced.body ?? {}));
+  });
+
+  return app;
+}

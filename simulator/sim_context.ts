@@ -1,0 +1,133 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { TokenAuthority } from "./tokens";
+import { userById, type SimUser } from "./users";
+
+/** One request as the simulator received it, so tests can check what the app sent. */
+export interface ReceivedRequest {
+  server: "gateway" | "idp";
+  method: string;
+  /** The route pattern that matched ("/api/v1/users/:userId"), or the path when none did. */
+  route: string;
+  /** The raw path and query as sent, before any decoding. */
+  rawUrl: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+  at: number;
+}
+
+/** A reply forced onto the next requests of one route (tests drive failure rows with it). */
+export interface ForcedReply {
+  /** "METHOD /route/pattern", for example "GET /api/v1/users/:userId". */
+  route: string;
+  status?: number;
+  /** Sent as JSON unless `rawBody` is given. */
+  body?: unknown;
+  rawBody?: string;
+  contentType?: string;
+  /** How many requests it applies to (1 unless given). */
+  times?: number;
+  /** Wait before answering. */
+  delayMs?: number;
+  /** Close the connection without answering. */
+  drop?: boolean;
+  /** Apply to the n-th matching request from now on (1 = the next). */
+  nth?: number;
+}
+
+/** Switches that tests can set through `/__sim/config` or in-process. */
+export interface SimConfig {
+  accessTokenLifetimeSeconds: number;
+  /** After how many task-status polls a hide task reports "SUCCESS" (0: at once in the hide reply). */
+  hideTaskSuccessAfterPolls: number;
+  /** Refuse hide requests ("never" keeps tasks pending). */
+  hideTaskMode: "succeed" | "never" | "refuse";
+  /** Real-time events per second per sensor. */
+  realTimeRateHz: number;
+  /** History sample interval in seconds. */
+  historyIntervalSeconds: number;
+  [switchName: string]: unknown;
+}
+
+export const DEFAULT_CONFIG: SimConfig = {
+  accessTokenLifetimeSeconds: 3600,
+  hideTaskSuccessAfterPolls: 1,
+  hideTaskMode: "succeed",
+  realTimeRateHz: 1,
+  historyIntervalSeconds: 10,
+};
+
+/** Shared state of one running simulator: tokens, configuration, the request log and forced replies. */
+export class SimContext {
+  readonly received: ReceivedRequest[] = [];
+  private forced: Array<ForcedReply & { skip: number; left: number }> = [];
+  config: SimConfig;
+
+  constructor(
+    readonly tokens: TokenAuthority,
+    readonly seed: number,
+    config: Partial<SimConfig> = {},
+  ) {
+    this.config = { ...DEFAULT_CONFIG, ...config };
+  }
+
+  force(reply: ForcedReply): void {
+    this.forced.push({ ...reply, skip: (reply.nth ?? 1) - 1, left: reply.times ?? 1 });
+  }
+
+  clearForced(): void {
+    this.forced = [];
+  }
+
+  /** The forced reply for this request, if one applies; counts it down. */
+  takeForced(route: string): ForcedReply | undefined {
+    const index = this.forced.findIndex((f) => f.route === route);
+    if (index < 0) return undefined;
+    const entry = this.forced[index]!;
+    if (entry.skip > 0) {
+      entry.skip--;
+      return undefined;
+    }
+    entry.left--;
+    if (entry.left <= 0) this.forced.splice(index, 1);
+    return entry;
+  }
+
+  requestsTo(route: string): ReceivedRequest[] {
+    return this.received.filter((r) => `${r.method} ${r.route}` === route || r.route === route);
+  }
+
+  clearReceived(): void {
+    this.received.length = 0;
+  }
+
+  /** The signed-in user of a gateway request, or null after answering 401. */
+  async requireUser(request: FastifyRequest, reply: FastifyReply): Promise<SimUser | null> {
+    const header = request.headers.authorization ?? "";
+    const token = header.startsWith("Bearer ") ? header.slice(7) : "";
+    const userId = token ? await this.tokens.verify(token) : null;
+    const user = userId ? userById(userId) : undefined;
+    if (!user) {
+      await reply.code(401).send({ message: "unauthorized" });
+      return null;
+    }
+    const deviceToken = request.headers["device-token"];
+    if (typeof deviceToken !== "string" || deviceToken.trim() === "") {
+      await reply.code(401).send({ message: "device-token missing" });
+      return null;
+    }
+    return user;
+  }
+
+  /** As `requireUser`, and the `{userId}` of the path must be the token's user (403 otherwise). */
+  async requirePathUser(request: FastifyRequest, reply: FastifyReply, pathUserId: string): Promise<SimUser | null> {
+    const user = await this.requireUser(request, reply);
+    if (!user) return null;
+    if (user.id !== pathUserId) {
+      await reply.code(403).send({ message: "forbidden" });
+      return null;
+    }
+    return user;
+  }
+}

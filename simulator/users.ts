@@ -1,0 +1,81 @@
+/** The simulator's accounts. The demo login is printed by `npm start`. */
+export interface SimUser {
+  id: string;
+  login: string;
+  password: string;
+  firstName: string | null;
+  lastName: string | null;
+  /** Role names returned with the user resource ("kvc-engineer" for the diagnostics engineers). */
+  roles: string[];
+  /** Which fleet the user sees. */
+  fleet: "demo" | "large" | "none";
+}
+
+export const DEMO_PASSWORD = "Demo-1234";
+
+export const USERS: readonly SimUser[] = [
+  {
+    id: "00uDemoUser01",
+    login: "demo.operator@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Dana",
+    lastName: "Operator",
+    roles: ["customer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uEngineer01",
+    login: "eva.engineer@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Eva",
+    lastName: "Engineer",
+    roles: ["customer", "kvc-engineer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uTester0001",
+    login: "qa.tester@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Quinn",
+    lastName: "Tester",
+    roles: ["customer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uNoNames001",
+    login: "nameless@example.org",
+    password: DEMO_PASSWORD,
+    firstName: null,
+    lastName: null,
+    roles: ["customer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uNoPlants01",
+    login: "no.plants@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Nora",
+    lastName: "Empty",
+    roles: ["customer"],
+    fleet: "none",
+  },
+  {
+    id: "00uLargeFleet",
+    login: "large.fleet@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Lars",
+    lastName: "Large",
+    roles: ["customer"],
+    fleet: "large",
+  },
+];
+
+export const DEMO_USER = USERS[0]!;
+
+export function userById(id: string): SimUser | undefined {
+  return USERS.find((u) => u.id === id);
+}
+
+export function userByLogin(login: string): SimUser | undefined {
+  return USERS.find((u) => u.login.toLowerCase() === login.toLowerCase());
+}

@@ -1,0 +1,33 @@
+/** The app's own failure of a request: its text form is the message alone. */
+export class HttpException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "HttpException";
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * The HTTP client's failure, raised by the backend request functions: its text form is "HttpException: " followed
+ * by the message.
+ */
+export class HttpClientException extends Error {
+  constructor(
+    message: string,
+    readonly uri?: string,
+  ) {
+    super(message);
+    this.name = "HttpClientException";
+  }
+  override toString(): string {
+    return `HttpException: ${this.message}`;
+  }
+}
+
+/** The text form of any failure, as the app shows and logs it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}

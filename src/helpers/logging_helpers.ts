@@ -1,0 +1,72 @@
+import { debugParams } from "../configs/debug_params";
+import { platform } from "../platform/platform";
+import { formatLocalDateTime } from "./local_date_time";
+
+let logsFileNameValue: string | null = null;
+
+/** "logs-" + the local date-time of the first use + ".txt": each run writes its own file. */
+export function logsFileName(): string {
+  logsFileNameValue ??= `logs-${formatLocalDateTime(new Date())}.txt`;
+  return logsFileNameValue;
+}
+
+/** Forgets the file name so that the next line starts a new file (tests). */
+export function resetLogsFileName(): void {
+  logsFileNameValue = null;
+}
+
+/** Where console lines go; tests replace it to read what was logged. */
+export let consoleSink: (line: string) => void = (line) => console.log(line);
+
+export function setConsoleSink(sink: (line: string) => void): void {
+  consoleSink = sink;
+}
+
+/** The last file append (tests wait for it). */
+export let lastFileWrite: Promise<void> = Promise.resolve();
+
+export function logDebugInfo(message: string): void {
+  if (debugParams.includes("console")) consoleSink(message);
+  if (debugParams.includes("file")) {
+    lastFileWrite = _logToFIle(message).catch(() => undefined);
+  }
+}
+
+export function logErrorInfo(tag: string, message: string): void {
+  logDebugInfo(`[ERROR] ${tag} --- ${message}`);
+}
+
+/** The tail of a secret, so a log line can tell tokens apart without carrying one. */
+export function maskSecret(secret: string | null | undefined): string {
+  if (!secret) return String(secret);
+  return secret.length <= 8 ? "****" : `****${secret.slice(-4)}`;
+}
+
+/** Two trace lines: time, kind and the URL's text between the first "/api" and the first "?", then the query. */
+export function logUrlWithCurrentTime(url: string, kind: "REQ" | "RES"): void {
+  const afterApi = url.split("/api")[1] ?? "";
+  const queryAt = afterApi.indexOf("?");
+  const path = queryAt < 0 ? afterApi : afterApi.slice(0, queryAt);
+  const query = queryAt < 0 ? "" : afterApi.slice(queryAt + 1);
+  logDebugInfo(`\n[DEBUG] ${formatLocalDateTime(new Date())} : ${kind} - ${path}`);
+  logDebugInfo(query);
+}
+
+async function _localPath(): Promise<string> {
+  return platform().files.documentsPath();
+}
+
+async function _takeLoggingFolderPath(folder: string): Promise<string> {
+  const files = platform().files;
+  if (!(await files.exists(folder))) await files.makeFolder(folder);
+  return folder;
+}
+
+async function _localFile(): Promise<string> {
+  const folder = await _takeLoggingFolderPath(`${await _localPath()}/files/logs`);
+  return `${folder}/${logsFileName()}`;
+}
+
+async function _logToFIle(message: string): Promise<void> {
+  await platform().files.appendText(await _localFile(), `${message}\n`);
+}

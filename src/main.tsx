@@ -1,0 +1,199 @@
+import { IonApp, setupIonicReact } from "@ionic/react";
+import { Component, useEffect, useMemo, useState, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { LoadingCircle } from "./adaptiveWidgets/loading_circle";
+import { Config } from "./configs/config";
+import { debugParams, setDebugParams } from "./configs/debug_params";
+import { settings } from "./configs/settings";
+import { errorText } from "./helpers/http_exception";
+import { logDebugInfo, logErrorInfo } from "./helpers/logging_helpers";
+import { isIOS } from "./platform/device_info";
+import { platform } from "./platform/platform";
+import { AppState, type ThemeChoice } from "./provider/app_state";
+import type { ChangeNotifier } from "./provider/change_notifier";
+import { AppStateContext, useAppState, useSelected } from "./provider/state_hooks";
+import { LoginScreen } from "./screens/login_screen";
+import { NavigationScreen } from "./screens/navigation_screen";
+import { AnalyticsService, checkIsTestUser } from "./services/analytics_service";
+import { DeviceService } from "./services/device_service";
+
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/display.css";
+
+const FIRST_RUN = "first_run";
+const USER_THEME_MODE = "userThemeMode";
+
+/** A white full-screen area with the spinner in its centre: shown while the theme or a login is pending. */
+export function WhiteSpinner() {
+  return (
+    <div
+      data-testid="rootSpinner"
+      style={{ position: "fixed", inset: 0, background: "#ffffff", display: "grid", placeItems: "center" }}
+    >
+      <LoadingCircle />
+    </div>
+  );
+}
+
+/** Counts the notifications of several state objects, so that a component rebuilds on each of them. */
+function useRebuilds(notifiers: readonly ChangeNotifier[]): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    const bump = () => setCount((c) => c + 1);
+    for (const n of notifiers) n.addListener(bump);
+    return () => {
+      for (const n of notifiers) n.removeListener(bump);
+    };
+    // The notifiers live as long as the registry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, notifiers);
+  return count;
+}
+
+/** Light or dark: the user's choice when there is one, otherwise the system's, followed as it changes. */
+function ThemeMode({ children }: { children: ReactNode }) {
+  const { appStateData } = useAppState();
+  const choice = useSelected(
+    appStateData,
+    (s) => (s.isChangedByUser ? (s.isDarkModeOn ? "dark" : "light") : "system"),
+  );
+  const info = platform().deviceInfo;
+  const [systemDark, setSystemDark] = useState(() => info.prefersDark());
+  useEffect(() => info.onPrefersDarkChange(setSystemDark), [info]);
+  const dark = choice === "system" ? systemDark : choice === "dark";
+  useEffect(() => {
+    document.documentElement.classList.toggle("ion-palette-dark", dark);
+    document.documentElement.dataset.theme = dark ? "dark" : "light";
+  }, [dark]);
+  return <>{children}</>;
+}
+
+/**
+ * The app frame. Its home is chosen anew whenever `Auth` or `AppStateData` notifies: the shell while a user is
+ * signed in; otherwise an automatic login attempt, with the spinner while it runs and the sign-in screen after.
+ */
+function AppFrame() {
+  const { auth, appStateData } = useAppState();
+  const rebuild = useRebuilds([auth, appStateData]);
+  const isAuth = auth.isAuth;
+  const [autoLoginRunning, setAutoLoginRunning] = useState(!isAuth);
+
+  useEffect(() => {
+    if (isAuth) return;
+    let current = true;
+    setAutoLoginRunning(true);
+    auth
+      .tryAutoLogin()
+      .catch(() => false)
+      .finally(() => {
+        if (current) setAutoLoginRunning(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [auth, isAuth, rebuild]);
+
+  if (isAuth) return <NavigationScreen testing={debugParams.includes("testing")} />;
+  return autoLoginRunning ? <WhiteSpinner /> : <LoginScreen />;
+}
+
+/** Creates the state registry once the theme choice is known, and disposes its lazy objects with the root. */
+function StateRoot({ theme }: { theme: ThemeChoice }) {
+  const state = useMemo(() => new AppState(theme), [theme]);
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <AppStateContext.Provider value={state}>
+      <ThemeMode>
+        <IonApp>
+          <AppFrame />
+        </IonApp>
+      </ThemeMode>
+    </AppStateContext.Provider>
+  );
+}
+
+interface RootState {
+  theme: ThemeChoice | null;
+}
+
+/** The root of the view tree. */
+export class DovrelApp extends Component<object, RootState> {
+  readonly analyticsService = new AnalyticsService();
+  readonly deviceService = new DeviceService(platform().secureStorage, platform().push);
+  override state: RootState = { theme: null };
+  private mounted = false;
+
+  /** "isChangedByUser": a theme preference is stored; "isDarkModeOn": its value, or the system's brightness. */
+  static async initialThemeModeSetup(): Promise<ThemeChoice> {
+    const stored = await platform().preferences.getBool(USER_THEME_MODE);
+    return {
+      isChangedByUser: stored !== null,
+      isDarkModeOn: stored ?? platform().deviceInfo.prefersDark(),
+    };
+  }
+
+  /** On the first run on iOS, clears the secure storage (but the database password) left by an earlier install. */
+  async _deleteConfigs(): Promise<void> {
+    const preferences = platform().preferences;
+    const firstRun = (await preferences.getBool(FIRST_RUN)) ?? true;
+    if (!firstRun) return;
+    await this.deviceService.clearStorage();
+    await preferences.setBool(FIRST_RUN, false);
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    if (isIOS(platform().deviceInfo)) void this._deleteConfigs().catch(() => undefined);
+    void this.deviceService
+      .readUserInfo()
+      .then((user) => {
+        if (user.email !== "") this.analyticsService.setIsTestUser(checkIsTestUser(user.email));
+      })
+      .catch(() => undefined);
+    DovrelApp.initialThemeModeSetup()
+      .catch(
+        (): ThemeChoice => ({ isChangedByUser: false, isDarkModeOn: platform().deviceInfo.prefersDark() }),
+      )
+      .then((theme) => {
+        if (this.mounted) this.setState({ theme });
+      });
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  override render() {
+    return this.state.theme ? <StateRoot theme={this.state.theme} /> : <WhiteSpinner />;
+  }
+}
+
+/** Asks the host shell for the environment; a failure leaves it absent. */
+export async function loadFlavor(): Promise<void> {
+  try {
+    Config.appFlavor = await platform().hostShell.getFlavor();
+  } catch (error) {
+    logErrorInfo("main", errorText(error));
+    logDebugInfo("FAILED TO LOAD FLAVOR");
+  }
+}
+
+/** The entry point. */
+export async function main(container: HTMLElement): Promise<void> {
+  const ports = platform();
+  setupIonicReact({ mode: ports.deviceInfo.look() });
+  try {
+    await ports.push.init();
+  } catch (error) {
+    logErrorInfo("main", errorText(error));
+  }
+  setDebugParams(settings.debugText);
+  createRoot(container).render(<DovrelApp />);
+  void ports.orientation.lockPortrait().catch(() => undefined);
+  void loadFlavor();
+}

@@ -1,0 +1,135 @@
+import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+
+/**
+ * Files and folders by absolute path. `documentsPath` and `temporaryPath` name the app's two folders; every other
+ * operation takes a path below one of them.
+ */
+export interface FilesPort {
+  documentsPath(): Promise<string>;
+  temporaryPath(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder with its parents; an existing folder is fine. */
+  makeFolder(path: string): Promise<void>;
+  appendText(path: string, text: string): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  delete(path: string): Promise<void>;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** @capacitor/filesystem; paths are the plugin's absolute URIs of the Documents and Cache folders. */
+export class CapacitorFiles implements FilesPort {
+  async documentsPath(): Promise<string> {
+    return (await Filesystem.getUri({ directory: Directory.Documents, path: "" })).uri.replace(/\/$/, "");
+  }
+  async temporaryPath(): Promise<string> {
+    return (await Filesystem.getUri({ directory: Directory.Cache, path: "" })).uri.replace(/\/$/, "");
+  }
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  async makeFolder(path: string): Promise<void> {
+    if (await this.exists(path)) return;
+    await Filesystem.mkdir({ path, recursive: true });
+  }
+  async appendText(path: string, text: string): Promise<void> {
+    await Filesystem.appendFile({ path, data: text, encoding: Encoding.UTF8 });
+  }
+  async writeText(path: string, text: string): Promise<void> {
+    await Filesystem.writeFile({ path, data: text, encoding: Encoding.UTF8, recursive: true });
+  }
+  async readText(path: string): Promise<string> {
+    const { data } = await Filesystem.readFile({ path, encoding: Encoding.UTF8 });
+    return typeof data === "string" ? data : await data.text();
+  }
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+  }
+  async readBytes(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ path });
+    return typeof data === "string" ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  }
+  async delete(path: string): Promise<void> {
+    await Filesystem.deleteFile({ path });
+  }
+}
+
+/** In-memory files for tests; folders are tracked so "created when missing" can be checked. */
+export class MemoryFiles implements FilesPort {
+  readonly files = new Map<string, Uint8Array>();
+  readonly folders = new Set<string>();
+
+  constructor(
+    private readonly documents = "/documents",
+    private readonly temporary = "/tmp",
+  ) {
+    this.folders.add(documents);
+    this.folders.add(temporary);
+  }
+
+  async documentsPath(): Promise<string> {
+    return this.documents;
+  }
+  async temporaryPath(): Promise<string> {
+    return this.temporary;
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path) || this.folders.has(path);
+  }
+  async makeFolder(path: string): Promise<void> {
+    const parts = path.split("/");
+    for (let i = 2; i <= parts.length; i++) this.folders.add(parts.slice(0, i).join("/"));
+  }
+  private requireFolder(path: string): void {
+    const folder = path.slice(0, path.lastIndexOf("/"));
+    if (!this.folders.has(folder)) throw new Error(`No such folder: ${folder}`);
+  }
+  async appendText(path: string, text: string): Promise<void> {
+    this.requireFolder(path);
+    const old = this.files.get(path) ?? new Uint8Array();
+    const add = new TextEncoder().encode(text);
+    const joined = new Uint8Array(old.length + add.length);
+    joined.set(old);
+    joined.set(add, old.length);
+    this.files.set(path, joined);
+  }
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.requireFolder(path);
+    this.files.set(path, bytes.slice());
+  }
+  async readBytes(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`No such file: ${path}`);
+    return bytes.slice();
+  }
+  async delete(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+}

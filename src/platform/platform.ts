@@ -1,0 +1,66 @@
+import { Capacitor } from "@capacitor/core";
+import { defaultAnalytics, type AnalyticsPort } from "./analytics";
+import { CapacitorAppLifecycle, type AppLifecyclePort } from "./app_lifecycle";
+import { CapacitorClipboard, type ClipboardPort } from "./clipboard";
+import { CapacitorConnectivity, type ConnectivityPort } from "./connectivity";
+import { BrowserDeviceInfo, type DeviceInfoPort } from "./device_info";
+import { CapacitorFiles, type FilesPort } from "./files";
+import { CapacitorHostShell, type HostShellPort } from "./host_shell";
+import { defaultHttp, type HttpPort } from "./http";
+import { CapacitorMail, type MailPort } from "./mail";
+import { CapacitorOrientation, type OrientationPort } from "./orientation";
+import { CapacitorPreferences, type PreferencesPort } from "./preferences";
+import { CapacitorPush, WebPush, type PushPort } from "./push";
+import { CapacitorSecureStorage, type SecureStoragePort } from "./secure_storage";
+import { CapacitorUrlLauncher, type UrlLauncherPort } from "./url_launcher";
+import { settings } from "../configs/settings";
+
+/** Every device facility the app uses, one port each. */
+export interface Platform {
+  secureStorage: SecureStoragePort;
+  preferences: PreferencesPort;
+  files: FilesPort;
+  http: HttpPort;
+  hostShell: HostShellPort;
+  push: PushPort;
+  deviceInfo: DeviceInfoPort;
+  orientation: OrientationPort;
+  lifecycle: AppLifecyclePort;
+  connectivity: ConnectivityPort;
+  clipboard: ClipboardPort;
+  urlLauncher: UrlLauncherPort;
+  mail: MailPort;
+  analytics: AnalyticsPort;
+}
+
+export function createDevicePlatform(): Platform {
+  const preferences = new CapacitorPreferences();
+  return {
+    secureStorage: new CapacitorSecureStorage(),
+    preferences,
+    files: new CapacitorFiles(),
+    http: defaultHttp(),
+    hostShell: new CapacitorHostShell(),
+    push: Capacitor.isNativePlatform() ? new CapacitorPush() : new WebPush(preferences, () => settings.pushRelayOrigin),
+    deviceInfo: new BrowserDeviceInfo(),
+    orientation: new CapacitorOrientation(),
+    lifecycle: new CapacitorAppLifecycle(),
+    connectivity: new CapacitorConnectivity(),
+    clipboard: new CapacitorClipboard(),
+    urlLauncher: new CapacitorUrlLauncher(),
+    mail: new CapacitorMail(),
+    analytics: defaultAnalytics(),
+  };
+}
+
+let current: Platform | null = null;
+
+/** The ports in use: the device's, unless a test installed others. */
+export function platform(): Platform {
+  current ??= createDevicePlatform();
+  return current;
+}
+
+export function installPlatform(next: Platform): void {
+  current = next;
+}

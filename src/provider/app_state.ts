@@ -1,0 +1,87 @@
+import { AppStateData } from "./app_state_data";
+import { Auth } from "./auth";
+import type { ChangeNotifier } from "./change_notifier";
+import { ChartControlData } from "./chart_control_data";
+import { ConfigurationProvider } from "./configuration_provider";
+import { HistoricalData } from "./historical_data";
+import type { Locator, StateClass } from "./locator";
+import { NotificationBadgeProvider } from "./notification_badge_provider";
+import { Plants } from "./plants";
+import { PlantsSettingsProvider } from "./plants_settings_provider";
+import { PushNotificationProvider } from "./push_notification_provider";
+import { RealTimeData } from "./real_time_data";
+import { Reports } from "./reports";
+import { SearchPlantsProvider } from "./search_plants_provider";
+
+export interface ThemeChoice {
+  isChangedByUser: boolean;
+  isDarkModeOn: boolean;
+}
+
+/** The four state objects made at their first lookup and disposed with the registry, in their order. */
+const LAZY: ReadonlyArray<[StateClass<ChangeNotifier>, () => ChangeNotifier]> = [
+  [NotificationBadgeProvider, () => new NotificationBadgeProvider()],
+  [PlantsSettingsProvider, () => new PlantsSettingsProvider()],
+  [SearchPlantsProvider, () => new SearchPlantsProvider()],
+  [ConfigurationProvider, () => new ConfigurationProvider()],
+];
+
+/**
+ * The registry of the app's state objects that the root creates: eight made at once and kept for the life of the
+ * app, four made at their first lookup and disposed with the root.
+ */
+export class AppState implements Locator {
+  readonly appStateData: AppStateData;
+  readonly auth: Auth;
+  readonly plants: Plants;
+  readonly realTimeData: RealTimeData;
+  readonly historicalData: HistoricalData;
+  readonly chartControlData: ChartControlData;
+  readonly reports: Reports;
+  readonly pushNotificationProvider: PushNotificationProvider;
+
+  private readonly eager: Map<StateClass<ChangeNotifier>, ChangeNotifier>;
+  private readonly lazy = new Map<StateClass<ChangeNotifier>, ChangeNotifier>();
+
+  constructor(theme: ThemeChoice) {
+    this.appStateData = new AppStateData(theme.isChangedByUser, theme.isDarkModeOn);
+    this.auth = new Auth();
+    this.plants = new Plants();
+    this.realTimeData = new RealTimeData();
+    this.historicalData = new HistoricalData();
+    this.chartControlData = new ChartControlData();
+    this.reports = new Reports();
+    this.pushNotificationProvider = new PushNotificationProvider();
+    this.eager = new Map<StateClass<ChangeNotifier>, ChangeNotifier>([
+      [AppStateData, this.appStateData],
+      [Auth, this.auth],
+      [Plants, this.plants],
+      [RealTimeData, this.realTimeData],
+      [HistoricalData, this.historicalData],
+      [ChartControlData, this.chartControlData],
+      [Reports, this.reports],
+      [PushNotificationProvider, this.pushNotificationProvider],
+    ]);
+  }
+
+  read<T extends ChangeNotifier>(type: StateClass<T>): T {
+    const found = this.eager.get(type) ?? this.lazy.get(type);
+    if (found) return found as T;
+    const factory = LAZY.find(([lazyType]) => lazyType === type)?.[1];
+    if (!factory) throw new Error(`No state object of type ${type.name}`);
+    const made = factory();
+    this.lazy.set(type, made);
+    return made as T;
+  }
+
+  /** Whether a lazily made object exists yet (for tests and for owners that must not create one). */
+  has(type: StateClass<ChangeNotifier>): boolean {
+    return this.eager.has(type) || this.lazy.has(type);
+  }
+
+  /** Disposes the lazily made objects; the eight eager ones live as long as the app. */
+  dispose(): void {
+    for (const made of this.lazy.values()) made.dispose();
+    this.lazy.clear();
+  }
+}

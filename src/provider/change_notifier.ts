@@ -1,0 +1,34 @@
+export type Listener = () => void;
+
+/** The base of every state object: listeners that are told when its data change. */
+export class ChangeNotifier {
+  private listeners = new Set<Listener>();
+  private disposed = false;
+
+  addListener(listener: Listener): void {
+    if (!this.disposed) this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  notifyListeners(): void {
+    if (this.disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Drops every listener; a disposed object notifies nobody. Subclasses cancel their timers and sockets here. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}

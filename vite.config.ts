@@ -1,0 +1,32 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig, loadEnv } from "vite";
+import { webHostPlugin } from "./host/web_host_plugin.ts";
+
+// Tests run in a fixed time zone away from UTC, so local-time and UTC mix-ups show.
+process.env.TZ ??= "Europe/Berlin";
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode === "test" ? "development" : mode, process.cwd(), ""), ...process.env };
+  const relayOrigins = ["DEVELOPMENT", "QA", "PRODUCTION"]
+    .map((name) => env[`VITE_${name}_IDP_ORIGIN`] ?? env.VITE_DEVELOPMENT_IDP_ORIGIN ?? "")
+    .filter((origin) => origin.length > 0);
+  return {
+    plugins: [react(), webHostPlugin({ flavor: env.APP_FLAVOR ?? "development", relayOrigins })],
+    server: { host: "127.0.0.1", port: Number(env.APP_PORT ?? 5173), strictPort: true },
+    preview: { host: "127.0.0.1", port: Number(env.APP_PORT ?? 4173), strictPort: true },
+    build: { chunkSizeWarningLimit: 2048 },
+    test: {
+      env: loadEnv("development", process.cwd(), "VITE_"),
+      projects: [
+        {
+          extends: true,
+          test: { name: "unit", environment: "node", include: ["src/**/*.test.ts", "simulator/**/*.test.ts", "host/**/*.test.ts"] },
+        },
+        {
+          extends: true,
+          test: { name: "dom", environment: "jsdom", include: ["src/**/*.test.tsx"], setupFiles: ["src/test_setup_dom.ts"] },
+        },
+      ],
+    },
+  };
+});
