@@ -1,0 +1,137 @@
+import { HttpClientException } from "../helpers/http_exception";
+import type { HttpResponse } from "../platform/http";
+import { BaseAuth } from "../provider/base_auth";
+
+/**
+ * What every backend request function shares: URLs, the form encoder, body decoding and the text form of decoded
+ * JSON. Every value put into a URL is percent-encoded, so an id can never add a path segment, a query key or a
+ * fragment.
+ */
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+function percentEncode(text: string, keep: (ch: string) => boolean, blank: string): string {
+  let out = "";
+  for (const ch of text) {
+    if (ch === " ") {
+      out += blank;
+    } else if (keep(ch)) {
+      out += ch;
+    } else {
+      for (const byte of new TextEncoder().encode(ch)) out += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+    }
+  }
+  return out;
+}
+
+/** A form component: a blank becomes "+", every byte but letters, digits, "-", ".", "_" and "~" is %XX. */
+export function formEncode(text: string): string {
+  return percentEncode(text, (ch) => UNRESERVED.test(ch), "+");
+}
+
+/** One path segment: "/", "?", "#", "&" and everything a path cannot hold are %XX; a blank becomes "%20". */
+export function encodePathSegment(value: string): string {
+  return percentEncode(value, (ch) => UNRESERVED.test(ch), "%20");
+}
+
+export type QueryValue = string | readonly string[] | null;
+
+/**
+ * The query text of ordered parameters: a list writes its key once per item, null writes the key alone (no "="),
+ * an empty text writes the key and "=".
+ */
+export function queryText(query: ReadonlyArray<readonly [string, QueryValue]>): string {
+  const parts: string[] = [];
+  for (const [key, value] of query) {
+    const name = formEncode(key);
+    if (value === null) parts.push(name);
+    else if (typeof value === "string") parts.push(`${name}=${formEncode(value)}`);
+    else for (const item of value) parts.push(`${name}=${formEncode(item)}`);
+  }
+  return parts.join("&");
+}
+
+/** The gateway origin with scheme, chosen at its first use. */
+export function gatewayOrigin(): string {
+  return BaseAuth.gatewayOrigin;
+}
+
+/**
+ * A gateway URL from a path whose variable parts are already encoded (use `encodePathSegment`) and an optional
+ * ordered query. Without a query the URL has no "?".
+ */
+export function gatewayUrl(path: string, query?: ReadonlyArray<readonly [string, QueryValue]>): string {
+  const base = gatewayOrigin() + path;
+  return query === undefined ? base : `${base}?${queryText(query)}`;
+}
+
+/** The character set the reply declares, or UTF-8 (JSON's own encoding) when it declares none. */
+export function declaredCharset(response: HttpResponse): string {
+  const contentType = response.headers["content-type"] ?? "";
+  const match = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return match?.[1]?.toLowerCase() ?? "utf-8";
+}
+
+/** The body as text, decoded by its declared character set. */
+export function bodyText(response: HttpResponse): string {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(declaredCharset(response));
+  } catch {
+    decoder = new TextDecoder("utf-8");
+  }
+  return decoder.decode(response.body);
+}
+
+/** The body's raw bytes decoded as UTF-8, whatever the reply declares. */
+export function bodyTextUtf8(response: HttpResponse): string {
+  return new TextDecoder("utf-8").decode(response.body);
+}
+
+/** A success without content (204, or an empty 200/201): never decoded, never a failure. */
+export function hasEmptyBody(response: HttpResponse): boolean {
+  return response.status === 204 || response.body.length === 0 || bodyText(response).trim() === "";
+}
+
+/** The decoded JSON of the body (a JSON syntax error reaches the caller). */
+export function decodeJson(response: HttpResponse, utf8 = false): unknown {
+  return JSON.parse(utf8 ? bodyTextUtf8(response) : bodyText(response)) as unknown;
+}
+
+/** A decoded value that must be an object; any other value fails with a type error. */
+export function asJsonObject(value: unknown): Record<string, unknown> {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new TypeError(`Expected a JSON object but got ${jsonTextForm(value)}`);
+  }
+  return value as Record<string, unknown>;
+}
+
+function numberText(value: number): string {
+  return String(value);
+}
+
+/**
+ * The text form of a decoded JSON value: {key: value, ...}, [a, b], texts unquoted, numbers in their shortest
+ * form, and "true", "false", "null".
+ */
+export function jsonTextForm(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return numberText(value);
+  if (typeof value === "boolean") return value ? "true" : "false";
+  if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(", ")}]`;
+  if (value instanceof Map) {
+    return `{${[...value.entries()].map(([k, v]) => `${String(k)}: ${jsonTextForm(v)}`).join(", ")}}`;
+  }
+  if (typeof value === "object") {
+    return `{${Object.entries(value as Record<string, unknown>)
+      .map(([k, v]) => `${k}: ${jsonTextForm(v)}`)
+      .join(", ")}}`;
+  }
+  return String(value);
+}
+
+/** The HTTP client's failure carrying the reply's body text. */
+export function failWithBody(response: HttpResponse): HttpClientException {
+  return new HttpClientException(bodyText(response), response.url);
+}
