@@ -18,6 +18,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures call their `use` argument, which is not React's hook.
+    files: ["e2e/**/*.ts", "bench/**/*.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off", "no-empty-pattern": "off" },
+  },
+  {
     // Device plugins are reached only through the platform ports.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/**"],

@@ -11,6 +11,9 @@ export default defineConfig(({ mode }) => {
     .map((name) => env[`VITE_${name}_IDP_ORIGIN`] ?? env.VITE_DEVELOPMENT_IDP_ORIGIN ?? "")
     .filter((origin) => origin.length > 0);
   return {
+    resolve: {
+      alias: { "firebase/analytics": new URL("./src/platform/firebase_analytics_web_stub.ts", import.meta.url).pathname },
+    },
     plugins: [react(), webHostPlugin({ flavor: env.APP_FLAVOR ?? "development", relayOrigins })],
     server: { host: "127.0.0.1", port: Number(env.APP_PORT ?? 5173), strictPort: true },
     preview: { host: "127.0.0.1", port: Number(env.APP_PORT ?? 4173), strictPort: true },

@@ -1,0 +1,70 @@
+import { test as base, expect, type Page } from "@playwright/test";
+
+export type Look = "md" | "ios";
+
+interface Fixtures {
+  /** Opens a path of the app in the project's look. */
+  openApp: (path?: string) => Promise<void>;
+  /** Console errors and uncaught page errors seen so far. */
+  pageErrors: string[];
+  sim: SimControl;
+}
+
+interface Options {
+  look: Look;
+}
+
+/** The simulator's test controls ("/__sim/..."). */
+export class SimControl {
+  constructor(readonly gatewayOrigin: string) {}
+
+  async post(path: string, body: unknown): Promise<unknown> {
+    const response = await fetch(`${this.gatewayOrigin}/__sim/${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    return response.json();
+  }
+
+  async get(path: string): Promise<unknown> {
+    return (await fetch(`${this.gatewayOrigin}/__sim/${path}`)).json();
+  }
+}
+
+function env(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: the global setup did not run`);
+  return value;
+}
+
+export const test = base.extend<Fixtures & Options>({
+  look: ["md", { option: true }],
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    page.on("pageerror", (error) => errors.push(error.message));
+    page.on("response", (response) => {
+      if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
+    });
+    await use(errors);
+  },
+  openApp: async ({ page, look }, use) => {
+    await use(async (path = "/") => {
+      const separator = path.includes("?") ? "&" : "?";
+      await page.goto(`${env("E2E_APP_URL")}${path}${separator}platform=${look === "ios" ? "ios" : "android"}`);
+    });
+  },
+  sim: async ({}, use) => {
+    await use(new SimControl(env("E2E_GATEWAY_ORIGIN")));
+  },
+});
+
+export { expect };
+
+/** Waits until the page shows the element with the test id. */
+export async function shows(page: Page, testId: string): Promise<void> {
+  await expect(page.getByTestId(testId).first()).toBeVisible();
+}

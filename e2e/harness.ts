@@ -1,0 +1,42 @@
+import { build, preview, type PreviewServer } from "vite";
+import { startSimulator, type Simulator } from "../simulator/index";
+
+/** The simulator and the built app served with its web host, as the browser tests and benchmarks use them. */
+export interface Harness {
+  sim: Simulator;
+  appUrl: string;
+  close(): Promise<void>;
+}
+
+/** Points every environment of the build at the simulator. */
+function pointEnvAt(sim: Simulator): void {
+  for (const name of ["DEVELOPMENT", "QA", "PRODUCTION"]) {
+    process.env[`VITE_${name}_GATEWAY_ORIGIN`] = sim.gatewayOrigin;
+    process.env[`VITE_${name}_IDP_ORIGIN`] = sim.idpOrigin;
+  }
+  process.env.VITE_PUSH_RELAY_ORIGIN = sim.gatewayOrigin;
+}
+
+/**
+ * Starts the simulator on free ports, builds the app against it (development settings otherwise) into `outDir`
+ * and serves it with `vite preview`, whose web host answers the flavor and relays the authorize request.
+ */
+export async function startHarness(options: { outDir?: string; debug?: string } = {}): Promise<Harness> {
+  const outDir = options.outDir ?? "dist-e2e";
+  const sim = await startSimulator({ port: 0, idpPort: 0 });
+  pointEnvAt(sim);
+  if (options.debug !== undefined) process.env.VITE_DEBUG = options.debug;
+  process.env.APP_PORT = "0";
+  await build({ mode: "development", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const server: PreviewServer = await preview({ mode: "development", logLevel: "warn", build: { outDir } });
+  const appUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
+  if (!appUrl) throw new Error("vite preview did not report its address");
+  return {
+    sim,
+    appUrl,
+    async close() {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await sim.close();
+    },
+  };
+}
