@@ -12,7 +12,10 @@ export default defineConfig(({ mode }) => {
     .filter((origin) => origin.length > 0);
   return {
     resolve: {
-      alias: { "firebase/analytics": new URL("./src/platform/firebase_analytics_web_stub.ts", import.meta.url).pathname },
+      alias: {
+        "firebase/analytics": new URL("./src/platform/firebase_analytics_web_stub.ts", import.meta.url)
+          .pathname,
+      },
     },
     plugins: [react(), webHostPlugin({ flavor: env.APP_FLAVOR ?? "development", relayOrigins })],
     server: { host: "127.0.0.1", port: Number(env.APP_PORT ?? 5173), strictPort: true },
@@ -23,11 +26,20 @@ export default defineConfig(({ mode }) => {
       projects: [
         {
           extends: true,
-          test: { name: "unit", environment: "node", include: ["src/**/*.test.ts", "simulator/**/*.test.ts", "host/**/*.test.ts"] },
+          test: {
+            name: "unit",
+            environment: "node",
+            include: ["src/**/*.test.ts", "simulator/**/*.test.ts", "host/**/*.test.ts"],
+          },
         },
         {
           extends: true,
-          test: { name: "dom", environment: "jsdom", include: ["src/**/*.test.tsx"], setupFiles: ["src/test_setup_dom.ts"] },
+          test: {
+            name: "dom",
+            environment: "jsdom",
+            include: ["src/**/*.test.tsx"],
+            setupFiles: ["src/test_setup_dom.ts"],
+          },
         },
       ],
     },

@@ -9,9 +9,9 @@ import { gzipSync } from "node:zlib";
  */
 export function bundleFigures(dist = "dist"): { files: Array<[string, number]>; total: number } {
   const html = readFileSync(join(dist, "index.html"), "utf8");
-  const scripts = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
-    (m) => m[1]!,
-  );
+  const scripts = [
+    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
+  ].map((m) => m[1]!);
   const files = scripts.map((src): [string, number] => {
     const bytes = readFileSync(join(dist, src.replace(/^\//, "")));
     return [src, gzipSync(bytes, { level: 9 }).length];

@@ -54,7 +54,9 @@ export const test = base.extend<Fixtures & Options>({
   openApp: async ({ page, look }, use) => {
     await use(async (path = "/") => {
       const separator = path.includes("?") ? "&" : "?";
-      await page.goto(`${env("E2E_APP_URL")}${path}${separator}platform=${look === "ios" ? "ios" : "android"}`);
+      await page.goto(
+        `${env("E2E_APP_URL")}${path}${separator}platform=${look === "ios" ? "ios" : "android"}`,
+      );
     });
   },
   sim: async ({}, use) => {

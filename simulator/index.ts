@@ -28,7 +28,6 @@ export interface Simulator {
   close(): Promise<void>;
 }
 
-
 const HOST = "127.0.0.1";
 
 function originOf(app: FastifyInstance): string {

@@ -33,7 +33,11 @@ export class PushRelay {
 
     app.post("/__sim/push", async (request, reply) => {
       if (!isLoopback(request.ip)) return reply.code(403).send({ message: "loopback only" });
-      const body = (request.body ?? {}) as { token?: string; data?: Record<string, unknown>; kind?: PushKind };
+      const body = (request.body ?? {}) as {
+        token?: string;
+        data?: Record<string, unknown>;
+        kind?: PushKind;
+      };
       const delivered = this.deliver(body.token ?? "", body.data ?? {}, body.kind ?? "foreground");
       return { delivered };
     });

@@ -73,7 +73,8 @@ export async function createServer(ctx: SimContext, name: "gateway" | "idp"): Pr
         path: queryAt < 0 ? rawUrl : rawUrl.slice(0, queryAt),
         query: queryAt < 0 ? "" : rawUrl.slice(queryAt + 1),
         headers: headerMap(request),
-        body: rawBody === undefined ? undefined : typeof rawBody === "string" ? rawBody : JSON.stringify(rawBody),
+        body:
+          rawBody === undefined ? undefined : typeof rawBody === "string" ? rawBody : JSON.stringify(rawBody),
         at: Date.now(),
       });
     }

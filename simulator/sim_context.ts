@@ -121,7 +121,11 @@ export class SimContext {
   }
 
   /** As `requireUser`, and the `{userId}` of the path must be the token's user (403 otherwise). */
-  async requirePathUser(request: FastifyRequest, reply: FastifyReply, pathUserId: string): Promise<SimUser | null> {
+  async requirePathUser(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    pathUserId: string,
+  ): Promise<SimUser | null> {
     const user = await this.requireUser(request, reply);
     if (!user) return null;
     if (user.id !== pathUserId) {

@@ -15,7 +15,11 @@ export class TokenAuthority {
     return new TokenAuthority(privateKey, publicKey, issuer, await exportJWK(publicKey));
   }
 
-  async issueAccessToken(userId: string, lifetimeSeconds: number, scope = "openid profile email offline_access"): Promise<string> {
+  async issueAccessToken(
+    userId: string,
+    lifetimeSeconds: number,
+    scope = "openid profile email offline_access",
+  ): Promise<string> {
     return new SignJWT({ scp: scope.split(" "), jti: randomBytes(8).toString("hex") })
       .setProtectedHeader({ alg: "ES256", typ: "JWT" })
       .setSubject(userId)
@@ -29,7 +33,10 @@ export class TokenAuthority {
   /** The token's user, or null for a bad signature, another issuer or an expired token. */
   async verify(token: string): Promise<string | null> {
     try {
-      const { payload } = await jwtVerify(token, this.publicKey, { issuer: this.issuer, audience: "api://gateway" });
+      const { payload } = await jwtVerify(token, this.publicKey, {
+        issuer: this.issuer,
+        audience: "api://gateway",
+      });
       return typeof payload.sub === "string" ? payload.sub : null;
     } catch {
       return null;

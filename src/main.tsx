@@ -58,9 +58,8 @@ function useRebuilds(notifiers: readonly ChangeNotifier[]): number {
 /** Light or dark: the user's choice when there is one, otherwise the system's, followed as it changes. */
 function ThemeMode({ children }: { children: ReactNode }) {
   const { appStateData } = useAppState();
-  const choice = useSelected(
-    appStateData,
-    (s) => (s.isChangedByUser ? (s.isDarkModeOn ? "dark" : "light") : "system"),
+  const choice = useSelected(appStateData, (s) =>
+    s.isChangedByUser ? (s.isDarkModeOn ? "dark" : "light") : "system",
   );
   const info = platform().deviceInfo;
   const [systemDark, setSystemDark] = useState(() => info.prefersDark());
@@ -156,9 +155,10 @@ export class DovrelApp extends Component<object, RootState> {
       })
       .catch(() => undefined);
     DovrelApp.initialThemeModeSetup()
-      .catch(
-        (): ThemeChoice => ({ isChangedByUser: false, isDarkModeOn: platform().deviceInfo.prefersDark() }),
-      )
+      .catch((): ThemeChoice => ({
+        isChangedByUser: false,
+        isDarkModeOn: platform().deviceInfo.prefersDark(),
+      }))
       .then((theme) => {
         if (this.mounted) this.setState({ theme });
       });

@@ -18,7 +18,8 @@ function percentEncode(text: string, keep: (ch: string) => boolean, blank: strin
     } else if (keep(ch)) {
       out += ch;
     } else {
-      for (const byte of new TextEncoder().encode(ch)) out += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+      for (const byte of new TextEncoder().encode(ch))
+        out += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
     }
   }
   return out;

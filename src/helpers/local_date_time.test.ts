@@ -17,10 +17,13 @@ describe("local date-time text", () => {
     expect(parseLocalDateTime("2023-06-15 13:14:15.678123")?.getTime()).toBe(date.getTime());
   });
 
-  it.each(["2021-02-30 00:00:00.000", "2021-13-01 00:00:00.000", "2021-01-01T00:00:00.000", "2021-01-01 00:00:00", ""])(
-    "refuses %j",
-    (text) => {
-      expect(parseLocalDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    "2021-02-30 00:00:00.000",
+    "2021-13-01 00:00:00.000",
+    "2021-01-01T00:00:00.000",
+    "2021-01-01 00:00:00",
+    "",
+  ])("refuses %j", (text) => {
+    expect(parseLocalDateTime(text)).toBeNull();
+  });
 });

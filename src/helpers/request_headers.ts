@@ -47,7 +47,10 @@ export async function getRequestHeader(
   deviceService: DeviceService,
   { headers = [] }: { headers?: readonly Header[] } = {},
 ): Promise<Record<string, string>> {
-  const [accessToken, deviceToken] = await Promise.all([deviceService.readAccessToken(), deviceService.getDeviceId()]);
+  const [accessToken, deviceToken] = await Promise.all([
+    deviceService.readAccessToken(),
+    deviceService.getDeviceId(),
+  ]);
   if (!deviceToken) throw new MissingDeviceTokenError();
   const map: Record<string, string> = {
     Authorization: `Bearer ${accessToken}`,

@@ -72,7 +72,9 @@ export const RELAY_PATH = "/__host/relay";
  * goes through the web host's same-origin relay; Node's fetch returns the redirect itself.
  */
 export class FetchHttp implements HttpPort {
-  constructor(private readonly inBrowser = typeof window !== "undefined" && typeof document !== "undefined") {}
+  constructor(
+    private readonly inBrowser = typeof window !== "undefined" && typeof document !== "undefined",
+  ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const response = await fetchOrTransportError(request.url, {
@@ -86,7 +88,12 @@ export class FetchHttp implements HttpPort {
     } catch (error) {
       throw transportFailure(error);
     }
-    return { status: response.status, headers: headersOf(response.headers), body, url: response.url || request.url };
+    return {
+      status: response.status,
+      headers: headersOf(response.headers),
+      body,
+      url: response.url || request.url,
+    };
   }
 
   async getWithoutRedirect(url: string, headers: Record<string, string> = {}): Promise<RedirectResponse> {
@@ -100,7 +107,11 @@ export class FetchHttp implements HttpPort {
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ url, headers }),
     });
-    const answer = (await response.json()) as { status?: number; headers?: Record<string, string>; error?: string };
+    const answer = (await response.json()) as {
+      status?: number;
+      headers?: Record<string, string>;
+      error?: string;
+    };
     if (!response.ok || typeof answer.status !== "number") {
       throw new TransportError(answer.error ?? `Relay refused the request (${response.status})`);
     }
@@ -113,7 +124,10 @@ export class NativeHttp extends FetchHttp {
   constructor() {
     super(false);
   }
-  override async getWithoutRedirect(url: string, headers: Record<string, string> = {}): Promise<RedirectResponse> {
+  override async getWithoutRedirect(
+    url: string,
+    headers: Record<string, string> = {},
+  ): Promise<RedirectResponse> {
     try {
       const response = await CapacitorHttp.request({ method: "GET", url, headers, disableRedirects: true });
       const lower: Record<string, string> = {};

@@ -41,7 +41,9 @@ export function createDevicePlatform(): Platform {
     files: new CapacitorFiles(),
     http: defaultHttp(),
     hostShell: new CapacitorHostShell(),
-    push: Capacitor.isNativePlatform() ? new CapacitorPush() : new WebPush(preferences, () => settings.pushRelayOrigin),
+    push: Capacitor.isNativePlatform()
+      ? new CapacitorPush()
+      : new WebPush(preferences, () => settings.pushRelayOrigin),
     deviceInfo: new BrowserDeviceInfo(),
     orientation: new CapacitorOrientation(),
     lifecycle: new CapacitorAppLifecycle(),

@@ -35,7 +35,9 @@ export class CapacitorPush implements PushPort {
   private token: Promise<string | null> | null = null;
 
   async init(): Promise<void> {
-    await PushNotifications.addListener("pushNotificationReceived", (n) => this.foreground.emit(n.data ?? {}));
+    await PushNotifications.addListener("pushNotificationReceived", (n) =>
+      this.foreground.emit(n.data ?? {}),
+    );
     await PushNotifications.addListener("pushNotificationActionPerformed", (a) =>
       this.opened.emit(a.notification.data ?? {}),
     );

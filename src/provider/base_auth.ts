@@ -2,7 +2,10 @@ import { Config } from "../configs/config";
 import { settings, type EnvironmentSettings, type IdentityProviderSettings } from "../configs/settings";
 
 /** The gateway and identity-provider settings of the environment the host shell named. */
-function environmentFor(flavor: string | undefined): { gateway: EnvironmentSettings; idp: IdentityProviderSettings } {
+function environmentFor(flavor: string | undefined): {
+  gateway: EnvironmentSettings;
+  idp: IdentityProviderSettings;
+} {
   const { development, qa, production } = settings.environments;
   switch (flavor) {
     case "development":

@@ -31,7 +31,9 @@ export class AnalyticsService {
   }
 
   setName(screenName: string): void {
-    void this.client.setCurrentScreen(screenName).catch((e: unknown) => logErrorInfo("setName", errorText(e)));
+    void this.client
+      .setCurrentScreen(screenName)
+      .catch((e: unknown) => logErrorInfo("setName", errorText(e)));
   }
 
   setIsTestUser(isTest: boolean): void {

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setDebugParams } from "../configs/debug_params";
+import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
+import {
+  lastFileWrite,
+  logDebugInfo,
+  logErrorInfo,
+  logUrlWithCurrentTime,
+  resetLogsFileName,
+  setConsoleSink,
+} from "./logging_helpers";
+
+let lines: string[];
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  lines = [];
+  setConsoleSink((line) => lines.push(line));
+  resetLogsFileName();
+  setDebugParams("console");
+});
+
+afterEach(() => setDebugParams(""));
+
+const TRACE_HEAD = /^\n\[DEBUG\] \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})? : (REQ|RES) - (.*)$/;
+
+describe("trace lines", () => {
+  it.each([
+    [
+      "https://gw.example.org/api/v1/units?real_time_enabled=true&page=3",
+      "REQ",
+      "/v1/units",
+      "real_time_enabled=true&page=3",
+    ],
+    ["https://gw.example.org/api/v1/real-time-units", "RES", "/v1/real-time-units", ""],
+    ["https://gw.example.org/api/v2/kpi/api/rest?x=1", "REQ", "/v2/kpi", ""],
+    ["https://gw.example.org/api/v1/a?b=1?c=2", "RES", "/v1/a", "b=1?c=2"],
+  ])("%s as %s gives the path %j and the query %j", (url, kind, path, query) => {
+    logUrlWithCurrentTime(url, kind as "REQ" | "RES");
+    expect(lines).toHaveLength(2);
+    const head = TRACE_HEAD.exec(lines[0]!);
+    expect(head?.[2]).toBe(kind);
+    expect(head?.[3]).toBe(path);
+    expect(lines[1]).toBe(query);
+  });
+});
+
+describe("log lines", () => {
+  it("writes an error line with its tag", () => {
+    logErrorInfo("main", "boom");
+    expect(lines).toEqual(["[ERROR] main --- boom"]);
+  });
+
+  it("writes nothing anywhere without a debug word", async () => {
+    setDebugParams("");
+    logDebugInfo("quiet");
+    await lastFileWrite;
+    expect(lines).toEqual([]);
+    expect(fake.files.files.size).toBe(0);
+  });
+
+  it("appends lines to one file per run under documents/files/logs, creating the folder", async () => {
+    setDebugParams("file");
+    logDebugInfo("first");
+    await lastFileWrite;
+    logDebugInfo("second");
+    await lastFileWrite;
+    expect(lines).toEqual([]);
+    const [path, ...others] = [...fake.files.files.keys()];
+    expect(others).toEqual([]);
+    expect(path).toMatch(
+      /^\/documents\/files\/logs\/logs-\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?\.txt$/,
+    );
+    expect(await fake.files.readText(path!)).toBe("first\nsecond\n");
+  });
+});
