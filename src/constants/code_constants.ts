@@ -1,0 +1,154 @@
+import { settings } from "../configs/settings";
+
+/**
+ * Fixed tables shared by the dashboards, the plant screen, the default dashboard layouts, the real-time and KPI
+ * requests and the report model. A KPI is named by its GPN, the sensor key the backend uses ("MW", "RPM" ...).
+ */
+
+export interface KpiInfo {
+  title: string;
+  /** The gauge maximum. */
+  maximum: number;
+  /** The unit text; absent for KPIs whose unit comes from the backend. */
+  unit?: string;
+}
+
+/** Power and speed of units in general. */
+const defaultPowerAndSpeed: ReadonlyArray<readonly [string, KpiInfo]> = [
+  ["MW", { title: "Power", maximum: 580, unit: "MW" }],
+  ["RPM", { title: "Speed", maximum: 70 }],
+];
+
+/** Power and speed of steam-turbine units in plants of more than one shaft. */
+const steamTurbinePowerAndSpeed: ReadonlyArray<readonly [string, KpiInfo]> = [
+  ["ST_MW", { title: "Power", maximum: 580 }],
+  ["ST_SPEED", { title: "Speed", maximum: 70 }],
+];
+
+/** Further KPIs shown by default in charts. */
+const furtherChartKpis: ReadonlyArray<readonly [string, KpiInfo]> = [
+  ["OTC", { title: "OTC", maximum: 660, unit: "°C" }],
+  ["MWPER", { title: "MWPER", maximum: 200, unit: "%" }],
+];
+
+/** The KPI table by GPN: the default group, then the steam-turbine group, then the further KPIs. */
+export const kpiTable: ReadonlyMap<string, Readonly<KpiInfo>> = new Map(
+  [...defaultPowerAndSpeed, ...steamTurbinePowerAndSpeed, ...furtherChartKpis].map(
+    ([gpn, info]) => [gpn, Object.freeze({ ...info })] as const,
+  ),
+);
+
+function derive<T>(pick: (info: KpiInfo) => T): ReadonlyMap<string, T> {
+  return new Map([...kpiTable].map(([gpn, info]) => [gpn, pick(info)] as const));
+}
+
+/** GPN → gauge maximum. */
+export const maxValues: ReadonlyMap<string, number> = derive((info) => info.maximum);
+
+/** GPN → unit text; a KPI without a unit text maps to the empty text. */
+export const defaultUoms: ReadonlyMap<string, string> = derive((info) => info.unit ?? "");
+
+/** GPN → title. */
+export const sensorTitle: ReadonlyMap<string, string> = derive((info) => info.title);
+
+/**
+ * The KPIs whose descriptions, ranges and latest values the fleet and plant screens request; the last three are
+ * the ambient pressure, ambient temperature and relative ambient humidity.
+ */
+export const plantScreenGpns: readonly string[] = Object.freeze([
+  "MW",
+  "RPM",
+  "ST_MW",
+  "ST_SPEED",
+  "PAMB",
+  "TCAMB",
+  "REL_HUM_AMB",
+]);
+
+/**
+ * The test-account texts of this deployment: an e-mail address that contains one of them belongs to a test
+ * account. They are tenant data, so they come from the deployment settings.
+ */
+export function testEmails(): readonly string[] {
+  return settings.testAccountTexts;
+}
+
+/** The backend's application types of diagnostic reports. */
+export enum ApplicationType {
+  serviceAlpha = "ApplicationType.serviceAlpha",
+  serviceBravo = "ApplicationType.serviceBravo",
+  serviceCharlie = "ApplicationType.serviceCharlie",
+  serviceDelta = "ApplicationType.serviceDelta",
+  serviceEcho = "ApplicationType.serviceEcho",
+}
+
+export enum ReportCategory {
+  unknown = "ReportCategory.unknown",
+  exception = "ReportCategory.exception",
+  scheduled = "ReportCategory.scheduled",
+  failedSensor = "ReportCategory.failedSensor",
+}
+
+export enum ReportSubCategory {
+  exceptionLegacy = "ReportSubCategory.exceptionLegacy",
+  exception2ndGen = "ReportSubCategory.exception2ndGen",
+  exception3rdGen = "ReportSubCategory.exception3rdGen",
+  exception3rdGenDistribution = "ReportSubCategory.exception3rdGenDistribution",
+}
+
+export const mappingOfAppTypeToItsId: ReadonlyMap<ApplicationType, number> = new Map([
+  [ApplicationType.serviceAlpha, 1],
+  [ApplicationType.serviceBravo, 2],
+  [ApplicationType.serviceCharlie, 3],
+  [ApplicationType.serviceDelta, 4],
+  [ApplicationType.serviceEcho, 5],
+]);
+
+export const mappingOfReportTypeToItsId: ReadonlyMap<ReportCategory, number> = new Map([
+  [ReportCategory.unknown, 1],
+  [ReportCategory.exception, 2],
+  [ReportCategory.scheduled, 3],
+  [ReportCategory.failedSensor, 4],
+]);
+
+export const mappingOfReportSubTypeToItsId: ReadonlyMap<ReportSubCategory, number> = new Map([
+  [ReportSubCategory.exceptionLegacy, 1],
+  [ReportSubCategory.exception2ndGen, 2],
+  [ReportSubCategory.exception3rdGen, 3],
+  [ReportSubCategory.exception3rdGenDistribution, 4],
+]);
+
+/** Whether a unit uses the steam-turbine KPIs: a steam turbine ("ST") in a plant whose configuration is not "1S". */
+function usesSteamTurbineKpis(
+  plantConfiguration: string | null | undefined,
+  unitType: string | null | undefined,
+) {
+  return plantConfiguration !== "1S" && unitType === "ST";
+}
+
+/** The power KPI of a unit: "ST_MW" for a steam turbine outside a "1S" plant, "MW" otherwise. */
+export function getDefaultPowerGpnsByType(
+  plantConfiguration: string | null | undefined,
+  unitType: string | null | undefined,
+): string {
+  return usesSteamTurbineKpis(plantConfiguration, unitType) ? "ST_MW" : "MW";
+}
+
+/** The speed KPI of a unit: "ST_SPEED" for a steam turbine outside a "1S" plant, "RPM" otherwise. */
+export function getDefaultSpeedGpnsByType(
+  plantConfiguration: string | null | undefined,
+  unitType: string | null | undefined,
+): string {
+  return usesSteamTurbineKpis(plantConfiguration, unitType) ? "ST_SPEED" : "RPM";
+}
+
+/** The default sensors of a chart, as a new list on every call (callers may change it). */
+export function defaultSensorListForChart(isSteamTurbine: boolean): string[] {
+  return isSteamTurbine ? ["ST_MW", "ST_SPEED"] : ["MW", "RPM", "OTC", "MWPER"];
+}
+
+/** The unit shown for a speed KPI: "RPM" for "rpm" in any letter case or for exactly "1/min"; "Hz" otherwise. */
+export function getRpmUomToDisplay(uom: string | null | undefined): string {
+  if (uom === null || uom === undefined) return "Hz";
+  return uom.toLowerCase() === "rpm" || uom === "1/min" ? "RPM" : "Hz";
+}

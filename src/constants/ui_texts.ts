@@ -1,0 +1,4 @@
+/** The sensor editor's line on how many sensors are chosen and how many more may be added. */
+export function editSensorsInfo(chosen: number, maximum: number): string {
+  return `You have chosen ${chosen} of ${maximum} sensors. You can add ${maximum - chosen} more sensors`;
+}

@@ -1,0 +1,85 @@
+/**
+ * The strict reader of ISO 8601 date-time texts from the backend. It takes a calendar date ("2021-03-04" or
+ * "20210304"), optionally a time after "T" or a blank ("13", "13:27", "13:27:05", "13:27:05.123456", also without
+ * colons), and optionally an offset ("Z", "+02:00", "-0500", "+02"). Without an offset the text is local time.
+ * A date or time that does not exist (a 30 February, a 25th hour) is an error, never rolled over into the next
+ * month or day.
+ */
+
+/** A text that is not of the expected form. Its text form is "FormatException: " + message. */
+export class FormatException extends Error {
+  constructor(
+    message: string,
+    readonly source?: string,
+  ) {
+    super(message);
+    this.name = "FormatException";
+  }
+  override toString(): string {
+    return this.source === undefined
+      ? `FormatException: ${this.message}`
+      : `FormatException: ${this.message}\n${this.source}`;
+  }
+}
+
+const ISO_DATE_TIME =
+  /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  // Day 0 of the next month is the last day of this one; UTC keeps this clear of time-zone changes.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/** The instant of the text, or null when the text is not an ISO 8601 date-time or names an impossible moment. */
+export function tryParseIsoDateTime(text: string): Date | null {
+  const match = ISO_DATE_TIME.exec(text);
+  if (!match) return null;
+  const [
+    ,
+    yearText,
+    monthText,
+    dayText,
+    hourText,
+    minuteText,
+    secondText,
+    fraction,
+    zone,
+    sign,
+    zoneHours,
+    zoneMinutes,
+  ] = match;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
+  const hour = Number(hourText ?? 0);
+  const minute = Number(minuteText ?? 0);
+  const second = Number(secondText ?? 0);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  // Digits beyond the microsecond are rounded, as far as a Date holds them (milliseconds).
+  const microseconds = fraction === undefined ? 0 : Math.round(Number(`0.${fraction}`) * 1e6);
+  const milliseconds = Math.floor(microseconds / 1000);
+
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, milliseconds);
+  } else {
+    const offsetHours = Number(zoneHours ?? 0);
+    const offsetMinutes = Number(zoneMinutes ?? 0);
+    if (offsetHours > 23 || offsetMinutes > 59) return null;
+    const offset = (sign === "-" ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute - offset, second, milliseconds);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** As `tryParseIsoDateTime`, failing with a `FormatException` in place of null. */
+export function parseIsoDateTime(text: string): Date {
+  const date = tryParseIsoDateTime(text);
+  if (date === null) throw new FormatException("Invalid date format", text);
+  return date;
+}

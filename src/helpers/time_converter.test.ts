@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  getCurrentLocalFormattedTime,
+  getQuorlinFormattedTime,
+  getQuorlinFormattedTimeLabel,
+  getReportsFormattedTimeForFleetScreen,
+  getReportsFormattedTimeFromString,
+} from "./time_converter";
+
+// The tests run in Europe/Berlin (UTC+1 in winter, UTC+2 in summer).
+
+describe("chart and request times", () => {
+  it.each([
+    [0, "1970-01-01T00:00:00Z", "01:00:00"],
+    [59_999, "1970-01-01T00:00:59Z", "01:00:59"],
+    [Date.UTC(2021, 6, 1, 12, 5, 9), "2021-07-01T12:05:09Z", "14:05:09"],
+    [Date.UTC(2021, 11, 31, 23, 30), "2021-12-31T23:30:00Z", "00:30:00"],
+  ])("%i ms: request time %s, local label %s", (ms, requestTime, label) => {
+    expect(getQuorlinFormattedTime(ms)).toBe(requestTime);
+    expect(getQuorlinFormattedTimeLabel(ms)).toBe(label);
+  });
+
+  it("writes the current local time", () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(Date.UTC(2022, 2, 27, 0, 59, 58));
+    expect(getCurrentLocalFormattedTime()).toBe("01:59:58");
+    vi.setSystemTime(Date.UTC(2022, 2, 27, 1, 0, 0)); // the switch to summer time
+    expect(getCurrentLocalFormattedTime()).toBe("03:00:00");
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+});
+
+describe("report dates", () => {
+  it.each([
+    ["2021-03-04T23:30:00Z", "2021.03.04"],
+    ["2021-03-04T23:30:00+02:00", "2021.03.04"],
+    ["2021-03-05T00:30:00+02:00", "2021.03.04"],
+    ["2021-03-04T00:30:00", "2021.03.03"],
+    ["2021-07-04T02:30:00.000", "2021.07.04"],
+    ["2021-03-04", "2021.03.03"],
+  ])("%s is dated %s (UTC)", (text, shown) => {
+    expect(getReportsFormattedTimeFromString(text)).toBe(shown);
+  });
+
+  it.each(["2021-02-30T10:00:00Z", "not a date", "", "04.03.2021"])("shows %j as it is", (text) => {
+    expect(getReportsFormattedTimeFromString(text)).toBe(text);
+  });
+
+  it("dates a moment by its UTC day", () => {
+    expect(getReportsFormattedTimeForFleetScreen(new Date(2021, 0, 1, 0, 30))).toBe("2020.12.31");
+  });
+});

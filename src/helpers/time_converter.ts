@@ -1,0 +1,44 @@
+import { tryParseIsoDateTime } from "./iso_date_time";
+
+/** The time texts of the charts, the history requests and the report lists. */
+
+function two(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+function localClock(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+/** "HH:mm:ss" in local time of an instant in milliseconds since the epoch. */
+export function getQuorlinFormattedTimeLabel(milliseconds: number): string {
+  return localClock(new Date(milliseconds));
+}
+
+/** "yyyy-MM-ddTHH:mm:ssZ" in UTC of an instant in milliseconds since the epoch (the history requests' form). */
+export function getQuorlinFormattedTime(milliseconds: number): string {
+  const date = new Date(milliseconds);
+  return (
+    `${String(date.getUTCFullYear()).padStart(4, "0")}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}` +
+    `T${two(date.getUTCHours())}:${two(date.getUTCMinutes())}:${two(date.getUTCSeconds())}Z`
+  );
+}
+
+/** The UTC calendar date of the moment, "yyyy.MM.dd". */
+export function getReportsFormattedTimeForFleetScreen(date: Date): string {
+  return `${String(date.getUTCFullYear()).padStart(4, "0")}.${two(date.getUTCMonth() + 1)}.${two(date.getUTCDate())}`;
+}
+
+/**
+ * The UTC calendar date ("yyyy.MM.dd") of an ISO 8601 date-time text; a text without offset is local time. A
+ * text that is not a valid date-time is returned as it is, so a screen shows the raw text rather than failing.
+ */
+export function getReportsFormattedTimeFromString(text: string): string {
+  const date = tryParseIsoDateTime(text);
+  return date === null ? text : getReportsFormattedTimeForFleetScreen(date);
+}
+
+/** The current local time, "HH:mm:ss". */
+export function getCurrentLocalFormattedTime(): string {
+  return localClock(new Date());
+}

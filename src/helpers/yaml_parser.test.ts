@@ -1,0 +1,60 @@
+import { readFile } from "node:fs/promises";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setDebugParams } from "../configs/debug_params";
+import { setConsoleSink } from "./logging_helpers";
+import { manifestAssetPath, yamlVersionNumber } from "./yaml_parser";
+
+const lines: string[] = [];
+
+beforeEach(() => {
+  lines.length = 0;
+  setDebugParams("console");
+  setConsoleSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  setDebugParams("");
+  setConsoleSink((line) => console.log(line));
+});
+
+const from = (text: string) => () => Promise.resolve(text);
+
+describe("yamlVersionNumber", () => {
+  it("reads the app's own manifest asset", async () => {
+    const text = await readFile(`public/${manifestAssetPath}`, "utf8");
+    expect(await yamlVersionNumber({}, () => Promise.resolve(text))).toBe("1.0.0");
+    expect(await yamlVersionNumber({ extendedVersionText: true }, () => Promise.resolve(text))).toBe(
+      "Version 1.0.0",
+    );
+  });
+
+  it.each([
+    ["version: 1.4.2+37", false, "1.4.2"],
+    ["version: 1.4.2+37", true, "Version 1.4.2"],
+    ["name: app\nversion: 2.0.0", false, "2.0.0"],
+    ["version: '1.4.2+37+x'", false, "1.4.2"],
+  ])("%j (extended %s) gives %j", async (text, extended, version) => {
+    expect(await yamlVersionNumber({ extendedVersionText: extended }, from(text))).toBe(version);
+  });
+
+  it.each([["version: [1.0"], ["- version"], [""], ["just a text"]])(
+    "logs a manifest that is no YAML mapping (%j) and gives the empty text",
+    async (text) => {
+      expect(await yamlVersionNumber({ extendedVersionText: true }, from(text))).toBe("");
+      expect(lines.some((line) => line.startsWith("[ERROR] YamlParser.getVersionNumber --- "))).toBe(true);
+    },
+  );
+
+  it.each([["name: app"], ["version: 1"], ["version: null"]])(
+    "fails without a text version (%j)",
+    async (text) => {
+      await expect(yamlVersionNumber({}, from(text))).rejects.toThrow('no text "version"');
+    },
+  );
+
+  it("fails when the asset is missing", async () => {
+    await expect(
+      yamlVersionNumber({}, () => Promise.reject(new Error("Unable to load asset"))),
+    ).rejects.toThrow("Unable to load asset");
+  });
+});
