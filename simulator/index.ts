@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import { registerControlRoutes } from "./control";
+import { defaultIdpClients, type IdpClient } from "./idp";
 import { gatewayModules, idpModules } from "./routes";
 import { PushRelay } from "./push_relay";
 import { createServer } from "./server_kit";
@@ -16,12 +17,16 @@ export interface SimulatorOptions {
   seed?: number;
   /** Switches for tests (token lifetime, hide-task completion, ...). */
   config?: Partial<SimConfig>;
+  /** Clients the identity provider accepts; the development settings' clients unless given. */
+  idpClients?: IdpClient[];
 }
 
 export interface Simulator {
   gatewayOrigin: string;
   idpOrigin: string;
   ctx: SimContext;
+  /** Clients the identity provider accepts (tests may change the list). */
+  idpClients: IdpClient[];
   pushRelay: PushRelay;
   gateway: FastifyInstance;
   idp: FastifyInstance;
@@ -48,6 +53,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     gatewayOrigin: "",
     idpOrigin: "",
     ctx,
+    idpClients: options.idpClients ?? defaultIdpClients(),
     pushRelay,
     gateway,
     idp,

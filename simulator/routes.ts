@@ -1,11 +1,13 @@
 import type { FastifyInstance } from "fastify";
+import { registerGatewayAuth, registerUserRights } from "./gateway_auth";
+import { registerIdentityProvider } from "./idp";
 import type { Simulator } from "./index";
 
 /** A group of routes of the gateway or the identity provider. */
 export type RouteModule = (app: FastifyInstance, sim: Simulator) => void | Promise<void>;
 
 /** The gateway's route groups (REST and the real-time socket). */
-export const gatewayModules: RouteModule[] = [];
+export const gatewayModules: RouteModule[] = [registerGatewayAuth, registerUserRights];
 
 /** The identity provider's route groups. */
-export const idpModules: RouteModule[] = [];
+export const idpModules: RouteModule[] = [registerIdentityProvider];

@@ -1,14 +1,526 @@
+import { enablePushNotification } from "../api/notifications";
+import {
+  asJsonObject,
+  bodyText,
+  decodeJson,
+  encodePathSegment,
+  formEncode,
+  gatewayUrl,
+  hasEmptyBody,
+  jsonTextForm,
+} from "../api/request_core";
+import { HttpClient } from "../helpers/http_client";
+import { HttpException, errorText } from "../helpers/http_exception";
+import { parseLocalDateTime } from "../helpers/local_date_time";
+import { logDebugInfo, logErrorInfo, maskSecret } from "../helpers/logging_helpers";
+import { OneShotTimer } from "../helpers/one_shot_timer";
+import { generatePkcePair, randomUrlSafeToken, type PkcePair } from "../helpers/pkce";
+import {
+  getRequestHeader,
+  requestHeaderNoAccessToken,
+  requestHeaderNoAccessTokenNoCache,
+} from "../helpers/request_headers";
+import type { HttpResponse, RedirectResponse } from "../platform/http";
+import { platform } from "../platform/platform";
+import { AnalyticsService, checkIsTestUser } from "../services/analytics_service";
+import { DeviceService } from "../services/device_service";
+import { BaseAuth } from "./base_auth";
 import { ChangeNotifier } from "./change_notifier";
+import type { Locator } from "./locator";
+import { Plants } from "./plants";
 
-/** Sign-in with the identity provider and the session's tokens. */
+/** The code and verifier sent when the authorize step went wrong: the token request then fails at the server. */
+export const FAILED_AUTH_CODE: Readonly<AuthCode> = {
+  code: "CodeIsNotCorrect",
+  verifier: "VerifierIsNotCorrect",
+};
+
+export const ENGINEER_ROLE = "kvc-engineer";
+
+export interface AuthCode {
+  verifier: string;
+  /** Absent when the redirect carried none. */
+  code: string | null;
+}
+
+interface TokenReply {
+  accessToken: string;
+  expiresIn: number;
+  refreshToken: string | null;
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/**
+ * The reply decoded as JSON. A reply that is not JSON fails without quoting the body: token replies carry secrets,
+ * and the failure's text reaches log lines.
+ */
+function decodeReply(response: HttpResponse): unknown {
+  try {
+    return decodeJson(response);
+  } catch {
+    throw new SyntaxError(`The reply (status ${response.status}) is not JSON`);
+  }
+}
+
+/** The tokens of a token reply; a reply without an access token or a whole number of seconds is unusable. */
+function readTokenReply(reply: JsonObject): TokenReply {
+  const accessToken = reply.access_token;
+  const expiresIn = reply.expires_in;
+  if (typeof accessToken !== "string" || accessToken === "") {
+    throw new TypeError('The token reply holds no "access_token"');
+  }
+  if (typeof expiresIn !== "number" || !Number.isInteger(expiresIn)) {
+    throw new TypeError('The token reply holds no whole number "expires_in"');
+  }
+  const refreshToken = typeof reply.refresh_token === "string" ? reply.refresh_token : null;
+  return { accessToken, expiresIn, refreshToken };
+}
+
+/** The message of a refused token request: its description, else its error code, else the whole reply. */
+function tokenErrorMessage(reply: JsonObject): string {
+  if (isPresent(reply.error_description)) return jsonTextForm(reply.error_description);
+  if (isPresent(reply.error)) return jsonTextForm(reply.error);
+  return jsonTextForm(reply);
+}
+
+function asHttpException(error: unknown): HttpException {
+  return error instanceof HttpException ? error : new HttpException(errorText(error));
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === wanted) return value;
+  return undefined;
+}
+
+/**
+ * Sign-in with the identity provider, the session's tokens and their lifecycle. The session counts as
+ * authenticated while the automatic-logout timer runs; the timer fires at the token's expiry and ends the session
+ * but keeps the stored tokens, so that the root's automatic login renews them with the refresh token.
+ */
 export class Auth extends ChangeNotifier {
-  /** Whether a user is signed in (the automatic-logout timer runs). */
-  get isAuth(): boolean {
-    return false;
+  /** The one automatic-logout timer; none before the first sign-in, inactive once fired or cancelled. */
+  autoLogoutTimer: OneShotTimer | null = null;
+  /** A refresh started by the automatic login is under way. */
+  isRefreshing = false;
+
+  private readonly _deviceService: DeviceService;
+  /** A plain client of its own: none of these requests appears in the HTTP trace. */
+  private readonly _httpClient: HttpClient;
+  private readonly analyticsService: AnalyticsService;
+  /** The automatic login under way; every caller meanwhile shares it, so one refresh runs at a time. */
+  private autoLoginAttempt: Promise<boolean> | null = null;
+
+  constructor(
+    deviceService: DeviceService = new DeviceService(),
+    httpClient: HttpClient = new HttpClient(),
+    analyticsService: AnalyticsService = new AnalyticsService(),
+  ) {
+    super();
+    this._deviceService = deviceService;
+    this._httpClient = httpClient;
+    this.analyticsService = analyticsService;
   }
 
-  /** Signs in again from the stored tokens; true when that succeeded. */
-  async tryAutoLogin(): Promise<boolean> {
-    return false;
+  /** Signed in: the automatic-logout timer exists and is still active. */
+  get isAuth(): boolean {
+    return this.autoLogoutTimer?.isActive ?? false;
+  }
+
+  // ---- Sign-in ------------------------------------------------------------------------------------------------
+
+  /**
+   * The password sign-in: stores the session token and the profile (after clearing the store when another user
+   * signed in last) and sets the analytics user type. Fails with the provider's "errorSummary" when it refuses.
+   */
+  async login(email: string, password: string): Promise<void> {
+    try {
+      const response = await this._httpClient.post(
+        `${BaseAuth.identityProviderOrigin()}/api/v1/authn`,
+        { ...requestHeaderNoAccessToken },
+        JSON.stringify({ username: email, password }),
+      );
+      const reply = asJsonObject(decodeReply(response));
+      if (isPresent(reply.errorCode)) throw new HttpException(jsonTextForm(reply.errorSummary));
+      const embedded = isObject(reply._embedded) ? reply._embedded : {};
+      const user = isObject(embedded.user) ? embedded.user : {};
+      const profile = isObject(user.profile) ? user.profile : {};
+      const userId = user.id;
+      const sessionToken = reply.sessionToken;
+      // Without both there is no session to continue, and a missing id must not count as "another user".
+      if (
+        typeof userId !== "string" ||
+        userId === "" ||
+        typeof sessionToken !== "string" ||
+        sessionToken === ""
+      ) {
+        throw new HttpException("The sign-in reply holds no user id or session token");
+      }
+      const login = textOrEmpty(profile.login);
+      await this._checkSameUser(
+        userId,
+        sessionToken,
+        textOrEmpty(profile.firstName),
+        textOrEmpty(profile.lastName),
+        login,
+      );
+      logDebugInfo(`Signed in to the identity provider (session ${maskSecret(sessionToken)})`);
+      if (login !== "") this.analyticsService.setIsTestUser(checkIsTestUser(login));
+    } catch (error) {
+      throw asHttpException(error);
+    }
+  }
+
+  /**
+   * Stores the new user's id (clearing everything but the database password first when another user, ids
+   * compared without regard to case, signed in last), the session token and the profile. Store failures are
+   * logged and the sign-in goes on.
+   */
+  private async _checkSameUser(
+    userId: string,
+    sessionToken: string,
+    firstName: string,
+    lastName: string,
+    login: string,
+  ): Promise<void> {
+    const store = this._deviceService;
+    try {
+      const stored = await store.readUserId();
+      if (stored === null) {
+        await store.saveUserId(userId);
+      } else if (stored.toLowerCase() !== userId.toLowerCase()) {
+        await store.clearStorage();
+        await store.saveUserId(userId);
+      }
+      await store.saveSessionToken(sessionToken);
+      await store.saveUserInfoToStorage(firstName, lastName, login);
+    } catch (error) {
+      logErrorInfo("_checkSameUser", errorText(error));
+    }
+  }
+
+  /** A fresh PKCE pair: a 58-character verifier and its "S256" challenge. */
+  private _generateChallenge(): PkcePair {
+    return generatePkcePair();
+  }
+
+  /**
+   * The authorize URL with the stored session token, which the authorization server expects there. Every value
+   * is form-encoded, so no value can add a query key. Never log this URL: it carries the session token.
+   */
+  private async _generateAuthorizationUrl(pair: PkcePair, state: string): Promise<string> {
+    const sessionToken = (await this._deviceService.readSessionToken()) ?? "";
+    const idp = BaseAuth.identityProvider();
+    const query: Array<[string, string]> = [
+      ["client_id", formEncode(idp.clientId)],
+      ["response_type", "code"],
+      ["scope", "openid%20offline_access"],
+      ["redirect_uri", formEncode(BaseAuth.redirectUri())],
+      ["state", formEncode(state)],
+      ["code_challenge_method", "S256"],
+      ["code_challenge", formEncode(pair.challenge)],
+      ["sessionToken", formEncode(sessionToken)],
+    ];
+    return `${BaseAuth.issuerUrl()}/v1/authorize?${query.map(([key, value]) => `${key}=${value}`).join("&")}`;
+  }
+
+  /**
+   * The authorization code: the authorize GET without following its redirect, the code read from the redirect's
+   * "location" when its "state" is the one sent. A failed request or another "state" gives the fixed pair, which
+   * the token request then reports; a reply without "location" fails.
+   */
+  private async _getAuthCode(): Promise<AuthCode> {
+    let pair: PkcePair;
+    let state: string;
+    let url: string;
+    let reply: RedirectResponse;
+    try {
+      pair = this._generateChallenge();
+      state = randomUrlSafeToken();
+      url = await this._generateAuthorizationUrl(pair, state);
+      reply = await platform().http.getWithoutRedirect(url);
+    } catch (error) {
+      // Only the kind of failure: a message may quote the URL, which carries the session token.
+      logErrorInfo("_getAuthCode", error instanceof Error ? error.name : "failure");
+      return { ...FAILED_AUTH_CODE };
+    }
+    const location = headerValue(reply.headers, "location");
+    if (location === undefined) {
+      throw new HttpException(
+        `The authorization server answered ${reply.status} without a redirect location`,
+      );
+    }
+    try {
+      const params = new URL(location, url).searchParams;
+      if (params.get("state") !== state) return { ...FAILED_AUTH_CODE };
+      return { verifier: pair.verifier, code: params.get("code") };
+    } catch {
+      return { ...FAILED_AUTH_CODE };
+    }
+  }
+
+  /**
+   * Exchanges the authorization code for tokens and stores them, then starts the automatic-logout timer, reads
+   * the user's rights, registers the device for push messages and notifies. A refused token request signs out
+   * (clearing the stored data) and fails with the server's error text.
+   */
+  async getAccessToken(): Promise<void> {
+    const idp = BaseAuth.identityProvider();
+    const tokenUrl = `${BaseAuth.issuerUrl()}/v1/token`;
+    const authCode = await this._getAuthCode();
+    try {
+      const form =
+        `grant_type=authorization_code&client_id=${formEncode(idp.clientId)}` +
+        `&redirect_uri=${formEncode(BaseAuth.redirectUri())}` +
+        `&code=${formEncode(authCode.code ?? "")}&code_verifier=${formEncode(authCode.verifier)}`;
+      const response = await this._httpClient.post(tokenUrl, { ...requestHeaderNoAccessTokenNoCache }, form);
+      const reply = asJsonObject(decodeReply(response));
+      if (isPresent(reply.error) || response.status !== 200) {
+        void this.logout().catch((e: unknown) => logErrorInfo("logout", errorText(e)));
+        throw new HttpException(tokenErrorMessage(reply));
+      }
+      const tokens = readTokenReply(reply);
+      await this._deviceService.saveAppData(tokens.accessToken, tokens.expiresIn, tokens.refreshToken ?? "");
+      logDebugInfo(
+        `Tokens stored (access ${maskSecret(tokens.accessToken)}, refresh ${maskSecret(tokens.refreshToken)}, ` +
+          `${tokens.expiresIn} s)`,
+      );
+      await this._autoLogout();
+      await this._getUserRights();
+      await enablePushNotification();
+      this.notifyListeners();
+    } catch (error) {
+      throw asHttpException(error);
+    }
+  }
+
+  /**
+   * Renews the tokens with the stored refresh token; true when new ones are stored. A refused refresh clears the
+   * stored data; a failure in transport is logged and leaves them.
+   */
+  private async _updateAccessToken(): Promise<boolean> {
+    try {
+      const refreshToken = (await this._deviceService.readRefreshToken()) ?? "";
+      const idp = BaseAuth.identityProvider();
+      const form =
+        `grant_type=refresh_token&client_id=${formEncode(idp.clientId)}` +
+        `&redirect_uri=${formEncode(BaseAuth.redirectUri())}` +
+        `&scope=offline_access%20openid&refresh_token=${formEncode(refreshToken)}`;
+      const response = await this._httpClient.post(
+        `${BaseAuth.issuerUrl()}/v1/token`,
+        { ...requestHeaderNoAccessTokenNoCache },
+        form,
+      );
+      if (response.status === 200) {
+        const reply = asJsonObject(decodeReply(response));
+        if (!isPresent(reply.error)) {
+          const tokens = readTokenReply(reply);
+          // A reply without a refresh token removes the stored one.
+          await this._deviceService.saveAppData(tokens.accessToken, tokens.expiresIn, tokens.refreshToken);
+          logDebugInfo(
+            `Tokens renewed (access ${maskSecret(tokens.accessToken)}, refresh ${maskSecret(tokens.refreshToken)})`,
+          );
+          return true;
+        }
+      }
+      void this._deviceService
+        .clearStorage()
+        .catch((e: unknown) => logErrorInfo("clearStorage", errorText(e)));
+      return false;
+    } catch (error) {
+      logErrorInfo("_updateAccessToken", errorText(error));
+      return false;
+    }
+  }
+
+  // ---- Session lifecycle ----------------------------------------------------------------------------------------
+
+  /**
+   * Restores the session from the stored tokens, renewing them first when they have expired; true (after
+   * notifying) when that succeeded. Calls made while one runs share it, so there is one refresh at a time and the
+   * timer is armed only from the renewed expiry.
+   */
+  tryAutoLogin(): Promise<boolean> {
+    this.autoLoginAttempt ??= this.runAutoLogin().finally(() => {
+      this.autoLoginAttempt = null;
+    });
+    return this.autoLoginAttempt;
+  }
+
+  private async runAutoLogin(): Promise<boolean> {
+    const store = this._deviceService;
+    const accessToken = await store.readAccessToken();
+    if (accessToken === null) return false;
+    const expiryText = await store.readExpiryDate();
+    if (expiryText === null) return false;
+    const sessionToken = await store.readSessionToken();
+    if (sessionToken === null) return false;
+    const expiry = parseLocalDateTime(expiryText);
+    if (!expiry) throw new Error(`The stored expiry "${expiryText}" cannot be read`);
+    if (expiry.getTime() < Date.now()) {
+      this.isRefreshing = true;
+      let renewed: boolean;
+      try {
+        renewed = await this._updateAccessToken();
+      } finally {
+        this.isRefreshing = false;
+      }
+      if (!renewed) return false;
+    }
+    await this._autoLogout();
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Re-arms the automatic-logout timer for the stored expiry, cut to whole seconds; it then signs out, keeping the tokens. */
+  private async _autoLogout(): Promise<void> {
+    this.autoLogoutTimer?.cancel();
+    const text = await this._deviceService.readExpiryDate();
+    const expiry = text === null ? null : parseLocalDateTime(text);
+    if (!expiry) throw new Error("No readable token expiry is stored");
+    const seconds = Math.trunc((expiry.getTime() - Date.now()) / 1000);
+    // Another re-arm may have run meanwhile: no earlier timer survives this one.
+    this.autoLogoutTimer?.cancel();
+    this.autoLogoutTimer = new OneShotTimer(Math.max(0, seconds) * 1000, () => {
+      void this.logout(true).catch((e: unknown) => logErrorInfo("logout", errorText(e)));
+    });
+  }
+
+  /**
+   * Ends the session and notifies. Unless `keep` is set, the store is cleared; either way "userId" (when one was
+   * stored), "hideDetailedInfo" and "notification" ("0" when absent) are written back.
+   */
+  async logout(keep = false): Promise<void> {
+    this.autoLogoutTimer?.cancel();
+    const store = this._deviceService;
+    const userId = await store.readUserId();
+    const hideDetailedInfo = await store.readHideDetailedInfo();
+    const notification = await store.readNotification();
+    if (!keep) await store.clearStorage();
+    if (userId !== null) await store.saveUserId(userId);
+    await store.saveHideDetailedInfo(hideDetailedInfo ?? "0");
+    await store.saveNotification(notification ?? "0");
+    this.notifyListeners();
+  }
+
+  /**
+   * The check on return to the foreground: when stored tokens have expired, signs out and clears them (a token
+   * that expires in the foreground is renewed silently instead; this one was left behind in the background).
+   * Completes without waiting for the logout.
+   */
+  async tryToCheckTokenAndLogout(locator?: Locator): Promise<void> {
+    const store = this._deviceService;
+    const accessToken = await store.readAccessToken();
+    const expiryText = await store.readExpiryDate();
+    const sessionToken = await store.readSessionToken();
+    if (accessToken === null || expiryText === null || sessionToken === null) return;
+    const expiry = parseLocalDateTime(expiryText);
+    if (!expiry || expiry.getTime() >= Date.now()) return;
+    // The root shows the sign-in screen once the logout has notified; no route needs to be asked for.
+    void this.logout()
+      .then(() => {
+        if (locator) clearPlantsData(locator);
+      })
+      .catch((e: unknown) => logErrorInfo("tryToCheckTokenAndLogout", errorText(e)));
+  }
+
+  /**
+   * Runs the foreground check each time the app returns to the foreground. The shell calls it while it is shown
+   * (its `locator` is the registry) and calls the returned function when it goes.
+   */
+  watchForeground(locator?: Locator): () => void {
+    return platform().lifecycle.onChange((inForeground) => {
+      if (!inForeground) return;
+      void this.tryToCheckTokenAndLogout(locator).catch((e: unknown) =>
+        logErrorInfo("tryToCheckTokenAndLogout", errorText(e)),
+      );
+    });
+  }
+
+  /**
+   * Reads the user's roles from the gateway and sets or removes the engineer flag, so that it always reflects the
+   * last read. Fails with the reply's body when the gateway refuses.
+   */
+  private async _getUserRights(): Promise<void> {
+    try {
+      const headers = await getRequestHeader(this._deviceService);
+      const userId = await this._deviceService.readUserId();
+      if (userId === null) throw new Error("No user id is stored");
+      const response = await this._httpClient.get(
+        gatewayUrl(`/api/v1/users/${encodePathSegment(userId)}`),
+        headers,
+      );
+      if (response.status !== 200) {
+        const body = bodyText(response);
+        logErrorInfo("_getUserRights1", body);
+        throw new HttpException(body);
+      }
+      const reply = decodeReply(response);
+      const included = isObject(reply) ? reply.included : undefined;
+      const isEngineer =
+        Array.isArray(included) &&
+        included.some(
+          (item) =>
+            isObject(item) &&
+            isObject(item.attributes) &&
+            jsonTextForm(item.attributes.name).toLowerCase() === ENGINEER_ROLE,
+        );
+      await this._deviceService.saveKvcEngineer(isEngineer ? ENGINEER_ROLE : null);
+    } catch (error) {
+      const text = errorText(error);
+      logErrorInfo("_getUserRights", text);
+      throw new HttpException(text);
+    }
+  }
+
+  /**
+   * Asks the gateway of the current environment to send a password-reset mail. Fails with the gateway's
+   * "errorSummary", or with the reply's text form for another status.
+   */
+  async resetPassword(email: string): Promise<void> {
+    try {
+      const response = await this._httpClient.post(
+        `${BaseAuth.currentGatewayOrigin()}/api/v1/auth/reset-password`,
+        { ...requestHeaderNoAccessToken },
+        JSON.stringify({ email }),
+      );
+      // An accepted request without content is a success like any other.
+      if (response.status === 200 && hasEmptyBody(response)) return;
+      const reply = decodeReply(response);
+      if (isObject(reply) && isPresent(reply.errorCode))
+        throw new HttpException(jsonTextForm(reply.errorSummary));
+      if (response.status !== 200) throw new HttpException(jsonTextForm(reply));
+    } catch (error) {
+      throw asHttpException(error);
+    }
+  }
+
+  override dispose(): void {
+    this.autoLogoutTimer?.cancel();
+    super.dispose();
+  }
+}
+
+/**
+ * Drops the signed-out user's plants, so that the next user never sees them. `Plants.clearData` arrives with the
+ * plants load; until then there is nothing to drop.
+ */
+function clearPlantsData(locator: Locator): void {
+  const plants = locator.read(Plants) as Plants & { clearData?: () => unknown };
+  if (typeof plants.clearData === "function") {
+    void Promise.resolve(plants.clearData()).catch((e: unknown) => logErrorInfo("clearData", errorText(e)));
   }
 }

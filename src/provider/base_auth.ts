@@ -35,6 +35,11 @@ export class BaseAuth {
     return BaseAuth.gatewayOrigin.replace(/^[a-z]+:\/\//i, "");
   }
 
+  /** The gateway origin of the environment as it is now, chosen anew at each call (the password reset). */
+  static currentGatewayOrigin(): string {
+    return environmentFor(Config.appFlavor).gateway.gatewayOrigin.replace(/\/+$/, "");
+  }
+
   /** The identity-provider settings, chosen anew at each use. */
   static identityProvider(): IdentityProviderSettings {
     return environmentFor(Config.appFlavor).idp;
@@ -44,6 +49,16 @@ export class BaseAuth {
   static issuerUrl(): string {
     const idp = BaseAuth.identityProvider();
     return `${idp.origin.replace(/\/+$/, "")}/oauth2/${idp.authorizationServerId}`;
+  }
+
+  /** The identity provider's origin for the password sign-in, chosen anew at each use. */
+  static identityProviderOrigin(): string {
+    return BaseAuth.identityProvider().origin.replace(/\/+$/, "");
+  }
+
+  /** The redirect URI registered for the client; nothing listens on it, it only has to match. */
+  static redirectUri(): string {
+    return settings.redirectUri;
   }
 
   /** Forgets the chosen host (tests that point the settings at a new simulator). */

@@ -10,6 +10,14 @@ export function checkIsTestUser(login: string): boolean {
 }
 
 /**
+ * Told by a tab's navigator which page became visible after a push, a replacement or a pop; reports the page's
+ * route name as the current screen. Pages without a route name are not reported.
+ */
+export interface AnalyticsObserver {
+  didShow(routeName: string | null | undefined): void;
+}
+
+/**
  * Reports screen names and the user type, and switches collection on in "production". Every owner creates its own;
  * each asks the host shell for the environment itself, since the answer may arrive after it was created.
  */
@@ -21,7 +29,11 @@ export class AnalyticsService {
     this.client = ports.analytics;
     ports.hostShell.getFlavor().then(
       (flavor) => {
-        if (flavor === "production") void this.client.setCollectionEnabled(true).catch(() => undefined);
+        if (flavor === "production") {
+          void this.client
+            .setCollectionEnabled(true)
+            .catch((e: unknown) => logErrorInfo("AnalyticsService", errorText(e)));
+        }
       },
       (error: unknown) => {
         logErrorInfo("AnalyticsService", errorText(error));
@@ -40,5 +52,14 @@ export class AnalyticsService {
     void this.client
       .setUserProperty("user_type", isTest ? "test" : "real")
       .catch((e: unknown) => logErrorInfo("setIsTestUser", errorText(e)));
+  }
+
+  /** The observer a tab's navigator reports its visible pages to; the tab's root page is named "/". */
+  getAnalyticsObserver(): AnalyticsObserver {
+    return {
+      didShow: (routeName) => {
+        if (routeName) this.setName(routeName);
+      },
+    };
   }
 }

@@ -56,6 +56,8 @@ export class DeviceService {
   readChartVisibleGPNs = () => this.read(SecureKey.chartVisibleGPNs);
   saveChartVisibleGPNs = (json: string | null | undefined) => this.write(SecureKey.chartVisibleGPNs, json);
   readKvcEngineer = () => this.read(SecureKey.kvcEngineer);
+  /** The engineer flag: "kvc-engineer" while the user holds that role; absent removes it. */
+  saveKvcEngineer = (flag: string | null | undefined) => this.write(SecureKey.kvcEngineer, flag);
   readEncryptionKey = () => this.read(SecureKey.encryptionKey);
   saveEncryptionKey = (password: string | null | undefined) => this.write(SecureKey.encryptionKey, password);
 

@@ -1,0 +1,79 @@
+import { HttpClient } from "../helpers/http_client";
+import { HttpClientException, errorText } from "../helpers/http_exception";
+import { logErrorInfo } from "../helpers/logging_helpers";
+import {
+  acceptJson,
+  contentTypeJson,
+  getRequestHeader,
+  noCache,
+  type Header,
+} from "../helpers/request_headers";
+import type { HttpResponse } from "../platform/http";
+import { DeviceService } from "../services/device_service";
+import { decodeJson, gatewayUrl, hasEmptyBody, jsonTextForm } from "./request_core";
+
+/**
+ * The notifications family: alerts, unread summaries, push registration and alert subscriptions. Every request
+ * opens a plain client of its own, closed when the request has ended, and is never traced.
+ */
+
+/** The family's accessor of the store and the push token; it holds no state, so one per call is as good as one. */
+function deviceService(): DeviceService {
+  return new DeviceService();
+}
+
+/** One POST without a body through a client of its own. */
+async function postWithoutBody(path: string, headers: readonly Header[]): Promise<HttpResponse> {
+  const service = deviceService();
+  const requestHeaders = await getRequestHeader(service, { headers });
+  const client = new HttpClient();
+  try {
+    return await client.post(gatewayUrl(path), requestHeaders);
+  } finally {
+    client.close();
+  }
+}
+
+/**
+ * Succeeds for one of the accepted statuses; a success without content is a success and is not decoded. Any other
+ * reply fails with the HTTP client's error carrying the text form of the decoded body.
+ */
+function checkReply(response: HttpResponse, accepted: readonly number[]): void {
+  const success = accepted.includes(response.status);
+  if (success && hasEmptyBody(response)) return;
+  const decoded = decodeJson(response);
+  if (!success) throw new HttpClientException(jsonTextForm(decoded), response.url);
+}
+
+/**
+ * Registers this installation for push messages (the backend takes its token from the "device-token" header) and
+ * stores "1" under "notification". Every failure becomes the HTTP client's error with the failure's text form.
+ */
+export async function enablePushNotification(): Promise<void> {
+  try {
+    const response = await postWithoutBody("/api/v1/push-registrations", [
+      acceptJson,
+      noCache,
+      contentTypeJson,
+    ]);
+    checkReply(response, [200, 201, 204]);
+    void deviceService()
+      .saveNotification("1")
+      .catch((e: unknown) => logErrorInfo("enablePushNotification", errorText(e)));
+  } catch (error) {
+    throw new HttpClientException(errorText(error));
+  }
+}
+
+/** Deregisters this installation from push messages and stores "0" under "notification"; failures as above. */
+export async function disableNotification(): Promise<void> {
+  try {
+    const response = await postWithoutBody("/api/v1/push-deregistrations", []);
+    checkReply(response, [200, 204]);
+    void deviceService()
+      .saveNotification("0")
+      .catch((e: unknown) => logErrorInfo("disableNotification", errorText(e)));
+  } catch (error) {
+    throw new HttpClientException(errorText(error));
+  }
+}

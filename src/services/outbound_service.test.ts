@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { setDebugParams } from "../configs/debug_params";
+import { settings } from "../configs/settings";
+import { setConsoleSink } from "../helpers/logging_helpers";
+import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
+import { OutboundService, shortLocalDate } from "./outbound_service";
+import { MemoryPresenter } from "./presenter";
+
+let fake: FakePlatform;
+let lines: string[];
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  lines = [];
+  setConsoleSink((line) => lines.push(line));
+  setDebugParams("console");
+});
+
+describe("outbound service", () => {
+  it("dials when an app can, and otherwise shows the snack bar for 4 seconds", async () => {
+    const presenter = new MemoryPresenter();
+    await new OutboundService().call("+18005550100", presenter);
+    expect(fake.urlLauncher.launched).toEqual(["tel:+18005550100"]);
+
+    fake.urlLauncher.launchable = () => false;
+    await new OutboundService().call("+18005550100", presenter);
+    expect(fake.urlLauncher.launched).toHaveLength(1);
+    expect(presenter.shown).toEqual([
+      {
+        kind: "snackBar",
+        text: "Please install an app that allows you to start a call.",
+        durationMs: 4000,
+        options: { dismissible: true },
+      },
+    ]);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    [{ firstName: "Dana", lastName: "Operator" }, "Dana Operator"],
+    [{}, " "],
+  ])("signs the feedback mail with the stored names %j", async (names, signature) => {
+    for (const [key, value] of Object.entries(names)) fake.secureStorage.values.set(key, value);
+    await new OutboundService().assistanceEmail();
+    expect(fake.mail.drafts).toEqual([
+      {
+        to: [settings.supportEmail],
+        subject: "Austrel mobile feedback",
+        body: `\n Best regards, \n ${signature}, ${shortLocalDate(new Date())}`,
+        isHtml: false,
+        attachments: [],
+      },
+    ]);
+  });
+
+  it("writes the date in the short numeric form", () => {
+    expect(shortLocalDate(new Date(2024, 0, 5))).toBe("1/5/2024");
+  });
+
+  it("escapes the report title in the HTML body of the report mail", async () => {
+    await new OutboundService().reportsEmail("/tmp/r.pdf", `Trip <b>"GT1"</b> & more`, "Unit 1");
+    expect(fake.mail.drafts).toEqual([
+      {
+        to: [],
+        subject: `Unit 1 - Trip <b>"GT1"</b> & more`,
+        body: "Trip &lt;b&gt;&quot;GT1&quot;&lt;/b&gt; &amp; more",
+        isHtml: true,
+        attachments: ["/tmp/r.pdf"],
+      },
+    ]);
+  });
+
+  it("logs a failing composer under the mail's tag", async () => {
+    fake.mail.compose = () => Promise.reject(new Error("no mail app"));
+    await new OutboundService().assistanceEmail();
+    await new OutboundService().reportsEmail("/tmp/r.pdf", "T", "U");
+    expect(lines).toEqual([
+      "[ERROR] assistanceEmail --- Error: no mail app",
+      "[ERROR] reportsEmail --- Error: no mail app",
+    ]);
+  });
+});
