@@ -1,4 +1,4 @@
-import { settings } from "../configs/settings";
+import { testEmails } from "../constants/code_constants";
 import { errorText } from "../helpers/http_exception";
 import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
 import type { AnalyticsPort } from "../platform/analytics";
@@ -6,7 +6,7 @@ import { platform } from "../platform/platform";
 
 /** True when the login contains one of the configured test-account texts (letter case counts). */
 export function checkIsTestUser(login: string): boolean {
-  return settings.testAccountTexts.some((text) => login.includes(text));
+  return testEmails().some((text) => login.includes(text));
 }
 
 /**
