@@ -18,7 +18,8 @@ function percentEncode(text: string, keep: (ch: string) => boolean, blank: strin
     } else if (keep(ch)) {
       out += ch;
     } else {
-      for (const byte of new TextEncoder().encode(ch)) out += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+      for (const byte of new TextEncoder().encode(ch))
+        out += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
     }
   }
   return out;
@@ -96,6 +97,15 @@ export function hasEmptyBody(response: HttpResponse): boolean {
 /** The decoded JSON of the body (a JSON syntax error reaches the caller). */
 export function decodeJson(response: HttpResponse, utf8 = false): unknown {
   return JSON.parse(utf8 ? bodyTextUtf8(response) : bodyText(response)) as unknown;
+}
+
+/** The result of a call for a success reply that carried no content: accepted, with nothing to decode. */
+export const noContent: unique symbol = Symbol("noContent");
+export type NoContent = typeof noContent;
+
+/** The decoded body of a success reply, or `noContent` when it has none (an empty body is never decoded). */
+export function decodeJsonOrNoContent(response: HttpResponse): unknown {
+  return hasEmptyBody(response) ? noContent : decodeJson(response);
 }
 
 /** A decoded value that must be an object; any other value fails with a type error. */
