@@ -65,20 +65,3 @@ export function registerGatewayAuth(app: FastifyInstance, sim: Simulator): void 
     return json(reply, 200, {});
   });
 }
-
-/**
- * The user resource with the user's roles in "included". Its plant list is empty here: the fleet model serves
- * the full resource where it is registered, and then this one is left out.
- */
-export function registerUserRights(app: FastifyInstance, sim: Simulator): void {
-  const { ctx } = sim;
-  app.get("/api/v1/users/:userId", async (request, reply) => {
-    const { userId } = request.params as { userId: string };
-    const user = await ctx.requirePathUser(request, reply, userId);
-    if (!user) return reply;
-    return json(reply, 200, {
-      data: { type: "users", id: user.id, relationships: { plants: { data: [] } } },
-      included: user.roles.map((role) => ({ type: "roles", id: role, attributes: { name: role } })),
-    });
-  });
-}

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { registerGatewayAuth, registerUserRights } from "./gateway_auth";
+import { registerGatewayAuth } from "./gateway_auth";
+import { gatewayPlants } from "./gateway_plants";
 import { registerIdentityProvider } from "./idp";
 import type { Simulator } from "./index";
 
@@ -7,7 +8,7 @@ import type { Simulator } from "./index";
 export type RouteModule = (app: FastifyInstance, sim: Simulator) => void | Promise<void>;
 
 /** The gateway's route groups (REST and the real-time socket). */
-export const gatewayModules: RouteModule[] = [registerGatewayAuth, registerUserRights];
+export const gatewayModules: RouteModule[] = [registerGatewayAuth, gatewayPlants];
 
 /** The identity provider's route groups. */
 export const idpModules: RouteModule[] = [registerIdentityProvider];

@@ -87,8 +87,9 @@ export async function createServer(ctx: SimContext, name: "gateway" | "idp"): Pr
     }
     reply.code(forced.status ?? 200);
     if (forced.rawBody !== undefined) {
+      // Sent as bytes: Fastify would append "; charset=utf-8" to a text body, and tests need the header as given.
       reply.header("content-type", forced.contentType ?? "application/json; charset=utf-8");
-      return reply.send(forced.rawBody);
+      return reply.send(Buffer.from(forced.rawBody, "utf8"));
     }
     reply.header("content-type", forced.contentType ?? "application/json; charset=utf-8");
     return reply.send(JSON.stringify(forced.body ?? {}));

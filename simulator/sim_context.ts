@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { FleetModel } from "./fleet";
 import type { TokenAuthority } from "./tokens";
 import { userById, type SimUser } from "./users";
 
@@ -63,6 +64,8 @@ export class SimContext {
   readonly received: ReceivedRequest[] = [];
   private forced: Array<ForcedReply & { skip: number; left: number }> = [];
   config: SimConfig;
+  /** The simulated fleets and the per-user plant settings of this simulator. */
+  readonly fleet: FleetModel;
 
   constructor(
     readonly tokens: TokenAuthority,
@@ -70,6 +73,7 @@ export class SimContext {
     config: Partial<SimConfig> = {},
   ) {
     this.config = { ...DEFAULT_CONFIG, ...config };
+    this.fleet = new FleetModel(seed);
   }
 
   force(reply: ForcedReply): void {

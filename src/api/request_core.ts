@@ -99,6 +99,15 @@ export function decodeJson(response: HttpResponse, utf8 = false): unknown {
   return JSON.parse(utf8 ? bodyTextUtf8(response) : bodyText(response)) as unknown;
 }
 
+/** The result of a call for a success reply that carried no content: accepted, with nothing to decode. */
+export const noContent: unique symbol = Symbol("noContent");
+export type NoContent = typeof noContent;
+
+/** The decoded body of a success reply, or `noContent` when it has none (an empty body is never decoded). */
+export function decodeJsonOrNoContent(response: HttpResponse): unknown {
+  return hasEmptyBody(response) ? noContent : decodeJson(response);
+}
+
 /** A decoded value that must be an object; any other value fails with a type error. */
 export function asJsonObject(value: unknown): Record<string, unknown> {
   if (value === null || typeof value !== "object" || Array.isArray(value)) {

@@ -1,0 +1,31 @@
+import { pointSettingsAt } from "../src/configs/settings";
+import { installFakePlatform, type FakePlatform } from "../src/platform/fake_platform";
+import { BaseAuth } from "../src/provider/base_auth";
+import { startSimulator, type Simulator, type SimulatorOptions } from "./index";
+import { DEMO_USER } from "./users";
+
+/** A simulator on free ports with the app pointed at it and fake device ports installed (contract tests). */
+export interface Testbed {
+  sim: Simulator;
+  device: FakePlatform;
+  /** Stores a valid access token and the user id of this user in the fake secure storage. */
+  signIn(userId?: string, lifetimeSeconds?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startTestbed(options: SimulatorOptions = {}): Promise<Testbed> {
+  const sim = await startSimulator({ port: 0, idpPort: 0, ...options });
+  pointSettingsAt(sim.gatewayOrigin, sim.idpOrigin);
+  BaseAuth.resetForTests();
+  const device = installFakePlatform();
+  return {
+    sim,
+    device,
+    async signIn(userId = DEMO_USER.id, lifetimeSeconds = 3600) {
+      const token = await sim.ctx.tokens.issueAccessToken(userId, lifetimeSeconds);
+      await device.secureStorage.set("accessToken", token);
+      await device.secureStorage.set("userId", userId);
+    },
+    close: () => sim.close(),
+  };
+}

@@ -1,0 +1,377 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { DEMO_USER, USERS } from "../../simulator/users";
+import { HttpClientException } from "../helpers/http_exception";
+import { MissingDeviceTokenError } from "../helpers/request_headers";
+import { TransportError } from "../platform/http";
+import {
+  changeStatusForPlant,
+  getNotificationSettings,
+  getPlantsRequest,
+  getRealTimeUnitsRequest,
+  getTaskStatusRequest,
+  getUnitsRequest,
+  getUsersPlantsRequest,
+  updateNotificationsSettings,
+} from "./plants_and_units";
+import { noContent } from "./request_core";
+import { JsonReadError } from "./types/json_reader";
+import { DataRequest as PlantData, PlantDataFromRequest } from "./types/plant";
+import { UnitsDataFromRequest } from "./types/units";
+import { UserDataFromRequest } from "./types/user";
+
+let bed: Testbed;
+const LARGE_USER = USERS.find((u) => u.fleet === "large")!;
+
+beforeAll(async () => {
+  bed = await startTestbed();
+});
+
+afterAll(async () => {
+  await bed.close();
+});
+
+beforeEach(async () => {
+  bed.sim.ctx.clearReceived();
+  bed.sim.ctx.clearForced();
+  bed.sim.ctx.config.hideTaskSuccessAfterPolls = 1;
+  bed.sim.ctx.config.hideTaskMode = "succeed";
+  bed.device.push.token = "test-device-token";
+  await bed.signIn(DEMO_USER.id);
+});
+
+function only(route: string) {
+  const requests = bed.sim.ctx.requestsTo(route);
+  expect(requests).toHaveLength(1);
+  return requests[0]!;
+}
+
+function asObject(value: unknown): Record<string, unknown> {
+  expect(value).toBeTypeOf("object");
+  return value as Record<string, unknown>;
+}
+
+describe("requests: method, path, query and headers", () => {
+  const CT = "application/json";
+  const CC = "no-cache";
+  it.each([
+    {
+      name: "users",
+      call: () => getUsersPlantsRequest(DEMO_USER.id),
+      route: "GET /api/v1/users/:userId",
+      path: `/api/v1/users/${DEMO_USER.id}`,
+      query: "",
+      cacheControl: undefined,
+      contentType: undefined,
+    },
+    {
+      name: "plants",
+      call: () => getPlantsRequest(["12", "17"]),
+      route: "GET /api/v1/plants",
+      path: "/api/v1/plants",
+      query: "ids=12%2C17",
+      cacheControl: undefined,
+      contentType: undefined,
+    },
+    {
+      name: "plants without ids",
+      call: () => getPlantsRequest([]),
+      route: "GET /api/v1/plants",
+      path: "/api/v1/plants",
+      query: "ids=",
+      cacheControl: undefined,
+      contentType: undefined,
+    },
+    {
+      name: "units page 3",
+      call: () => getUnitsRequest(3),
+      route: "GET /api/v1/units",
+      path: "/api/v1/units",
+      query: "real_time_enabled=true&include=core_components&per_page=100&page=3",
+      cacheControl: undefined,
+      contentType: undefined,
+    },
+    {
+      name: "real-time units",
+      call: () => getRealTimeUnitsRequest(),
+      route: "GET /api/v1/real-time-units",
+      path: "/api/v1/real-time-units",
+      query: "",
+      cacheControl: CC,
+      contentType: undefined,
+    },
+    {
+      name: "restore a plant",
+      call: () => changeStatusForPlant(false, "51"),
+      route: "POST /api/v1/plants/hide",
+      path: "/api/v1/plants/hide",
+      query: "id=51&is_hidden=false",
+      cacheControl: CC,
+      contentType: CT,
+    },
+    {
+      name: "task status",
+      call: () => getTaskStatusRequest("task-9"),
+      route: "GET /api/v1/plants/tasks/:taskId",
+      path: "/api/v1/plants/tasks/task-9",
+      query: "",
+      cacheControl: undefined,
+      contentType: undefined,
+    },
+    {
+      name: "notification settings",
+      call: () => getNotificationSettings(),
+      route: "GET /api/v1/notification-settings",
+      path: "/api/v1/notification-settings",
+      query: "",
+      cacheControl: CC,
+      contentType: CT,
+    },
+    {
+      name: "notification settings update",
+      call: () => updateNotificationsSettings("31", true),
+      route: "PATCH /api/v1/notification-settings",
+      path: "/api/v1/notification-settings",
+      query: "",
+      cacheControl: undefined,
+      contentType: CT,
+    },
+  ])("$name", async ({ call, route, path, query, cacheControl, contentType }) => {
+    await call().catch(() => undefined);
+    const request = only(route);
+    expect(request.path).toBe(path);
+    expect(request.query).toBe(query);
+    const token = await bed.device.secureStorage.get("accessToken");
+    expect(request.headers["authorization"]).toBe(`Bearer ${token}`);
+    expect(request.headers["device-token"]).toBe("test-device-token");
+    expect(request.headers["cache-control"]).toBe(cacheControl);
+    expect(request.headers["content-type"]).toBe(contentType);
+  });
+
+  it("sends no body with the hide request and the plant id as a JSON number with the update", async () => {
+    await changeStatusForPlant(true, "12");
+    expect(only("POST /api/v1/plants/hide").body).toBeUndefined();
+    await updateNotificationsSettings("12", true);
+    expect(only("PATCH /api/v1/notification-settings").body).toBe('{"plant_id":12,"is_on":true}');
+  });
+
+  it("sends a blank as %20 in a path and as + in a query", async () => {
+    await getTaskStatusRequest("task 1");
+    await changeStatusForPlant(true, "plant 1");
+    expect(only("GET /api/v1/plants/tasks/:taskId").path).toBe("/api/v1/plants/tasks/task%201");
+    expect(only("POST /api/v1/plants/hide").query).toBe("id=plant+1&is_hidden=true");
+  });
+});
+
+describe("values in URLs stay one path segment or one query value", () => {
+  it.each([
+    ["../plants", "..%2Fplants"],
+    ["x&y=1#frag?q", "x%26y%3D1%23frag%3Fq"],
+    ["a b/..", "a%20b%2F.."],
+  ])("user id %j", async (userId, encoded) => {
+    const failure = await getUsersPlantsRequest(userId).catch((e: unknown) => e);
+    const request = only("GET /api/v1/users/:userId");
+    expect(request.path).toBe(`/api/v1/users/${encoded}`);
+    // The server saw one path segment naming another user and refused it.
+    expect(String(failure)).toBe('HttpException: {"message":"forbidden"}');
+  });
+
+  it("keeps a task id with &, # and ? in its segment", async () => {
+    expect(await getTaskStatusRequest("t&status=x#y?z")).toBeNull();
+    expect(only("GET /api/v1/plants/tasks/:taskId").path).toBe("/api/v1/plants/tasks/t%26status%3Dx%23y%3Fz");
+  });
+
+  it("keeps ids with &, # and ? inside their query values", async () => {
+    expect(await changeStatusForPlant(true, "12&is_hidden=false#x?")).toBeNull();
+    expect(only("POST /api/v1/plants/hide").query).toBe("id=12%26is_hidden%3Dfalse%23x%3F&is_hidden=true");
+    const plants = await getPlantsRequest(["12&x=1", "17#", "?"]);
+    expect(only("GET /api/v1/plants").query).toBe("ids=12%26x%3D1%2C17%23%2C%3F");
+    expect(plants.data).toEqual([]);
+  });
+});
+
+describe("replies read into their types", () => {
+  it("reads the user's plant ids", async () => {
+    const user = await getUsersPlantsRequest(DEMO_USER.id);
+    expect(user).toBeInstanceOf(UserDataFromRequest);
+    const ids = (user.data?.relationships?.plants?.data ?? []).map((item) => asObject(item)["id"]);
+    expect(ids).toEqual(bed.sim.ctx.fleet.fleet("demo").plants.map((p) => p.id));
+  });
+
+  it("reads the plants asked for, in the order asked", async () => {
+    const reply = await getPlantsRequest(["17", "12"]);
+    expect(reply).toBeInstanceOf(PlantDataFromRequest);
+    const [bayside, alder] = reply.data ?? [];
+    expect(bayside).toBeInstanceOf(PlantData);
+    expect([bayside?.id, bayside?.attributes?.name, alder?.attributes?.configuration]).toEqual([
+      "17",
+      "bayside Energy Center",
+      "1S",
+    ]);
+    expect(bayside?.relationships?.units?.data).toEqual([
+      { id: "U1701", type: "units" },
+      { id: "U1702", type: "units" },
+      { id: "U1703", type: "units" },
+      { id: "U1704", type: "units" },
+    ]);
+  });
+
+  it("pages the units of a large fleet until a page is empty", async () => {
+    await bed.signIn(LARGE_USER.id);
+    const pages: UnitsDataFromRequest[] = [];
+    for (let page = 1; page <= 5; page++) {
+      const reply = await getUnitsRequest(page);
+      pages.push(reply);
+      if (reply.data.length === 0) break;
+    }
+    expect(pages.map((p) => p.data.length)).toEqual([100, 20, 0]);
+    // Every unit's core components come with the same page.
+    for (const page of pages) {
+      const included = new Set(page.included.map((item) => asObject(item)["id"]));
+      for (const unit of page.data) {
+        const refs = asObject(asObject(asObject(unit)["relationships"])["core-components"])[
+          "data"
+        ] as unknown[];
+        for (const ref of refs) expect(included.has(asObject(ref)["id"])).toBe(true);
+      }
+    }
+  });
+
+  it("returns the real-time units reply as decoded", async () => {
+    const reply = asObject(await getRealTimeUnitsRequest());
+    const names = asObject(reply["data"])["enabled-real-time-units"];
+    expect(names).toEqual(bed.sim.ctx.fleet.fleet("demo").realTimeUnitNames());
+  });
+
+  it("hides a plant through a task that succeeds at the configured poll", async () => {
+    const hide = asObject(await changeStatusForPlant(true, "23"));
+    expect(hide["status"]).toBe("PENDING");
+    expect(asObject(await getTaskStatusRequest(String(hide["task_id"])))["status"]).toBe("SUCCESS");
+    const settings = (await getNotificationSettings())?.map(asObject);
+    expect(settings?.find((s) => s["plant_id"] === 23)?.["is_hidden"]).toBe(true);
+
+    bed.sim.ctx.config.hideTaskSuccessAfterPolls = 0;
+    expect(asObject(await changeStatusForPlant(false, "23"))["status"]).toBe("SUCCESS");
+  });
+
+  it("reads the settings list and changes one plant's notifications", async () => {
+    const before = (await getNotificationSettings())?.map(asObject) ?? [];
+    expect(before.map((s) => s["plant_id"])).toEqual([12, 17, 23, 31, 38, 42, 45, 51]);
+    const wasOn = before.find((s) => s["plant_id"] === 45)?.["is_on"];
+    expect(wasOn).toBeTypeOf("boolean");
+    expect(await updateNotificationsSettings("45", !wasOn)).toBe(true);
+    const after = (await getNotificationSettings())?.map(asObject) ?? [];
+    expect(after.find((s) => s["plant_id"] === 45)?.["is_on"]).toBe(!wasOn);
+  });
+});
+
+describe("failure rows", () => {
+  const boom = { message: "boom" };
+
+  it.each([
+    ["GET /api/v1/users/:userId", () => getUsersPlantsRequest(DEMO_USER.id)],
+    ["GET /api/v1/plants", () => getPlantsRequest(["12"])],
+    ["GET /api/v1/units", () => getUnitsRequest(1)],
+    ["GET /api/v1/real-time-units", () => getRealTimeUnitsRequest()],
+  ])("%s fails with the body text on a status other than 200", async (route, call) => {
+    bed.sim.ctx.force({ route, status: 201, body: boom });
+    const failure = await call().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpClientException);
+    expect(String(failure)).toBe('HttpException: {"message":"boom"}');
+  });
+
+  it.each([
+    ["POST /api/v1/plants/hide", 201, null, () => changeStatusForPlant(true, "12")],
+    ["POST /api/v1/plants/hide", 500, null, () => changeStatusForPlant(true, "12")],
+    ["GET /api/v1/plants/tasks/:taskId", 201, null, () => getTaskStatusRequest("task-1")],
+    ["GET /api/v1/notification-settings", 500, null, () => getNotificationSettings()],
+    ["PATCH /api/v1/notification-settings", 204, false, () => updateNotificationsSettings("12", false)],
+  ])("%s answered %i gives %j", async (route, status, result, call) => {
+    bed.sim.ctx.force({ route, status, body: { task_id: "t", status: "SUCCESS", settings: [] } });
+    expect(await call()).toBe(result);
+  });
+
+  it("takes a 200 update as accepted without reading its body", async () => {
+    bed.sim.ctx.force({ route: "PATCH /api/v1/notification-settings", rawBody: "not json" });
+    expect(await updateNotificationsSettings("12", true)).toBe(true);
+  });
+
+  it("sends 'Bearer null' without a stored token, and the gateway refuses", async () => {
+    await bed.device.secureStorage.remove("accessToken");
+    const failure = await getUsersPlantsRequest(DEMO_USER.id).catch((e: unknown) => e);
+    expect(String(failure)).toBe('HttpException: {"message":"unauthorized"}');
+    expect(only("GET /api/v1/users/:userId").headers["authorization"]).toBe("Bearer null");
+    expect(await getNotificationSettings()).toBeNull();
+    expect(await updateNotificationsSettings("12", true)).toBe(false);
+  });
+
+  it("refuses another user's resource", async () => {
+    const other = USERS.find((u) => u.id !== DEMO_USER.id)!;
+    await expect(getUsersPlantsRequest(other.id)).rejects.toThrow('{"message":"forbidden"}');
+  });
+
+  it("fails before sending anything without a push token", async () => {
+    bed.device.push.token = null;
+    await expect(getUsersPlantsRequest(DEMO_USER.id)).rejects.toBeInstanceOf(MissingDeviceTokenError);
+    await expect(changeStatusForPlant(true, "12")).rejects.toBeInstanceOf(MissingDeviceTokenError);
+    expect(bed.sim.ctx.received).toHaveLength(0);
+  });
+
+  it.each(["12a", "", "1.5", "0x10", " 12", "99999999999999999999"])(
+    "fails an update for the plant id %j before sending",
+    async (plantId) => {
+      await expect(updateNotificationsSettings(plantId, true)).rejects.toBeInstanceOf(RangeError);
+      expect(bed.sim.ctx.received).toHaveLength(0);
+    },
+  );
+
+  it("passes transport, decoding and reader failures on unchanged", async () => {
+    bed.sim.ctx.force({ route: "GET /api/v1/plants", drop: true });
+    await expect(getPlantsRequest(["12"])).rejects.toBeInstanceOf(TransportError);
+
+    bed.sim.ctx.force({ route: "GET /api/v1/plants", rawBody: "{not json" });
+    await expect(getPlantsRequest(["12"])).rejects.toBeInstanceOf(SyntaxError);
+
+    bed.sim.ctx.force({ route: "GET /api/v1/users/:userId", body: { data: [{ id: "1" }] } });
+    const failure = await getUsersPlantsRequest(DEMO_USER.id).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(JsonReadError);
+    expect(String(failure)).toContain('"data"');
+
+    bed.sim.ctx.force({ route: "GET /api/v1/units", rawBody: "[]" });
+    await expect(getUnitsRequest(1)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each([[{ other: [] }], [{ settings: { plant_id: 12 } }], [[]]])(
+    "fails a settings reply %j without a settings list",
+    async (body) => {
+      bed.sim.ctx.force({ route: "GET /api/v1/notification-settings", body });
+      await expect(getNotificationSettings()).rejects.toBeInstanceOf(TypeError);
+    },
+  );
+});
+
+describe("success replies without content", () => {
+  it.each([
+    ["POST /api/v1/plants/hide", 204, () => changeStatusForPlant(true, "12")],
+    ["POST /api/v1/plants/hide", 200, () => changeStatusForPlant(true, "12")],
+    ["GET /api/v1/plants/tasks/:taskId", 204, () => getTaskStatusRequest("task-1")],
+    ["GET /api/v1/plants/tasks/:taskId", 200, () => getTaskStatusRequest("task-1")],
+  ])("%s answered %i without a body is a success that is not decoded", async (route, status, call) => {
+    bed.sim.ctx.force({ route, status, rawBody: "" });
+    expect(await call()).toBe(noContent);
+  });
+
+  it("does not take an empty 201 to the hide request as accepted", async () => {
+    bed.sim.ctx.force({ route: "POST /api/v1/plants/hide", status: 201, rawBody: "" });
+    expect(await changeStatusForPlant(true, "12")).toBeNull();
+  });
+});
+
+describe("character set", () => {
+  it("decodes a reply without declared character set as UTF-8", async () => {
+    const body = '{"data":[{"id":"12","attributes":{"name":"Kraftwerk Süd 40 °C","configuration":"1S"}}]}';
+    bed.sim.ctx.force({ route: "GET /api/v1/plants", rawBody: body, contentType: "application/json" });
+    const reply = await getPlantsRequest(["12"]);
+    expect(reply.data?.[0]?.attributes?.name).toBe("Kraftwerk Süd 40 °C");
+  });
+});

@@ -1,0 +1,152 @@
+import { client } from "../helpers/log_with_time_interceptor";
+import { contentTypeJson, getRequestHeader, noCache, type Header } from "../helpers/request_headers";
+import type { HttpResponse } from "../platform/http";
+import { platform, type Platform } from "../platform/platform";
+import { DeviceService } from "../services/device_service";
+import {
+  asJsonObject,
+  decodeJson,
+  decodeJsonOrNoContent,
+  encodePathSegment,
+  failWithBody,
+  gatewayUrl,
+  type QueryValue,
+} from "./request_core";
+import { JsonReadError } from "./types/json_reader";
+import { PlantDataFromRequest } from "./types/plant";
+import { UnitsDataFromRequest } from "./types/units";
+import { UserDataFromRequest } from "./types/user";
+
+/**
+ * Request functions of the users, plants, units, plant-settings, KPI, real-time, history and device-configuration
+ * resources. Every request goes through the shared traced client with the bearer and device-token headers; every
+ * value put into a URL is percent-encoded (a path segment or a query value), so no id can change the path or add
+ * a query key.
+ */
+
+// ---------------------------------------------------------------------------------------------------------------
+// Shared by every call of this family
+
+let deviceServiceCache: { ports: Platform; service: DeviceService } | null = null;
+
+/**
+ * The family's accessor of the access token and the push token. It is kept while the same device ports are in
+ * use and built anew when tests install other ports.
+ */
+function deviceService(): DeviceService {
+  const ports = platform();
+  if (deviceServiceCache?.ports !== ports) {
+    deviceServiceCache = { ports, service: new DeviceService(ports.secureStorage, ports.push) };
+  }
+  return deviceServiceCache.service;
+}
+
+/** The headers of one request: bearer and device token, then the call's own headers in order. */
+function requestHeaders(extra: readonly Header[] = []): Promise<Record<string, string>> {
+  return getRequestHeader(deviceService(), { headers: extra });
+}
+
+/** A gateway URL from a path (its variable parts already encoded as segments) and an optional ordered query. */
+function getUri(path: string, query?: ReadonlyArray<readonly [string, QueryValue]>): string {
+  return gatewayUrl(path, query);
+}
+
+/** The reply's JSON object read by a transfer type's reader. */
+function readObject<T>(response: HttpResponse, read: (json: Record<string, unknown>) => T): T {
+  return read(asJsonObject(decodeJson(response)));
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Users, plants, units and plant settings
+
+/** The user resource with the ids of the user's plants. Fails with the body text on a status other than 200. */
+export async function getUsersPlantsRequest(userId: string): Promise<UserDataFromRequest> {
+  const url = getUri(`/api/v1/users/${encodePathSegment(userId)}`);
+  const response = await client().get(url, await requestHeaders());
+  if (response.status !== 200) throw failWithBody(response);
+  return readObject(response, UserDataFromRequest.fromJson);
+}
+
+/** The plant resources with these ids ("ids" = the ids joined by ","). */
+export async function getPlantsRequest(plantIds: readonly string[]): Promise<PlantDataFromRequest> {
+  const url = getUri("/api/v1/plants", [["ids", plantIds.join(",")]]);
+  const response = await client().get(url, await requestHeaders());
+  if (response.status !== 200) throw failWithBody(response);
+  return readObject(response, PlantDataFromRequest.fromJson);
+}
+
+/** One page (from 1, 100 units a page) of the real-time-enabled units with their core components. */
+export async function getUnitsRequest(page: number): Promise<UnitsDataFromRequest> {
+  if (!Number.isInteger(page)) throw new RangeError(`Page is not an integer: ${page}`);
+  const url = getUri("/api/v1/units", [
+    ["real_time_enabled", "true"],
+    ["include", "core_components"],
+    ["per_page", "100"],
+    ["page", String(page)],
+  ]);
+  const response = await client().get(url, await requestHeaders());
+  if (response.status !== 200) throw failWithBody(response);
+  return readObject(response, UnitsDataFromRequest.fromJson);
+}
+
+/** The names of the units that deliver real-time data, as the decoded reply of whatever shape. */
+export async function getRealTimeUnitsRequest(): Promise<unknown> {
+  const url = getUri("/api/v1/real-time-units");
+  const response = await client().get(url, await requestHeaders([noCache]));
+  if (response.status !== 200) throw failWithBody(response);
+  return decodeJson(response);
+}
+
+/**
+ * Asks the backend to hide or restore a plant. 200 or 204: the decoded reply (its "task_id" and "status"), or
+ * `noContent` when the reply has no body; any other status: null (refused).
+ */
+export async function changeStatusForPlant(hidden: boolean, plantId: string): Promise<unknown> {
+  const url = getUri("/api/v1/plants/hide", [
+    ["id", plantId],
+    ["is_hidden", hidden ? "true" : "false"],
+  ]);
+  const response = await client().post(url, await requestHeaders([contentTypeJson, noCache]));
+  if (response.status !== 200 && response.status !== 204) return null;
+  return decodeJsonOrNoContent(response);
+}
+
+/**
+ * The state of a hide task. 200 or 204: the decoded reply (its "status"), or `noContent` when the reply has no
+ * body; any other status: null.
+ */
+export async function getTaskStatusRequest(taskId: string): Promise<unknown> {
+  const url = getUri(`/api/v1/plants/tasks/${encodePathSegment(taskId)}`);
+  const response = await client().get(url, await requestHeaders());
+  if (response.status !== 200 && response.status !== 204) return null;
+  return decodeJsonOrNoContent(response);
+}
+
+/**
+ * The notification and hidden flags of the user's plants: a new list of the reply's "settings" items (objects
+ * with "plant_id", "is_on", "is_hidden"). A 200 reply without a "settings" list fails; any other status: null.
+ */
+export async function getNotificationSettings(): Promise<unknown[] | null> {
+  const url = getUri("/api/v1/notification-settings");
+  const response = await client().get(url, await requestHeaders([noCache, contentTypeJson]));
+  if (response.status !== 200) return null;
+  const settings = asJsonObject(decodeJson(response))["settings"];
+  if (!Array.isArray(settings)) throw new JsonReadError(["settings"], "a list", settings);
+  return [...settings];
+}
+
+const DECIMAL_INTEGER = /^[+-]?[0-9]+$/;
+
+/**
+ * Switches a plant's notifications on or off; true when the backend accepted (200). The plant id is sent as a
+ * JSON number: an id that is not a decimal integer (or too large to be sent exactly) fails before sending.
+ */
+export async function updateNotificationsSettings(plantId: string, on: boolean): Promise<boolean> {
+  const plantNumber = DECIMAL_INTEGER.test(plantId) ? Number(plantId) : NaN;
+  if (!Number.isSafeInteger(plantNumber))
+    throw new RangeError(`Plant id is not a decimal integer: "${plantId}"`);
+  const body = JSON.stringify({ plant_id: plantNumber, is_on: on });
+  const url = getUri("/api/v1/notification-settings");
+  const response = await client().patch(url, await requestHeaders([contentTypeJson]), body);
+  return response.status === 200;
+}
