@@ -20,11 +20,28 @@ export default defineConfig(({ mode }) => {
       projects: [
         {
           extends: true,
-          test: { name: "unit", environment: "node", include: ["src/**/*.test.ts", "simulator/**/*.test.ts", "host/**/*.test.ts"] },
+          test: {
+            name: "unit",
+            environment: "node",
+            include: ["src/**/*.test.ts", "simulator/**/*.test.ts", "host/**/*.test.ts"],
+          },
         },
         {
           extends: true,
-          test: { name: "dom", environment: "jsdom", include: ["src/**/*.test.tsx"], setupFiles: ["src/test_setup_dom.ts"] },
+          // Ionic's React wrappers go through @lit/react, whose Node build never sets element properties or listens
+          // to custom events: inlined and resolved for the browser, component tests get the build the app runs.
+          resolve: { conditions: ["browser"] },
+          test: {
+            name: "dom",
+            environment: "jsdom",
+            include: ["src/**/*.test.tsx"],
+            setupFiles: ["src/test_setup_dom.ts"],
+            server: {
+              deps: {
+                inline: ["@ionic/react", "@ionic/react-router", "@stencil/react-output-target", "@lit/react"],
+              },
+            },
+          },
         },
       ],
     },
