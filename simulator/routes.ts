@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { registerGatewayAuth } from "./gateway_auth";
+import { gatewayKpi } from "./gateway_kpi";
 import { gatewayPlants } from "./gateway_plants";
 import { registerIdentityProvider } from "./idp";
 import type { Simulator } from "./index";
@@ -8,7 +9,7 @@ import type { Simulator } from "./index";
 export type RouteModule = (app: FastifyInstance, sim: Simulator) => void | Promise<void>;
 
 /** The gateway's route groups (REST and the real-time socket). */
-export const gatewayModules: RouteModule[] = [registerGatewayAuth, gatewayPlants];
+export const gatewayModules: RouteModule[] = [registerGatewayAuth, gatewayPlants, gatewayKpi];
 
 /** The identity provider's route groups. */
 export const idpModules: RouteModule[] = [registerIdentityProvider];
