@@ -23,11 +23,11 @@ const GT11 = { id: "U1701", aeic: "AE1701", name: "Bayside GT11", unitType: "GT"
 const ST10 = { id: "U1703", aeic: "AE1703", name: "Bayside ST10", unitType: "ST" as const };
 const GT_KPIS = "MW,RPM,OTC,MWPER,BR";
 
-function unitOf(spec: typeof GT11 | typeof ST10, configuration = "2x1"): Unit {
-  const unit = new Unit(spec.id, configuration);
-  unit.aeic = spec.aeic;
-  unit.name = spec.name;
-  unit.unitType = spec.unitType;
+function unitOf(fixture: typeof GT11 | typeof ST10, configuration = "2x1"): Unit {
+  const unit = new Unit(fixture.id, configuration);
+  unit.aeic = fixture.aeic;
+  unit.name = fixture.name;
+  unit.unitType = fixture.unitType;
   return unit;
 }
 
