@@ -8,7 +8,7 @@ export interface SimUser {
   /** Role names returned with the user resource ("kvc-engineer" for the diagnostics engineers). */
   roles: string[];
   /** Which fleet the user sees. */
-  fleet: "demo" | "large" | "none";
+  fleet: "demo" | "large" | "bench" | "none";
 }
 
 export const DEMO_PASSWORD = "Demo-1234";
@@ -67,6 +67,15 @@ export const USERS: readonly SimUser[] = [
     lastName: "Large",
     roles: ["customer"],
     fleet: "large",
+  },
+  {
+    id: "00uBenchFleet",
+    login: "bench.fleet@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Bea",
+    lastName: "Bench",
+    roles: ["customer"],
+    fleet: "bench",
   },
 ];
 
