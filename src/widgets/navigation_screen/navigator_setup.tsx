@@ -13,7 +13,7 @@ import "./navigation_screen.css";
 /** The data attribute by which the shell recognises a tap on a tab of its bar. */
 export const SHELL_TAB_ATTRIBUTE = "data-shell-tab";
 
-/** The icon of the Notifications tab; it carries the unread badge. */
+/** The icon of the Notifications tab, where the unread badge of the alerts goes. */
 function NotificationsTabIcon() {
   return (
     <span className="tab-icon-holder" data-testid="notificationsTabIcon">
