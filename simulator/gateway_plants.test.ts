@@ -136,6 +136,23 @@ describe("hide tasks", () => {
     expect((await call("/api/v1/plants/hide?id=45&is_hidden=true", { method: "POST" })).status).toBe(409);
   });
 
+  it("takes a user's own hide-task mode before the common one", async () => {
+    sim.ctx.config.hideTaskSuccessAfterPolls = 0;
+    sim.ctx.config[`hideTaskMode.${DEMO_USER.id}`] = "refuse";
+    try {
+      expect((await call("/api/v1/plants/hide?id=45&is_hidden=true", { method: "POST" })).status).toBe(409);
+      const engineer = await sim.ctx.tokens.issueAccessToken(ENGINEER.id, 600);
+      const other = await call("/api/v1/plants/hide?id=45&is_hidden=false", {
+        method: "POST",
+        bearer: engineer,
+      });
+      expect([other.status, other.json["status"]]).toEqual([200, "SUCCESS"]);
+    } finally {
+      sim.ctx.config[`hideTaskMode.${DEMO_USER.id}`] = null;
+    }
+    expect((await call("/api/v1/plants/hide?id=45&is_hidden=false", { method: "POST" })).status).toBe(200);
+  });
+
   it.each([
     ["id=45&is_hidden=yes", 400],
     ["id=99&is_hidden=true", 404],

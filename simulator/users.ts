@@ -77,6 +77,26 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer"],
     fleet: "bench",
   },
+  // Demo-fleet operators of the fleet's browser tests, one per look: tests of the two looks run side by side on
+  // one simulator, and each changes its own user's plant settings and counts its own user's sockets.
+  {
+    id: "00uFleetMd001",
+    login: "fleet.md@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Mia",
+    lastName: "Material",
+    roles: ["customer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uFleetIos01",
+    login: "fleet.ios@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Ida",
+    lastName: "Ios",
+    roles: ["customer"],
+    fleet: "demo",
+  },
 ];
 
 export const DEMO_USER = USERS[0]!;
