@@ -52,9 +52,9 @@ export interface DeploymentSettings {
 type Env = Record<string, string | boolean | undefined>;
 
 function readEnv(): Env {
-  // import.meta.env is absent when this module runs outside Vite (plain Node scripts).
-  const meta = import.meta as unknown as { env?: Env };
-  return meta.env ?? {};
+  // Vite's build replaces only the expression written out as `import.meta.env` (reached through a variable it stays
+  // empty in the bundle). It is absent when this module runs outside Vite (plain Node scripts).
+  return (import.meta.env as Env | undefined) ?? {};
 }
 
 function text(env: Env, key: string, fallback = ""): string {
