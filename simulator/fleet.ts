@@ -866,6 +866,11 @@ export class FleetModel {
     return settings;
   }
 
+  /** Puts a user's plant settings back to the fleet's defaults (tests that hide or switch plants). */
+  resetSettings(userId: string): void {
+    this.settingsByUser.delete(userId);
+  }
+
   /** A new task id, unique within this simulator. */
   newTaskId(): string {
     return `task-${String(this.nextTask++).padStart(6, "0")}`;

@@ -185,4 +185,16 @@ describe("notification settings update", () => {
     expect(reply).toEqual({ status: 200, json: { plant_id: 38, is_on: false } });
     expect(sim.ctx.fleet.settings(DEMO_USER).notificationsOn.get("38")).toBe(false);
   });
+
+  it("goes back to the fleet's defaults when a test resets the user's settings", async () => {
+    sim.ctx.fleet.settings(DEMO_USER).hidden.set("12", true);
+    const response = await fetch(`${sim.gatewayOrigin}/__sim/plant-settings/reset`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ userId: DEMO_USER.id }),
+    });
+    expect(response.status).toBe(200);
+    expect(sim.ctx.fleet.settings(DEMO_USER).hidden.get("12")).toBe(false);
+    expect(sim.ctx.fleet.settings(DEMO_USER).notificationsOn.get("38")).toBe(true);
+  });
 });
