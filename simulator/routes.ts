@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { registerGatewayAuth } from "./gateway_auth";
+import { gatewayNotifications } from "./gateway_notifications";
 import { gatewayPlants } from "./gateway_plants";
 import { registerIdentityProvider } from "./idp";
 import type { Simulator } from "./index";
@@ -12,3 +13,6 @@ export const gatewayModules: RouteModule[] = [registerGatewayAuth, gatewayPlants
 
 /** The identity provider's route groups. */
 export const idpModules: RouteModule[] = [registerIdentityProvider];
+
+// The alert routes.
+gatewayModules.push(gatewayNotifications);
