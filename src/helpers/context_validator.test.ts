@@ -1,20 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setDebugParams } from "../configs/debug_params";
+import { describe, expect, it } from "vitest";
 import { ContextUnmountedException, isContextValid } from "./context_validator";
-import { setConsoleSink } from "./logging_helpers";
+import { captureLogLines } from "./testing/log_capture";
 
-const lines: string[] = [];
-
-beforeEach(() => {
-  lines.length = 0;
-  setDebugParams("console");
-  setConsoleSink((line) => lines.push(line));
-});
-
-afterEach(() => {
-  setDebugParams("");
-  setConsoleSink((line) => console.log(line));
-});
+const lines = captureLogLines();
 
 const context = (lookUp: () => unknown) => ({ lookUpAncestorState: lookUp });
 

@@ -1,21 +1,9 @@
 import { readFile } from "node:fs/promises";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setDebugParams } from "../configs/debug_params";
-import { setConsoleSink } from "./logging_helpers";
+import { describe, expect, it } from "vitest";
+import { captureLogLines } from "./testing/log_capture";
 import { manifestAssetPath, yamlVersionNumber } from "./yaml_parser";
 
-const lines: string[] = [];
-
-beforeEach(() => {
-  lines.length = 0;
-  setDebugParams("console");
-  setConsoleSink((line) => lines.push(line));
-});
-
-afterEach(() => {
-  setDebugParams("");
-  setConsoleSink((line) => console.log(line));
-});
+const lines = captureLogLines();
 
 const from = (text: string) => () => Promise.resolve(text);
 

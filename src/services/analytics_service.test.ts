@@ -1,17 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { setDebugParams } from "../configs/debug_params";
-import { setConsoleSink } from "../helpers/logging_helpers";
+
+import { captureLogLines } from "../helpers/testing/log_capture";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { AnalyticsService, checkIsTestUser } from "./analytics_service";
 
 let fake: FakePlatform;
-let lines: string[];
+const lines = captureLogLines();
 
 beforeEach(() => {
   fake = installFakePlatform();
-  lines = [];
-  setConsoleSink((line) => lines.push(line));
-  setDebugParams("console");
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,19 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { setDebugParams } from "../configs/debug_params";
+
 import { settings } from "../configs/settings";
-import { setConsoleSink } from "../helpers/logging_helpers";
+import { captureLogLines } from "../helpers/testing/log_capture";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { OutboundService, shortLocalDate } from "./outbound_service";
 import { MemoryPresenter } from "./presenter";
 
 let fake: FakePlatform;
-let lines: string[];
+const lines = captureLogLines();
 
 beforeEach(() => {
   fake = installFakePlatform();
-  lines = [];
-  setConsoleSink((line) => lines.push(line));
-  setDebugParams("console");
 });
 
 describe("outbound service", () => {
