@@ -3,8 +3,7 @@ import { alertCounts } from "../../simulator/gateway_notifications";
 import { startTestbed, type Testbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
 import { updateTotalUnreadNotificationRequest } from "../api/notifications";
-import { setDebugParams } from "../configs/debug_params";
-import { setConsoleSink } from "../helpers/logging_helpers";
+import { captureLogLines } from "../helpers/testing/log_capture";
 import { NotificationBadgeProvider } from "./notification_badge_provider";
 
 const SUMMARIES = "GET /api/v1/notification-alerts/summaries";
@@ -12,7 +11,7 @@ const SUMMARIES = "GET /api/v1/notification-alerts/summaries";
 let bed: Testbed;
 let badge: NotificationBadgeProvider;
 let notified: number;
-let lines: string[];
+const lines = captureLogLines();
 
 beforeAll(async () => {
   bed = await startTestbed();
@@ -26,9 +25,6 @@ beforeEach(async () => {
   badge = new NotificationBadgeProvider();
   notified = 0;
   badge.addListener(() => notified++);
-  lines = [];
-  setConsoleSink((line) => lines.push(line));
-  setDebugParams("console");
 });
 
 const summary = (plant: number, unit: string, total: number, isRead = false) => ({
