@@ -34,11 +34,19 @@ export default defineConfig(({ mode }) => {
         },
         {
           extends: true,
+          // Ionic's React wrappers go through @lit/react, whose Node build never sets element properties or listens
+          // to custom events: inlined and resolved for the browser, component tests get the build the app runs.
+          resolve: { conditions: ["browser"] },
           test: {
             name: "dom",
             environment: "jsdom",
             include: ["src/**/*.test.tsx"],
             setupFiles: ["src/test_setup_dom.ts"],
+            server: {
+              deps: {
+                inline: ["@ionic/react", "@ionic/react-router", "@stencil/react-output-target", "@lit/react"],
+              },
+            },
           },
         },
       ],

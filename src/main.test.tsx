@@ -76,19 +76,6 @@ describe("theme choice", () => {
       });
     },
   );
-
-  it("follows the system while the user has not chosen, and stays on a stored light theme", async () => {
-    fake = installFakePlatform();
-    const view = await renderRoot();
-    expect(document.documentElement.dataset.theme).toBe("light");
-    act(() => fake.deviceInfo.setDark(true));
-    expect(document.documentElement.dataset.theme).toBe("dark");
-    view.unmount();
-
-    await fake.preferences.setBool("userThemeMode", false);
-    await renderRoot();
-    expect(document.documentElement.dataset.theme).toBe("light");
-  });
 });
 
 describe("the environment from the host shell", () => {

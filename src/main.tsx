@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { Component, useEffect, useMemo, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { DialogHost } from "./adaptiveWidgets/dialog_host";
 import { LoadingCircle } from "./adaptiveWidgets/loading_circle";
 import { Config } from "./configs/config";
 import { debugParams, setDebugParams } from "./configs/debug_params";
@@ -24,6 +25,8 @@ import "@ionic/react/css/typography.css";
 import "@ionic/react/css/padding.css";
 import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/display.css";
+import "@ionic/react/css/palettes/dark.class.css";
+import "./themes/theme.css";
 
 const FIRST_RUN = "first_run";
 const USER_THEME_MODE = "userThemeMode";
@@ -109,7 +112,9 @@ function StateRoot({ theme }: { theme: ThemeChoice }) {
     <AppStateContext.Provider value={state}>
       <ThemeMode>
         <IonApp>
-          <AppFrame />
+          <DialogHost presenter={state.presenter}>
+            <AppFrame />
+          </DialogHost>
         </IonApp>
       </ThemeMode>
     </AppStateContext.Provider>

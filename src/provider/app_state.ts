@@ -1,5 +1,6 @@
 import { AppStateData } from "./app_state_data";
 import { Auth } from "./auth";
+import { PresenterRelay } from "../services/presenter";
 import type { ChangeNotifier } from "./change_notifier";
 import { ChartControlData } from "./chart_control_data";
 import { ConfigurationProvider } from "./configuration_provider";
@@ -39,6 +40,8 @@ export class AppState implements Locator {
   readonly chartControlData: ChartControlData;
   readonly reports: Reports;
   readonly pushNotificationProvider: PushNotificationProvider;
+  /** Dialogs and snack bars for state objects; the root's overlay host shows them. */
+  readonly presenter = new PresenterRelay();
 
   private readonly eager: Map<StateClass<ChangeNotifier>, ChangeNotifier>;
   private readonly lazy = new Map<StateClass<ChangeNotifier>, ChangeNotifier>();

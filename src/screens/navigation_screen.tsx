@@ -1,10 +1,129 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage, NavContext } from "@ionic/react";
+import { IonReactMemoryRouter } from "@ionic/react-router";
+import { useContext, useEffect, useMemo, useRef, useState } from "react";
+import { useLocation } from "react-router-dom";
+import { errorText } from "../helpers/http_exception";
+import { logErrorInfo } from "../helpers/logging_helpers";
+import { ShellContext, type ShellApi } from "../navigators/navigation_context";
+import { PopGuards, PopGuardsContext } from "../navigators/pop_guards";
+import { ShellNavigation, type NavigationDriver } from "../navigators/shell_navigation";
+import { PLANTS_TAB, tabAt } from "../navigators/tabs";
+import { platform } from "../platform/platform";
+import { AppStateData } from "../provider/app_state_data";
+import { useStateObject } from "../provider/state_hooks";
+import { AnalyticsService } from "../services/analytics_service";
+import { NavigatorSetup, SHELL_TAB_ATTRIBUTE } from "../widgets/navigation_screen/navigator_setup";
 
-/** The signed-in shell with its five tabs. */
+/** Above Ionic's router (0), below its overlays and menus (99, 100), which close first. */
+const SHELL_BACK_PRIORITY = 10;
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void | Promise<void>): void;
+}
+
+/** Turns the shell's requests into Ionic's tab navigation. */
+function ionicDriver(nav: { current: React.ContextType<typeof NavContext> }): NavigationDriver {
+  return {
+    changeTab: (tab, path) => nav.current.changeTab(tab.tab, path),
+    resetTab: (tab) => nav.current.resetTab(tab.tab, tab.basePath),
+    goBack: (tab) => nav.current.goBack(tab.basePath),
+  };
+}
+
+function Shell({ testing }: { testing: boolean }) {
+  const nav = useContext(NavContext);
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  const { pathname } = useLocation();
+  const [analytics] = useState(() => new AnalyticsService());
+  const [guards] = useState(() => new PopGuards());
+  const [shell] = useState(
+    () => new ShellNavigation(ionicDriver(navRef), guards, (name) => analytics.setName(name), pathname),
+  );
+
+  const appStateData = useStateObject(AppStateData);
+  useEffect(() => {
+    shell.onLocation(pathname);
+    // The tabs opened so far, for the whole run.
+    appStateData.addNewScreen(shell.selectedIndex);
+  }, [shell, pathname, appStateData]);
+
+  // The first tab is on screen from the start.
+  useEffect(() => analytics.setName(tabAt(PLANTS_TAB).screenName), [analytics]);
+
+  // Taps on the bar: the shell decides what a tap on the selected tab does, so Ionic's own handling is skipped.
+  useEffect(() => {
+    const onClick = (event: MouseEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const button = target?.closest(`ion-tab-button[${SHELL_TAB_ATTRIBUTE}]`);
+      if (!button) return;
+      event.stopPropagation();
+      event.preventDefault();
+      void shell
+        .navigationHandler(Number(button.getAttribute(SHELL_TAB_ATTRIBUTE)))
+        .catch((error: unknown) => logErrorInfo("NavigationScreen.navigationHandler", errorText(error)));
+    };
+    document.addEventListener("click", onClick, true);
+    return () => document.removeEventListener("click", onClick, true);
+  }, [shell]);
+
+  // The system back button of the whole shell.
+  useEffect(() => {
+    const lifecycle = platform().lifecycle;
+    const release = lifecycle.captureBackButton();
+    const onBack = (event: Event) => {
+      (event as CustomEvent<BackButtonDetail>).detail.register(SHELL_BACK_PRIORITY, async () => {
+        try {
+          if (await shell.systemBackButtonPressed()) await lifecycle.exitApp();
+        } catch (error) {
+          logErrorInfo("NavigationScreen.systemBack", errorText(error));
+        }
+      });
+    };
+    document.addEventListener("ionBackButton", onBack);
+    return () => {
+      document.removeEventListener("ionBackButton", onBack);
+      release();
+    };
+  }, [shell]);
+
+  // Snack bars sit above the bottom bar while the shell is shown.
+  useEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty("--app-snack-bar-offset", platform().deviceInfo.look() === "ios" ? "50px" : "56px");
+    return () => void root.removeProperty("--app-snack-bar-offset");
+  }, []);
+
+  const api = useMemo<ShellApi>(
+    () => ({
+      // The alert list takes the name as its search text once the alert state holds one.
+      showAlertsOf: () => shell.showNotificationsTab(),
+      selectTab: (index) => void shell.navigationHandler(index),
+      // The plants load of the shell sets this while it runs.
+      isLoading: false,
+    }),
+    [shell],
+  );
+
+  return (
+    <ShellContext.Provider value={api}>
+      <PopGuardsContext.Provider value={guards}>
+        <IonPage data-testid="navigationScreen" data-testing={testing}>
+          <NavigatorSetup />
+        </IonPage>
+      </PopGuardsContext.Provider>
+    </ShellContext.Provider>
+  );
+}
+
+/**
+ * The signed-in shell: five tabs, each with a navigator of its own. Every new shell starts on the first tab with
+ * fresh stacks.
+ */
 export function NavigationScreen({ testing }: { testing: boolean }) {
   return (
-    <IonPage data-testid="navigationScreen" data-testing={testing}>
-      <IonContent />
-    </IonPage>
+    <IonReactMemoryRouter initialEntries={[tabAt(PLANTS_TAB).basePath]}>
+      <Shell testing={testing} />
+    </IonReactMemoryRouter>
   );
 }

@@ -1,43 +1,117 @@
+/**
+ * How state objects and services show a dialog or a snack bar without knowing the view: they call the `Presenter`
+ * of the state registry, which the root connects to the overlays of the view. Tests use `MemoryPresenter`.
+ */
+
+/** A confirmation or notice dialog, described as data. */
+export interface DialogRequest {
+  title: string;
+  message: string;
+  primaryButtonText: string;
+  /** With it the dialog has a second button that only closes it. */
+  secondaryButtonText?: string;
+  /** Background of the primary button in the Material look. */
+  primaryButtonColor?: string;
+  /** Corner radius of the primary button in the Material look. */
+  borderRadius?: number;
+}
+
+/** Which way a dialog was closed. */
+export type DialogChoice = "primary" | "secondary" | "dismissed";
+
 /** How a snack bar looks and goes; the defaults are a plain bar that the user may swipe down. */
 export interface SnackBarOptions {
-  /** Background colour ("#D93025"); the theme's when absent. */
-  background?: string;
-  /** Centre the text. */
+  /** Background colour ("#D93025"); the platform's dark grey when absent. */
+  backgroundColor?: string;
   centered?: boolean;
   /** The user may swipe it away downwards (true unless given). */
   dismissible?: boolean;
 }
 
-/**
- * Shows short notices and error dialogs for code that has no view of its own (state objects and services). The
- * root provides the implementation over the toolkit's overlays; tests use `MemoryPresenter`.
- */
 export interface Presenter {
+  /** Shows a short notice at the bottom of the screen for `durationMs`. */
   showSnackBar(text: string, durationMs: number, options?: SnackBarOptions): void;
-  /** Removes the snack bar on show, if any. */
-  hideSnackBar(): void;
-  /** An error dialog with the message and one "Ok" button that closes it. */
-  showErrorDialog(message: string, title?: string): void;
+  /** Removes the snack bar on screen, if any (the next queued one follows). */
+  hideCurrentSnackBar(): void;
+  /** The error dialog "An Error Occurred" with the text and a single "Ok". */
+  showErrorDialog(text: string): void;
+  /** Shows a dialog and resolves with the button that closed it. */
+  showDialog(request: DialogRequest): Promise<DialogChoice>;
 }
 
+/** Title of the error dialog. */
 export const ERROR_DIALOG_TITLE = "An Error Occurred";
+
+/**
+ * The registry's presenter. It forwards to the overlay host of the view once that host has attached; calls made
+ * before (or between two hosts) wait for the next host, so nothing a state object shows is lost.
+ */
+export class PresenterRelay implements Presenter {
+  private target: Presenter | null = null;
+  private waiting: Array<(target: Presenter) => void> = [];
+
+  /** Connects the overlay host; returns the function that disconnects it. */
+  attach(target: Presenter): () => void {
+    this.target = target;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const call of waiting) call(target);
+    return () => {
+      if (this.target === target) this.target = null;
+    };
+  }
+
+  get isAttached(): boolean {
+    return this.target !== null;
+  }
+
+  private run(call: (target: Presenter) => void): void {
+    if (this.target) call(this.target);
+    else this.waiting.push(call);
+  }
+
+  showSnackBar(text: string, durationMs: number, options?: SnackBarOptions): void {
+    this.run((t) => t.showSnackBar(text, durationMs, options));
+  }
+
+  hideCurrentSnackBar(): void {
+    // Only a snack bar on screen can be removed; nothing waits for a later host.
+    this.target?.hideCurrentSnackBar();
+  }
+
+  showErrorDialog(text: string): void {
+    this.run((t) => t.showErrorDialog(text));
+  }
+
+  showDialog(request: DialogRequest): Promise<DialogChoice> {
+    return new Promise((resolve, reject) => {
+      this.run((t) => t.showDialog(request).then(resolve, reject));
+    });
+  }
+}
 
 export type PresentedItem =
   | { kind: "snackBar"; text: string; durationMs: number; options: SnackBarOptions }
   | { kind: "hideSnackBar" }
-  | { kind: "errorDialog"; title: string; message: string };
+  | { kind: "errorDialog"; title: string; message: string }
+  | { kind: "dialog"; request: DialogRequest };
 
-/** Records what would be shown (tests). */
+/** Records what would be shown; dialogs close with `dialogChoice` (tests). */
 export class MemoryPresenter implements Presenter {
   readonly shown: PresentedItem[] = [];
+  dialogChoice: DialogChoice = "primary";
 
   showSnackBar(text: string, durationMs: number, options: SnackBarOptions = {}): void {
     this.shown.push({ kind: "snackBar", text, durationMs, options });
   }
-  hideSnackBar(): void {
+  hideCurrentSnackBar(): void {
     this.shown.push({ kind: "hideSnackBar" });
   }
-  showErrorDialog(message: string, title = ERROR_DIALOG_TITLE): void {
-    this.shown.push({ kind: "errorDialog", title, message });
+  showErrorDialog(text: string): void {
+    this.shown.push({ kind: "errorDialog", title: ERROR_DIALOG_TITLE, message: text });
+  }
+  async showDialog(request: DialogRequest): Promise<DialogChoice> {
+    this.shown.push({ kind: "dialog", request });
+    return this.dialogChoice;
   }
 }

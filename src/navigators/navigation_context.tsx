@@ -1,0 +1,37 @@
+import { NavContext } from "@ionic/react";
+import { createContext, useContext, useMemo } from "react";
+
+/** What the shell offers the pages of its tabs. */
+export interface ShellApi {
+  /** Shows the alerts of a unit or plant (the bell of the plant and unit screens, a push message). */
+  showAlertsOf(name: string): void;
+  /** Selects a tab as a tap on the bar does. */
+  selectTab(index: number): void;
+  /** The shell's plants load is running. */
+  isLoading: boolean;
+}
+
+export const ShellContext = createContext<ShellApi | null>(null);
+
+export function useShell(): ShellApi {
+  const shell = useContext(ShellContext);
+  if (!shell) throw new Error("useShell outside the navigation shell");
+  return shell;
+}
+
+/** Pushing and popping pages in the tab that shows the calling page. Paths come from `pathTo`. */
+export interface TabNavigatorApi {
+  push(path: string): void;
+  pop(): void;
+}
+
+export function useTabNavigator(): TabNavigatorApi {
+  const nav = useContext(NavContext);
+  return useMemo(
+    () => ({
+      push: (path: string) => nav.navigate(path, "forward", "push"),
+      pop: () => nav.goBack(),
+    }),
+    [nav],
+  );
+}

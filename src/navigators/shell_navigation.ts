@@ -1,0 +1,106 @@
+import type { PopGuards } from "./pop_guards";
+import { routeOfPath } from "./routes";
+import { NOTIFICATIONS_TAB, PLANTS_TAB, tabAt, tabOfPath, TABS, type TabInfo } from "./tabs";
+
+/** What the shell asks of Ionic's router. */
+export interface NavigationDriver {
+  /** Shows the tab with the page at `path` on top (its own stack is kept). */
+  changeTab(tab: TabInfo, path: string): void;
+  /** Pops the tab's pages down to its root page. */
+  resetTab(tab: TabInfo): void;
+  /** Pops the tab's top page. */
+  goBack(tab: TabInfo): void;
+}
+
+/**
+ * The shell's handling of the bottom bar and the system back button over the tab navigators. It knows which page
+ * is on top of each tab from the locations the router reports.
+ */
+export class ShellNavigation {
+  private pathname: string;
+  /** The page on top of each tab that was shown, by tab index. */
+  private readonly topOfTab = new Map<number, string>();
+
+  constructor(
+    private readonly driver: NavigationDriver,
+    private readonly guards: PopGuards,
+    /** Reports a screen name to analytics. */
+    private readonly report: (screenName: string) => void,
+    initialPath: string = TABS[PLANTS_TAB]!.basePath,
+  ) {
+    this.pathname = initialPath;
+    this.remember(initialPath);
+  }
+
+  get selectedIndex(): number {
+    return tabOfPath(this.pathname)?.index ?? PLANTS_TAB;
+  }
+
+  /** Called with every location the router shows; a page pushed, replaced or popped in a tab reports its name. */
+  onLocation(pathname: string): void {
+    if (pathname === this.pathname) return;
+    const before = tabOfPath(this.pathname);
+    this.pathname = pathname;
+    this.remember(pathname);
+    const now = routeOfPath(pathname);
+    if (now && before?.index === now.tabIndex) this.report(now.route.name);
+  }
+
+  private remember(pathname: string): void {
+    const tab = tabOfPath(pathname);
+    if (tab) this.topOfTab.set(tab.index, pathname);
+  }
+
+  /**
+   * Whether the selected tab's top page can be popped: "none" on the tab's root page, "refused" when the page's
+   * own back handling keeps it (the page stays, and nothing else happens), "allowed" otherwise.
+   */
+  private async popCheck(): Promise<"none" | "refused" | "allowed"> {
+    const tab = tabAt(this.selectedIndex);
+    const top = this.pathname;
+    if (top === tab.basePath) return "none";
+    return (await this.guards.allows(top)) ? "allowed" : "refused";
+  }
+
+  private select(index: number): void {
+    if (index === this.selectedIndex) return;
+    const tab = tabAt(index);
+    this.driver.changeTab(tab, this.topOfTab.get(index) ?? tab.basePath);
+  }
+
+  /**
+   * A tap on tab `index` (the bar or the badge icon). On the selected tab it returns the tab to its root page
+   * when its top page lets itself be popped; another tab is shown with its own stack. Either way the tab's
+   * screen name is reported.
+   */
+  async navigationHandler(index: number): Promise<void> {
+    if (index === this.selectedIndex && (await this.popCheck()) === "allowed") {
+      this.driver.resetTab(tabAt(index));
+    }
+    this.select(index);
+    this.report(tabAt(index).screenName);
+  }
+
+  /**
+   * The system back button: pops the selected tab's top page (a page that keeps itself keeps the app open too);
+   * on a tab's root page it goes to the first tab; on the first tab's root page it answers true, and the app
+   * closes.
+   */
+  async systemBackButtonPressed(): Promise<boolean> {
+    const check = await this.popCheck();
+    if (check === "allowed") this.driver.goBack(tabAt(this.selectedIndex));
+    if (check !== "none") return false;
+    if (this.selectedIndex !== PLANTS_TAB) {
+      this.select(PLANTS_TAB);
+      this.report(tabAt(PLANTS_TAB).screenName);
+      return false;
+    }
+    return true;
+  }
+
+  /** Shows the alerts of a unit or plant: the Notifications tab. */
+  showNotificationsTab(): void {
+    this.select(NOTIFICATIONS_TAB);
+    this.report(tabAt(NOTIFICATIONS_TAB).screenName);
+  }
+}

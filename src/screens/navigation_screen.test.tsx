@@ -1,0 +1,41 @@
+import { render, screen, waitFor } from "@testing-library/react";
+import { IonApp } from "@ionic/react";
+import { describe, expect, it } from "vitest";
+import { installFakePlatform } from "../platform/fake_platform";
+import { AppState } from "../provider/app_state";
+import { AppStateContext } from "../provider/state_hooks";
+import { NavigationScreen } from "./navigation_screen";
+
+function renderShell() {
+  const fake = installFakePlatform();
+  const state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
+  const view = render(
+    <AppStateContext.Provider value={state}>
+      <IonApp>
+        <NavigationScreen testing={false} />
+      </IonApp>
+    </AppStateContext.Provider>,
+  );
+  return { fake, state, view };
+}
+
+describe("NavigationScreen", () => {
+  it("shows the five tabs and the Plants tab's root page, and records the tab as opened", async () => {
+    const { fake, state } = renderShell();
+    const labels = [...document.querySelectorAll("ion-tab-button")].map((b) => b.textContent);
+    expect(labels).toEqual(["Plants", "Reports", "Notifications", "Assistance", "Profile"]);
+    const page = await screen.findByTestId("emptyPage");
+    expect(page.dataset.route).toBe("/");
+    expect(page.textContent).toContain("Plants");
+    await waitFor(() => expect(state.appStateData.openedScreens).toEqual([0]));
+    // The first tab is reported as the screen on show.
+    expect(fake.analytics.events).toContainEqual({ kind: "screen", name: "/plants" });
+  });
+
+  it("holds the system back button while shown and gives it back when left", () => {
+    const { fake, view } = renderShell();
+    expect(fake.lifecycle.backButtonCaptures).toBe(1);
+    view.unmount();
+    expect(fake.lifecycle.backButtonCaptures).toBe(0);
+  });
+});

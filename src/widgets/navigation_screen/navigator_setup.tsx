@@ -1,0 +1,67 @@
+import { IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
+import { useMemo } from "react";
+import { Navigate, Route } from "react-router-dom";
+import { SvgIcon } from "../../adaptiveWidgets/svg_icon";
+import { assistanceNavigatorRoutes } from "../../navigators/assistance_navigator";
+import { notificationNavigatorRoutes } from "../../navigators/notification_navigator";
+import { plantNavigatorRoutes } from "../../navigators/plant_navigator";
+import { profileNavigatorRoutes } from "../../navigators/profile_navigator";
+import { reportNavigatorRoutes } from "../../navigators/report_navigator";
+import { NOTIFICATIONS_ICON, NOTIFICATIONS_TAB, PLANTS_TAB, tabAt, TABS } from "../../navigators/tabs";
+import "./navigation_screen.css";
+
+/** The data attribute by which the shell recognises a tap on a tab of its bar. */
+export const SHELL_TAB_ATTRIBUTE = "data-shell-tab";
+
+/** The icon of the Notifications tab; it carries the unread badge. */
+function NotificationsTabIcon() {
+  return (
+    <span className="tab-icon-holder" data-testid="notificationsTabIcon">
+      <SvgIcon src={NOTIFICATIONS_ICON} color="var(--app-secondary)" size={24} />
+    </span>
+  );
+}
+
+/**
+ * The five tab navigators, of which only the selected one shows, and the bottom bar. A tab's pages are built when
+ * the tab is first shown and kept while other tabs are. Taps on the bar are handled by the shell (see
+ * `SHELL_TAB_ATTRIBUTE`), not by Ionic's own tab switching.
+ */
+export function NavigatorSetup() {
+  const routes = useMemo(
+    () => [
+      ...plantNavigatorRoutes(),
+      ...reportNavigatorRoutes(),
+      ...notificationNavigatorRoutes(),
+      ...assistanceNavigatorRoutes(),
+      ...profileNavigatorRoutes(),
+      <Route key="*" path="*" element={<Navigate to={tabAt(PLANTS_TAB).basePath} replace />} />,
+    ],
+    [],
+  );
+  return (
+    <IonTabs>
+      <IonRouterOutlet>{routes}</IonRouterOutlet>
+      <IonTabBar slot="bottom" data-testid="bottomBar">
+        {TABS.map((tab) => (
+          <IonTabButton
+            key={tab.tab}
+            tab={tab.tab}
+            href={tab.basePath}
+            {...{ [SHELL_TAB_ATTRIBUTE]: tab.index }}
+            data-testid={`tab-${tab.title}`}
+          >
+            {tab.index === NOTIFICATIONS_TAB ? (
+              <NotificationsTabIcon />
+            ) : (
+              <span className="tab-icon-holder">
+                <SvgIcon src={tab.icon} color="var(--app-secondary)" size={24} />
+              </span>
+            )}
+            <IonLabel>{tab.title}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
