@@ -45,7 +45,8 @@ beforeEach(() => {
   bed.sim.ctx.clearForced();
   state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
   presenter = new MemoryPresenter();
-  locator = { read: (type) => state.read(type), presenter };
+  state.presenter.attach(presenter);
+  locator = state;
   plants = state.plants;
 });
 
