@@ -62,9 +62,12 @@ export function kpiStandIns(fleet: Fleet, gpns: readonly string[], loads = 1): F
   ];
 }
 
-/** Whether the gateway lacks the KPI routes (an unknown route answers 404 without a token check). */
+/**
+ * Whether the gateway lacks the KPI routes (an unknown route answers 404 without a token check). It asks with HEAD,
+ * which no forced GET reply answers, so the probe never takes a reply forced for a test running meanwhile.
+ */
 export async function kpiStandInsNeeded(gatewayOrigin: string): Promise<boolean> {
-  const response = await fetch(`${gatewayOrigin}/api/v2/kpi-min-max`);
+  const response = await fetch(`${gatewayOrigin}/api/v2/kpi-min-max`, { method: "HEAD" });
   await response.arrayBuffer();
   return response.status === 404;
 }

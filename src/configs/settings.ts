@@ -52,9 +52,9 @@ export interface DeploymentSettings {
 type Env = Record<string, string | boolean | undefined>;
 
 function readEnv(): Env {
-  // import.meta.env is absent when this module runs outside Vite (plain Node scripts).
-  const meta = import.meta as unknown as { env?: Env };
-  return meta.env ?? {};
+  // Written out in full, so that a build puts its values here (Vite replaces only the literal form); absent when
+  // this module runs outside Vite (plain Node scripts).
+  return (import.meta.env as Env | undefined) ?? {};
 }
 
 function text(env: Env, key: string, fallback = ""): string {
