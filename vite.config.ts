@@ -20,7 +20,18 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), webHostPlugin({ flavor: env.APP_FLAVOR ?? "development", relayOrigins })],
     server: { host: "127.0.0.1", port: Number(env.APP_PORT ?? 5173), strictPort: true },
     preview: { host: "127.0.0.1", port: Number(env.APP_PORT ?? 4173), strictPort: true },
-    build: { chunkSizeWarningLimit: 2048 },
+    build: {
+      chunkSizeWarningLimit: 2048,
+      rollupOptions: {
+        treeshake: {
+          // Ionic declares no side-effect information, so every one of its components would be bundled. Its
+          // component modules only define elements when a used wrapper asks, so they are marked side-effect free;
+          // style sheets keep their effects.
+          moduleSideEffects: (id: string) =>
+            !/node_modules\/@ionic\/(core\/components|react\/dist|react-router\/dist)\/.*\.js$/.test(id),
+        },
+      },
+    },
     test: {
       env: loadEnv("development", process.cwd(), "VITE_"),
       projects: [

@@ -1,17 +1,25 @@
 import { runBundle } from "./bundle";
+import { runRealtime } from "./realtime";
 
-/** `npm run bench [name]`: runs the named benchmark, or all of them. Each prints its figures. */
-const benches: Record<string, () => void | Promise<void>> = {
+/**
+ * `npm run bench [name [args...]]...`: runs the named benchmarks (each with the arguments that follow its name),
+ * or all of them with their defaults. Each prints its figures.
+ */
+const benches: Record<string, (args: readonly string[]) => void | Promise<void>> = {
   bundle: runBundle,
+  realtime: runRealtime,
 };
 
-const wanted = process.argv.slice(2);
-for (const name of wanted.length ? wanted : Object.keys(benches)) {
-  const bench = benches[name];
-  if (!bench) {
-    console.error(`No benchmark "${name}"; there are: ${Object.keys(benches).join(", ")}`);
+const runs: Array<{ name: string; args: string[] }> = [];
+for (const arg of process.argv.slice(2)) {
+  if (arg in benches) runs.push({ name: arg, args: [] });
+  else if (runs.length > 0) runs[runs.length - 1]!.args.push(arg);
+  else {
+    console.error(`No benchmark "${arg}"; there are: ${Object.keys(benches).join(", ")}`);
     process.exit(2);
   }
-  console.log(`== ${name}`);
-  await bench();
+}
+for (const { name, args } of runs.length ? runs : Object.keys(benches).map((name) => ({ name, args: [] }))) {
+  console.log(`== ${name}${args.length ? ` ${args.join(" ")}` : ""}`);
+  await benches[name]!(args);
 }

@@ -27,8 +27,15 @@ export async function startHarness(options: { outDir?: string; debug?: string } 
   pointEnvAt(sim);
   if (options.debug !== undefined) process.env.VITE_DEBUG = options.debug;
   process.env.APP_PORT = "0";
-  await build({ mode: "development", logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  const server: PreviewServer = await preview({ mode: "development", logLevel: "warn", build: { outDir } });
+  // The e2e configuration builds the app with the test pages of the browser tests beside it (e2e/pages).
+  const configFile = "e2e/vite.config.ts";
+  await build({ configFile, mode: "development", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const server: PreviewServer = await preview({
+    configFile,
+    mode: "development",
+    logLevel: "warn",
+    build: { outDir },
+  });
   const appUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
   if (!appUrl) throw new Error("vite preview did not report its address");
   return {

@@ -1,17 +1,8 @@
 import type { Page } from "@playwright/test";
-import { Fleet } from "../simulator/fleet";
-import { kpiStandIns, kpiStandInsNeeded } from "../simulator/kpi_stand_ins";
 import type { ReceivedRequest } from "../simulator/sim_context";
 import { DEMO_USER } from "../simulator/users";
-import { plantScreenGpns } from "../src/constants/code_constants";
 import { expect, shows, test, type SimControl } from "./fixtures";
 import { installationToken, signInAs } from "./sign_in";
-
-/** While the gateway has no KPI routes of its own, the plants load of each test is served from the fleet model. */
-async function serveKpiRoutes(sim: SimControl): Promise<void> {
-  if (!(await kpiStandInsNeeded(sim.gatewayOrigin))) return;
-  for (const reply of kpiStandIns(Fleet.build("demo", 1), plantScreenGpns)) await sim.post("force", reply);
-}
 
 /** The requests of one route that this page sent (the page's push token names its device). */
 async function requestsOfPage(
@@ -30,11 +21,10 @@ function notificationsPage(page: Page) {
   return page.getByTestId("emptyPage").filter({ hasText: "Notifications" });
 }
 
-async function openShellAsDemoUser(page: Page, openApp: (path?: string) => Promise<void>, sim: SimControl) {
+async function openShellAsDemoUser(page: Page, openApp: (path?: string) => Promise<void>) {
   await openApp("/");
   await shows(page, "loginScreen");
   const token = await installationToken(page);
-  await serveKpiRoutes(sim);
   await signInAs(page, DEMO_USER);
   await shows(page, "navigationScreen");
   await expect(page.getByTestId("navigationScreen")).toHaveAttribute("data-plants-loading", "false");
@@ -43,7 +33,7 @@ async function openShellAsDemoUser(page: Page, openApp: (path?: string) => Promi
 
 test.describe("navigation shell", () => {
   test("loads the plants once after the sign-in", async ({ page, openApp, sim }) => {
-    const token = await openShellAsDemoUser(page, openApp, sim);
+    const token = await openShellAsDemoUser(page, openApp);
     await expect(page.getByTestId("unreadTotal")).not.toHaveText("0");
     // A refresh of the unread counts comes and goes; the plants are not loaded again.
     await page.waitForTimeout(5500);
@@ -54,8 +44,8 @@ test.describe("navigation shell", () => {
     await expect(page.getByText("An Error Occurred")).toHaveCount(0);
   });
 
-  test("shows the offline bar while the network is cut", async ({ page, context, openApp, sim }) => {
-    await openShellAsDemoUser(page, openApp, sim);
+  test("shows the offline bar while the network is cut", async ({ page, context, openApp }) => {
+    await openShellAsDemoUser(page, openApp);
     const bar = page.getByTestId("snackBar").filter({ hasText: "No Internet connection" });
     await context.setOffline(true);
     await expect(bar).toBeVisible();
@@ -69,7 +59,7 @@ test.describe("navigation shell", () => {
     openApp,
     sim,
   }) => {
-    const token = await openShellAsDemoUser(page, openApp, sim);
+    const token = await openShellAsDemoUser(page, openApp);
     const data = {
       unit_name: "Bayside GT11",
       description: "Vibration high",
@@ -91,7 +81,7 @@ test.describe("navigation shell", () => {
     openApp,
     sim,
   }) => {
-    const token = await openShellAsDemoUser(page, openApp, sim);
+    const token = await openShellAsDemoUser(page, openApp);
     await expect(page.getByTestId("tab-Plants")).toHaveClass(/tab-selected/);
     await expect
       .poll(

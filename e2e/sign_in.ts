@@ -90,35 +90,45 @@ export async function signInAtIdentityProvider(user: SimUser): Promise<SessionTo
   };
 }
 
+/** Writes the session into the page's secure storage, in the browser (the expiry in the browser's time zone). */
+function writeSession({ prefix, tokens }: { prefix: string; tokens: SessionTokens }): void {
+  const pad = (value: number, width = 2) => String(value).padStart(width, "0");
+  const expiry = new Date(Date.now() + tokens.expiresIn * 1000);
+  const expiryText =
+    `${expiry.getFullYear()}-${pad(expiry.getMonth() + 1)}-${pad(expiry.getDate())} ` +
+    `${pad(expiry.getHours())}:${pad(expiry.getMinutes())}:${pad(expiry.getSeconds())}.` +
+    pad(expiry.getMilliseconds(), 3);
+  const values: Record<string, string> = {
+    accessToken: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+    expiryDate: expiryText,
+    sessionToken: tokens.sessionToken,
+    userId: tokens.userId,
+    firstName: tokens.profile.firstName ?? "",
+    lastName: tokens.profile.lastName ?? "",
+    email: tokens.profile.login,
+  };
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(prefix + key, value);
+}
+
 /**
  * Signs the user in on the page, which must show the app: the tokens go into its secure storage (the expiry in
- * the app's local date-time form, written in the browser's time zone) and the page reloads.
+ * the app's local date-time form) and the page reloads, so that the automatic login takes them.
  */
 export async function signInAs(page: Page, user: SimUser): Promise<SessionTokens> {
   const tokens = await signInAtIdentityProvider(user);
-  await page.evaluate(
-    ({ prefix, tokens }) => {
-      const pad = (value: number, width = 2) => String(value).padStart(width, "0");
-      const expiry = new Date(Date.now() + tokens.expiresIn * 1000);
-      const expiryText =
-        `${expiry.getFullYear()}-${pad(expiry.getMonth() + 1)}-${pad(expiry.getDate())} ` +
-        `${pad(expiry.getHours())}:${pad(expiry.getMinutes())}:${pad(expiry.getSeconds())}.` +
-        pad(expiry.getMilliseconds(), 3);
-      const values: Record<string, string> = {
-        accessToken: tokens.accessToken,
-        refreshToken: tokens.refreshToken,
-        expiryDate: expiryText,
-        sessionToken: tokens.sessionToken,
-        userId: tokens.userId,
-        firstName: tokens.profile.firstName ?? "",
-        lastName: tokens.profile.lastName ?? "",
-        email: tokens.profile.login,
-      };
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(prefix + key, value);
-    },
-    { prefix: SECURE_STORAGE_PREFIX, tokens },
-  );
+  await page.evaluate(writeSession, { prefix: SECURE_STORAGE_PREFIX, tokens });
   await page.reload();
+  return tokens;
+}
+
+/**
+ * Stores a signed-in session for every page the test opens from now on, before the page's own scripts run (for
+ * test pages that show the signed-in shell without the app's root).
+ */
+export async function storeSessionFor(page: Page, user: SimUser): Promise<SessionTokens> {
+  const tokens = await signInAtIdentityProvider(user);
+  await page.addInitScript(writeSession, { prefix: SECURE_STORAGE_PREFIX, tokens });
   return tokens;
 }
 

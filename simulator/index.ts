@@ -4,6 +4,7 @@ import { registerControlRoutes } from "./control";
 import { defaultIdpClients, type IdpClient } from "./idp";
 import { gatewayModules, idpModules } from "./routes";
 import { PushRelay } from "./push_relay";
+import { detachedRealtime, type RealtimeControl } from "./realtime";
 import { createServer } from "./server_kit";
 import { SimContext, type SimConfig } from "./sim_context";
 import { TokenAuthority } from "./tokens";
@@ -28,6 +29,10 @@ export interface Simulator {
   /** Clients the identity provider accepts (tests may change the list). */
   idpClients: IdpClient[];
   pushRelay: PushRelay;
+  /** The real-time server's open sockets, injected events and dropped connections (tests). */
+  realtime: RealtimeControl;
+  /** Shutdown steps that route modules add; `close()` runs them before the servers close. */
+  closers: Array<() => Promise<void>>;
   gateway: FastifyInstance;
   idp: FastifyInstance;
   close(): Promise<void>;
@@ -55,10 +60,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     ctx,
     idpClients: options.idpClients ?? defaultIdpClients(),
     pushRelay,
+    realtime: detachedRealtime,
+    closers: [],
     gateway,
     idp,
     async close() {
       pushRelay.close();
+      for (const closer of sim.closers) await closer();
       await Promise.all([gateway.close(), idp.close()]);
     },
   };

@@ -1,18 +1,23 @@
 import type { FastifyInstance } from "fastify";
 import { registerGatewayAuth } from "./gateway_auth";
+import { gatewayKpi } from "./gateway_kpi";
 import { gatewayNotifications } from "./gateway_notifications";
 import { gatewayPlants } from "./gateway_plants";
 import { registerIdentityProvider } from "./idp";
 import type { Simulator } from "./index";
+import { realtimeServer } from "./realtime";
 
 /** A group of routes of the gateway or the identity provider. */
 export type RouteModule = (app: FastifyInstance, sim: Simulator) => void | Promise<void>;
 
 /** The gateway's route groups (REST and the real-time socket). */
-export const gatewayModules: RouteModule[] = [registerGatewayAuth, gatewayPlants];
+export const gatewayModules: RouteModule[] = [
+  registerGatewayAuth,
+  gatewayPlants,
+  gatewayKpi,
+  gatewayNotifications,
+  realtimeServer,
+];
 
 /** The identity provider's route groups. */
 export const idpModules: RouteModule[] = [registerIdentityProvider];
-
-// The alert routes.
-gatewayModules.push(gatewayNotifications);

@@ -11,6 +11,7 @@ import { logDebugInfo, logErrorInfo } from "./helpers/logging_helpers";
 import { isIOS } from "./platform/device_info";
 import { platform } from "./platform/platform";
 import { AppState, type ThemeChoice } from "./provider/app_state";
+import { USER_THEME_MODE } from "./provider/app_state_data";
 import type { ChangeNotifier } from "./provider/change_notifier";
 import { AppStateContext, useAppState, useSelected } from "./provider/state_hooks";
 import { LoginScreen } from "./screens/login_screen";
@@ -29,7 +30,6 @@ import "@ionic/react/css/palettes/dark.class.css";
 import "./themes/theme.css";
 
 const FIRST_RUN = "first_run";
-const USER_THEME_MODE = "userThemeMode";
 
 /** A white full-screen area with the spinner in its centre: shown while the theme or a login is pending. */
 export function WhiteSpinner() {

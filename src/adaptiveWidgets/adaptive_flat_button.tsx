@@ -62,8 +62,8 @@ function content(props: AdaptiveFlatButtonProps, stretchLabel: boolean) {
   );
 }
 
-function buttonStyle(props: AdaptiveFlatButtonProps) {
-  const background = props.backgroundColor ?? "transparent";
+function buttonStyle(props: AdaptiveFlatButtonProps, disabledBackground?: string) {
+  const background = (!props.handler && disabledBackground) || (props.backgroundColor ?? "transparent");
   return styleWith({
     "--background": background,
     "--background-hover": background,
@@ -84,7 +84,7 @@ export function IosFlatButton(props: AdaptiveFlatButtonProps) {
       data-look="ios"
       disabled={!props.handler}
       onClick={() => props.handler?.()}
-      style={buttonStyle(props)}
+      style={buttonStyle(props, "var(--app-ios-quaternary-fill)")}
     >
       {content(props, true)}
     </IonButton>

@@ -36,7 +36,7 @@ export function IosButton({ text, color, handler, buttonKey, textColor }: Adapti
       data-look="ios"
       disabled={!handler}
       onClick={() => handler?.()}
-      style={fill(color)}
+      style={fill(handler ? color : "var(--app-ios-quaternary-fill)")}
     >
       <span className="raised-button-label" style={{ color: textColor }}>
         {text}

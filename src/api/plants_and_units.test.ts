@@ -1,19 +1,31 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestbed, type Testbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS } from "../../simulator/users";
+import { setDebugParams } from "../configs/debug_params";
+import { settings } from "../configs/settings";
 import { HttpClientException } from "../helpers/http_exception";
+import { setConsoleSink } from "../helpers/logging_helpers";
 import { MissingDeviceTokenError } from "../helpers/request_headers";
 import { TransportError } from "../platform/http";
 import {
   changeStatusForPlant,
+  getAeicMetaData,
+  getHistoricalDataRequest,
+  getKpiConfig,
+  getKpisByFilter,
+  getKpisMinMax,
   getNotificationSettings,
   getPlantsRequest,
   getRealTimeUnitsRequest,
+  getSnapshotRequest,
   getTaskStatusRequest,
   getUnitsRequest,
   getUsersPlantsRequest,
   updateNotificationsSettings,
 } from "./plants_and_units";
+import { bodyText } from "./request_core";
+import { HistoricalDataRequest } from "./types/historical_data";
+import { KpiLookupsResponse } from "./types/plants_and_units/kpi_lookups_response";
 import { noContent } from "./request_core";
 import { JsonReadError } from "./types/json_reader";
 import { DataRequest as PlantData, PlantDataFromRequest } from "./types/plant";
@@ -373,5 +385,232 @@ describe("character set", () => {
     bed.sim.ctx.force({ route: "GET /api/v1/plants", rawBody: body, contentType: "application/json" });
     const reply = await getPlantsRequest(["12"]);
     expect(reply.data?.[0]?.attributes?.name).toBe("Kraftwerk Süd 40 °C");
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------------------
+// KPIs, latest values and history
+
+describe("KPI, snapshot and history requests", () => {
+  const CT = "application/json";
+  const CC = "no-cache";
+  const GT11 = "AE1701";
+
+  it.each([
+    {
+      name: "KPI configuration",
+      call: () => getKpiConfig(GT11),
+      route: "GET /api/v2/kpi-config",
+      query: "aeic=AE1701",
+      extra: { "cache-control": CC, "content-type": CT },
+    },
+    {
+      name: "KPI lookup of two words",
+      call: () => getKpisByFilter(GT11, "lube oil"),
+      route: "GET /api/v2/kpi-lookups",
+      query: "aeics=AE1701&result=gpn_objects&kpi_min_max=true&search=lube+oil&per_page=10&page=1",
+      extra: { "cache-control": CC, "content-type": CT },
+    },
+    {
+      name: "KPI ranges",
+      call: () => getKpisMinMax("AE1701,AE1702", ["MW", "RPM"]),
+      route: "GET /api/v2/kpi-min-max",
+      query: "kpi_names=MW%2CRPM&aeics=AE1701%2CAE1702",
+      extra: { "cache-control": undefined, "content-type": undefined },
+    },
+    {
+      name: "KPI ranges without aeics",
+      call: () => getKpisMinMax(null, ["MW"]),
+      route: "GET /api/v2/kpi-min-max",
+      query: "kpi_names=MW&aeics",
+      extra: { "cache-control": undefined, "content-type": undefined },
+    },
+    {
+      name: "KPI descriptions",
+      call: () => getAeicMetaData(["AE1701", "AE1703"]),
+      route: "GET /api/v2/sensor-data-all-kpis",
+      query: "aeics=AE1701%2CAE1703",
+      extra: { "cache-control": undefined, "content-type": undefined },
+    },
+    {
+      name: "snapshots",
+      call: () => getSnapshotRequest(GT11, "Bayside GT11", ["MW", "RPM"]),
+      route: "GET /api/v1/real-time-snapshots",
+      query: "aeic=AE1701&gpns=MW%2CRPM&unit=Bayside+GT11",
+      extra: { "cache-control": undefined, "content-type": undefined },
+    },
+    {
+      name: "snapshots without GPNs",
+      call: () => getSnapshotRequest(GT11, "Bayside GT11", []),
+      route: "GET /api/v1/real-time-snapshots",
+      query: "aeic=AE1701&gpns=&unit=Bayside+GT11",
+      extra: { "cache-control": undefined, "content-type": undefined },
+    },
+    {
+      name: "history",
+      call: () =>
+        getHistoricalDataRequest(GT11, "Bayside GT11", "MW", "2025-01-01T10:00:00Z", "2025-01-01T11:00:00Z"),
+      route: "GET /api/v1/historical-rt-feeds",
+      query:
+        "aeic=AE1701&unit=Bayside+GT11&gpn=MW&start=2025-01-01T10%3A00%3A00Z&end=2025-01-01T11%3A00%3A00Z&type=raw",
+      extra: { "cache-control": undefined, "content-type": CT, accept: CT },
+    },
+  ])("$name", async ({ call, route, query, extra }) => {
+    await call();
+    const request = only(route);
+    expect(request.query).toBe(query);
+    const token = await bed.device.secureStorage.get("accessToken");
+    expect(request.headers["authorization"]).toBe(`Bearer ${token}`);
+    expect(request.headers["device-token"]).toBe("test-device-token");
+    for (const [name, value] of Object.entries(extra)) expect(request.headers[name]).toBe(value);
+  });
+
+  it.each([
+    ["KPI configuration", () => getKpiConfig("A&B=1#x"), "GET /api/v2/kpi-config", "aeic=A%26B%3D1%23x"],
+    [
+      "snapshots",
+      () => getSnapshotRequest("A&gpns=X", "U/..", ["MW&x"]),
+      "GET /api/v1/real-time-snapshots",
+      "aeic=A%26gpns%3DX&gpns=MW%26x&unit=U%2F..",
+    ],
+  ])("keeps an aeic with & in its query value (%s)", async (_name, call, route, query) => {
+    await call().catch(() => undefined);
+    expect(only(route).query).toBe(query);
+  });
+});
+
+describe("KPI, snapshot and history replies", () => {
+  const GT11 = "AE1701";
+  let lines: string[];
+
+  beforeEach(() => {
+    lines = [];
+    setConsoleSink((line) => lines.push(line));
+    setDebugParams("console");
+  });
+
+  afterEach(() => {
+    setDebugParams(settings.debugText);
+  });
+
+  it("reads the KPI configuration as decoded, and gives null for a refused request", async () => {
+    const config = asObject(asObject(await getKpiConfig(GT11))["data"]);
+    expect(config["GT"]).toEqual(["MW", "RPM", "OTC", "MWPER", "BR"]);
+    expect(config["ST"]).toEqual(["ST_MW", "ST_SPEED", "BR"]);
+    bed.sim.ctx.force({ route: "GET /api/v2/kpi-config", status: 500, body: { message: "down" } });
+    expect(await getKpiConfig(GT11)).toBeNull();
+    expect(await getKpiConfig("OTHER-UNIT")).toBeNull();
+  });
+
+  it("finds at most ten sensors, and logs a refused lookup", async () => {
+    const reply = await getKpisByFilter(GT11, "");
+    expect(reply).toBeInstanceOf(KpiLookupsResponse);
+    expect(reply?.data.gpnObjects).toHaveLength(10);
+    expect(reply?.meta.recordCount).toBeGreaterThan(10);
+    const lube = await getKpisByFilter(GT11, "lube oil");
+    expect(lube?.data.gpnObjects.map((s) => [s.name, s.uom, s.min, s.max])).toEqual([
+      ["LUBE_OIL_T", "°C", 0, 90],
+      ["LUBE_OIL_LVL", "%", null, null],
+    ]);
+
+    bed.sim.ctx.force({ route: "GET /api/v2/kpi-lookups", status: 403, body: { message: "no" } });
+    expect(await getKpisByFilter(GT11, "MW")).toBeNull();
+    expect(lines).toContain('[ERROR] get /api/v2/kpi-lookups: --- {"message":"no"}');
+  });
+
+  it("returns the ranges reply, and fails on its error entries and on another status", async () => {
+    const reply = await getKpisMinMax("AE1701,AE1703", ["MW", "ST_MW"]);
+    const items = (reply["data"] as unknown[]).map(asObject);
+    expect(items.map((item) => item["id"])).toEqual(["AE1701", "AE1703"]);
+
+    const route = "GET /api/v2/kpi-min-max";
+    const failures: unknown[] = [];
+    for (const body of [
+      { error: "bad kpi", Error: "ignored" },
+      { error: null, Error: "Bad aeic" },
+    ]) {
+      bed.sim.ctx.force({ route, body });
+      failures.push(await getKpisMinMax(GT11, ["MW"]).catch((e: unknown) => e));
+    }
+    expect(failures.map(String)).toEqual(["HttpException: bad kpi", "HttpException: Bad aeic"]);
+    expect(failures[0]).toBeInstanceOf(HttpClientException);
+
+    bed.sim.ctx.force({ route, body: { error: 42 } });
+    await expect(getKpisMinMax(GT11, ["MW"])).rejects.toBeInstanceOf(TypeError);
+    bed.sim.ctx.force({ route, body: { data: [], error: null } });
+    expect(await getKpisMinMax(GT11, ["MW"])).toEqual({ data: [], error: null });
+    bed.sim.ctx.force({ route, status: 404, body: { message: "gone" } });
+    await expect(getKpisMinMax(GT11, ["MW"])).rejects.toThrow('{"message":"gone"}');
+  });
+
+  it("reads the KPI descriptions as UTF-8 whatever character set the reply declares", async () => {
+    const reply = await getAeicMetaData([GT11]);
+    expect(reply).toBeInstanceOf(HistoricalDataRequest);
+    const otc = reply.data?.map(asObject).find((item) => item["id"] === "OTC");
+    expect(asObject(otc?.["attributes"])["description"]).toBe("Turbine outlet temperature, corrected (°C)");
+
+    const body = '{"data":[{"id":"TCAMB","attributes":{"kpi-name":"TCAMB","description":"Luft °C"}}]}';
+    for (const contentType of ["application/json", "application/json; charset=iso-8859-1"]) {
+      bed.sim.ctx.force({ route: "GET /api/v2/sensor-data-all-kpis", rawBody: body, contentType });
+      const forced = await getAeicMetaData([GT11]);
+      expect(asObject(asObject(forced.data?.[0])["attributes"])["description"]).toBe("Luft °C");
+    }
+    bed.sim.ctx.force({ route: "GET /api/v2/sensor-data-all-kpis", status: 500, body: { message: "x" } });
+    await expect(getAeicMetaData([GT11])).rejects.toThrow('{"message":"x"}');
+  });
+
+  it("reads the latest values as a list, and fails on another shape or status", async () => {
+    const items = (await getSnapshotRequest(GT11, "Bayside GT11", ["MW", "RPM"])).map(asObject);
+    expect(items.map((item) => [item["gpn_name"], item["aeic"], typeof item["tag_val"]])).toEqual([
+      ["MW", GT11, "number"],
+      ["RPM", GT11, "number"],
+    ]);
+    expect(await getSnapshotRequest(GT11, "Bayside GT11", [])).toEqual([]);
+
+    const route = "GET /api/v1/real-time-snapshots";
+    bed.sim.ctx.force({ route, body: { data: [] } });
+    await expect(getSnapshotRequest(GT11, "Bayside GT11", ["MW"])).rejects.toBeInstanceOf(TypeError);
+    bed.sim.ctx.force({ route, status: 500, body: { message: "x" } });
+    const failure = await getSnapshotRequest(GT11, "Bayside GT11", ["MW"]).catch((e: unknown) => e);
+    expect(String(failure)).toBe('HttpException: {"message":"x"}');
+  });
+
+  it("returns the history reply whatever its status, and logs a request that got no reply", async () => {
+    const end = new Date(Math.floor(Date.now() / 10_000) * 10_000 - 60_000);
+    const start = new Date(end.getTime() - 60_000);
+    const text = (d: Date) => d.toISOString().replace(/\.\d{3}Z$/, "Z");
+    const reply = await getHistoricalDataRequest(GT11, "Bayside GT11", "MW", text(start), text(end));
+    expect(reply.status).toBe(200);
+    const points = (JSON.parse(bodyText(reply)) as unknown[]).map(asObject);
+    expect(points.map((p) => p["startts"])).toEqual(
+      [0, 10, 20, 30, 40, 50, 60].map((s) => text(new Date(start.getTime() + s * 1000))),
+    );
+
+    const route = "GET /api/v1/historical-rt-feeds";
+    bed.sim.ctx.force({ route, status: 500, body: { message: "history down" } });
+    const failed = await getHistoricalDataRequest(GT11, "Bayside GT11", "MW", text(start), text(end));
+    expect([failed.status, bodyText(failed)]).toEqual([500, '{"message":"history down"}']);
+
+    bed.sim.ctx.force({ route, drop: true });
+    await expect(
+      getHistoricalDataRequest(GT11, "Bayside GT11", "MW", text(start), text(end)),
+    ).rejects.toBeInstanceOf(TransportError);
+    expect(
+      lines.some((line) => line.startsWith("[ERROR] getHistoricalDataRequest --- TransportError:")),
+    ).toBe(true);
+  });
+
+  it("fails every call before sending without a push token", async () => {
+    bed.device.push.token = null;
+    const calls = [
+      () => getKpiConfig(GT11),
+      () => getKpisByFilter(GT11, "x"),
+      () => getKpisMinMax(GT11, ["MW"]),
+      () => getAeicMetaData([GT11]),
+      () => getSnapshotRequest(GT11, "Bayside GT11", ["MW"]),
+      () => getHistoricalDataRequest(GT11, "Bayside GT11", "MW", null, null),
+    ];
+    for (const call of calls) await expect(call()).rejects.toBeInstanceOf(MissingDeviceTokenError);
+    expect(bed.sim.ctx.received).toHaveLength(0);
   });
 });

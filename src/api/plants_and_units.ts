@@ -1,10 +1,19 @@
+import { errorText, HttpClientException } from "../helpers/http_exception";
 import { client } from "../helpers/log_with_time_interceptor";
-import { contentTypeJson, getRequestHeader, noCache, type Header } from "../helpers/request_headers";
+import { logErrorInfo } from "../helpers/logging_helpers";
+import {
+  acceptJson,
+  contentTypeJson,
+  getRequestHeader,
+  noCache,
+  type Header,
+} from "../helpers/request_headers";
 import type { HttpResponse } from "../platform/http";
 import { platform, type Platform } from "../platform/platform";
 import { DeviceService } from "../services/device_service";
 import {
   asJsonObject,
+  bodyText,
   decodeJson,
   decodeJsonOrNoContent,
   encodePathSegment,
@@ -12,8 +21,10 @@ import {
   gatewayUrl,
   type QueryValue,
 } from "./request_core";
+import { HistoricalDataRequest } from "./types/historical_data";
 import { JsonReadError } from "./types/json_reader";
 import { PlantDataFromRequest } from "./types/plant";
+import { KpiLookupsResponse } from "./types/plants_and_units/kpi_lookups_response";
 import { UnitsDataFromRequest } from "./types/units";
 import { UserDataFromRequest } from "./types/user";
 
@@ -149,4 +160,129 @@ export async function updateNotificationsSettings(plantId: string, on: boolean):
   const url = getUri("/api/v1/notification-settings");
   const response = await client().patch(url, await requestHeaders([contentTypeJson]), body);
   return response.status === 200;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// KPIs, latest values and history
+
+/**
+ * The KPI configuration of a unit: the decoded reply, whose "data" holds the GPN lists "GT" and "ST". Any status
+ * other than 200: null.
+ */
+export async function getKpiConfig(aeic: string): Promise<unknown> {
+  const url = getUri("/api/v2/kpi-config", [["aeic", aeic]]);
+  const response = await client().get(url, await requestHeaders([noCache, contentTypeJson]));
+  if (response.status !== 200) return null;
+  return decodeJson(response);
+}
+
+/**
+ * The first ten sensors of a unit that match a search text, with their ranges. Any status other than 200 is
+ * logged with the body and gives null.
+ */
+export async function getKpisByFilter(aeic: string, search: string): Promise<KpiLookupsResponse | null> {
+  const url = getUri("/api/v2/kpi-lookups", [
+    ["aeics", aeic],
+    ["result", "gpn_objects"],
+    ["kpi_min_max", "true"],
+    ["search", search],
+    ["per_page", "10"],
+    ["page", "1"],
+  ]);
+  const response = await client().get(url, await requestHeaders([noCache, contentTypeJson]));
+  if (response.status !== 200) {
+    logErrorInfo("get /api/v2/kpi-lookups:", bodyText(response));
+    return null;
+  }
+  return readObject(response, KpiLookupsResponse.fromJson);
+}
+
+/** The error entry of a ranges reply ("error" before "Error"), which must be a text; null when it has none. */
+function rangesReplyError(reply: Record<string, unknown>): string | null {
+  for (const key of ["error", "Error"]) {
+    const value = Object.hasOwn(reply, key) ? reply[key] : undefined;
+    if (value === undefined || value === null) continue;
+    if (typeof value !== "string") throw new JsonReadError([key], "a text", value);
+    return value;
+  }
+  return null;
+}
+
+/**
+ * The ranges of some KPIs of some units ("aeics" is sent as given, usually aeics joined by ","). A 200 reply
+ * carrying an error entry fails with that text; another status fails with the body text.
+ */
+export async function getKpisMinMax(
+  aeics: string | null,
+  kpiNames: readonly string[] | null,
+): Promise<Record<string, unknown>> {
+  const url = getUri("/api/v2/kpi-min-max", [
+    ["kpi_names", kpiNames === null ? null : kpiNames.join(",")],
+    ["aeics", aeics],
+  ]);
+  const response = await client().get(url, await requestHeaders());
+  if (response.status !== 200) throw failWithBody(response);
+  const reply = asJsonObject(decodeJson(response));
+  const error = rangesReplyError(reply);
+  if (error !== null) throw new HttpClientException(error, response.url);
+  return reply;
+}
+
+/**
+ * The descriptions, KKS tags and units of measure of all KPIs of these units. The body is read as UTF-8 whatever
+ * the reply declares, so texts such as "°C" survive a reply without a character set.
+ */
+export async function getAeicMetaData(aeics: readonly string[]): Promise<HistoricalDataRequest> {
+  const url = getUri("/api/v2/sensor-data-all-kpis", [["aeics", aeics.join(",")]]);
+  const response = await client().get(url, await requestHeaders());
+  if (response.status !== 200) throw failWithBody(response);
+  return HistoricalDataRequest.fromJson(asJsonObject(decodeJson(response, true)));
+}
+
+/**
+ * The latest value of each of these GPNs of a unit: the reply's list of value items ("gpn_name", "startts",
+ * "unit_name", "aeic", "tag_val", "unit_measure"). A reply that is not a list fails with a type error.
+ */
+export async function getSnapshotRequest(
+  aeic: string | null,
+  unitName: string | null,
+  gpns: readonly string[],
+): Promise<unknown[]> {
+  const url = getUri("/api/v1/real-time-snapshots", [
+    ["aeic", aeic],
+    ["gpns", gpns.join(",")],
+    ["unit", unitName],
+  ]);
+  const response = await client().get(url, await requestHeaders());
+  if (response.status !== 200) throw failWithBody(response);
+  const reply = decodeJson(response);
+  if (!Array.isArray(reply)) throw new TypeError(`Expected a JSON list but got ${typeof reply}`);
+  return reply;
+}
+
+/**
+ * The raw history of one GPN of a unit between two UTC time texts: the reply itself, whatever its status (the
+ * caller examines it). Only a request that gets no reply fails, after it has been logged.
+ */
+export async function getHistoricalDataRequest(
+  aeic: string | null,
+  unitName: string | null,
+  gpn: string | null,
+  start: string | null,
+  end: string | null,
+): Promise<HttpResponse> {
+  try {
+    const url = getUri("/api/v1/historical-rt-feeds", [
+      ["aeic", aeic],
+      ["unit", unitName],
+      ["gpn", gpn],
+      ["start", start],
+      ["end", end],
+      ["type", "raw"],
+    ]);
+    return await client().get(url, await requestHeaders([contentTypeJson, acceptJson]));
+  } catch (error) {
+    logErrorInfo("getHistoricalDataRequest", errorText(error));
+    throw error;
+  }
 }

@@ -27,11 +27,19 @@ describe("tabs", () => {
 describe("routes", () => {
   it("encode every parameter as one path segment", () => {
     const path = pathTo(REPORTS_TAB, reportRoutes.reportsPlants, { plantName: "A/B ?#&x=1" });
-    expect(path).toBe("/reports/reports_plants/A%2FB%20%3F%23%26x%3D1");
+    expect(path).toMatch(/^\/reports\/reports_plants\/A%2FB%20%3F%23%26x%3D1\/p\d+$/);
     expect(routeOfPath(path)?.route).toBe(reportRoutes.reportsPlants);
-    expect(pathTo(REPORTS_TAB, reportRoutes.pdfScreen, { id: "7", source: "x/y" })).toBe(
-      "/reports/pdf_screen/7/x%2Fy",
+    expect(pathTo(REPORTS_TAB, reportRoutes.pdfScreen, { id: "7", source: "x/y" })).toMatch(
+      /^\/reports\/pdf_screen\/7\/x%2Fy\/p\d+$/,
     );
+  });
+
+  it("make a new page at every push, and keep a tab's root at its base path", () => {
+    const first = pathTo(PLANTS_TAB, plantRoutes.unitScreen);
+    const second = pathTo(PLANTS_TAB, plantRoutes.unitScreen);
+    expect(first).not.toBe(second);
+    expect(routeOfPath(second)?.route).toBe(plantRoutes.unitScreen);
+    expect(pathTo(PLANTS_TAB, plantRoutes.fleet)).toBe("/plants");
   });
 
   it("refuse a missing parameter", () => {
@@ -40,20 +48,23 @@ describe("routes", () => {
 
   it.each([
     ["/plants", PLANTS_TAB, "/"],
-    ["/plants/unitScreen", PLANTS_TAB, "/unitScreen"],
-    ["/plants/editSensors/w%201", PLANTS_TAB, "/editSensors"],
-    ["/reports/pdf_screen/7/S", REPORTS_TAB, "/pdf_screen"],
-    ["/profile/license", PROFILE_TAB, "/license"],
+    ["/plants/unitScreen/p1", PLANTS_TAB, "/unitScreen"],
+    ["/plants/editSensors/w%201/p2", PLANTS_TAB, "/editSensors"],
+    ["/reports/pdf_screen/7/S/p3", REPORTS_TAB, "/pdf_screen"],
+    ["/profile/license/p4", PROFILE_TAB, "/license"],
   ])("name the page at %s", (path, tabIndex, name) => {
     expect(routeOfPath(path)).toEqual({ tabIndex, route: expect.objectContaining({ name }) });
   });
 
-  it.each(["/plants/nothing", "/plants/editSensors", "/profile/license/extra", "/elsewhere"])(
-    "name no page at %s (the tab's root shows)",
-    (path) => {
-      expect(routeOfPath(path)).toBeUndefined();
-    },
-  );
+  it.each([
+    "/plants/nothing/p1",
+    "/plants/unitScreen",
+    "/plants/editSensors/p1",
+    "/profile/license/p1/x",
+    "/elsewhere",
+  ])("name no page at %s (the tab's root shows)", (path) => {
+    expect(routeOfPath(path)).toBeUndefined();
+  });
 
   it("give every tab a root page named / and the pages of its table", () => {
     for (const tab of TABS) expect(ROUTE_TABLES[tab.index]?.[0]?.name).toBe("/");

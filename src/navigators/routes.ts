@@ -64,8 +64,20 @@ export const ROUTE_TABLES: Readonly<Record<number, readonly TabRoute[]>> = {
 };
 
 /**
- * The full path of a route of a tab. Every parameter is encoded as one path segment, so no value can add a
- * segment, a query or a fragment.
+ * The last segment of every page above a tab's root: each push makes a page of its own, built afresh, and a
+ * popped page is dropped (the router keeps pages of routes without parameters alive after a pop).
+ */
+export const PAGE_KEY = "page";
+let pageCount = 0;
+
+/** The route pattern of a page as the router matches it, below the tab's base path. */
+export function routerPattern(route: TabRoute): string {
+  return route.path === "" ? "" : `${route.path}/:${PAGE_KEY}`;
+}
+
+/**
+ * The full path of a new page of a route of a tab. Every parameter is encoded as one path segment, so no value
+ * can add a segment, a query or a fragment.
  */
 export function pathTo(
   tabIndex: number,
@@ -74,6 +86,7 @@ export function pathTo(
 ): string {
   const base = tabAt(tabIndex).basePath;
   if (route.path === "") return base;
+  pageCount += 1;
   const filled = route.path
     .split("/")
     .map((segment) => {
@@ -84,7 +97,7 @@ export function pathTo(
       return encodeURIComponent(value);
     })
     .join("/");
-  return `${base}/${filled}`;
+  return `${base}/${filled}/p${pageCount}`;
 }
 
 /** The route of a path within its tab, or none when the path names no route (it then shows the tab's root). */
@@ -93,7 +106,7 @@ export function routeOfPath(pathname: string): { tabIndex: number; route: TabRou
   if (!tab) return undefined;
   const rest = pathname.slice(tab.basePath.length).replace(/^\/+|\/+$/g, "");
   const route = (ROUTE_TABLES[tab.index] ?? []).find((r) =>
-    r.path === "" ? rest === "" : matchPath({ path: `/${r.path}`, end: true }, `/${rest}`) !== null,
+    r.path === "" ? rest === "" : matchPath({ path: `/${routerPattern(r)}`, end: true }, `/${rest}`) !== null,
   );
   return route ? { tabIndex: tab.index, route } : undefined;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PopGuards } from "./pop_guards";
 import { ShellNavigation, type NavigationDriver } from "./shell_navigation";
 import type { TabInfo } from "./tabs";
@@ -20,13 +20,8 @@ function setUp() {
       calls.push(`changeTab ${tab.tab} ${path}`);
       show(stack(tab).at(-1)!);
     },
-    resetTab(tab) {
-      calls.push(`resetTab ${tab.tab}`);
-      stacks.set(tab.tab, [tab.basePath]);
-      show(tab.basePath);
-    },
-    goBack(tab) {
-      calls.push(`goBack ${tab.tab}`);
+    goBack(tab, { animated }) {
+      calls.push(`goBack ${tab.tab}${animated ? "" : " at once"}`);
       stack(tab).pop();
       show(stack(tab).at(-1)!);
     },
@@ -47,35 +42,36 @@ describe("ShellNavigation: taps on the bar", () => {
     const { shell, calls, reported, push } = setUp();
     expect(shell.selectedIndex).toBe(0);
     await shell.navigationHandler(1);
-    push(reports, "/reports/reports_plants/A");
+    push(reports, "/reports/reports_plants/A/p1");
     await shell.navigationHandler(0);
     await shell.navigationHandler(1);
     expect(calls).toEqual([
       "changeTab reports /reports",
       "changeTab plants /plants",
-      "changeTab reports /reports/reports_plants/A",
+      "changeTab reports /reports/reports_plants/A/p1",
     ]);
     expect(reported).toEqual(["/reports_fleet", "/reports_plants", "/plants", "/reports_fleet"]);
   });
 
   it("returns the selected tab to its root from a pushed page, and does nothing more on the root", async () => {
     const { shell, calls, reported, push } = setUp();
-    push(plants, "/plants/unitScreen");
-    push(plants, "/plants/realtime");
+    push(plants, "/plants/unitScreen/p1");
+    push(plants, "/plants/realtime/p2");
     await shell.navigationHandler(0);
-    expect(calls).toEqual(["resetTab plants"]);
+    // Page by page, so that no popped page lives on.
+    expect(calls).toEqual(["goBack plants at once", "goBack plants at once"]);
     expect(shell.selectedIndex).toBe(0);
     await shell.navigationHandler(0);
-    expect(calls).toEqual(["resetTab plants"]);
+    expect(calls).toHaveLength(2);
     // Every tap reports the tab; pushing and popping within the tab report the pages.
-    expect(reported).toEqual(["/unitScreen", "/realtime", "/", "/plants", "/plants"]);
+    expect(reported).toEqual(["/unitScreen", "/realtime", "/unitScreen", "/", "/plants", "/plants"]);
   });
 
   it("lets a page's own back handling refuse the return to the root", async () => {
     const { shell, calls, guards, push } = setUp();
-    push(plants, "/plants/editSensors/w1");
+    push(plants, "/plants/editSensors/w1/p3");
     let asked = 0;
-    guards.register("/plants/editSensors/w1", async () => {
+    guards.register("/plants/editSensors/w1/p3", async () => {
       asked += 1;
       return false;
     });
@@ -83,12 +79,30 @@ describe("ShellNavigation: taps on the bar", () => {
     expect(asked).toBe(1);
     expect(calls).toEqual([]);
   });
+
+  it("stops waiting for a router that does not move, and ends the tap", async () => {
+    vi.useFakeTimers();
+    try {
+      const goBack = vi.fn();
+      const shell = new ShellNavigation({ changeTab: vi.fn(), goBack }, new PopGuards(), () => undefined);
+      shell.onLocation("/plants/unitScreen/p1");
+      const tap = shell.navigationHandler(0);
+      await vi.advanceTimersByTimeAsync(2000);
+      await tap;
+      // The page did not go, and the shell gave up.
+      expect(goBack).toHaveBeenCalledTimes(1);
+      shell.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("ShellNavigation: system back", () => {
   it("pops a pushed page and keeps the app open", async () => {
     const { shell, calls, push } = setUp();
-    push(plants, "/plants/unitScreen");
+    push(plants, "/plants/unitScreen/p1");
     await expect(shell.systemBackButtonPressed()).resolves.toBe(false);
     expect(calls).toEqual(["goBack plants"]);
   });
@@ -105,8 +119,8 @@ describe("ShellNavigation: system back", () => {
 
   it("keeps the page when its back handling refuses", async () => {
     const { shell, calls, guards, push } = setUp();
-    push(plants, "/plants/editSensors/w1");
-    guards.register("/plants/editSensors/w1", () => false);
+    push(plants, "/plants/editSensors/w1/p3");
+    guards.register("/plants/editSensors/w1/p3", () => false);
     await expect(shell.systemBackButtonPressed()).resolves.toBe(false);
     expect(calls).toEqual([]);
   });

@@ -6,11 +6,14 @@ import { NOTIFICATIONS_TAB, PLANTS_TAB, tabAt, tabOfPath, TABS, type TabInfo } f
 export interface NavigationDriver {
   /** Shows the tab with the page at `path` on top (its own stack is kept). */
   changeTab(tab: TabInfo, path: string): void;
-  /** Pops the tab's pages down to its root page. */
-  resetTab(tab: TabInfo): void;
-  /** Pops the tab's top page. */
-  goBack(tab: TabInfo): void;
+  /** Pops the tab's top page, with the platform's animation or at once. */
+  goBack(tab: TabInfo, options: { animated: boolean }): void;
 }
+
+/** A tab deeper than this is not a real stack; the return to its root stops there. */
+const MAX_POPS = 50;
+/** How long a pop may take to show the page below before the shell stops waiting for it. */
+const POP_TIMEOUT_MS = 2000;
 
 /**
  * The shell's handling of the bottom bar and the system back button over the tab navigators. It knows which page
@@ -20,6 +23,10 @@ export class ShellNavigation {
   private pathname: string;
   /** The page on top of each tab that was shown, by tab index. */
   private readonly topOfTab = new Map<number, string>();
+  /** Who waits for the next location. */
+  private waiting: Array<() => void> = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
 
   constructor(
     private readonly driver: NavigationDriver,
@@ -39,6 +46,7 @@ export class ShellNavigation {
   /** Called with every location the router shows; a page pushed, replaced or popped in a tab reports its name. */
   onLocation(pathname: string): void {
     if (pathname === this.pathname) return;
+    for (const wake of this.waiting.splice(0)) wake();
     const before = tabOfPath(this.pathname);
     this.pathname = pathname;
     this.remember(pathname);
@@ -62,6 +70,45 @@ export class ShellNavigation {
     return (await this.guards.allows(top)) ? "allowed" : "refused";
   }
 
+  /** Resolves when the router shows another location, or after a while when it does not. */
+  private nextLocation(): Promise<void> {
+    return new Promise((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        this.timers.delete(timer);
+        resolve();
+      };
+      const timer = setTimeout(finish, POP_TIMEOUT_MS);
+      this.timers.add(timer);
+      this.waiting.push(finish);
+    });
+  }
+
+  /**
+   * Pops the tab's pages one by one, at once, down to its root page. Popping (not jumping to the root) has the
+   * router drop every page above the root, so none of them lives on hidden.
+   */
+  private async popToRoot(tab: TabInfo): Promise<void> {
+    for (let step = 0; step < MAX_POPS; step++) {
+      if (this.disposed || this.pathname === tab.basePath || tabOfPath(this.pathname)?.index !== tab.index)
+        return;
+      const before = this.pathname;
+      const moved = this.nextLocation();
+      this.driver.goBack(tab, { animated: false });
+      await moved;
+      // A pop that shows nothing else ends the return.
+      if (this.pathname === before) return;
+    }
+  }
+
+  /** Stops waiting for the router (the shell is gone). */
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const wake of this.waiting.splice(0)) wake();
+  }
+
   private select(index: number): void {
     if (index === this.selectedIndex) return;
     const tab = tabAt(index);
@@ -75,7 +122,7 @@ export class ShellNavigation {
    */
   async navigationHandler(index: number): Promise<void> {
     if (index === this.selectedIndex && (await this.popCheck()) === "allowed") {
-      this.driver.resetTab(tabAt(index));
+      await this.popToRoot(tabAt(index));
     }
     this.select(index);
     this.report(tabAt(index).screenName);
@@ -88,7 +135,7 @@ export class ShellNavigation {
    */
   async systemBackButtonPressed(): Promise<boolean> {
     const check = await this.popCheck();
-    if (check === "allowed") this.driver.goBack(tabAt(this.selectedIndex));
+    if (check === "allowed") this.driver.goBack(tabAt(this.selectedIndex), { animated: true });
     if (check !== "none") return false;
     if (this.selectedIndex !== PLANTS_TAB) {
       this.select(PLANTS_TAB);

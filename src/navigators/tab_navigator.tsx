@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import { Navigate, Route } from "react-router-dom";
 import { EmptyPage } from "../widgets/navigation_screen/empty_page";
-import type { TabRoute } from "./routes";
+import { routerPattern, type TabRoute } from "./routes";
 import type { TabInfo } from "./tabs";
 
 /** A page of a tab navigator's table. */
@@ -37,5 +37,5 @@ export function tabNavigatorRoutes(tab: TabInfo, pages: readonly TabPage[]): Rea
 }
 
 function routePattern(tab: TabInfo, route: TabRoute): string {
-  return route.path === "" ? tab.basePath : `${tab.basePath}/${route.path}`;
+  return route.path === "" ? tab.basePath : `${tab.basePath}/${routerPattern(route)}`;
 }

@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { SimUser } from "../../simulator/users";
-import {
-  KPI_MIN_MAX_ROUTE,
-  SENSOR_DATA_ROUTE,
-  kpiStandIns,
-  kpiStandInsNeeded,
-} from "../../simulator/kpi_stand_ins";
 import { startTestbed, type Testbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS } from "../../simulator/users";
-import { plantScreenGpns } from "../constants/code_constants";
 import { captureLogLines } from "../helpers/testing/log_capture";
 import { MemoryPresenter } from "../services/presenter";
 import { AppState } from "./app_state";
@@ -25,9 +18,10 @@ const USER_ROUTE = "GET /api/v1/users/:userId";
 const PLANTS_ROUTE = "GET /api/v1/plants";
 const UNITS_ROUTE = "GET /api/v1/units";
 const SETTINGS_ROUTE = "GET /api/v1/notification-settings";
+const SENSOR_DATA_ROUTE = "GET /api/v2/sensor-data-all-kpis";
+const KPI_MIN_MAX_ROUTE = "GET /api/v2/kpi-min-max";
 
 let bed: Testbed;
-let standIns: boolean;
 let state: AppState;
 let presenter: MemoryPresenter;
 let locator: Locator;
@@ -36,7 +30,6 @@ const lines = captureLogLines();
 
 beforeAll(async () => {
   bed = await startTestbed();
-  standIns = await kpiStandInsNeeded(bed.sim.gatewayOrigin);
 });
 afterAll(() => bed.close());
 
@@ -50,14 +43,7 @@ beforeEach(() => {
   plants = state.plants;
 });
 
-/** Signs the user in and, while the gateway has no KPI routes of its own, serves them from the fleet model. */
-async function signInAs(user: SimUser, loads = 1): Promise<void> {
-  await bed.signIn(user.id);
-  if (standIns) {
-    const fleet = bed.sim.ctx.fleet.forUser(user);
-    for (const reply of kpiStandIns(fleet, plantScreenGpns, loads)) bed.sim.ctx.force(reply);
-  }
-}
+const signInAs = (user: SimUser) => bed.signIn(user.id);
 
 const dialogs = () => presenter.shown.filter((item) => item.kind === "errorDialog");
 const settings = () => state.read(PlantsSettingsProvider);
@@ -187,7 +173,7 @@ describe("a user without plants", () => {
 
 describe("a large fleet", () => {
   it("is read page after page and its default values asked for in batches of 20", async () => {
-    await signInAs(LARGE, 6);
+    await signInAs(LARGE);
     await plants.updatePlantsData(locator);
     expect(dialogs()).toEqual([]);
     expect(bed.sim.ctx.requestsTo(UNITS_ROUTE).map((r) => /(?:^|&)page=(\d+)/.exec(r.query)?.[1])).toEqual([
@@ -230,9 +216,7 @@ describe("failures", () => {
 
   it("shows the refusal's text and keeps the plain plant list when the enrichment fails", async () => {
     await signInAs(DEMO_USER);
-    bed.sim.ctx.clearForced();
     bed.sim.ctx.force({ route: SENSOR_DATA_ROUTE, status: 500, rawBody: '{"message":"kpi store down"}' });
-    if (standIns) bed.sim.ctx.force(kpiStandIns(bed.sim.ctx.fleet.forUser(DEMO_USER), plantScreenGpns)[1]!);
     let notified = 0;
     plants.addListener(() => notified++);
     await plants.updatePlantsData(locator);

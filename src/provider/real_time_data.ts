@@ -1,4 +1,383 @@
+import { getSnapshotRequest } from "../api/plants_and_units";
+import { jsonTextForm } from "../api/request_core";
+import { isJsonObject } from "../api/types/json_reader";
+import { plantScreenGpns } from "../constants/code_constants";
+import { errorText, HttpClientException } from "../helpers/http_exception";
+import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
+import { Snapshot } from "../models/snapshot";
+import type { Unit } from "../models/unit";
+import {
+  openRealtimeSocket,
+  type OpenRealtimeSocket,
+  type RealtimeSocket,
+  type RealtimeSocketOptions,
+} from "../platform/realtime_socket";
+import { DeviceService } from "../services/device_service";
+import { Auth } from "./auth";
+import { BaseAuth } from "./base_auth";
 import { ChangeNotifier } from "./change_notifier";
+import type { Locator } from "./locator";
+import { Plants } from "./plants";
 
-/** Live values of the units' sensors over the real-time socket. */
-export class RealTimeData extends ChangeNotifier {}
+/** The real-time server's namespace on the gateway host. */
+export const REAL_TIME_NAMESPACE = "/real-time-sensor-data";
+
+/** Fixed options of every real-time socket; the query is added per socket. */
+const SOCKET_OPTIONS: Omit<RealtimeSocketOptions, "query"> = {
+  path: "/socket.io",
+  transports: ["websocket"],
+  forceNew: true,
+  reconnection: true,
+  reconnectionAttempts: Infinity,
+  reconnectionDelay: 1000,
+  reconnectionDelayMax: 5000,
+  randomizationFactor: 0.5,
+  timeout: 20000,
+};
+
+const UNIT_TICK_MS = 1000;
+const WIDGET_TICK_MS = 5000;
+
+/** Texts that could carry the access token (an error quoting a URL or a header) are masked before logging. */
+function withoutSecrets(text: string): string {
+  return text
+    .replace(/authorization=(Bearer(\s|%20|\+)+)?[^&\s"',;}\]]*/gi, "authorization=****")
+    .replace(/Bearer(\s|%20|\+)+[^\s&"',;}\]]+/gi, "Bearer ****")
+    .replace(/\beyJ[\w-]+\.[\w-]+\.[\w-]+/g, "****");
+}
+
+/** The text form of a socket event's argument (an error object or a decoded JSON value). */
+function eventText(event: unknown): string {
+  return withoutSecrets(event instanceof Error ? errorText(event) : jsonTextForm(event));
+}
+
+/** The steam-turbine rule of the KPI configuration: unit type "ST" outside a single-shaft ("1S") plant. */
+function isSteamTurbine(unit: Unit): boolean {
+  return unit.unitType === "ST" && unit.configuration !== "1S";
+}
+
+/** One notification per animation frame (a 0 ms timer where there are no frames, as in Node). */
+function scheduleFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === "function") {
+    const id = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
+export interface RealTimeDataOptions {
+  openSocket?: OpenRealtimeSocket;
+  deviceService?: DeviceService;
+}
+
+/**
+ * The latest live value of every sensor asked for, and the live connections that deliver them: one socket per
+ * unit (the fleet screen) and one per dashboard widget. Each socket has its own connection; the client reconnects
+ * by itself after a loss.
+ *
+ * Socket events are stored at once but notified at most once per animation frame, so a fleet streaming hundreds
+ * of values a second re-renders at the display's pace; the REST fill and the ticks notify at once.
+ */
+export class RealTimeData extends ChangeNotifier {
+  /** aeic → sensor key → latest value. Socket values are keyed by the upper-cased GPN, REST values as sent. */
+  readonly snapshots = new Map<string, Map<string, Snapshot>>();
+  /** aeic → the unit's socket. */
+  unitSockets = new Map<string, RealtimeSocket>();
+  /** aeic → widget id → the widget's socket. */
+  readonly chartSockets = new Map<string, Map<string, RealtimeSocket>>();
+
+  /** The unit tick (1 s) and the widget tick (5 s): they only notify, so screens re-evaluate data ages. */
+  private _periodicNotifier: ReturnType<typeof setInterval> | null = null;
+  private _periodicChartsNotifier: ReturnType<typeof setInterval> | null = null;
+  private cancelPendingNotify: (() => void) | null = null;
+
+  /**
+   * Close counters: a socket operation still waiting for its KPI list or token when its sockets are closed opens
+   * nothing afterwards, so no socket outlives the screen (or the session) that closed it.
+   */
+  private unitEpoch = 0;
+  private chartEpoch = 0;
+  private readonly widgetEpochs = new Map<string, number>();
+  private stopWatchingAuth: (() => void) | null = null;
+
+  private readonly openSocket: OpenRealtimeSocket;
+  private readonly deviceService: DeviceService;
+
+  constructor(options: RealTimeDataOptions = {}) {
+    super();
+    this.openSocket = options.openSocket ?? openRealtimeSocket;
+    this.deviceService = options.deviceService ?? new DeviceService();
+  }
+
+  /** Opens (or reopens) the socket of one unit for the unit's KPI list, after a REST fill of the plant-screen KPIs. */
+  async createSocket(locator: Locator, unit: Unit): Promise<void> {
+    const epoch = this.unitEpoch;
+    const plants = locator.read(Plants);
+    this.watchSignOut(locator);
+    await plants.setKpiConfig(unit.aeic, [], isSteamTurbine(unit));
+    const gpns = plants.kpiConfigForAeic(unit.aeic);
+    const token = await this.deviceService.readAccessToken();
+    if (epoch !== this.unitEpoch || this.isDisposed) {
+      logDebugInfo(`unit sockets were closed meanwhile; not opening ${unit.aeic}`);
+      return;
+    }
+    this.snapshotsOf(unit.aeic);
+    void this.getSnapshots(unit, plantScreenGpns).catch((e: unknown) =>
+      logErrorInfo("getSnapshots", errorText(e)),
+    );
+    this.startUnitTick();
+    const previous = this.unitSockets.get(unit.aeic);
+    if (previous) this.destroySocket(previous);
+    const socket = this.openFor(unit.aeic, gpns, token);
+    this.unitSockets.set(unit.aeic, socket);
+    this.listen(socket, unit.aeic, "createSocket", "createSocket connectError");
+  }
+
+  /**
+   * Opens the socket of one dashboard widget for the widget's sensors (the keys of `sensors`, in order), which are
+   * added to the unit's KPI set.
+   */
+  async createSocketForAdditionalGPNS(
+    locator: Locator,
+    sensors: ReadonlyMap<string, boolean>,
+    unit: Unit,
+    widgetId: string,
+  ): Promise<void> {
+    const key = widgetKey(unit.aeic, widgetId);
+    const epoch = this.chartEpoch;
+    const widgetEpoch = this.widgetEpochs.get(key) ?? 0;
+    const plants = locator.read(Plants);
+    this.watchSignOut(locator);
+    const gpns = [...sensors.keys()];
+    await plants.setKpiConfig(unit.aeic, gpns, isSteamTurbine(unit));
+    const token = await this.deviceService.readAccessToken();
+    if (this.isDisposed || epoch !== this.chartEpoch || widgetEpoch !== (this.widgetEpochs.get(key) ?? 0)) {
+      logDebugInfo(`widget socket was closed meanwhile; not opening ${widgetId}`);
+      return;
+    }
+    let widgets = this.chartSockets.get(unit.aeic);
+    if (!widgets) {
+      widgets = new Map<string, RealtimeSocket>();
+      this.chartSockets.set(unit.aeic, widgets);
+    }
+    if (gpns.length > 0) {
+      void this.getSnapshots(unit, gpns).catch((e: unknown) => logErrorInfo("getSnapshots", errorText(e)));
+    }
+    this.startWidgetTick();
+    const previous = widgets.get(widgetId);
+    if (previous) this.destroySocket(previous);
+    const socket = this.openFor(unit.aeic, gpns, token);
+    widgets.set(widgetId, socket);
+    this.listen(
+      socket,
+      unit.aeic,
+      "createSocketForAdditionalGPNS error",
+      "createSocketForAdditionalGPNS connectError",
+    );
+  }
+
+  /**
+   * Fetches the latest values of these GPNs of one unit over REST and stores them under the GPN as sent; one
+   * notification after all items. A failure stores nothing and is raised as the HTTP client's error.
+   */
+  async getSnapshots(unit: Unit, gpns: readonly string[]): Promise<void> {
+    let items: unknown[];
+    try {
+      items = await getSnapshotRequest(unit.aeic, unit.name, gpns);
+    } catch (error) {
+      throw new HttpClientException(errorText(error));
+    }
+    const made = items.map((item) => {
+      if (!isJsonObject(item)) throw new TypeError(`A snapshot item is not an object: ${jsonTextForm(item)}`);
+      const gpnName = item["gpn_name"];
+      if (typeof gpnName !== "string")
+        throw new TypeError(`"gpn_name" of a snapshot is not a text: ${jsonTextForm(gpnName)}`);
+      const unitName = item["unit_name"];
+      if (unitName !== undefined && unitName !== null && typeof unitName !== "string")
+        throw new TypeError(`"unit_name" of a snapshot is not a text: ${jsonTextForm(unitName)}`);
+      const snapshot = new Snapshot({
+        gpnName,
+        startTs: textOrNull(item["startts"]),
+        aeic: textOrNull(item["aeic"]),
+        tagVal: numberOrNull(item["tag_val"], "tag_val"),
+        unitMeasure: textOrNull(item["unit_measure"]),
+      });
+      return { key: gpnName, snapshot };
+    });
+    for (const { key, snapshot } of made) this.snapshotsOf(snapshot.aeic ?? "").set(key, snapshot);
+    this.notifyListeners();
+  }
+
+  /** Closes every unit socket and stops the unit tick; the stored values stay. */
+  closeSocket(): void {
+    this.unitEpoch++;
+    for (const socket of this.unitSockets.values()) this.destroySocket(socket);
+    this.unitSockets = new Map();
+    this.stopUnitTick();
+  }
+
+  /** Closes one widget's socket and stops the widget tick (also while other widgets keep theirs). */
+  closeChartSocket(aeic: string, widgetId: string): void {
+    const key = widgetKey(aeic, widgetId);
+    this.widgetEpochs.set(key, (this.widgetEpochs.get(key) ?? 0) + 1);
+    const widgets = this.chartSockets.get(aeic);
+    if (!widgets) {
+      logDebugInfo("no sockets to close");
+      return;
+    }
+    this.stopWidgetTick();
+    const socket = widgets.get(widgetId);
+    if (socket) this.destroySocket(socket);
+  }
+
+  /** Closes every unit and widget socket and stops both ticks (sign-out). The stored values stay. */
+  closeAllSockets(): void {
+    this.closeSocket();
+    this.chartEpoch++;
+    for (const widgets of this.chartSockets.values()) {
+      for (const socket of widgets.values()) this.destroySocket(socket);
+      widgets.clear();
+    }
+    this.stopWidgetTick();
+  }
+
+  override dispose(): void {
+    this.closeAllSockets();
+    this.cancelPendingNotify?.();
+    this.cancelPendingNotify = null;
+    this.stopWatchingAuth?.();
+    this.stopWatchingAuth = null;
+    super.dispose();
+  }
+
+  // ---- Inner working ----
+
+  /** The aeic's map of stored values, created empty when first needed and never removed. */
+  private snapshotsOf(aeic: string): Map<string, Snapshot> {
+    let map = this.snapshots.get(aeic);
+    if (!map) {
+      map = new Map<string, Snapshot>();
+      this.snapshots.set(aeic, map);
+    }
+    return map;
+  }
+
+  /** The sockets of the session end with it: a sign-out closes them all, so none reconnects with a stale token. */
+  private watchSignOut(locator: Locator): void {
+    if (this.stopWatchingAuth) return;
+    const auth = locator.read(Auth);
+    const onAuthChange = () => {
+      if (!auth.isAuth) this.closeAllSockets();
+    };
+    auth.addListener(onAuthChange);
+    this.stopWatchingAuth = () => auth.removeListener(onAuthChange);
+  }
+
+  private openFor(aeic: string, gpns: readonly string[], token: string | null): RealtimeSocket {
+    // Never logged: the query carries the access token.
+    return this.openSocket(BaseAuth.gatewayOrigin + REAL_TIME_NAMESPACE, {
+      ...SOCKET_OPTIONS,
+      query: { authorization: `Bearer ${token}`, aeic, gpn_name: gpns.join(",") },
+    });
+  }
+
+  private listen(socket: RealtimeSocket, aeic: string, errorTag: string, connectErrorTag: string): void {
+    socket.on("error", (event) => logErrorInfo(errorTag, eventText(event)));
+    socket.on("connect_error", (event) => logErrorInfo(connectErrorTag, eventText(event)));
+    socket.on("connect", () => logDebugInfo("connected"));
+    socket.on("disconnect", () => logDebugInfo("disconnected"));
+    socket.on("message", (event) => logDebugInfo(`Message: ${eventText(event)}`));
+    socket.on(aeic, (payload) => this.onData(aeic, payload));
+  }
+
+  /**
+   * One data event: stored as the latest value of its upper-cased GPN when it belongs to the socket's unit. An
+   * event carrying another unit's aeic is dropped, and so is one whose keys have the wrong types.
+   */
+  private onData(socketAeic: string, payload: unknown): void {
+    if (payload === undefined || payload === null) return;
+    if (!isJsonObject(payload)) {
+      logDebugInfo(`Dropped a real-time event of ${socketAeic} that is not an object`);
+      return;
+    }
+    const aeic = payload["aeic"];
+    if (aeic !== socketAeic) {
+      logDebugInfo(`Dropped a real-time event for aeic ${jsonTextForm(aeic)} on the socket of ${socketAeic}`);
+      return;
+    }
+    const gpnName = payload["gpn_name"];
+    const tagVal = payload["tag_val"];
+    const unitName = payload["unit_name"];
+    if (
+      typeof gpnName !== "string" ||
+      (tagVal !== undefined && tagVal !== null && typeof tagVal !== "number") ||
+      (unitName !== undefined && unitName !== null && typeof unitName !== "string")
+    ) {
+      logDebugInfo(`Dropped a malformed real-time event of ${socketAeic}: ${eventText(payload)}`);
+      return;
+    }
+    const unitMeasure = payload["unit_measure"];
+    this.snapshotsOf(socketAeic).set(
+      gpnName.toUpperCase(),
+      new Snapshot({
+        gpnName,
+        startTs: textOrNull(payload["startts"]),
+        aeic: socketAeic,
+        tagVal: typeof tagVal === "number" ? tagVal : 0,
+        tagName: textOrNull(payload["tag_name"]),
+        unitMeasure: unitMeasure === undefined || unitMeasure === null ? "" : jsonTextForm(unitMeasure),
+      }),
+    );
+    this.notifySoon();
+  }
+
+  private notifySoon(): void {
+    if (this.cancelPendingNotify || this.isDisposed) return;
+    this.cancelPendingNotify = scheduleFrame(() => {
+      this.cancelPendingNotify = null;
+      this.notifyListeners();
+    });
+  }
+
+  private destroySocket(socket: RealtimeSocket): void {
+    socket.removeAllListeners();
+    socket.close();
+  }
+
+  private startUnitTick(): void {
+    this.stopUnitTick();
+    this._periodicNotifier = setInterval(() => this.notifyListeners(), UNIT_TICK_MS);
+  }
+
+  private stopUnitTick(): void {
+    if (this._periodicNotifier !== null) clearInterval(this._periodicNotifier);
+    this._periodicNotifier = null;
+  }
+
+  private startWidgetTick(): void {
+    this.stopWidgetTick();
+    this._periodicChartsNotifier = setInterval(() => this.notifyListeners(), WIDGET_TICK_MS);
+  }
+
+  private stopWidgetTick(): void {
+    if (this._periodicChartsNotifier !== null) clearInterval(this._periodicChartsNotifier);
+    this._periodicChartsNotifier = null;
+  }
+}
+
+function widgetKey(aeic: string, widgetId: string): string {
+  return `${aeic}\u0000${widgetId}`;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+/** A number of a REST value item, null when absent; any other value fails the fill. */
+function numberOrNull(value: unknown, key: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "number")
+    throw new TypeError(`"${key}" of a snapshot is not a number: ${jsonTextForm(value)}`);
+  return value;
+}

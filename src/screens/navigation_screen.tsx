@@ -1,6 +1,6 @@
-import { IonPage, NavContext } from "@ionic/react";
+import { createAnimation, IonPage, NavContext } from "@ionic/react";
 import { IonReactMemoryRouter } from "@ionic/react-router";
-import { useContext, useEffect, useMemo, useRef, useState } from "react";
+import { useContext, useEffect, useMemo, useRef, useState, type ContextType } from "react";
 import { useLocation } from "react-router-dom";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
@@ -23,15 +23,23 @@ interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void | Promise<void>): void;
 }
 
+/** A page transition that shows the page below at once. */
+const instantly = () => createAnimation().duration(0);
+
 /** Turns the shell's requests into Ionic's tab navigation. */
-function ionicDriver(nav: { current: React.ContextType<typeof NavContext> }): NavigationDriver {
+function ionicDriver(nav: { current: ContextType<typeof NavContext> }): NavigationDriver {
   return {
     changeTab: (tab, path) => nav.current.changeTab(tab.tab, path),
-    resetTab: (tab) => nav.current.resetTab(tab.tab, tab.basePath),
-    goBack: (tab) => nav.current.goBack(tab.basePath),
+    // The tab's root is where a page without a page below it goes back to.
+    goBack: (tab, { animated }) => nav.current.goBack(tab.basePath, animated ? undefined : instantly),
   };
 }
 
+/**
+ * The shell's state: the tab navigation, the back button and the bar. Its other event sources (the plants load
+ * while the data are not ready, the 5-second unread-count refresh, the offline bar, push messages, the check on
+ * the return to the foreground) are `ShellEvents`, started when the shell is shown and stopped when it goes.
+ */
 function Shell({ testing }: { testing: boolean }) {
   const nav = useContext(NavContext);
   const navRef = useRef(nav);
@@ -42,6 +50,8 @@ function Shell({ testing }: { testing: boolean }) {
   const [shell] = useState(
     () => new ShellNavigation(ionicDriver(navRef), guards, (name) => analytics.setName(name), pathname),
   );
+
+  useEffect(() => () => shell.dispose(), [shell]);
 
   const state = useAppState();
   const banners = useRef<MessageBannersHandle>(null);
@@ -122,7 +132,7 @@ function Shell({ testing }: { testing: boolean }) {
       selectTab: (index) => {
         void shell
           .navigationHandler(index)
-          .catch((error: unknown) => logErrorInfo("NavigationScreen.navigationHandler", errorText(error)));
+          .catch((error: unknown) => logErrorInfo("NavigationScreen.selectTab", errorText(error)));
         events.loadPlantsIfNotReady();
       },
       isLoading: plantsLoading,

@@ -1,11 +1,9 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { kpiStandIns, kpiStandInsNeeded } from "../../simulator/kpi_stand_ins";
 import { startTestbed, type Testbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS, type SimUser } from "../../simulator/users";
 import { alertCounts } from "../../simulator/gateway_notifications";
-import { plantScreenGpns } from "../constants/code_constants";
 import { AppState } from "../provider/app_state";
 import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { AppStateContext } from "../provider/state_hooks";
@@ -15,11 +13,9 @@ const NO_PLANTS = USERS.find((u) => u.fleet === "none")!;
 const USER_ROUTE = "GET /api/v1/users/:userId";
 
 let bed: Testbed;
-let standIns: boolean;
 
 beforeAll(async () => {
   bed = await startTestbed();
-  standIns = await kpiStandInsNeeded(bed.sim.gatewayOrigin);
 });
 afterAll(() => bed.close());
 
@@ -27,9 +23,6 @@ async function renderShellOf(user: SimUser) {
   bed.sim.ctx.clearReceived();
   bed.sim.ctx.clearForced();
   await bed.signIn(user.id);
-  if (standIns)
-    for (const reply of kpiStandIns(bed.sim.ctx.fleet.forUser(user), plantScreenGpns, 2))
-      bed.sim.ctx.force(reply);
   const state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
   const tree = () => (
     <AppStateContext.Provider value={state}>

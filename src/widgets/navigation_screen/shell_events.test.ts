@@ -1,9 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { kpiStandIns, kpiStandInsNeeded } from "../../../simulator/kpi_stand_ins";
 import { startTestbed, type Testbed } from "../../../simulator/test_kit";
 import { DEMO_USER, USERS, type SimUser } from "../../../simulator/users";
 import { jsonTextForm } from "../../api/request_core";
-import { plantScreenGpns } from "../../constants/code_constants";
 import { captureLogLines } from "../../helpers/testing/log_capture";
 import { installFakePlatform, type FakePlatform } from "../../platform/fake_platform";
 import { AppState } from "../../provider/app_state";
@@ -22,7 +20,6 @@ const SUMMARIES = "GET /api/v1/notification-alerts/summaries";
 const USER_ROUTE = "GET /api/v1/users/:userId";
 
 let bed: Testbed;
-let standIns: boolean;
 let device: FakePlatform;
 let state: AppState;
 let presenter: MemoryPresenter;
@@ -33,7 +30,6 @@ const lines = captureLogLines();
 
 beforeAll(async () => {
   bed = await startTestbed();
-  standIns = await kpiStandInsNeeded(bed.sim.gatewayOrigin);
 });
 afterAll(() => bed.close());
 
@@ -44,10 +40,6 @@ async function setUp(user: SimUser = DEMO_USER, os: "android" | "ios" = "android
   device = installFakePlatform({ os });
   device.secureStorage.values.set("accessToken", await bed.sim.ctx.tokens.issueAccessToken(user.id, 3600));
   device.secureStorage.values.set("userId", user.id);
-  if (standIns) {
-    for (const reply of kpiStandIns(bed.sim.ctx.fleet.forUser(user), plantScreenGpns, 3))
-      bed.sim.ctx.force(reply);
-  }
   state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
   presenter = new MemoryPresenter();
   state.presenter.attach(presenter);

@@ -1,0 +1,20 @@
+import { IonApp } from "@ionic/react";
+import { createRoot } from "react-dom/client";
+import { DialogHost } from "../../src/adaptiveWidgets/dialog_host";
+import { AppState } from "../../src/provider/app_state";
+import { AppStateContext } from "../../src/provider/state_hooks";
+import { NavigationScreen } from "../../src/screens/navigation_screen";
+import { setUpTestPage } from "./page_setup";
+
+// The navigation shell as the root shows it to a signed-in user, without the sign-in before it.
+setUpTestPage();
+const state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
+createRoot(document.getElementById("root")!).render(
+  <AppStateContext.Provider value={state}>
+    <IonApp>
+      <DialogHost presenter={state.presenter}>
+        <NavigationScreen testing />
+      </DialogHost>
+    </IonApp>
+  </AppStateContext.Provider>,
+);

@@ -1,0 +1,34 @@
+import { fileURLToPath } from "node:url";
+import { defineConfig, mergeConfig } from "vite";
+import appConfig from "../vite.config.ts";
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * The app's build plus the test pages of the browser tests (e2e/pages/*.html), written to dist-e2e. Here the
+ * shell's empty page module is swapped for one that, on the shell's test page only, can push routes and count
+ * taps; the product build contains neither.
+ */
+export default defineConfig((env) =>
+  mergeConfig(typeof appConfig === "function" ? appConfig(env) : appConfig, {
+    resolve: {
+      alias: [
+        {
+          find: /^.*\/widgets\/navigation_screen\/empty_page(\.tsx)?$/,
+          replacement: here("./pages/navigation_test_page.tsx"),
+        },
+      ],
+    },
+    build: {
+      outDir: here("../dist-e2e"),
+      emptyOutDir: true,
+      rollupOptions: {
+        input: {
+          app: here("../index.html"),
+          shell: here("./pages/shell.html"),
+          controls: here("./pages/controls.html"),
+        },
+      },
+    },
+  }),
+);

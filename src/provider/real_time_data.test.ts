@@ -1,0 +1,357 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { setDebugParams } from "../configs/debug_params";
+import { settings } from "../configs/settings";
+import { setConsoleSink } from "../helpers/logging_helpers";
+import { Unit } from "../models/unit";
+import { openRealtimeSocket, type RealtimeSocketOptions } from "../platform/realtime_socket";
+import { Auth } from "./auth";
+import type { ChangeNotifier } from "./change_notifier";
+import type { Locator, StateClass } from "./locator";
+import { Plants } from "./plants";
+import { RealTimeData } from "./real_time_data";
+
+// Real sockets against the simulator's real-time server, started in-process on a free port.
+
+let bed: Testbed;
+let lines: string[];
+let token: string;
+let opened: Array<{ url: string; options: RealtimeSocketOptions }>;
+const made: RealTimeData[] = [];
+
+const GT11 = { id: "U1701", aeic: "AE1701", name: "Bayside GT11", unitType: "GT" as const };
+const ST10 = { id: "U1703", aeic: "AE1703", name: "Bayside ST10", unitType: "ST" as const };
+const GT_KPIS = "MW,RPM,OTC,MWPER,BR";
+
+function unitOf(fixture: typeof GT11 | typeof ST10, configuration = "2x1"): Unit {
+  const unit = new Unit(fixture.id, configuration);
+  unit.aeic = fixture.aeic;
+  unit.name = fixture.name;
+  unit.unitType = fixture.unitType;
+  return unit;
+}
+
+function locatorWith(plants: Plants, auth: Auth): Locator {
+  const objects = new Map<StateClass<ChangeNotifier>, ChangeNotifier>([
+    [Plants, plants],
+    [Auth, auth],
+  ]);
+  return {
+    read<T extends ChangeNotifier>(type: StateClass<T>): T {
+      const found = objects.get(type);
+      if (!found) throw new Error(`No ${type.name} in this test`);
+      return found as T;
+    },
+  };
+}
+
+/** A RealTimeData over the real socket client that records what each socket was opened with. */
+function realTimeData(): RealTimeData {
+  const data = new RealTimeData({
+    openSocket: (url, options) => {
+      opened.push({ url, options });
+      return openRealtimeSocket(url, options);
+    },
+  });
+  made.push(data);
+  return data;
+}
+
+function setup() {
+  const plants = new Plants();
+  const auth = new Auth();
+  const data = realTimeData();
+  return { plants, auth, data, locator: locatorWith(plants, auth) };
+}
+
+const openSockets = () => bed.sim.realtime.sockets();
+const waitFor = (check: () => void, timeout = 6000) => vi.waitFor(check, { timeout, interval: 20 });
+
+beforeAll(async () => {
+  bed = await startTestbed();
+});
+
+afterAll(async () => {
+  await bed.close();
+});
+
+beforeEach(async () => {
+  bed.sim.ctx.clearReceived();
+  bed.sim.ctx.clearForced();
+  bed.sim.ctx.config.realTimeRateHz = 5;
+  await bed.signIn();
+  token = (await bed.device.secureStorage.get("accessToken"))!;
+  opened = [];
+  lines = [];
+  setConsoleSink((line) => lines.push(line));
+  setDebugParams("console");
+});
+
+afterEach(async () => {
+  for (const data of made.splice(0)) data.dispose();
+  vi.useRealTimers();
+  setDebugParams(settings.debugText);
+  // The access token travels in the socket query and must never reach a log line.
+  expect(lines.filter((line) => line.includes(token))).toEqual([]);
+  await waitFor(() => expect(openSockets().total).toBe(0));
+});
+
+describe("unit sockets", () => {
+  it("opens one socket per unit with its KPI list, stores the streamed values and closes on request", async () => {
+    const { data, locator } = setup();
+    await data.createSocket(locator, unitOf(GT11));
+    await data.createSocket(locator, unitOf(ST10));
+    expect(opened).toEqual([
+      {
+        url: `${bed.sim.gatewayOrigin}/real-time-sensor-data`,
+        options: expect.objectContaining({
+          path: "/socket.io",
+          transports: ["websocket"],
+          forceNew: true,
+          query: { authorization: `Bearer ${token}`, aeic: GT11.aeic, gpn_name: GT_KPIS },
+        }),
+      },
+      expect.objectContaining({
+        options: expect.objectContaining({
+          query: { authorization: `Bearer ${token}`, aeic: ST10.aeic, gpn_name: "ST_MW,ST_SPEED,BR" },
+        }),
+      }),
+    ]);
+    await waitFor(() =>
+      expect(openSockets().byAeic).toEqual({
+        [GT11.aeic]: { [GT_KPIS]: 1 },
+        [ST10.aeic]: { "ST_MW,ST_SPEED,BR": 1 },
+      }),
+    );
+    await waitFor(() => expect(data.snapshots.get(ST10.aeic)?.get("ST_SPEED")?.tagName).not.toBeNull());
+    const mw = data.snapshots.get(GT11.aeic)?.get("MW");
+    expect(mw).toMatchObject({ gpnName: "MW", aeic: GT11.aeic, tagName: "01MKA10CE901", unitMeasure: "MW" });
+    expect(mw?.tagVal).toBe(
+      bed.sim.ctx.fleet.fleet("demo").valueAt(GT11.aeic, "MW", Date.parse(mw!.startTs!)),
+    );
+    expect(lines).toContain("connected");
+
+    data.closeSocket();
+    expect(data.unitSockets.size).toBe(0);
+    await waitFor(() => expect(openSockets().total).toBe(0));
+    expect(data.snapshots.get(GT11.aeic)?.get("MW")).toBeDefined();
+  });
+
+  it("fills the plant-screen values over REST under the keys as sent, and takes GT lists for a 1S plant", async () => {
+    const { data, locator } = setup();
+    await data.createSocket(locator, unitOf({ ...ST10, unitType: "ST" }, "1S"));
+    expect(opened[0]?.options.query["gpn_name"]).toBe(GT_KPIS);
+    await waitFor(() => expect(data.snapshots.get(ST10.aeic)?.get("PAMB")).toBeDefined());
+    const snapshots = bed.sim.ctx.requestsTo("GET /api/v1/real-time-snapshots");
+    expect(snapshots.map((r) => r.query)).toEqual([
+      "aeic=AE1703&gpns=MW%2CRPM%2CST_MW%2CST_SPEED%2CPAMB%2CTCAMB%2CREL_HUM_AMB&unit=Bayside+ST10",
+    ]);
+    expect(data.snapshots.get(ST10.aeic)?.get("PAMB")).toMatchObject({ tagName: null, unitMeasure: "mbar" });
+  });
+
+  it("replaces the socket of a unit that is opened again", async () => {
+    const { data, locator } = setup();
+    await Promise.all([data.createSocket(locator, unitOf(GT11)), data.createSocket(locator, unitOf(GT11))]);
+    await data.createSocket(locator, unitOf(GT11));
+    expect(opened).toHaveLength(3);
+    expect(data.unitSockets.size).toBe(1);
+    await waitFor(() =>
+      expect(openSockets()).toEqual({ total: 1, byAeic: { [GT11.aeic]: { [GT_KPIS]: 1 } } }),
+    );
+  });
+
+  it("reconnects by itself after the connections dropped, and values flow again", async () => {
+    const { data, locator } = setup();
+    await data.createSocket(locator, unitOf(GT11));
+    await waitFor(() => expect(lines.filter((l) => l === "connected")).toHaveLength(1));
+    expect(bed.sim.realtime.drop()).toBe(1);
+    await waitFor(() => expect(lines).toContain("disconnected"));
+    data.snapshots.get(GT11.aeic)?.clear();
+    await waitFor(() => expect(lines.filter((l) => l === "connected")).toHaveLength(2));
+    await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("RPM")).toBeDefined());
+    expect(openSockets().total).toBe(1);
+  });
+
+  it.each([
+    ["a bad token", async () => bed.device.secureStorage.set("accessToken", "not-a-token")],
+    ["an expired token", async () => bed.signIn(undefined, -60)],
+    ["no token", async () => bed.device.secureStorage.remove("accessToken")],
+  ])("logs the refusal of %s as connect_error and keeps running", async (_name, spoil) => {
+    await spoil();
+    const { data, locator } = setup();
+    // The KPI list comes from the REST call, which the gateway refuses too: the socket opens regardless.
+    bed.sim.ctx.config.realTimeRateHz = 5;
+    await data.createSocket(locator, unitOf(GT11)).catch(() => undefined);
+    const socketLines = () => lines.filter((l) => l.startsWith("[ERROR] createSocket connectError --- "));
+    await waitFor(() => expect(socketLines().length).toBeGreaterThan(0));
+    expect(openSockets().total).toBe(0);
+    const stored = await bed.device.secureStorage.get("accessToken");
+    if (stored) expect(lines.filter((line) => line.includes(stored))).toEqual([]);
+  });
+
+  it("opens the socket when the REST fill fails, and logs the fill's failure", async () => {
+    bed.sim.ctx.force({
+      route: "GET /api/v1/real-time-snapshots",
+      status: 500,
+      body: { message: "no fill" },
+    });
+    const { data, locator } = setup();
+    await data.createSocket(locator, unitOf(GT11));
+    await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("MW")).toBeDefined());
+    expect(lines).toContain('[ERROR] getSnapshots --- HttpException: HttpException: {"message":"no fill"}');
+  });
+
+  it("opens nothing when the KPI configuration fails", async () => {
+    bed.sim.ctx.force({ route: "GET /api/v2/kpi-config", body: { data: "none" } });
+    const { data, locator } = setup();
+    await expect(data.createSocket(locator, unitOf(GT11))).rejects.toThrow();
+    expect([opened.length, data.snapshots.size]).toEqual([0, 0]);
+  });
+
+  it("opens nothing for a unit whose sockets were closed while it waited for its KPI list", async () => {
+    bed.sim.ctx.force({ route: "GET /api/v2/kpi-config", delayMs: 150, body: { data: { GT: ["MW"] } } });
+    const { data, locator } = setup();
+    const pending = data.createSocket(locator, unitOf(GT11));
+    data.closeSocket();
+    await pending;
+    expect([opened.length, data.unitSockets.size]).toEqual([0, 0]);
+  });
+
+  it("closes every socket when the user signs out", async () => {
+    const { data, auth, locator } = setup();
+    await data.createSocket(locator, unitOf(GT11));
+    await data.createSocketForAdditionalGPNS(locator, new Map([["MW", true]]), unitOf(ST10), "w-1");
+    await waitFor(() => expect(openSockets().total).toBe(2));
+    await auth.logout();
+    await waitFor(() => expect(openSockets().total).toBe(0));
+    expect(data.unitSockets.size).toBe(0);
+  });
+});
+
+describe("data events", () => {
+  async function connected() {
+    bed.sim.ctx.config.realTimeRateHz = 0.01;
+    const context = setup();
+    await context.data.createSocket(context.locator, unitOf(GT11));
+    await waitFor(() => expect(lines).toContain("connected"));
+    // The first streamed batch (MWPER) and the REST fill (PAMB) have arrived.
+    await waitFor(() => expect(context.data.snapshots.get(GT11.aeic)?.get("MWPER")).toBeDefined());
+    await waitFor(() => expect(context.data.snapshots.get(GT11.aeic)?.get("PAMB")).toBeDefined());
+    return context;
+  }
+
+  it("stores an event under its upper-cased GPN beside the REST value of the same name as sent", async () => {
+    const { data } = await connected();
+    bed.sim.realtime.inject(GT11.aeic, { gpn_name: "mw", aeic: GT11.aeic, tag_val: 7, startts: "T" });
+    await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("MW")?.tagVal).toBe(7));
+    expect(data.snapshots.get(GT11.aeic)?.get("MW")).toMatchObject({
+      gpnName: "mw",
+      startTs: "T",
+      tagName: null,
+      unitMeasure: "",
+    });
+    bed.sim.realtime.inject(GT11.aeic, { gpn_name: "x1", aeic: GT11.aeic, unit_measure: 12 });
+    await waitFor(() =>
+      expect(data.snapshots.get(GT11.aeic)?.get("X1")).toMatchObject({ tagVal: 0, unitMeasure: "12" }),
+    );
+  });
+
+  it("drops an event that carries another unit's aeic, and an event without payload", async () => {
+    const { data } = await connected();
+    const before = new Map(data.snapshots.get(GT11.aeic));
+    const listener = vi.fn();
+    data.addListener(listener);
+    bed.sim.realtime.inject(GT11.aeic, { gpn_name: "MW", aeic: ST10.aeic, tag_val: 1 });
+    bed.sim.realtime.inject(GT11.aeic, null);
+    bed.sim.realtime.inject(GT11.aeic, { gpn_name: "MW", tag_val: 2 });
+    await waitFor(() =>
+      expect(lines.filter((l) => l.startsWith("Dropped a real-time event"))).toHaveLength(2),
+    );
+    expect(lines).toContain(`Dropped a real-time event for aeic ${ST10.aeic} on the socket of ${GT11.aeic}`);
+    expect(data.snapshots.has(ST10.aeic)).toBe(false);
+    expect(data.snapshots.get(GT11.aeic)).toEqual(before);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("logs the messages and errors the server sends", async () => {
+    await connected();
+    bed.sim.realtime.inject(GT11.aeic, { note: "hello" }, "message");
+    bed.sim.realtime.inject(GT11.aeic, `authorization=Bearer ${token}`, "error");
+    await waitFor(() => expect(lines).toContain("Message: {note: hello}"));
+    await waitFor(() => expect(lines).toContain("[ERROR] createSocket --- authorization=****"));
+  });
+
+  it("notifies once for events that arrive together", async () => {
+    const { data } = await connected();
+    const listener = vi.fn();
+    data.addListener(listener);
+    for (let i = 1; i <= 20; i++)
+      bed.sim.realtime.inject(GT11.aeic, { gpn_name: "MW", aeic: GT11.aeic, tag_val: i });
+    await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("MW")?.tagVal).toBe(20));
+    await waitFor(() => expect(listener).toHaveBeenCalled());
+    expect(listener.mock.calls.length).toBeLessThan(20);
+  });
+});
+
+describe("widget sockets", () => {
+  it("opens a socket per widget for its sensors, adding them to the unit's KPI set", async () => {
+    const { data, plants, locator } = setup();
+    const sensors = new Map([
+      ["OTC", true],
+      ["VIB_BRG1", false],
+    ]);
+    await data.createSocketForAdditionalGPNS(locator, sensors, unitOf(GT11), "w-1");
+    await data.createSocketForAdditionalGPNS(locator, new Map(), unitOf(GT11), "w-2");
+    expect(opened.map((o) => o.options.query["gpn_name"])).toEqual(["OTC,VIB_BRG1", ""]);
+    expect(plants.kpiConfigForAeic(GT11.aeic)).toEqual(["MW", "RPM", "OTC", "MWPER", "BR", "VIB_BRG1"]);
+    expect(bed.sim.ctx.requestsTo("GET /api/v1/real-time-snapshots").map((r) => r.query)).toEqual([
+      "aeic=AE1701&gpns=OTC%2CVIB_BRG1&unit=Bayside+GT11",
+    ]);
+    await waitFor(() => expect(openSockets().byAeic).toEqual({ [GT11.aeic]: { "OTC,VIB_BRG1": 1, "": 1 } }));
+    await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("VIB_BRG1")?.tagName).toBe("01MBD11CY001"));
+
+    data.closeChartSocket(GT11.aeic, "w-1");
+    await waitFor(() => expect(openSockets().byAeic).toEqual({ [GT11.aeic]: { "": 1 } }));
+    data.closeChartSocket(GT11.aeic, "w-2");
+  });
+});
+
+describe("ticks", () => {
+  it("notify every second for units and every 5 seconds for widgets until their sockets close", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const { data, locator } = setup();
+    const listener = vi.fn();
+    data.addListener(listener);
+    bed.sim.ctx.config.realTimeRateHz = 0.01;
+    const ticks = async (ms: number) => {
+      listener.mockClear();
+      vi.advanceTimersByTime(ms);
+      return listener.mock.calls.length;
+    };
+
+    expect(await ticks(5000)).toBe(0);
+    await data.createSocketForAdditionalGPNS(locator, new Map(), unitOf(ST10), "w-1");
+    data.closeChartSocket("NEVER-OPENED", "w-9");
+    expect(lines).toContain("no sockets to close");
+    await data.createSocket(locator, unitOf(GT11));
+    // Let the REST fills and the first socket events pass before counting.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await ticks(5000)).toBe(5 + 1);
+
+    data.closeSocket();
+    expect(await ticks(5000)).toBe(1);
+    data.closeChartSocket(ST10.aeic, "w-1");
+    expect(await ticks(10_000)).toBe(0);
+    data.closeSocket();
+  });
+
+  it("are cancelled with every socket on dispose", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const { data, locator } = setup();
+    await data.createSocket(locator, unitOf(GT11));
+    await data.createSocketForAdditionalGPNS(locator, new Map([["MW", true]]), unitOf(GT11), "w-1");
+    data.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(data.unitSockets.size + (data.chartSockets.get(GT11.aeic)?.size ?? 0)).toBe(0);
+  });
+});
