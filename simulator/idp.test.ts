@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { pushRegistrations } from "./gateway_auth";
-import { defaultIdpClients } from "./idp";
+import { defaultIdpClients, userTokenLifetimeKey } from "./idp";
 import { startSimulator, type Simulator } from "./index";
 import { DEMO_USER, USERS } from "./users";
 
@@ -10,11 +10,11 @@ const REDIRECT = "http://localhost:8080/redirect";
 const VERIFIER = "v".repeat(50);
 const CHALLENGE = createHash("sha256").update(VERIFIER).digest("base64url");
 
-async function sessionToken(): Promise<string> {
+async function sessionToken(user = DEMO_USER): Promise<string> {
   const reply = await fetch(`${sim.idpOrigin}/api/v1/authn`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username: DEMO_USER.login, password: DEMO_USER.password }),
+    body: JSON.stringify({ username: user.login, password: user.password }),
   });
   return ((await reply.json()) as { sessionToken: string }).sessionToken;
 }
@@ -41,8 +41,8 @@ function token(form: Record<string, string>, server = "ausdev0001"): Promise<Res
   });
 }
 
-async function code(): Promise<string> {
-  const reply = await authorize({ sessionToken: await sessionToken() });
+async function code(user = DEMO_USER): Promise<string> {
+  const reply = await authorize({ sessionToken: await sessionToken(user) });
   return new URL(reply.headers.get("location")!).searchParams.get("code")!;
 }
 
@@ -131,6 +131,26 @@ describe("identity provider", () => {
       400,
       "invalid_grant",
     ]);
+  });
+
+  it("gives one user a lifetime of its own, leaving the others on the common one", async () => {
+    const engineer = USERS.find((u) => u.roles.includes("kvc-engineer"))!;
+    const lifetime = async (user = DEMO_USER) => {
+      const reply = await token({
+        grant_type: "authorization_code",
+        code: await code(user),
+        code_verifier: VERIFIER,
+      });
+      return ((await reply.json()) as { expires_in: number }).expires_in;
+    };
+    sim.ctx.config[userTokenLifetimeKey(DEMO_USER.id)] = 5;
+    try {
+      expect([await lifetime(), await lifetime(engineer)]).toEqual([5, 3600]);
+    } finally {
+      // As a test restores it through the control route.
+      sim.ctx.config[userTokenLifetimeKey(DEMO_USER.id)] = null;
+    }
+    expect(await lifetime()).toBe(3600);
   });
 });
 

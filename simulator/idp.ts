@@ -49,6 +49,20 @@ function switchesOf(config: SimConfig): IdpSwitches {
   return { ...DEFAULT_SWITCHES, ...(config as Partial<IdpSwitches>) };
 }
 
+/** The config key of one user's own access-token lifetime, which overrides "accessTokenLifetimeSeconds". */
+export function userTokenLifetimeKey(userId: string): string {
+  return `accessTokenLifetimeSeconds:${userId}`;
+}
+
+/**
+ * The lifetime of the user's next access token. A test that shortens it for its own user only leaves the tokens of
+ * tests running beside it on the same simulator alone; null (or no entry) falls back to the common lifetime.
+ */
+function tokenLifetimeFor(config: SimConfig, userId: string): number {
+  const own = config[userTokenLifetimeKey(userId)];
+  return typeof own === "number" ? own : config.accessTokenLifetimeSeconds;
+}
+
 const SESSION_LIFETIME_MS = 5 * 60 * 1000;
 
 /** The clients of the development settings (.env.development), taken from the environment when it holds them. */
@@ -279,7 +293,7 @@ export function registerIdentityProvider(app: FastifyInstance, sim: Simulator): 
     }
     if (!userById(userId)) return oauthError(reply, 400, "invalid_grant", "The user no longer exists.");
 
-    const lifetime = sim.ctx.config.accessTokenLifetimeSeconds;
+    const lifetime = tokenLifetimeFor(sim.ctx.config, userId);
     const body: Record<string, unknown> = {
       token_type: "Bearer",
       expires_in: lifetime,

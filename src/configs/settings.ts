@@ -52,8 +52,8 @@ export interface DeploymentSettings {
 type Env = Record<string, string | boolean | undefined>;
 
 function readEnv(): Env {
-  // Written out in full, so that a build puts its values here (Vite replaces only the literal form); absent when
-  // this module runs outside Vite (plain Node scripts).
+  // Vite's build replaces only the expression written out as `import.meta.env` (reached through a variable it stays
+  // empty in the bundle). It is absent when this module runs outside Vite (plain Node scripts).
   return (import.meta.env as Env | undefined) ?? {};
 }
 
