@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
+import { DEMO_USER } from "../simulator/users";
 import { expect, test } from "./fixtures";
+import { storeSessionFor } from "./sign_in";
 
 /** The page on screen: Ionic keeps the pages of other tabs and below the top one, hidden. */
 const shown = (page: Page) => page.locator('[data-testid="emptyPage"]:not(.ion-page-hidden)');
@@ -57,6 +59,8 @@ async function systemBack(page: Page): Promise<number[]> {
 
 test.describe("navigation shell", () => {
   test.beforeEach(async ({ openApp, page }) => {
+    // The shell is shown to a signed-in user, whose plants it loads.
+    await storeSessionFor(page, DEMO_USER);
     await openApp("/e2e/pages/shell.html");
     await expectShown(page, "Plants", "/");
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { registerGatewayAuth } from "./gateway_auth";
 import { gatewayKpi } from "./gateway_kpi";
+import { gatewayNotifications } from "./gateway_notifications";
 import { gatewayPlants } from "./gateway_plants";
 import { registerIdentityProvider } from "./idp";
 import type { Simulator } from "./index";
@@ -10,7 +11,13 @@ import { realtimeServer } from "./realtime";
 export type RouteModule = (app: FastifyInstance, sim: Simulator) => void | Promise<void>;
 
 /** The gateway's route groups (REST and the real-time socket). */
-export const gatewayModules: RouteModule[] = [registerGatewayAuth, gatewayPlants, gatewayKpi, realtimeServer];
+export const gatewayModules: RouteModule[] = [
+  registerGatewayAuth,
+  gatewayPlants,
+  gatewayKpi,
+  gatewayNotifications,
+  realtimeServer,
+];
 
 /** The identity provider's route groups. */
 export const idpModules: RouteModule[] = [registerIdentityProvider];

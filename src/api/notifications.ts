@@ -22,6 +22,17 @@ function deviceService(): DeviceService {
   return new DeviceService();
 }
 
+/** One GET through a client of its own, closed when the request has ended. */
+async function getWithOwnClient(path: string, headers: readonly Header[]): Promise<HttpResponse> {
+  const requestHeaders = await getRequestHeader(deviceService(), { headers });
+  const client = new HttpClient();
+  try {
+    return await client.get(gatewayUrl(path), requestHeaders);
+  } finally {
+    client.close();
+  }
+}
+
 /** One POST without a body through a client of its own. */
 async function postWithoutBody(path: string, headers: readonly Header[]): Promise<HttpResponse> {
   const service = deviceService();
@@ -76,4 +87,16 @@ export async function disableNotification(): Promise<void> {
   } catch (error) {
     throw new HttpClientException(errorText(error));
   }
+}
+
+/**
+ * The unread summaries of the user's alerts: an object whose "summaries" lists items with "is_read", "plant_id",
+ * "unit_id" and "total". The body is decoded as JSON whatever the status (a body that is not JSON fails the call);
+ * a status other than 200 fails with the HTTP client's error carrying the text form of the decoded body.
+ */
+export async function updateTotalUnreadNotificationRequest(): Promise<unknown> {
+  const response = await getWithOwnClient("/api/v1/notification-alerts/summaries", [noCache]);
+  const decoded = decodeJson(response);
+  if (response.status !== 200) throw new HttpClientException(jsonTextForm(decoded), response.url);
+  return decoded;
 }

@@ -2,3 +2,6 @@
 export function editSensorsInfo(chosen: number, maximum: number): string {
   return `You have chosen ${chosen} of ${maximum} sensors. You can add ${maximum - chosen} more sensors`;
 }
+
+/** Shown when requests get no answer at all: the offline bar of the shell and the plants load's error dialog. */
+export const NO_INTERNET_CONNECTION = "No Internet connection";

@@ -514,13 +514,11 @@ export class Auth extends ChangeNotifier {
   }
 }
 
-/**
- * Drops the signed-out user's plants, so that the next user never sees them. `Plants.clearData` arrives with the
- * plants load; until then there is nothing to drop.
- */
+/** Drops the signed-out user's plants and plant settings, so that the next user never sees them. */
 function clearPlantsData(locator: Locator): void {
-  const plants = locator.read(Plants) as Plants & { clearData?: () => unknown };
-  if (typeof plants.clearData === "function") {
-    void Promise.resolve(plants.clearData()).catch((e: unknown) => logErrorInfo("clearData", errorText(e)));
+  try {
+    locator.read(Plants).clearData(locator);
+  } catch (error) {
+    logErrorInfo("clearData", errorText(error));
   }
 }

@@ -1,4 +1,13 @@
-import { getAeicMetaData, getKpiConfig, getKpisByFilter, getKpisMinMax } from "../api/plants_and_units";
+import {
+  getAeicMetaData,
+  getKpiConfig,
+  getKpisByFilter,
+  getKpisMinMax,
+  getPlantsRequest,
+  getRealTimeUnitsRequest,
+  getUnitsRequest,
+  getUsersPlantsRequest,
+} from "../api/plants_and_units";
 import {
   isJsonObject,
   JsonReadError,
@@ -10,11 +19,35 @@ import {
   requiredString,
   type JsonObject,
 } from "../api/types/json_reader";
-import { errorText } from "../helpers/http_exception";
-import { logErrorInfo } from "../helpers/logging_helpers";
+import { plantScreenGpns } from "../constants/code_constants";
+import { NO_INTERNET_CONNECTION } from "../constants/ui_texts";
+import { HttpException, errorText } from "../helpers/http_exception";
+import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
 import { BoundaryData } from "../models/boundary_min_max";
-import type { Plant } from "../models/plant";
+import { Plant } from "../models/plant";
 import { SensorMetadata } from "../models/sensors_metadata";
+import { TransportError } from "../platform/http";
+import type { Locator } from "./locator";
+import { LogKey, logProviderData } from "./log_provider";
+import { NotificationBadgeProvider } from "./notification_badge_provider";
+import {
+  aeicOf,
+  defaultKpiValuesOf,
+  entryText,
+  plantIdsOf,
+  plantsOf,
+  plantsRecord,
+  readIncludedItem,
+  readUnitItem,
+  realTimeUnitNamesOf,
+  sensorRangesOf,
+  type DefaultKpiEntry,
+  type IncludedItem,
+  type UnitItem,
+} from "./plants_load_reading";
+import { PlantsSettingsProvider } from "./plants_settings_provider";
+import { PushNotificationProvider } from "./push_notification_provider";
+import { Reports } from "./reports";
 import type { Unit } from "../models/unit";
 import { DeviceService } from "../services/device_service";
 import { ChangeNotifier } from "./change_notifier";
@@ -53,6 +86,300 @@ export class Plants extends ChangeNotifier {
   protected readonly deviceService = new DeviceService();
 
   // ---- The plants load ----
+
+  /** Unit codes per request of the default KPI values. */
+  private static readonly AEIC_BATCH = 20;
+
+  /** The load under way; every caller meanwhile shares it, so one load runs at a time. */
+  private plantsLoad: Promise<void> | null = null;
+
+  /** Counts the sign-outs: a load started before one stores nothing, so no user sees another's plants. */
+  private generation = 0;
+
+  /** Whether a plants load is under way. */
+  get isLoading(): boolean {
+    return this.plantsLoad !== null;
+  }
+
+  /**
+   * Loads the user's plants with their enriched units, together with the plant settings. It never fails: a
+   * failure is shown in the error dialog ("No Internet connection" when the request got no answer at all). A call
+   * made while a load runs joins that load.
+   */
+  updatePlantsData(locator: Locator): Promise<void> {
+    if (this.plantsLoad) return this.plantsLoad;
+    const generation = this.generation;
+    const load: Promise<void> = this._fetchPlantsAndSettings(locator, generation)
+      .catch((error: unknown) => {
+        // A load overtaken by a sign-out has nothing left to report to anybody.
+        if (generation === this.generation) Plants.showLoadFailure(locator, error);
+      })
+      .finally(() => {
+        if (this.plantsLoad === load) this.plantsLoad = null;
+      });
+    this.plantsLoad = load;
+    return load;
+  }
+
+  /** No plants, or no plant settings yet. */
+  isDataNotReady(locator: Locator): boolean {
+    return this.plants.length === 0 || locator.read(PlantsSettingsProvider).hiddenPlants.size === 0;
+  }
+
+  /** The plants whose hidden flag is false, in list order. */
+  getVisiblePlants(locator: Locator): Plant[] {
+    const hidden = locator.read(PlantsSettingsProvider).hiddenPlants;
+    return this.plants.filter((plant) => hidden.get(plant.id) === false);
+  }
+
+  /** The plants whose hidden flag is true, in list order. A plant without a flag is in neither list. */
+  getHiddenPlants(locator: Locator): Plant[] {
+    const hidden = locator.read(PlantsSettingsProvider).hiddenPlants;
+    return this.plants.filter((plant) => hidden.get(plant.id) === true);
+  }
+
+  /** The first plant with the id, or an empty plant. */
+  getPlant(plantId: string): Plant {
+    return this.plants.find((plant) => plant.id === plantId) ?? Plant.empty();
+  }
+
+  /** Drops the signed-out user's plants, plant settings and live-data KPIs; nobody is notified. */
+  clearData(locator: Locator): void {
+    this.generation++;
+    this.plantsLoad = null;
+    this.plants.length = 0;
+    locator.read(PlantsSettingsProvider).clearSettings();
+    this.kpiConfig.clear();
+  }
+
+  /**
+   * The error dialog of a failed load with the failure's text form; a request that got no answer at all (or the
+   * platform's host-lookup failure) shows "No Internet connection".
+   */
+  private static showLoadFailure(locator: Locator, error: unknown): void {
+    const text = errorText(error);
+    const message =
+      Plants.isTransportFailure(error) || text.includes("SocketException: Failed host lookup")
+        ? NO_INTERNET_CONNECTION
+        : text;
+    logErrorInfo("updatePlantsData", text);
+    locator.presenter?.showErrorDialog(message);
+  }
+
+  private static isTransportFailure(error: unknown): boolean {
+    for (let e: unknown = error; e instanceof Error; e = e.cause)
+      if (e instanceof TransportError) return true;
+    return false;
+  }
+
+  /**
+   * Starts the reports fetch of the loaded plants without waiting. The reports state gets its fetch with the
+   * report screens; until then there is nothing to start.
+   */
+  private static startReportsFetch(locator: Locator, plants: readonly Plant[]): void {
+    const reports = locator.read(Reports) as Reports & {
+      fetchReports?: (locator: Locator, plants: readonly Plant[]) => Promise<void>;
+    };
+    if (typeof reports.fetchReports !== "function") return;
+    void reports
+      .fetchReports(locator, plants)
+      .catch((e: unknown) => logErrorInfo("fetchReports", errorText(e)));
+  }
+
+  private async _fetchPlantsAndSettings(locator: Locator, generation: number): Promise<void> {
+    const [plantsLoad, settingsLoad] = await Promise.allSettled([
+      this._fetchAndSetPlants(locator, generation),
+      locator.read(PlantsSettingsProvider).fetchAndSetPlantsSettingsData(),
+    ]);
+    if (plantsLoad.status === "rejected") throw plantsLoad.reason;
+    if (settingsLoad.status === "rejected") throw settingsLoad.reason;
+    if (generation !== this.generation) return;
+    Plants.startReportsFetch(locator, this.plants);
+    logDebugInfo("Start Plants");
+    for (const plant of this.plants) if (plant.realTimeEnabled) logDebugInfo(plant.name);
+    logDebugInfo("End Plants");
+    await locator.read(PushNotificationProvider).setAlertsListUpdateState(true);
+  }
+
+  private async _fetchAndSetPlants(locator: Locator, generation: number): Promise<void> {
+    if ((await this.deviceService.readAccessToken()) === null)
+      throw new HttpException("Your access token is missing.");
+    await this._setPlantsAndUnitsData(generation);
+    await locator.read(NotificationBadgeProvider).updateTotalUnreadNotification();
+  }
+
+  private async _setPlantsAndUnitsData(generation: number): Promise<void> {
+    try {
+      const plants = await this._getPlantData();
+      if (generation !== this.generation) return;
+      this._sortNewPlantsData(plants);
+      await this.getUnits();
+    } catch (error) {
+      const failure = new HttpException(errorText(error));
+      failure.cause = error;
+      throw failure;
+    }
+  }
+
+  private async _getPlantData(): Promise<Plant[]> {
+    return plantsOf(await getPlantsRequest(await this._getPlantsId()));
+  }
+
+  /** The ids of the user's plants; any failure is logged and gives none. */
+  private async _getPlantsId(): Promise<string[]> {
+    try {
+      const userId = await this.deviceService.readUserId();
+      if (userId === null) throw new Error("No user id is stored");
+      return plantIdsOf(await getUsersPlantsRequest(userId));
+    } catch (error) {
+      logErrorInfo("_getPlantsId", errorText(error));
+      return [];
+    }
+  }
+
+  /** The new list replaces the plants at once, is recorded, then sorted by lower-cased name. */
+  private _sortNewPlantsData(plants: Plant[]): void {
+    this.plants = plants;
+    logProviderData.setUpLogByKey(plantsRecord(plants), LogKey.plantsServer);
+    plants.sort((a, b) => {
+      const left = a.name.toLowerCase();
+      const right = b.name.toLowerCase();
+      return left < right ? -1 : left > right ? 1 : 0;
+    });
+  }
+
+  /**
+   * Reads every page of the real-time-enabled units and enriches the units of the plants with the listing, the
+   * plant-screen KPIs' default values and ranges and the real-time flag; units the listing does not hold are
+   * dropped. Notifies at the end.
+   */
+  async getUnits(): Promise<void> {
+    const generation = this.generation;
+    const unitValues: unknown[] = [];
+    const includedValues: unknown[] = [];
+    for (let page = 1; ; page++) {
+      const reply = await getUnitsRequest(page);
+      if (reply.data.length === 0) break;
+      unitValues.push(...reply.data);
+      includedValues.push(...reply.included);
+    }
+    const unitItems = unitValues.map(readUnitItem);
+    const included = includedValues.map(readIncludedItem);
+    const componentOf = (id: string): IncludedItem | undefined => included.find((c) => c.id === id);
+
+    const aeics: string[] = [];
+    for (const item of unitItems) {
+      if (item.coreComponentIds.length === 0) {
+        logDebugInfo(String(item.name));
+        continue;
+      }
+      const [first] = item.coreComponentIds.map(componentOf);
+      item.coreComponentIds.forEach((id, index) => {
+        if (componentOf(id) !== undefined) return;
+        logDebugInfo(String(item.name));
+        if (index === 0) throw new Error(`The core component ${id} of unit ${item.id} is not included`);
+      });
+      aeics.push(aeicOf(first!));
+    }
+
+    let defaults: Map<string, Map<string, DefaultKpiEntry>>;
+    let realTimeUnits: string[];
+    let ranges: Awaited<ReturnType<Plants["getSensorsMetaData"]>>;
+    try {
+      [defaults, realTimeUnits, ranges] = await Promise.all([
+        this.getDefaultGpnData(aeics),
+        this.getRealTimeUnits(),
+        this.getSensorsMetaData(aeics.join(","), plantScreenGpns),
+      ]);
+    } catch (error) {
+      logErrorInfo("getUnits", errorText(error));
+      throw error;
+    }
+    if (generation !== this.generation) return;
+    logProviderData.setUpLogByKey(realTimeUnits, LogKey.realTimeUnitsServer);
+
+    if (unitItems.length > 0) {
+      for (const plant of this.plants) {
+        for (const unit of plant.units) {
+          const item = unitItems.find((candidate) => candidate.id === unit.id);
+          if (!item) continue;
+          this.enrichUnit(plant, unit, item, componentOf, defaults, realTimeUnits, ranges);
+          plant.realTimeEnabled = true;
+        }
+      }
+    }
+    logProviderData.setUpLogByKey(plantsRecord(this.plants), LogKey.plantsAndUnitsServer);
+    for (const plant of this.plants) plant.units = plant.units.filter((unit) => unit.name !== null);
+    this.notifyListeners();
+  }
+
+  private enrichUnit(
+    plant: Plant,
+    unit: Unit,
+    item: UnitItem,
+    componentOf: (id: string) => IncludedItem | undefined,
+    defaults: Map<string, Map<string, DefaultKpiEntry>>,
+    realTimeUnits: readonly string[],
+    ranges: Map<string, Map<string, SensorMetadata>>,
+  ): void {
+    const components = item.coreComponentIds.map((id) => {
+      const component = componentOf(id);
+      if (!component) throw new Error(`The core component ${id} of unit ${item.id} is not included`);
+      return component;
+    });
+    unit.name = item.name ?? "No Name";
+    unit.unitType = item.unitType;
+    unit.type = `(${components.map((c) => c.elementCode ?? "No Type").join(", ")})`;
+    unit.aeic = components.length > 0 ? aeicOf(components[0]!) : "";
+    const values = defaults.size > 0 ? defaults.get(unit.aeic) : undefined;
+    if (!values) return;
+    const singleShaft = plant.configuration === "1S";
+    const steamTurbine = !singleShaft && item.unitType === "ST";
+    const power = values.get(steamTurbine ? "ST_MW" : "MW");
+    const speed = values.get(steamTurbine ? "ST_SPEED" : "RPM");
+    unit.hasRealTimeData = realTimeUnits.includes(unit.name);
+    unit.sensorsMetadata = ranges.get(unit.aeic) ?? new Map();
+    unit.powerKks = entryText(power, "kks-description");
+    unit.speedUom = entryText(speed, "uom") ?? "RPM";
+    unit.speedKks = entryText(speed, "kks-description");
+    unit.pambUom = entryText(values.get("PAMB"), "uom") ?? "mbar";
+    unit.tcambUom = entryText(values.get("TCAMB"), "uom") ?? "C";
+    unit.humUom = entryText(values.get("REL_HUM_AMB"), "uom") ?? "%";
+  }
+
+  /**
+   * The default values of the plant-screen KPIs per aeic and KPI name, asked for in batches of 20 unit codes,
+   * all at once; records each KPI's description. Failures are logged and fail the load.
+   */
+  async getDefaultGpnData(aeics: readonly string[]): Promise<Map<string, Map<string, DefaultKpiEntry>>> {
+    try {
+      const batches: string[][] = [];
+      for (let start = 0; start < aeics.length; start += Plants.AEIC_BATCH) {
+        batches.push(aeics.slice(start, start + Plants.AEIC_BATCH));
+      }
+      const replies = await Promise.all(batches.map((batch) => getAeicMetaData(batch)));
+      const values = defaultKpiValuesOf(replies, plantScreenGpns);
+      for (const [kpiName, description] of values.descriptions)
+        this.kpiDescriptions.set(kpiName, description);
+      return values.byAeic;
+    } catch (error) {
+      logErrorInfo("getLatestHistoricalValues", errorText(error));
+      throw error;
+    }
+  }
+
+  /** The names of the units that deliver real-time data. */
+  async getRealTimeUnits(): Promise<string[]> {
+    return realTimeUnitNamesOf(await getRealTimeUnitsRequest());
+  }
+
+  /** The ranges of the KPIs for the units (aeics joined by ","): aeic → KPI name → range. */
+  async getSensorsMetaData(
+    aeics: string,
+    kpiNames: readonly string[],
+  ): Promise<Map<string, Map<string, SensorMetadata>>> {
+    return sensorRangesOf(await getKpisMinMax(aeics, kpiNames));
+  }
 
   // ---- The plant and unit last opened ----
 

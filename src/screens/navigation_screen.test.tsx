@@ -22,7 +22,10 @@ function renderShell() {
 describe("NavigationScreen", () => {
   it("shows the five tabs and the Plants tab's root page, and records the tab as opened", async () => {
     const { fake, state } = renderShell();
-    const labels = [...document.querySelectorAll("ion-tab-button")].map((b) => b.textContent);
+    // A button's text less the unread count over the Notifications icon.
+    const labels = [...document.querySelectorAll("ion-tab-button")].map((b) =>
+      (b.textContent ?? "").replace(b.querySelector(".tab-unread-count")?.textContent ?? "", ""),
+    );
     expect(labels).toEqual(["Plants", "Reports", "Notifications", "Assistance", "Profile"]);
     const page = await screen.findByTestId("emptyPage");
     expect(page.dataset.route).toBe("/");

@@ -10,9 +10,11 @@ import { ShellNavigation, type NavigationDriver } from "../navigators/shell_navi
 import { PLANTS_TAB, tabAt } from "../navigators/tabs";
 import { platform } from "../platform/platform";
 import { AppStateData } from "../provider/app_state_data";
-import { useStateObject } from "../provider/state_hooks";
+import { useAppState, useSelected, useStateObject } from "../provider/state_hooks";
 import { AnalyticsService } from "../services/analytics_service";
+import { MessageBanners, type MessageBannersHandle } from "../widgets/navigation_screen/message_banners";
 import { NavigatorSetup, SHELL_TAB_ATTRIBUTE } from "../widgets/navigation_screen/navigator_setup";
+import { ShellEvents } from "../widgets/navigation_screen/shell_events";
 
 /** Above Ionic's router (0), below its overlays and menus (99, 100), which close first. */
 const SHELL_BACK_PRIORITY = 10;
@@ -35,8 +37,8 @@ function ionicDriver(nav: { current: ContextType<typeof NavContext> }): Navigati
 
 /**
  * The shell's state: the tab navigation, the back button and the bar. Its other event sources (the plants load
- * while `Plants` holds none, the 5-second unread-count refresh, the offline bar, push messages, the check on the
- * return to the foreground) each get an effect of their own here, owned and ended with the shell.
+ * while the data are not ready, the 5-second unread-count refresh, the offline bar, push messages, the check on
+ * the return to the foreground) are `ShellEvents`, started when the shell is shown and stopped when it goes.
  */
 function Shell({ testing }: { testing: boolean }) {
   const nav = useContext(NavContext);
@@ -50,6 +52,23 @@ function Shell({ testing }: { testing: boolean }) {
   );
 
   useEffect(() => () => shell.dispose(), [shell]);
+
+  const state = useAppState();
+  const banners = useRef<MessageBannersHandle>(null);
+  const [events] = useState(
+    () =>
+      new ShellEvents(state, {
+        testing,
+        showBanner: (message) => banners.current?.show(message),
+        showNotificationsTab: () => shell.showNotificationsTab(),
+      }),
+  );
+  // The app-wide event sources run while the shell is shown.
+  useEffect(() => {
+    events.start();
+    return () => events.stop();
+  }, [events]);
+  const plantsLoading = useSelected(events, (e) => e.plantsLoading);
 
   const appStateData = useStateObject(AppStateData);
   useEffect(() => {
@@ -72,10 +91,12 @@ function Shell({ testing }: { testing: boolean }) {
       void shell
         .navigationHandler(Number(button.getAttribute(SHELL_TAB_ATTRIBUTE)))
         .catch((error: unknown) => logErrorInfo("NavigationScreen.navigationHandler", errorText(error)));
+      // A tab visit starts the plants load again when the data are still not ready.
+      events.loadPlantsIfNotReady();
     };
     document.addEventListener("click", onClick, true);
     return () => document.removeEventListener("click", onClick, true);
-  }, [shell]);
+  }, [shell, events]);
 
   // The system back button of the whole shell.
   useEffect(() => {
@@ -106,23 +127,25 @@ function Shell({ testing }: { testing: boolean }) {
 
   const api = useMemo<ShellApi>(
     () => ({
-      // The alert list takes the name as its search text once the alert state holds one.
-      showAlertsOf: () => shell.showNotificationsTab(),
-      selectTab: (index) =>
+      // The alert list takes the name as its search text from the alert state.
+      showAlertsOf: (name) => events.showAlertsOf(name),
+      selectTab: (index) => {
         void shell
           .navigationHandler(index)
-          .catch((error: unknown) => logErrorInfo("NavigationScreen.selectTab", errorText(error))),
-      // The plants load of the shell sets this while it runs.
-      isLoading: false,
+          .catch((error: unknown) => logErrorInfo("NavigationScreen.selectTab", errorText(error)));
+        events.loadPlantsIfNotReady();
+      },
+      isLoading: plantsLoading,
     }),
-    [shell],
+    [shell, events, plantsLoading],
   );
 
   return (
     <ShellContext.Provider value={api}>
       <PopGuardsContext.Provider value={guards}>
-        <IonPage data-testid="navigationScreen" data-testing={testing}>
+        <IonPage data-testid="navigationScreen" data-testing={testing} data-plants-loading={plantsLoading}>
           <NavigatorSetup />
+          <MessageBanners ref={banners} onShow={(title) => events.showAlertsOf(title)} />
         </IonPage>
       </PopGuardsContext.Provider>
     </ShellContext.Provider>

@@ -1,0 +1,245 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { SimUser } from "../../simulator/users";
+import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { DEMO_USER, USERS } from "../../simulator/users";
+import { captureLogLines } from "../helpers/testing/log_capture";
+import { MemoryPresenter } from "../services/presenter";
+import { AppState } from "./app_state";
+import type { Locator } from "./locator";
+import { LogKey, logProviderData } from "./log_provider";
+import { NotificationBadgeProvider } from "./notification_badge_provider";
+import { Plants } from "./plants";
+import { PlantsSettingsProvider } from "./plants_settings_provider";
+import { PushNotificationProvider } from "./push_notification_provider";
+
+const NO_PLANTS = USERS.find((u) => u.fleet === "none")!;
+const LARGE = USERS.find((u) => u.fleet === "large")!;
+const USER_ROUTE = "GET /api/v1/users/:userId";
+const PLANTS_ROUTE = "GET /api/v1/plants";
+const UNITS_ROUTE = "GET /api/v1/units";
+const SETTINGS_ROUTE = "GET /api/v1/notification-settings";
+const SENSOR_DATA_ROUTE = "GET /api/v2/sensor-data-all-kpis";
+const KPI_MIN_MAX_ROUTE = "GET /api/v2/kpi-min-max";
+
+let bed: Testbed;
+let state: AppState;
+let presenter: MemoryPresenter;
+let locator: Locator;
+let plants: Plants;
+const lines = captureLogLines();
+
+beforeAll(async () => {
+  bed = await startTestbed();
+});
+afterAll(() => bed.close());
+
+beforeEach(() => {
+  bed.sim.ctx.clearReceived();
+  bed.sim.ctx.clearForced();
+  state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
+  presenter = new MemoryPresenter();
+  state.presenter.attach(presenter);
+  locator = state;
+  plants = state.plants;
+});
+
+const signInAs = (user: SimUser) => bed.signIn(user.id);
+
+const dialogs = () => presenter.shown.filter((item) => item.kind === "errorDialog");
+const settings = () => state.read(PlantsSettingsProvider);
+const names = (list: { name: string }[]) => list.map((p) => p.name);
+
+describe("the demo user's plants", () => {
+  let notified: number;
+
+  beforeEach(async () => {
+    await signInAs(DEMO_USER);
+    notified = 0;
+    plants.addListener(() => notified++);
+    await plants.updatePlantsData(locator);
+  });
+
+  it("are sorted by name and split into visible and hidden plants by their flags", () => {
+    expect(dialogs()).toEqual([]);
+    expect(names(plants.plants)).toEqual([
+      "Alder Creek",
+      "bayside Energy Center",
+      "Cedar Ridge",
+      "DUNMORE Station",
+      "Eastfield",
+      "Fairhaven Peaker",
+      "Glenrock",
+      "harbor point",
+    ]);
+    expect(names(plants.getHiddenPlants(locator))).toEqual(["harbor point"]);
+    expect(names(plants.getVisiblePlants(locator))).toEqual(names(plants.plants).slice(0, 7));
+    expect(plants.isDataNotReady(locator)).toBe(false);
+    expect(notified).toBe(1);
+  });
+
+  it("hold their units enriched from the listing, the default values and the ranges", () => {
+    const unit = (plantId: string, unitId: string) =>
+      plants.getPlant(plantId).units.find((u) => u.id === unitId);
+    // A single-shaft power block takes "MW" and "RPM" although its unit type is "ST".
+    expect(unit("12", "U1201")).toMatchObject({
+      name: "Alder Creek Block 1",
+      unitType: "ST",
+      type: "(CT1)",
+      aeic: "AE1201",
+      powerKks: "01MKA10CE901",
+      speedUom: "1/min",
+      speedKks: "01MBA10CS901",
+      hasRealTimeData: true,
+      configuration: "1S",
+      pambUom: "mbar",
+      tcambUom: "°C",
+      humUom: "%",
+    });
+    expect(unit("17", "U1703")).toMatchObject({ powerKks: "03MKA20CE901", speedKks: "03MAA10CS901" });
+    expect(unit("17", "U1704")?.hasRealTimeData).toBe(false);
+    expect(unit("23", "U2303")?.type).toBe("(CT2, ST2)");
+    expect(unit("12", "U1201")?.sensorsMetadata.get("MW")).toEqual({ min: 0, max: 420 });
+    expect(unit("17", "U1702")?.sensorsMetadata.has("RPM")).toBe(false);
+    // A unit without name is called "No Name"; a unit missing from the listing is dropped.
+    expect(plants.getPlant("38").units.map((u) => [u.id, u.name, u.type])).toEqual([
+      ["U3801", "Eastfield GT1", "(CT1)"],
+      ["U3802", "No Name", "(No Type)"],
+    ]);
+    expect(plants.plants.every((p) => p.realTimeEnabled)).toBe(true);
+    expect(plants.kpiDescriptions.get("MW")).toBe("Generator active power");
+    expect(plants.getPlant("99")).toMatchObject({ id: "", name: "", units: [] });
+  });
+
+  it("drive the badge, the alert list and the diagnostic record", () => {
+    expect(state.read(NotificationBadgeProvider).totalUnread).toBeGreaterThan(0);
+    expect(state.read(PushNotificationProvider).alertsNeedUpdate).toBe(true);
+    const record = logProviderData.recordText();
+    for (const key of [
+      LogKey.plantsServer,
+      LogKey.plantsAndUnitsServer,
+      LogKey.realTimeUnitsServer,
+      LogKey.plantNotificationSettingsServer,
+    ])
+      expect(record).toContain(`${key}: `);
+    expect(lines).toContain("Start Plants");
+    expect(lines.indexOf("End Plants")).toBeGreaterThan(lines.indexOf("Start Plants"));
+  });
+
+  it("are dropped with their settings at sign-out, and nobody is told", () => {
+    plants.kpiConfig.set("AE1201", new Set(["MW"]));
+    plants.clearData(locator);
+    expect([plants.plants.length, settings().hiddenPlants.size, plants.kpiConfig.size]).toEqual([0, 0, 0]);
+    expect(notified).toBe(1);
+    expect(plants.isDataNotReady(locator)).toBe(true);
+  });
+});
+
+describe("one load at a time", () => {
+  it("lets a second caller join the running load", async () => {
+    await signInAs(DEMO_USER);
+    const first = plants.updatePlantsData(locator);
+    const second = plants.updatePlantsData(locator);
+    expect(second).toBe(first);
+    expect(plants.isLoading).toBe(true);
+    await Promise.all([first, second]);
+    expect(plants.isLoading).toBe(false);
+    expect(bed.sim.ctx.requestsTo(USER_ROUTE)).toHaveLength(1);
+  });
+
+  it("stores nothing from a load overtaken by a sign-out", async () => {
+    await signInAs(DEMO_USER);
+    const plant = { id: "12", attributes: { name: "Alder Creek" }, relationships: { units: { data: [] } } };
+    bed.sim.ctx.force({ route: PLANTS_ROUTE, delayMs: 100, body: { data: [plant] } });
+    const load = plants.updatePlantsData(locator);
+    plants.clearData(locator);
+    expect(plants.isLoading).toBe(false);
+    await load;
+    expect([plants.plants.length, settings().hiddenPlants.size]).toEqual([0, 0]);
+  });
+});
+
+describe("a user without plants", () => {
+  it("ends with no plants, no dialog and the data still not ready", async () => {
+    await signInAs(NO_PLANTS);
+    await plants.updatePlantsData(locator);
+    expect(dialogs()).toEqual([]);
+    expect(plants.plants).toEqual([]);
+    expect(plants.isDataNotReady(locator)).toBe(true);
+    expect(bed.sim.ctx.requestsTo(PLANTS_ROUTE)[0]?.query).toBe("ids=");
+    expect(bed.sim.ctx.requestsTo(SENSOR_DATA_ROUTE)).toHaveLength(0);
+    expect(bed.sim.ctx.requestsTo(KPI_MIN_MAX_ROUTE)[0]?.query).toMatch(/&aeics=$/);
+  });
+});
+
+describe("a large fleet", () => {
+  it("is read page after page and its default values asked for in batches of 20", async () => {
+    await signInAs(LARGE);
+    await plants.updatePlantsData(locator);
+    expect(dialogs()).toEqual([]);
+    expect(bed.sim.ctx.requestsTo(UNITS_ROUTE).map((r) => /(?:^|&)page=(\d+)/.exec(r.query)?.[1])).toEqual([
+      "1",
+      "2",
+      "3",
+    ]);
+    const batches = bed.sim.ctx
+      .requestsTo(SENSOR_DATA_ROUTE)
+      .map((r) => decodeURIComponent(r.query.replace(/^aeics=/, "")).split(","));
+    expect(batches.map((b) => b.length)).toEqual([20, 20, 20, 20, 20, 20]);
+    expect(plants.plants.flatMap((p) => p.units)).toHaveLength(120);
+  });
+});
+
+describe("failures", () => {
+  it("empties the settings for a refused settings request and shows no dialog", async () => {
+    await signInAs(DEMO_USER);
+    bed.sim.ctx.force({ route: SETTINGS_ROUTE, status: 503, body: { message: "down" } });
+    await plants.updatePlantsData(locator);
+    expect(dialogs()).toEqual([]);
+    expect(plants.plants).toHaveLength(8);
+    expect(settings().hiddenPlants.size).toBe(0);
+    expect(plants.isDataNotReady(locator)).toBe(true);
+    expect([plants.getVisiblePlants(locator), plants.getHiddenPlants(locator)]).toEqual([[], []]);
+  });
+
+  it.each([
+    ["the plants request", PLANTS_ROUTE],
+    ["a units page", UNITS_ROUTE],
+    ["the settings request", SETTINGS_ROUTE],
+  ])('shows "No Internet connection" when %s gets no answer', async (_name, route) => {
+    await signInAs(DEMO_USER);
+    bed.sim.ctx.force({ route, drop: true });
+    await expect(plants.updatePlantsData(locator)).resolves.toBeUndefined();
+    expect(dialogs()).toEqual([
+      { kind: "errorDialog", title: "An Error Occurred", message: "No Internet connection" },
+    ]);
+  });
+
+  it("shows the refusal's text and keeps the plain plant list when the enrichment fails", async () => {
+    await signInAs(DEMO_USER);
+    bed.sim.ctx.force({ route: SENSOR_DATA_ROUTE, status: 500, rawBody: '{"message":"kpi store down"}' });
+    let notified = 0;
+    plants.addListener(() => notified++);
+    await plants.updatePlantsData(locator);
+    expect(dialogs().map((d) => d.message)).toEqual(['HttpException: {"message":"kpi store down"}']);
+    expect(plants.plants).toHaveLength(8);
+    expect(plants.plants[0]?.units[0]?.name).toBeNull();
+    expect(notified).toBe(0);
+    expect(lines.some((l) => l.startsWith("[ERROR] getLatestHistoricalValues --- "))).toBe(true);
+    expect(lines.some((l) => l.startsWith("[ERROR] getUnits --- "))).toBe(true);
+  });
+
+  it("goes on with no plants when the user resource fails", async () => {
+    await signInAs(DEMO_USER);
+    bed.sim.ctx.force({ route: USER_ROUTE, status: 500, body: {} });
+    await plants.updatePlantsData(locator);
+    expect(dialogs()).toEqual([]);
+    expect(plants.plants).toEqual([]);
+    expect(lines.some((l) => l.startsWith("[ERROR] _getPlantsId --- "))).toBe(true);
+  });
+
+  it("says so when no access token is stored", async () => {
+    bed.device.secureStorage.values.delete("accessToken");
+    await plants.updatePlantsData(locator);
+    expect(dialogs().map((d) => d.message)).toEqual(["Your access token is missing."]);
+  });
+});

@@ -1,0 +1,229 @@
+import { jsonTextForm } from "../api/request_core";
+import type { HistoricalDataRequest } from "../api/types/historical_data";
+import {
+  JsonReadError,
+  isJsonObject,
+  listOrEmpty,
+  optionalNumber,
+  optionalString,
+  requiredString,
+  type JsonObject,
+} from "../api/types/json_reader";
+import type { PlantDataFromRequest } from "../api/types/plant";
+import type { UserDataFromRequest } from "../api/types/user";
+import { Plant } from "../models/plant";
+import { SensorMetadata } from "../models/sensors_metadata";
+import { Unit } from "../models/unit";
+
+/**
+ * Readers of the replies that the plants load combines: they turn the untyped parts of the transfer types into
+ * plain values and fail with a message naming the key when a reply does not have the expected form.
+ */
+
+/** An id sent as a text or a number, as text. */
+function idText(value: unknown, path: readonly (string | number)[]): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return jsonTextForm(value);
+  throw new JsonReadError(path, "an id", value);
+}
+
+function objectAt(value: unknown, path: readonly (string | number)[]): JsonObject {
+  if (!isJsonObject(value)) throw new JsonReadError(path, "an object", value);
+  return value;
+}
+
+/** The ids of "data" → "relationships" → "plants" → "data" of the user resource; fails without that nesting. */
+export function plantIdsOf(user: UserDataFromRequest): string[] {
+  const items = user.data?.relationships?.plants?.data;
+  if (!items) throw new JsonReadError(["data", "relationships", "plants", "data"], "a list", items);
+  return items.map((item, index) =>
+    idText(objectAt(item, ["data", index])["id"], ["data", "relationships", "plants", "data", index, "id"]),
+  );
+}
+
+/**
+ * One plant per plant item, each with one unit per unit reference in the item's order; a unit starts with its id
+ * and the plant's configuration. Fails when the reply has no "data".
+ */
+export function plantsOf(reply: PlantDataFromRequest): Plant[] {
+  if (reply.data === null) throw new JsonReadError(["data"], "a list of plants", null);
+  return reply.data.map((item, index) => {
+    const configuration = item.attributes?.configuration ?? "";
+    const references = item.relationships?.units?.data ?? null;
+    if (references !== null && !Array.isArray(references))
+      throw new JsonReadError(["data", index, "relationships", "units", "data"], "a list", references);
+    const units = (references ?? []).map((reference: unknown, unitIndex) => {
+      const path = ["data", index, "relationships", "units", "data", unitIndex];
+      return new Unit(idText(objectAt(reference, path)["id"], [...path, "id"]), configuration);
+    });
+    return new Plant({
+      id: item.id ?? "",
+      name: item.attributes?.name ?? "",
+      configuration,
+      realTimeEnabled: false,
+      units,
+    });
+  });
+}
+
+/** A unit item of the units listing. */
+export interface UnitItem {
+  id: string;
+  name: string | null;
+  unitType: string | null;
+  /** The ids of its core-component references, in order. */
+  coreComponentIds: string[];
+}
+
+/** A core component of the listing's "included" items. */
+export interface IncludedItem {
+  id: string;
+  aeic: unknown;
+  elementCode: string | null;
+}
+
+export function readUnitItem(value: unknown, index: number): UnitItem {
+  const item = objectAt(value, ["data", index]);
+  const attributes = item["attributes"];
+  const attrs = attributes === undefined || attributes === null ? {} : objectAt(attributes, ["attributes"]);
+  const relationships = item["relationships"];
+  const rels =
+    relationships === undefined || relationships === null ? {} : objectAt(relationships, ["relationships"]);
+  const components = rels["core-components"];
+  const refs =
+    components === undefined || components === null
+      ? []
+      : listOrEmpty(objectAt(components, ["relationships", "core-components"]), "data");
+  return {
+    id: idText(item["id"], ["data", index, "id"]),
+    name: optionalString(attrs, "name"),
+    unitType: optionalString(attrs, "unit-type"),
+    coreComponentIds: refs.map((ref: unknown, refIndex) => {
+      const path = ["data", index, "relationships", "core-components", "data", refIndex];
+      return idText(objectAt(ref, path)["id"], [...path, "id"]);
+    }),
+  };
+}
+
+export function readIncludedItem(value: unknown, index: number): IncludedItem {
+  const item = objectAt(value, ["included", index]);
+  const attributes = item["attributes"];
+  const attrs = attributes === undefined || attributes === null ? {} : objectAt(attributes, ["attributes"]);
+  return {
+    id: idText(item["id"], ["included", index, "id"]),
+    aeic: attrs["aeic"],
+    elementCode: optionalString(attrs, "element-code"),
+  };
+}
+
+/** The aeic of a matched core component, which must be a text. */
+export function aeicOf(component: IncludedItem): string {
+  if (typeof component.aeic !== "string")
+    throw new JsonReadError(["included", component.id, "attributes", "aeic"], "a text", component.aeic);
+  return component.aeic;
+}
+
+/** "data" → "enabled-real-time-units" of the real-time units reply: the unit names. */
+export function realTimeUnitNamesOf(reply: unknown): string[] {
+  const path = ["data", "enabled-real-time-units"];
+  const data = objectAt(objectAt(reply, [])["data"], ["data"]);
+  const names = data["enabled-real-time-units"];
+  if (!Array.isArray(names)) throw new JsonReadError(path, "a list of unit names", names);
+  return names.map((name: unknown, index) => {
+    if (typeof name !== "string") throw new JsonReadError([...path, index], "a text", name);
+    return name;
+  });
+}
+
+/** The per-unit default values of one KPI: its "aeic", "kks-description" and "uom". */
+export type DefaultKpiEntry = JsonObject;
+
+export interface DefaultKpiValues {
+  /** aeic → KPI name → entry. */
+  byAeic: Map<string, Map<string, DefaultKpiEntry>>;
+  /** KPI name → description, in reply order. */
+  descriptions: Array<[string, string]>;
+}
+
+/**
+ * Joins the "data" lists of the replies and keeps the items of the wanted KPIs; for each, its description and
+ * its per-unit entries (a later entry of one unit and KPI replaces an earlier one).
+ */
+export function defaultKpiValuesOf(
+  replies: readonly HistoricalDataRequest[],
+  wanted: readonly string[],
+): DefaultKpiValues {
+  const result: DefaultKpiValues = { byAeic: new Map(), descriptions: [] };
+  const items = replies.flatMap((reply) => reply.data ?? []);
+  items.forEach((value: unknown, index) => {
+    const item = objectAt(value, ["data", index]);
+    if (typeof item["id"] !== "string" || !wanted.includes(item["id"])) return;
+    const attrs = objectAt(item["attributes"], ["data", index, "attributes"]);
+    let kpiName: string;
+    try {
+      kpiName = requiredString(attrs, "kpi-name");
+      result.descriptions.push([kpiName, requiredString(attrs, "description")]);
+    } catch (error) {
+      throw error instanceof JsonReadError ? error.under("attributes").under(index).under("data") : error;
+    }
+    listOrEmpty(attrs, "kpi-aeic-data").forEach((entryValue: unknown, entryIndex) => {
+      const entry = objectAt(entryValue, ["data", index, "attributes", "kpi-aeic-data", entryIndex]);
+      const aeic = jsonTextForm(entry["aeic"]);
+      let perKpi = result.byAeic.get(aeic);
+      if (!perKpi) result.byAeic.set(aeic, (perKpi = new Map()));
+      perKpi.set(kpiName, entry);
+    });
+  });
+  return result;
+}
+
+/** A text entry of a default KPI value; null when absent or not a text. */
+export function entryText(entry: DefaultKpiEntry | undefined, key: string): string | null {
+  const value = entry?.[key];
+  return typeof value === "string" ? value : null;
+}
+
+/** The KPI ranges reply: aeic → KPI name → range ("tag-min", "tag-max"). */
+export function sensorRangesOf(reply: JsonObject): Map<string, Map<string, SensorMetadata>> {
+  const data = reply["data"];
+  if (!Array.isArray(data)) throw new JsonReadError(["data"], "a list", data);
+  const result = new Map<string, Map<string, SensorMetadata>>();
+  data.forEach((value: unknown, index) => {
+    const item = objectAt(value, ["data", index]);
+    try {
+      const aeic = requiredString(item, "id");
+      const ranges = new Map<string, SensorMetadata>();
+      listOrEmpty(item, "aeic-kpi-data").forEach((entryValue: unknown, entryIndex) => {
+        const entry = objectAt(entryValue, ["aeic-kpi-data", entryIndex]);
+        const attrs = objectAt(entry["attributes"], ["aeic-kpi-data", entryIndex, "attributes"]);
+        try {
+          optionalString(attrs, "description");
+          optionalString(attrs, "kks-description");
+          optionalString(attrs, "tag-uom");
+          ranges.set(
+            requiredString(attrs, "kpi-name"),
+            new SensorMetadata(optionalNumber(attrs, "tag-min"), optionalNumber(attrs, "tag-max")),
+          );
+        } catch (error) {
+          throw error instanceof JsonReadError
+            ? error.under("attributes").under(entryIndex).under("aeic-kpi-data")
+            : error;
+        }
+      });
+      result.set(aeic, ranges);
+    } catch (error) {
+      throw error instanceof JsonReadError ? error.under(index).under("data") : error;
+    }
+  });
+  return result;
+}
+
+/** The plants as the diagnostic record keeps them: name, id, real-time flag and units in their JSON form. */
+export function plantsRecord(plants: readonly Plant[]): unknown[] {
+  return plants.map((plant) => ({
+    name: plant.name,
+    id: plant.id,
+    realTimeEnabled: plant.realTimeEnabled,
+    units: plant.units.map((unit) => unit.toJson()),
+  }));
+}

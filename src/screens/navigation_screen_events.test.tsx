@@ -1,0 +1,71 @@
+import { IonApp } from "@ionic/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { DEMO_USER, USERS, type SimUser } from "../../simulator/users";
+import { alertCounts } from "../../simulator/gateway_notifications";
+import { AppState } from "../provider/app_state";
+import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
+import { AppStateContext } from "../provider/state_hooks";
+import { NavigationScreen } from "./navigation_screen";
+
+const NO_PLANTS = USERS.find((u) => u.fleet === "none")!;
+const USER_ROUTE = "GET /api/v1/users/:userId";
+
+let bed: Testbed;
+
+beforeAll(async () => {
+  bed = await startTestbed();
+});
+afterAll(() => bed.close());
+
+async function renderShellOf(user: SimUser) {
+  bed.sim.ctx.clearReceived();
+  bed.sim.ctx.clearForced();
+  await bed.signIn(user.id);
+  const state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
+  const tree = () => (
+    <AppStateContext.Provider value={state}>
+      <IonApp>
+        <NavigationScreen testing />
+      </IonApp>
+    </AppStateContext.Provider>
+  );
+  const view = render(tree());
+  const shell = await screen.findByTestId("navigationScreen");
+  return { state, view, tree, shell };
+}
+
+const loads = () => bed.sim.ctx.requestsTo(USER_ROUTE).length;
+
+describe("the shell's plants load", () => {
+  it("runs once for a user without plants, however often the shell rebuilds, and again at a tab visit", async () => {
+    const { state, view, tree, shell } = await renderShellOf(NO_PLANTS);
+    expect(shell.dataset.plantsLoading).toBe("true");
+    await waitFor(() => expect(shell.dataset.plantsLoading).toBe("false"));
+    for (let i = 0; i < 5; i++) {
+      view.rerender(tree());
+      act(() => state.read(NotificationBadgeProvider).notifyListeners());
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(loads()).toBe(1);
+    expect(state.plants.plants).toEqual([]);
+    // The Plants tab keeps its root page.
+    expect((await screen.findAllByTestId("emptyPage"))[0]?.dataset.route).toBe("/");
+
+    fireEvent.click(screen.getByTestId("tab-Plants"));
+    await waitFor(() => expect(loads()).toBe(2));
+    await waitFor(() => expect(shell.dataset.plantsLoading).toBe("false"));
+  });
+
+  it("loads the demo user's plants once and shows the unread total on the Notifications tab", async () => {
+    const { state, shell } = await renderShellOf(DEMO_USER);
+    await waitFor(() => expect(shell.dataset.plantsLoading).toBe("false"));
+    expect(state.plants.plants).toHaveLength(8);
+    const total = [...alertCounts(bed.sim.ctx, DEMO_USER).values()].reduce((sum, c) => sum + c.unread, 0);
+    await waitFor(() => expect(screen.getByTestId("unreadTotal").textContent).toBe(String(total)));
+    fireEvent.click(screen.getByTestId("tab-Reports"));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(loads()).toBe(1);
+  });
+});

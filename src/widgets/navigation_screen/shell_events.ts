@@ -1,0 +1,195 @@
+import { jsonTextForm } from "../../api/request_core";
+import { NO_INTERNET_CONNECTION } from "../../constants/ui_texts";
+import { errorText } from "../../helpers/http_exception";
+import { logDebugInfo, logErrorInfo, maskSecret } from "../../helpers/logging_helpers";
+import type { ConnectionKind } from "../../platform/connectivity";
+import { isIOS } from "../../platform/device_info";
+import { platform } from "../../platform/platform";
+import type { PushData } from "../../platform/push";
+import { Auth } from "../../provider/auth";
+import { ChangeNotifier } from "../../provider/change_notifier";
+import type { Locator } from "../../provider/locator";
+import { LogKey, logProviderData } from "../../provider/log_provider";
+import { NotificationBadgeProvider } from "../../provider/notification_badge_provider";
+import { Plants } from "../../provider/plants";
+import { PushNotificationProvider } from "../../provider/push_notification_provider";
+
+/** How often the shell refreshes the unread counts. */
+export const UNREAD_REFRESH_MS = 5000;
+/** The offline bar stays until the connection returns (a day, as good as for ever). */
+export const OFFLINE_BAR_DURATION_MS = 86_400_000;
+export const OFFLINE_BAR_COLOR = "#D93025";
+
+/** A push message received while the app is shown, for the in-app banner. */
+export interface ForegroundMessage {
+  title: string;
+  body: string;
+}
+
+export interface ShellEventsOptions {
+  /** The debug word "testing" is set: no push-permission request. */
+  testing: boolean;
+  /** Shows the in-app banner of a push message. */
+  showBanner(message: ForegroundMessage): void;
+  /** Selects the Notifications tab. */
+  showNotificationsTab(): void;
+}
+
+function has(data: PushData, key: string): boolean {
+  return Object.hasOwn(data, key);
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : jsonTextForm(value);
+}
+
+function objectOf(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === "object" && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/**
+ * The app-wide event sources of the signed-in shell: the plants load while the data are not ready, the periodic
+ * refresh of the unread counts, the connectivity watch with its offline bar, push messages received in the
+ * foreground or opened from the tray, and the session check on return to the foreground. It owns every
+ * subscription and timer: `stop` cancels them all, and `start` sets them up again.
+ */
+export class ShellEvents extends ChangeNotifier {
+  /** The plants load that the shell started is running (the plants tab shows its progress state). */
+  plantsLoading = false;
+
+  private stops: Array<() => void> = [];
+  /** Changes with every start and stop, so that work begun before a stop changes nothing after it. */
+  private run = 0;
+  private lastConnectivity: ConnectionKind | null = null;
+
+  constructor(
+    private readonly state: Locator,
+    private readonly options: ShellEventsOptions,
+  ) {
+    super();
+  }
+
+  start(): void {
+    this.stop();
+    const run = ++this.run;
+    const ports = platform();
+
+    this.stops.push(ports.connectivity.onChange((kind) => this.onConnectivity(kind)));
+    // A shell shown while offline shows the bar at once; a change reported meanwhile is newer and wins.
+    ports.connectivity.current().then(
+      (kind) => {
+        if (run === this.run && this.lastConnectivity === null) this.onConnectivity(kind);
+      },
+      (error: unknown) => logErrorInfo("connectivity", errorText(error)),
+    );
+
+    const badge = this.state.read(NotificationBadgeProvider);
+    const timer = setInterval(() => void badge.updateTotalUnreadNotification(), UNREAD_REFRESH_MS);
+    this.stops.push(() => clearInterval(timer));
+
+    this.stops.push(this.state.read(Auth).watchForeground(this.state));
+
+    void this.initialize(run).catch((error: unknown) => logErrorInfo("initialize", errorText(error)));
+    this.loadPlantsIfNotReady();
+  }
+
+  stop(): void {
+    this.run++;
+    for (const stop of this.stops.splice(0)) stop();
+    this.lastConnectivity = null;
+    // A load still running belongs to the plants state; a new start joins it.
+    this.plantsLoading = false;
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
+  }
+
+  /**
+   * Starts the plants load when there are no plants or no plant settings yet and the shell's own load is not
+   * running. The shell calls it when it is shown and at every tab visit, never on a mere rebuild: a load that
+   * ended without plants is not started again and again.
+   */
+  loadPlantsIfNotReady(): void {
+    const plants = this.state.read(Plants);
+    if (this.plantsLoading || !plants.isDataNotReady(this.state)) return;
+    const run = this.run;
+    this.setPlantsLoading(true);
+    void plants.updatePlantsData(this.state).finally(() => {
+      if (run === this.run) this.setPlantsLoading(false);
+    });
+  }
+
+  /** Shows the alerts of a unit or plant: the name becomes the alert list's search text, on the Notifications tab. */
+  showAlertsOf(name: string): void {
+    this.state.read(PushNotificationProvider).setNotificationsSearchString(name);
+    this.options.showNotificationsTab();
+  }
+
+  private setPlantsLoading(loading: boolean): void {
+    this.plantsLoading = loading;
+    this.notifyListeners();
+  }
+
+  private onConnectivity(kind: ConnectionKind): void {
+    const presenter = this.state.presenter;
+    if (kind === "none") {
+      presenter?.showSnackBar(NO_INTERNET_CONNECTION, OFFLINE_BAR_DURATION_MS, {
+        backgroundColor: OFFLINE_BAR_COLOR,
+        centered: true,
+        dismissible: true,
+      });
+    } else if (this.lastConnectivity === "none") {
+      presenter?.hideCurrentSnackBar();
+    }
+    this.lastConnectivity = kind;
+  }
+
+  /** The push set-up: the permission on iOS, the token for the diagnostic record, then the two listeners. */
+  private async initialize(run: number): Promise<void> {
+    const ports = platform();
+    if (isIOS(ports.deviceInfo) && !this.options.testing) {
+      ports.push.requestPermission().catch((e: unknown) => logErrorInfo("requestPermission", errorText(e)));
+    }
+    let token: string | null = null;
+    try {
+      token = await ports.push.getToken();
+    } catch (error) {
+      logErrorInfo("getToken", errorText(error));
+    }
+    // The token identifies the device to the backend: the log gets its tail only.
+    logDebugInfo(`Token: ${maskSecret(token)}`);
+    logProviderData.setUpLogByKey(token, LogKey.deviceToken);
+    if (run !== this.run) return;
+    this.stops.push(ports.push.onForegroundMessage((data) => this.onForegroundMessage(data)));
+    this.stops.push(ports.push.onOpenedMessage((data) => this.onOpenedMessage(data)));
+  }
+
+  /**
+   * A message with "unit_name" and "description" shows the banner: those two on Android, the "title" and "body"
+   * of the "alert" in "aps" on iOS (the data's own two when that alert is missing).
+   */
+  private onForegroundMessage(data: PushData): void {
+    logDebugInfo(`Message: ${jsonTextForm(data)}`);
+    if (!has(data, "unit_name") || !has(data, "description")) return;
+    let title = text(data["unit_name"]);
+    let body = text(data["description"]);
+    if (isIOS(platform().deviceInfo)) {
+      const alert = objectOf(objectOf(data["aps"])?.["alert"]);
+      if (alert) {
+        title = text(alert["title"]);
+        body = text(alert["body"]);
+      }
+    }
+    this.options.showBanner({ title, body });
+  }
+
+  /** A notification opened from the tray shows the alerts of its unit. */
+  private onOpenedMessage(data: PushData): void {
+    logDebugInfo(`Message: ${jsonTextForm(data)}`);
+    if (has(data, "unit_name")) this.showAlertsOf(text(data["unit_name"]));
+  }
+}
