@@ -11,6 +11,9 @@ import { CheckBoxedLine } from "./check_boxed_line";
 import { CheckboxItem } from "./checkbox_item";
 import { HyperLink } from "./hyper_link";
 import { CounterCircle } from "./icon_with_counter/counter_circle";
+import { IconWithCounter } from "./icon_with_counter/icon_with_counter";
+import { NotificationBadgeProvider } from "../../provider/notification_badge_provider";
+import { UnreadNotificationInfo } from "./unread_notification_info";
 import { LinedContainer } from "./lined_container";
 import { SCROLL_VIEW_CLASS, SliverAppSearchBar } from "./sliver_app_search_bar";
 import { SwitchWithLoader } from "./switch_with_loader";
@@ -46,6 +49,51 @@ describe("CounterCircle", () => {
     expect(label.getAttribute("x")).toBe(String(left));
     expect(label.getAttribute("y")).toBe("2");
     expect(label.getAttribute("font-size")).toBe("12");
+  });
+});
+
+describe("unread counts", () => {
+  it("shows a given count, or follows the unread count of its unit (0 without one)", () => {
+    installFakePlatform();
+    const onTap = vi.fn();
+    const { ui, state } = withState(
+      <>
+        <IconWithCounter count={1000} onTap={onTap} />
+        <IconWithCounter unitId="U1" />
+      </>,
+    );
+    render(ui);
+    const [given, unit] = screen.getAllByTestId("iconWithCounter");
+    expect(within(given!).getByTestId("badgePainter").textContent).toBe("999+");
+    expect(within(unit!).getByTestId("badgePainter").textContent).toBe("0");
+    const badges = state.read(NotificationBadgeProvider);
+    act(() => {
+      badges.unreadPerUnit = new Map([["U1", 12]]);
+      badges.notifyListeners();
+    });
+    expect(within(unit!).getByTestId("badgePainter").textContent).toBe("12");
+    fireEvent.click(given!);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it("writes the plant's or the unit's count text before ' new notifications'", () => {
+    installFakePlatform();
+    const { ui, state } = withState(
+      <>
+        <UnreadNotificationInfo id="P1" isPlant />
+        <UnreadNotificationInfo id="U1" isPlant={false} />
+      </>,
+    );
+    render(ui);
+    const lines = () => screen.getAllByTestId("unreadNotificationInfo").map((l) => l.textContent);
+    expect(lines()).toEqual(["No new notifications", "No new notifications"]);
+    const badges = state.read(NotificationBadgeProvider);
+    act(() => {
+      badges.unreadPerPlant = new Map([["P1", 3]]);
+      badges.unreadPerUnit = new Map([["P1", 9]]);
+      badges.notifyListeners();
+    });
+    expect(lines()).toEqual(["3 new notifications", "No new notifications"]);
   });
 });
 
