@@ -5,8 +5,8 @@ import { USERS } from "../simulator/users";
 /**
  * The fleet screen under a fleet of 50 plants with 200 real-time units, streaming in Chromium for a while (60 s
  * unless given): the time from the sign-in to the first live total on the screen, the main-thread tasks longer
- * than 50 ms (long tasks) while it streams, and the JavaScript heap's growth from the first live total to the end
- * (each measured after a full collection).
+ * than 50 ms (long tasks) while it streams, and the JavaScript heap's growth while it streams (measured after a full
+ * collection at both ends). Streaming is measured from the moment every unit socket is open.
  *
  * `npm run bench fleet [seconds]`.
  */
@@ -88,7 +88,14 @@ export async function runFleet(args: readonly string[]): Promise<void> {
     const firstTotalMs = Date.now() - signedIn;
     const firstTotal = await total.textContent();
     const cards = await page.locator('[data-testid="plantItem"]:not([data-placeholder])').count();
-    const sockets = harness.sim.realtime.sockets().byUser[BENCH_USER.id] ?? 0;
+    const socketsAtFirstTotal = harness.sim.realtime.sockets().byUser[BENCH_USER.id] ?? 0;
+    // The steady state: every unit of the fleet streaming.
+    const units = harness.sim.ctx.fleet.fleet("bench").realTimeUnitNames().length;
+    while ((harness.sim.realtime.sockets().byUser[BENCH_USER.id] ?? 0) < units) {
+      if (Date.now() - signedIn > 120_000) throw new Error("The unit sockets did not all open");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const allOpenMs = Date.now() - signedIn;
 
     const before = await longTasks(page);
     const heapStart = await heapUsed(cdp);
@@ -99,8 +106,11 @@ export async function runFleet(args: readonly string[]): Promise<void> {
     const events = harness.sim.realtime.eventsSent - eventsStart;
     const lastTotal = await total.textContent();
 
-    console.log(`fleet: ${cards} plant cards, ${sockets} unit sockets open, streaming for ${seconds} s`);
-    console.log(`  sign-in to first live total: ${firstTotalMs} ms ("${firstTotal}")`);
+    console.log(`fleet: ${cards} plant cards, ${units} real-time units, streaming for ${seconds} s`);
+    console.log(
+      `  sign-in to first live total: ${firstTotalMs} ms ("${firstTotal}", ${socketsAtFirstTotal} sockets open)`,
+    );
+    console.log(`  sign-in to all ${units} unit sockets open: ${allOpenMs} ms`);
     console.log(`  events sent by the simulator: ${events} (${(events / seconds).toFixed(0)} a second)`);
     console.log(
       `  long tasks (> 50 ms) while streaming: ${after.count - before.count}` +
@@ -108,7 +118,7 @@ export async function runFleet(args: readonly string[]): Promise<void> {
         ` before, during the sign-in and load: ${before.count}`,
     );
     console.log(
-      `  JS heap after a full collection: ${mb(heapStart)} at the first total, ${mb(heapEnd)} at the end` +
+      `  JS heap after a full collection: ${mb(heapStart)} when all sockets were open, ${mb(heapEnd)} at the end` +
         ` (growth ${mb(heapEnd - heapStart)}, ${mb(((heapEnd - heapStart) / seconds) * 60)} a minute)`,
     );
     console.log(`  last total: "${lastTotal}"`);

@@ -34,6 +34,8 @@ export interface PlantItemProps {
   onPlantTap?: () => void;
   /** Removes the card from its list, then hands over to the list's owner. */
   onRemove: (plant: Plant) => void;
+  /** A hide or restore starts (true) or ends without removing the card (false): the list keeps the card meanwhile. */
+  onRemovalPending?: (plant: Plant, pending: boolean) => void;
   /** The plant's push notifications are on. */
   notificationsOn: boolean;
 }
@@ -87,11 +89,66 @@ function PlantItemContent({ plant }: { plant: Plant }) {
   );
 }
 
+/** The fleet card's actions, one above the other: the notification switch and "Hide". */
+function FleetScreenPlantControls(props: {
+  notificationsOn: boolean;
+  pending: boolean;
+  onNotifications: () => Promise<void>;
+  onHide: () => Promise<void>;
+}) {
+  return (
+    <div className="plant-item-controls" data-testid="fleetScreenPlantControls">
+      <PlantItemControl
+        action={props.onNotifications}
+        icon={props.notificationsOn ? "assets/icons/turn_off.svg" : "assets/icons/turn_on.svg"}
+        label={props.notificationsOn ? "Turn Off" : "Turn On"}
+        background="var(--plant-control-background)"
+        foreground="var(--app-on-primary)"
+        bordered={false}
+        disabled={props.pending}
+      />
+      <PlantItemControl
+        action={props.onHide}
+        icon="assets/icons/hide.svg"
+        label="Hide"
+        background="var(--app-background)"
+        foreground="var(--app-on-error)"
+        bordered
+        disabled={props.pending}
+      />
+    </div>
+  );
+}
+
+/** The hidden-plants card's one action: "Restore". */
+function DeletedScreenPlantControls(props: { pending: boolean; onRestore: () => Promise<void> }) {
+  return (
+    <div className="plant-item-controls" data-testid="deletedScreenPlantControls">
+      <PlantItemControl
+        action={props.onRestore}
+        icon="assets/icons/restore.svg"
+        label="Restore"
+        background="var(--plant-control-background)"
+        foreground="var(--app-on-primary)"
+        bordered={false}
+        disabled={props.pending}
+      />
+    </div>
+  );
+}
+
 /**
  * One plant of a plant list: its name, connection status, unread count and a gauge of its summed live power. The
  * card slides sideways to reveal its actions; a tap on a fleet card opens the plant.
  */
-function PlantItemImpl({ plant, type, onPlantTap, onRemove, notificationsOn }: PlantItemProps) {
+function PlantItemImpl({
+  plant,
+  type,
+  onPlantTap,
+  onRemove,
+  onRemovalPending,
+  notificationsOn,
+}: PlantItemProps) {
   const state = useAppState();
   const settings = state.read(PlantsSettingsProvider);
   const pending = useSelected(settings.pendingChanges, (p) => p.has(plant.id));
@@ -116,17 +173,20 @@ function PlantItemImpl({ plant, type, onPlantTap, onRemove, notificationsOn }: P
   /** Hides or restores; the card leaves its list only when the backend's task succeeded. */
   const changeHidden = async (hide: boolean) => {
     const tag = hide ? "PlantItem.hidePlant" : "PlantItem.unHidePlant";
+    onRemovalPending?.(plant, true);
+    let done = false;
     try {
-      const done = hide ? await settings.hidePlant(plant.id) : await settings.unHidePlant(plant.id);
-      if (!done) {
-        reportFailure(tag, hide ? HIDE_FAILED_TEXT : RESTORE_FAILED_TEXT);
-        return;
-      }
-      onRemove(plant);
-      void sliding.current?.close();
+      done = hide ? await settings.hidePlant(plant.id) : await settings.unHidePlant(plant.id);
+      if (!done) reportFailure(tag, hide ? HIDE_FAILED_TEXT : RESTORE_FAILED_TEXT);
     } catch (error) {
       reportFailure(tag, errorText(error));
     }
+    if (!done) {
+      onRemovalPending?.(plant, false);
+      return;
+    }
+    onRemove(plant);
+    void sliding.current?.close();
   };
   const _plantHideHandler = () => changeHidden(true);
   const _plantUnHideHandler = () => changeHidden(false);
@@ -154,38 +214,14 @@ function PlantItemImpl({ plant, type, onPlantTap, onRemove, notificationsOn }: P
       <IonItemOptions side="end" className="plant-item-options">
         <div className="plant-item-pane" style={{ width: paneWidth }}>
           {type === PlantScreenType.available ? (
-            <div className="plant-item-controls" data-testid="fleetScreenPlantControls">
-              <PlantItemControl
-                action={_plantNotificationStatusChangeHandler}
-                icon={notificationsOn ? "assets/icons/turn_off.svg" : "assets/icons/turn_on.svg"}
-                label={notificationsOn ? "Turn Off" : "Turn On"}
-                background="var(--plant-control-background)"
-                foreground="var(--app-on-primary)"
-                bordered={false}
-                disabled={pending}
-              />
-              <PlantItemControl
-                action={_plantHideHandler}
-                icon="assets/icons/hide.svg"
-                label="Hide"
-                background="var(--app-background)"
-                foreground="var(--app-on-error)"
-                bordered
-                disabled={pending}
-              />
-            </div>
+            <FleetScreenPlantControls
+              notificationsOn={notificationsOn}
+              pending={pending}
+              onNotifications={_plantNotificationStatusChangeHandler}
+              onHide={_plantHideHandler}
+            />
           ) : (
-            <div className="plant-item-controls" data-testid="deletedScreenPlantControls">
-              <PlantItemControl
-                action={_plantUnHideHandler}
-                icon="assets/icons/restore.svg"
-                label="Restore"
-                background="var(--plant-control-background)"
-                foreground="var(--app-on-primary)"
-                bordered={false}
-                disabled={pending}
-              />
-            </div>
+            <DeletedScreenPlantControls pending={pending} onRestore={_plantUnHideHandler} />
           )}
         </div>
       </IonItemOptions>

@@ -23,6 +23,13 @@ interface Row {
   notificationsOn: boolean;
 }
 
+interface Held {
+  row: Row;
+  index: number;
+  /** Shrinking out of the list. */
+  leaving: boolean;
+}
+
 /** The plants a list shows: all of its kind while no search is active, the search results otherwise. */
 export function plantListSource(state: AppState, type: PlantScreenType): Plant[] {
   const search = state.read(SearchPlantsProvider);
@@ -58,11 +65,14 @@ export function PlantList({ type, onPlantRemoved, onPlantTap }: PlantListProps) 
     sameRows,
   );
 
-  /** Cards shrinking out of the list, with the place they had. */
-  const [leaving, setLeaving] = useState<ReadonlyMap<string, { row: Row; index: number }>>(new Map());
+  /**
+   * Cards kept in their place while their hide or restore runs (the plant may leave the source list before the
+   * card hears of the outcome), and then while they shrink out of the list.
+   */
+  const [held, setHeld] = useState<ReadonlyMap<string, Held>>(new Map());
   /** Cards removed by their own action, kept out until the list is rebuilt from new data. */
   const [gone, setGone] = useState<ReadonlySet<string>>(new Set());
-  const lastIndex = useRef(new Map<string, { row: Row; index: number }>());
+  const lastPlace = useRef(new Map<string, { row: Row; index: number }>());
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   // A rebuild from new data shows the source list as it now is.
@@ -75,38 +85,55 @@ export function PlantList({ type, onPlantRemoved, onPlantTap }: PlantListProps) 
     };
   }, []);
 
+  const release = useCallback((id: string) => {
+    setHeld((current) => {
+      if (!current.has(id)) return current;
+      const next = new Map(current);
+      next.delete(id);
+      return next;
+    });
+  }, []);
+
+  const onRemovalPending = useCallback(
+    (plant: Plant, pending: boolean) => {
+      if (!pending) {
+        release(plant.id);
+        return;
+      }
+      const place = lastPlace.current.get(plant.id);
+      if (place) setHeld((current) => new Map(current).set(plant.id, { ...place, leaving: false }));
+    },
+    [release],
+  );
+
   const onRemove = useCallback(
     (plant: Plant) => {
-      const place = lastIndex.current.get(plant.id);
-      if (place) {
-        setLeaving((current) => new Map(current).set(plant.id, place));
-        const timer = setTimeout(() => {
-          timers.current.delete(timer);
-          setLeaving((current) => {
-            const next = new Map(current);
-            next.delete(plant.id);
-            return next;
-          });
-          setGone((current) => new Set(current).add(plant.id));
-        }, REMOVE_ANIMATION_MS);
-        timers.current.add(timer);
-      }
+      setHeld((current) => {
+        const place = current.get(plant.id) ?? lastPlace.current.get(plant.id);
+        return place ? new Map(current).set(plant.id, { ...place, leaving: true }) : current;
+      });
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        release(plant.id);
+        setGone((current) => new Set(current).add(plant.id));
+      }, REMOVE_ANIMATION_MS);
+      timers.current.add(timer);
       onPlantRemoved();
     },
-    [onPlantRemoved],
+    [onPlantRemoved, release],
   );
 
   const shown: Array<{ row: Row; leaving: boolean }> = rows
-    .filter((row) => !gone.has(row.plant.id) && !leaving.has(row.plant.id))
+    .filter((row) => !gone.has(row.plant.id) && !held.has(row.plant.id))
     .map((row) => ({ row, leaving: false }));
-  for (const [id, place] of [...leaving].sort((a, b) => a[1].index - b[1].index)) {
-    const at = rows.findIndex((r) => r.plant.id === id);
+  for (const [id, place] of [...held].sort((a, b) => a[1].index - b[1].index)) {
+    const current = rows.find((r) => r.plant.id === id);
     shown.splice(Math.min(place.index, shown.length), 0, {
-      row: at >= 0 ? rows[at]! : place.row,
-      leaving: true,
+      row: current ?? place.row,
+      leaving: place.leaving,
     });
   }
-  lastIndex.current = new Map(shown.map((item, index) => [item.row.plant.id, { row: item.row, index }]));
+  shown.forEach((item, index) => lastPlace.current.set(item.row.plant.id, { row: item.row, index }));
 
   if (shown.length === 0) {
     return (
@@ -128,6 +155,7 @@ export function PlantList({ type, onPlantRemoved, onPlantTap }: PlantListProps) 
             type={type}
             onPlantTap={onPlantTap}
             onRemove={onRemove}
+            onRemovalPending={onRemovalPending}
             notificationsOn={row.notificationsOn}
           />
         </div>
