@@ -1,4 +1,5 @@
 import { runBundle } from "./bundle";
+import { runFleet } from "./fleet";
 import { runRealtime } from "./realtime";
 
 /**
@@ -7,6 +8,7 @@ import { runRealtime } from "./realtime";
  */
 const benches: Record<string, (args: readonly string[]) => void | Promise<void>> = {
   bundle: runBundle,
+  fleet: runFleet,
   realtime: runRealtime,
 };
 

@@ -7,7 +7,8 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 /**
  * The app's build plus the test pages of the browser tests (e2e/pages/*.html), written to dist-e2e. Here the
  * shell's empty page module is swapped for one that, on the shell's test page only, can push routes and count
- * taps; the product build contains neither.
+ * taps, and the Plants tab's table for one that keeps the empty pages on that test page; the product build contains
+ * neither.
  */
 export default defineConfig((env) =>
   mergeConfig(typeof appConfig === "function" ? appConfig(env) : appConfig, {
@@ -16,6 +17,11 @@ export default defineConfig((env) =>
         {
           find: /^.*\/widgets\/navigation_screen\/empty_page(\.tsx)?$/,
           replacement: here("./pages/navigation_test_page.tsx"),
+        },
+        {
+          // Without extension only: the switch itself imports the app's table as "plant_navigator.tsx".
+          find: /^.*\/navigators\/plant_navigator$/,
+          replacement: here("./pages/plant_navigator_switch.ts"),
         },
       ],
     },

@@ -23,6 +23,12 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     ctx.clearForced();
     return {};
   });
+  app.post("/__sim/plant-settings/reset", async (request, reply) => {
+    const userId = (request.body as { userId?: unknown } | undefined)?.userId;
+    if (typeof userId !== "string") return reply.code(400).send({ message: "userId must be a text" });
+    ctx.fleet.resetSettings(userId);
+    return {};
+  });
   app.get("/__sim/config", async () => ctx.config);
   app.post("/__sim/config", async (request) => {
     Object.assign(ctx.config, (request.body ?? {}) as object);

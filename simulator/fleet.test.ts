@@ -11,7 +11,7 @@ const GAUGE_MAX: Record<string, number> = {
   MWPER: 200,
 };
 
-describe.each(["demo", "large"] as const)("the %s fleet", (kind) => {
+describe.each(["demo", "large", "bench"] as const)("the %s fleet", (kind) => {
   const fleet = Fleet.build(kind, 7);
 
   it("has numeric plant ids and unique unit names and aeics", () => {
@@ -164,5 +164,13 @@ describe("the demo fleet", () => {
 describe("the large fleet", () => {
   it("lists more than one page of units", () => {
     expect(Fleet.build("large", 1).listedUnits().length).toBeGreaterThan(100);
+  });
+});
+
+describe("the bench fleet", () => {
+  it("has 50 plants of 4 real-time units", () => {
+    const fleet = Fleet.build("bench", 1);
+    expect(fleet.plants).toHaveLength(50);
+    expect(fleet.realTimeUnitNames()).toHaveLength(200);
   });
 });

@@ -614,6 +614,27 @@ function largePlants(seed: number): PlantSpec[] {
   return plants;
 }
 
+/** 50 plants of 4 real-time units each (200 unit sockets): the fleet of the fleet-screen benchmark. */
+function benchPlants(): PlantSpec[] {
+  const plants: PlantSpec[] = [];
+  for (let i = 0; i < 50; i++) {
+    const id = String(200 + i);
+    const name = `Bench Plant ${String(i + 1).padStart(2, "0")}`;
+    plants.push({
+      id,
+      name,
+      configuration: "3x1",
+      units: [
+        gt("01", `${name} GT1`, "CT1", 250),
+        gt("02", `${name} GT2`, "CT2", 250),
+        gt("03", `${name} GT3`, "CT3", 250),
+        st("04", `${name} ST1`, "ST1", 300),
+      ],
+    });
+  }
+  return plants;
+}
+
 /** One fleet: its plants and units, and the signals behind every sensor. */
 export class Fleet {
   readonly plants: readonly SimPlant[];
@@ -652,6 +673,8 @@ export class Fleet {
         return new Fleet(kind, seed, DEMO_PLANTS, "AE");
       case "large":
         return new Fleet(kind, seed, largePlants(seed), "LA");
+      case "bench":
+        return new Fleet(kind, seed, benchPlants(), "BE");
       case "none":
         return new Fleet(kind, seed, [], "NA");
     }
@@ -841,6 +864,11 @@ export class FleetModel {
       this.settingsByUser.set(user.id, settings);
     }
     return settings;
+  }
+
+  /** Puts a user's plant settings back to the fleet's defaults (tests that hide or switch plants). */
+  resetSettings(userId: string): void {
+    this.settingsByUser.delete(userId);
   }
 
   /** A new task id, unique within this simulator. */

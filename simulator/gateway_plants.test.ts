@@ -136,6 +136,23 @@ describe("hide tasks", () => {
     expect((await call("/api/v1/plants/hide?id=45&is_hidden=true", { method: "POST" })).status).toBe(409);
   });
 
+  it("takes a user's own hide-task mode before the common one", async () => {
+    sim.ctx.config.hideTaskSuccessAfterPolls = 0;
+    sim.ctx.config[`hideTaskMode.${DEMO_USER.id}`] = "refuse";
+    try {
+      expect((await call("/api/v1/plants/hide?id=45&is_hidden=true", { method: "POST" })).status).toBe(409);
+      const engineer = await sim.ctx.tokens.issueAccessToken(ENGINEER.id, 600);
+      const other = await call("/api/v1/plants/hide?id=45&is_hidden=false", {
+        method: "POST",
+        bearer: engineer,
+      });
+      expect([other.status, other.json["status"]]).toEqual([200, "SUCCESS"]);
+    } finally {
+      sim.ctx.config[`hideTaskMode.${DEMO_USER.id}`] = null;
+    }
+    expect((await call("/api/v1/plants/hide?id=45&is_hidden=false", { method: "POST" })).status).toBe(200);
+  });
+
   it.each([
     ["id=45&is_hidden=yes", 400],
     ["id=99&is_hidden=true", 404],
@@ -167,5 +184,17 @@ describe("notification settings update", () => {
     });
     expect(reply).toEqual({ status: 200, json: { plant_id: 38, is_on: false } });
     expect(sim.ctx.fleet.settings(DEMO_USER).notificationsOn.get("38")).toBe(false);
+  });
+
+  it("goes back to the fleet's defaults when a test resets the user's settings", async () => {
+    sim.ctx.fleet.settings(DEMO_USER).hidden.set("12", true);
+    const response = await fetch(`${sim.gatewayOrigin}/__sim/plant-settings/reset`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ userId: DEMO_USER.id }),
+    });
+    expect(response.status).toBe(200);
+    expect(sim.ctx.fleet.settings(DEMO_USER).hidden.get("12")).toBe(false);
+    expect(sim.ctx.fleet.settings(DEMO_USER).notificationsOn.get("38")).toBe(true);
   });
 });

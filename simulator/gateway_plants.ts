@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Fleet, SimPlant, SimUnit } from "./fleet";
 import type { RouteModule } from "./routes";
+import { hideTaskModeOf } from "./sim_context";
 import type { SimUser } from "./users";
 
 /**
@@ -137,10 +138,10 @@ export const gatewayPlants: RouteModule = (app, sim) => {
     if (hiddenText !== "true" && hiddenText !== "false")
       return badRequest(reply, "is_hidden must be true or false");
     if (plantId === undefined || !fleetOf(user).plant(plantId)) return notFound(reply, "plant not found");
-    if (ctx.config.hideTaskMode === "refuse") return reply.code(409).send({ message: "hide refused" });
+    const mode = hideTaskModeOf(ctx.config, user.id);
+    if (mode === "refuse") return reply.code(409).send({ message: "hide refused" });
     const settings = ctx.fleet.settings(user);
-    const afterPolls =
-      ctx.config.hideTaskMode === "never" ? null : Math.max(0, ctx.config.hideTaskSuccessAfterPolls);
+    const afterPolls = mode === "never" ? null : Math.max(0, ctx.config.hideTaskSuccessAfterPolls);
     const task = {
       id: ctx.fleet.newTaskId(),
       plantId,

@@ -69,7 +69,11 @@ describe("streaming", () => {
       expect(event["tag_name"]).toBe(demo().sensor(unit.aeic, gpn)?.tag);
     }
     expect(events.find((e) => e["gpn_name"] === "BR")?.["unit_measure"]).toBe("");
-    expect(sim.realtime.sockets()).toEqual({ total: 1, byAeic: { [unit.aeic]: { "MW,BR,NOPE": 1 } } });
+    expect(sim.realtime.sockets()).toEqual({
+      total: 1,
+      byAeic: { [unit.aeic]: { "MW,BR,NOPE": 1 } },
+      byUser: { [DEMO_USER.id]: 1 },
+    });
   });
 
   it("sends nothing for a unit without real-time data", async () => {
@@ -122,6 +126,7 @@ describe("test controls", () => {
       expect(await control("GET", "sockets")).toEqual({
         total: 2,
         byAeic: { AE1701: { MW: 1 }, AE1703: { ST_MW: 1 } },
+        byUser: { [DEMO_USER.id]: 2 },
       });
       const event = { gpn_name: "MW", aeic: "OTHER", tag_val: 1 };
       expect(await control("POST", "inject", { aeic: "AE1701", event })).toEqual({ reached: 1 });

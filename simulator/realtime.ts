@@ -16,10 +16,11 @@ import { userById, type SimUser } from "./users";
 
 export const NAMESPACE = "/real-time-sensor-data";
 
-/** Open sockets grouped by aeic and "gpn_name" (the query text as sent). */
+/** Open sockets grouped by aeic and "gpn_name" (the query text as sent), and counted per user id. */
 export interface RealtimeSocketsReport {
   total: number;
   byAeic: Record<string, Record<string, number>>;
+  byUser: Record<string, number>;
 }
 
 /** The real-time server's test controls, also reachable under /__sim/realtime/ (loopback only). */
@@ -41,7 +42,7 @@ export const detachedRealtime: RealtimeControl = {
   drop: () => {
     throw new Error("The real-time server is not attached");
   },
-  sockets: () => ({ total: 0, byAeic: {} }),
+  sockets: () => ({ total: 0, byAeic: {}, byUser: {} }),
   eventsSent: 0,
 };
 
@@ -181,15 +182,17 @@ export const realtimeServer: RouteModule = (app, sim) => {
     },
     sockets() {
       const byAeic: Record<string, Record<string, number>> = {};
+      const byUser: Record<string, number> = {};
       let total = 0;
       for (const socket of nsp.sockets.values()) {
         const admission = admissionOf(socket);
         if (!admission) continue;
         const group = (byAeic[admission.aeic] ??= {});
         group[admission.gpnText] = (group[admission.gpnText] ?? 0) + 1;
+        byUser[admission.user.id] = (byUser[admission.user.id] ?? 0) + 1;
         total++;
       }
-      return { total, byAeic };
+      return { total, byAeic, byUser };
     },
     get eventsSent() {
       return eventsSent;

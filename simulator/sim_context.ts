@@ -37,6 +37,15 @@ export interface ForcedReply {
   nth?: number;
 }
 
+/**
+ * The hide-task mode for one user: the switch "hideTaskMode." + user id when set (tests running side by side each
+ * drive their own user), else "hideTaskMode".
+ */
+export function hideTaskModeOf(config: SimConfig, userId: string): SimConfig["hideTaskMode"] {
+  const own = config[`hideTaskMode.${userId}`];
+  return own === "succeed" || own === "never" || own === "refuse" ? own : config.hideTaskMode;
+}
+
 /** Switches that tests can set through `/__sim/config` or in-process. */
 export interface SimConfig {
   accessTokenLifetimeSeconds: number;

@@ -8,7 +8,7 @@ export interface SimUser {
   /** Role names returned with the user resource ("kvc-engineer" for the diagnostics engineers). */
   roles: string[];
   /** Which fleet the user sees. */
-  fleet: "demo" | "large" | "none";
+  fleet: "demo" | "large" | "bench" | "none";
 }
 
 export const DEMO_PASSWORD = "Demo-1234";
@@ -67,6 +67,35 @@ export const USERS: readonly SimUser[] = [
     lastName: "Large",
     roles: ["customer"],
     fleet: "large",
+  },
+  {
+    id: "00uBenchFleet",
+    login: "bench.fleet@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Bea",
+    lastName: "Bench",
+    roles: ["customer"],
+    fleet: "bench",
+  },
+  // Demo-fleet operators of the fleet's browser tests, one per look: tests of the two looks run side by side on
+  // one simulator, and each changes its own user's plant settings and counts its own user's sockets.
+  {
+    id: "00uFleetMd001",
+    login: "fleet.md@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Mia",
+    lastName: "Material",
+    roles: ["customer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uFleetIos01",
+    login: "fleet.ios@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Ida",
+    lastName: "Ios",
+    roles: ["customer"],
+    fleet: "demo",
   },
 ];
 

@@ -1,7 +1,25 @@
-import type { ReactElement } from "react";
+import { IonPage } from "@ionic/react";
+import { lazy, type ReactElement } from "react";
+import { FleetScreen } from "../screens/fleet_screen";
+import { LazyPage } from "./lazy_page";
+import { useShell } from "./navigation_context";
 import { plantRoutes } from "./routes";
-import { placeholderPage, tabNavigatorRoutes } from "./tab_navigator";
+import { placeholderPage, tabNavigatorRoutes, type TabPage } from "./tab_navigator";
 import { PLANTS_TAB, tabAt } from "./tabs";
+
+// The screens' views load with their first showing, so the sign-in needs none of their code. The fleet's state
+// comes with the shell (it starts the first plants load together with the shell); its view loads lazily.
+const PlantScreen = lazy(() => import("../screens/plant_screen"));
+
+function FleetRoute() {
+  const shell = useShell();
+  return <FleetScreen isLoading={shell.isLoading} />;
+}
+
+function PlantRoute() {
+  const shell = useShell();
+  return <PlantScreen tapHandler={shell.showAlertsOf} />;
+}
 
 /**
  * The Plants tab: the fleet, a plant, a unit's dashboard with its full-screen chart, its widget settings and
@@ -10,8 +28,29 @@ import { PLANTS_TAB, tabAt } from "./tabs";
  */
 export function plantNavigatorRoutes(): ReactElement[] {
   const tab = tabAt(PLANTS_TAB);
-  return tabNavigatorRoutes(
-    tab,
-    Object.values(plantRoutes).map((route) => placeholderPage(tab, route)),
-  );
+  const built: TabPage[] = [
+    {
+      route: plantRoutes.fleet,
+      element: (
+        <IonPage data-route={plantRoutes.fleet.name}>
+          <FleetRoute />
+        </IonPage>
+      ),
+    },
+    {
+      route: plantRoutes.unitScreen,
+      element: (
+        <LazyPage routeName={plantRoutes.unitScreen.name}>
+          <PlantRoute />
+        </LazyPage>
+      ),
+    },
+  ];
+  const builtNames = new Set(built.map((page) => page.route.name));
+  return tabNavigatorRoutes(tab, [
+    ...built,
+    ...Object.values(plantRoutes)
+      .filter((route) => !builtNames.has(route.name))
+      .map((route) => placeholderPage(tab, route)),
+  ]);
 }

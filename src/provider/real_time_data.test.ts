@@ -155,7 +155,7 @@ describe("unit sockets", () => {
     expect(opened).toHaveLength(3);
     expect(data.unitSockets.size).toBe(1);
     await waitFor(() =>
-      expect(openSockets()).toEqual({ total: 1, byAeic: { [GT11.aeic]: { [GT_KPIS]: 1 } } }),
+      expect(openSockets()).toMatchObject({ total: 1, byAeic: { [GT11.aeic]: { [GT_KPIS]: 1 } } }),
     );
   });
 

@@ -53,3 +53,38 @@ export function useSelected<T extends ChangeNotifier, S>(
   };
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
+
+/**
+ * As `useSelected`, over several state objects: `select` reads whatever it needs from them, and the component
+ * re-renders only when its result changes after any of them notifies. Pass the same array (memoised) each time.
+ */
+export function useSelectedMany<S>(
+  states: readonly ChangeNotifier[],
+  select: () => S,
+  equal: (a: S, b: S) => boolean = Object.is,
+): S {
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const last = useRef<{ value: S } | null>(null);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      for (const state of states) state.addListener(onChange);
+      return () => {
+        for (const state of states) state.removeListener(onChange);
+      };
+    },
+    [states],
+  );
+  const snapshot = () => {
+    const next = selectRef.current();
+    if (last.current && equal(last.current.value, next)) return last.current.value;
+    last.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** Equal when both lists hold the same items in the same order. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => Object.is(item, b[index]));
+}

@@ -27,9 +27,9 @@ describe("NavigationScreen", () => {
       (b.textContent ?? "").replace(b.querySelector(".tab-unread-count")?.textContent ?? "", ""),
     );
     expect(labels).toEqual(["Plants", "Reports", "Notifications", "Assistance", "Profile"]);
-    const page = await screen.findByTestId("emptyPage");
-    expect(page.dataset.route).toBe("/");
-    expect(page.textContent).toContain("Plants");
+    // The Plants tab's root page is the fleet.
+    const fleet = await screen.findByTestId("fleetScreen");
+    expect(fleet.closest(".ion-page")?.getAttribute("data-route")).toBe("/");
     await waitFor(() => expect(state.appStateData.openedScreens).toEqual([0]));
     // The first tab is reported as the screen on show.
     expect(fake.analytics.events).toContainEqual({ kind: "screen", name: "/plants" });

@@ -49,8 +49,10 @@ describe("the shell's plants load", () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(loads()).toBe(1);
     expect(state.plants.plants).toEqual([]);
-    // The Plants tab keeps its root page.
-    expect((await screen.findAllByTestId("emptyPage"))[0]?.dataset.route).toBe("/");
+    // The Plants tab keeps its root page, the fleet, whose own load at its creation joined the shell's.
+    expect((await screen.findByTestId("fleetScreen")).closest(".ion-page")?.getAttribute("data-route")).toBe(
+      "/",
+    );
 
     fireEvent.click(screen.getByTestId("tab-Plants"));
     await waitFor(() => expect(loads()).toBe(2));

@@ -1,0 +1,119 @@
+import { chromium, type CDPSession, type Page } from "playwright-core";
+import { startHarness } from "../e2e/harness";
+import { USERS } from "../simulator/users";
+
+/**
+ * The fleet screen under a fleet of 50 plants with 200 real-time units, streaming in Chromium for a while (60 s
+ * unless given): the time from the sign-in to the first live total on the screen, the main-thread tasks longer
+ * than 50 ms (long tasks) while it streams, and the JavaScript heap's growth from the first live total to the end
+ * (each measured after a full collection).
+ *
+ * `npm run bench fleet [seconds]`.
+ */
+
+const BENCH_USER = USERS.find((u) => u.fleet === "bench")!;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+
+interface LongTasks {
+  count: number;
+  totalMs: number;
+  longestMs: number;
+}
+
+declare global {
+  interface Window {
+    __longTasks?: LongTasks;
+  }
+}
+
+/** Counts long tasks from the page's start (the observer is installed before the app's code runs). */
+function observeLongTasks(): void {
+  const tasks: LongTasks = { count: 0, totalMs: 0, longestMs: 0 };
+  window.__longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      tasks.count++;
+      tasks.totalMs += entry.duration;
+      tasks.longestMs = Math.max(tasks.longestMs, entry.duration);
+    }
+  }).observe({ type: "longtask", buffered: true });
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+async function longTasks(page: Page): Promise<LongTasks> {
+  return page.evaluate(() => ({ ...window.__longTasks! }));
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId("emailField").fill(BENCH_USER.login);
+  await page.getByTestId("passwordField").fill(BENCH_USER.password);
+  await page.getByTestId("loginButton").click();
+  await page.getByTestId("AdaptiveAlertDialog").locator('[data-action="primary"]').click();
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+export async function runFleet(args: readonly string[]): Promise<void> {
+  const seconds = Number(args[0] ?? 60);
+  if (!Number.isFinite(seconds) || seconds <= 0) throw new Error(`Not a duration in seconds: ${args[0]}`);
+  const harness = await startHarness({ outDir: "bench/out/dist-fleet" });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ["--disable-gpu", "--no-first-run"],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.addInitScript(observeLongTasks);
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(`${harness.appUrl}/?platform=android`);
+    await page.getByTestId("loginScreen").waitFor();
+
+    const signedIn = Date.now();
+    await signIn(page);
+    const total = page.getByTestId("totalMWText");
+    // The first live total: a sum above 0 (units report their power within a second of connecting).
+    await page.waitForFunction(
+      () => {
+        const text = document.querySelector('[data-testid="totalMWText"]')?.textContent ?? "";
+        const value = Number(/: (-?[\d.]+) MW$/.exec(text)?.[1] ?? "0");
+        return value > 0;
+      },
+      undefined,
+      { timeout: 120_000, polling: 50 },
+    );
+    const firstTotalMs = Date.now() - signedIn;
+    const firstTotal = await total.textContent();
+    const cards = await page.locator('[data-testid="plantItem"]:not([data-placeholder])').count();
+    const sockets = harness.sim.realtime.sockets().byUser[BENCH_USER.id] ?? 0;
+
+    const before = await longTasks(page);
+    const heapStart = await heapUsed(cdp);
+    const eventsStart = harness.sim.realtime.eventsSent;
+    await page.waitForTimeout(seconds * 1000);
+    const after = await longTasks(page);
+    const heapEnd = await heapUsed(cdp);
+    const events = harness.sim.realtime.eventsSent - eventsStart;
+    const lastTotal = await total.textContent();
+
+    console.log(`fleet: ${cards} plant cards, ${sockets} unit sockets open, streaming for ${seconds} s`);
+    console.log(`  sign-in to first live total: ${firstTotalMs} ms ("${firstTotal}")`);
+    console.log(`  events sent by the simulator: ${events} (${(events / seconds).toFixed(0)} a second)`);
+    console.log(
+      `  long tasks (> 50 ms) while streaming: ${after.count - before.count}` +
+        ` (${(after.totalMs - before.totalMs).toFixed(0)} ms in all, longest ${after.longestMs.toFixed(0)} ms);` +
+        ` before, during the sign-in and load: ${before.count}`,
+    );
+    console.log(
+      `  JS heap after a full collection: ${mb(heapStart)} at the first total, ${mb(heapEnd)} at the end` +
+        ` (growth ${mb(heapEnd - heapStart)}, ${mb(((heapEnd - heapStart) / seconds) * 60)} a minute)`,
+    );
+    console.log(`  last total: "${lastTotal}"`);
+  } finally {
+    await browser.close();
+    await harness.close();
+  }
+}

@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Plant } from "../models/plant";
+import { installFakePlatform } from "../platform/fake_platform";
+import { AppState } from "./app_state";
+import { PlantsSettingsProvider } from "./plants_settings_provider";
+import { PlantScreenType, SearchPlantsProvider } from "./search_plants_provider";
+
+let state: AppState;
+let search: SearchPlantsProvider;
+let notified: number;
+
+const plant = (id: string, name: string) => new Plant({ id, name, units: [] });
+
+beforeEach(() => {
+  installFakePlatform();
+  state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
+  state.plants.plants = [
+    plant("1", "Heizkraftwerk"),
+    plant("2", "Kraftwerk Nord"),
+    plant("3", "Lake Station"),
+    plant("4", "old kraft mill"),
+    plant("5", "Two  Blanks"),
+  ];
+  state.read(PlantsSettingsProvider).setSettings(
+    new Map(),
+    new Map([
+      ["1", false],
+      ["2", false],
+      ["3", false],
+      ["4", true],
+      ["5", false],
+    ]),
+  );
+  search = state.read(SearchPlantsProvider);
+  notified = 0;
+  search.addListener(() => notified++);
+});
+
+const names = (plants: readonly Plant[]) => plants.map((p) => p.name);
+
+describe("SearchPlantsProvider", () => {
+  it.each<[string, string[], number]>([
+    ["kraft", ["Heizkraftwerk", "Kraftwerk Nord"], 5],
+    ["KRAFTWERK n", ["Kraftwerk Nord"], 11],
+    ["", ["Heizkraftwerk", "Kraftwerk Nord", "Lake Station", "Two  Blanks"], 0],
+    ["  ", ["Two  Blanks"], 2],
+    ["zzz", [], 3],
+  ])("finds the visible plants containing %j, ignoring case", (text, found, length) => {
+    search.setSearchPlants(state, text, PlantScreenType.available);
+    expect(names(search.searchPlants)).toEqual(found);
+    expect(search.searchLength).toBe(length);
+    expect(notified).toBe(1);
+    // The hidden-plants search is left alone.
+    expect(search.searchDeletedPlants).toEqual([]);
+    expect(search.deletedSearchLength).toBe(0);
+  });
+
+  it("searches the hidden plants separately", () => {
+    search.setSearchPlants(state, "Kraft", PlantScreenType.deleted);
+    expect(names(search.searchDeletedPlants)).toEqual(["old kraft mill"]);
+    expect(search.deletedSearchLength).toBe(5);
+    expect(search.searchPlants).toEqual([]);
+  });
+
+  it("keeps its results as snapshots and clears without notifying", () => {
+    search.setSearchPlants(state, "kraft", PlantScreenType.available);
+    search.setSearchPlants(state, "mill", PlantScreenType.deleted);
+    state.plants.plants = [];
+    expect(names(search.searchPlants)).toEqual(["Heizkraftwerk", "Kraftwerk Nord"]);
+    search.clearSearch();
+    expect(search.searchPlants).toEqual([]);
+    expect(search.searchLength).toBe(0);
+    expect(search.searchDeletedPlants).toHaveLength(1);
+    search.clearDeletedSearch();
+    expect(search.deletedSearchLength).toBe(0);
+    expect(notified).toBe(2);
+  });
+});

@@ -1,0 +1,146 @@
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
+import { errorText } from "../helpers/http_exception";
+import { logErrorInfo } from "../helpers/logging_helpers";
+import type { Plant } from "../models/plant";
+import { PlantsSettingsProvider } from "../provider/plants_settings_provider";
+import { PlantScreenType, SearchPlantsProvider } from "../provider/search_plants_provider";
+import { sameItems, useAppState, useSelectedMany } from "../provider/state_hooks";
+import { FocusNode, TextEditingController } from "../widgets/common_widgets/text_controllers";
+
+// The view's code (cards, gauges, sliding rows) loads with the screen's first showing; the screen's state and its
+// loads start at once with the shell, so the first plants load is the shell's and the screen's together.
+const FleetScreenBody = lazy(() => import("../widgets/fleet_screen/fleet_screen_body"));
+
+/**
+ * The first page of the Plants tab: the visible plants as cards under the fleet's live aggregate, with the plant
+ * search and a reload button. It owns the live connections of the units: it opens one socket per unit with
+ * real-time data after every plant load it starts, and closes them all when it leaves the view tree.
+ */
+export function FleetScreen({ isLoading }: { isLoading: boolean }) {
+  const state = useAppState();
+  const settings = state.read(PlantsSettingsProvider);
+  const search = state.read(SearchPlantsProvider);
+  const [isReloading, setReloading] = useState(false);
+  const [controller] = useState(() => new TextEditingController());
+  const [focusNode] = useState(() => new FocusNode());
+  const shown = useRef(false);
+  /** Loads started by this screen whose connect step has not run yet. */
+  const ownLoads = useRef(0);
+  /** Until the data are ready the screen waits to connect the units of a load it did not start. */
+  const firstDependencies = useRef(true);
+
+  const connect = useCallback(
+    async (plants: readonly Plant[]) => {
+      if (!shown.current) return;
+      const opening: Array<Promise<void>> = [];
+      for (const plant of plants)
+        for (const unit of plant.units)
+          if (unit.hasRealTimeData === true)
+            opening.push(
+              state.realTimeData
+                .createSocket(state, unit)
+                .catch((error: unknown) => logErrorInfo("FleetScreen._createSockets", errorText(error))),
+            );
+      await Promise.all(opening);
+    },
+    [state],
+  );
+
+  const _createSockets = useCallback(() => connect(state.plants.getVisiblePlants(state)), [connect, state]);
+
+  const _getAllPlantsContext = useCallback(async () => {
+    ownLoads.current++;
+    try {
+      await state.plants.updatePlantsData(state);
+    } catch (error) {
+      logErrorInfo("FleetScreen._getAllPlantsContext", errorText(error));
+    }
+    try {
+      await _createSockets();
+    } finally {
+      ownLoads.current--;
+    }
+    if (shown.current) setReloading(false);
+  }, [state, _createSockets]);
+
+  const _reloadFleet = useCallback(() => {
+    setReloading(true);
+    void _getAllPlantsContext();
+  }, [_getAllPlantsContext]);
+
+  const _clearSearchBar = useCallback(() => {
+    search.clearSearch();
+    controller.clear();
+    if (state.auth.isAuth) void _getAllPlantsContext();
+  }, [search, controller, state, _getAllPlantsContext]);
+
+  const clearSearchBarAndFocus = useCallback(() => {
+    controller.clear();
+    focusNode.unfocus();
+  }, [controller, focusNode]);
+
+  const onSearch = useCallback(
+    (text: string) => search.setSearchPlants(state, text, PlantScreenType.available),
+    [search, state],
+  );
+
+  // Shown: clear the search and load; gone: close every unit socket (also those a running connect opens later).
+  useEffect(() => {
+    shown.current = true;
+    search.clearSearch();
+    controller.clear();
+    // Clearing the search would start a load of its own; it would join this one and connect the same units.
+    void _getAllPlantsContext();
+    return () => {
+      shown.current = false;
+      state.realTimeData.closeSocket();
+    };
+    // Runs once for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Data made ready by a load the screen did not start (the shell's) get their units connected once.
+  const sources = useMemo(() => [state.plants, settings], [state.plants, settings]);
+  const dataNotReady = useSelectedMany(sources, () => state.plants.isDataNotReady(state));
+  useEffect(() => {
+    if (!firstDependencies.current) return;
+    firstDependencies.current = dataNotReady;
+    if (!dataNotReady && ownLoads.current === 0) void _createSockets();
+  }, [dataNotReady, _createSockets]);
+
+  // A plant restored from the hidden list (on another tab, while this screen stays) gets its units connected.
+  const hiddenIds = useSelectedMany(
+    sources,
+    () => state.plants.getHiddenPlants(state).map((p) => p.id),
+    sameItems,
+  );
+  const wasHidden = useRef<ReadonlySet<string>>(new Set());
+  useEffect(() => {
+    const before = wasHidden.current;
+    wasHidden.current = new Set(hiddenIds);
+    const restored = state.plants.getVisiblePlants(state).filter((plant) => before.has(plant.id));
+    if (restored.length > 0) void connect(restored);
+  }, [hiddenIds, state, connect]);
+
+  return (
+    <Suspense
+      fallback={
+        <div style={{ display: "grid", placeItems: "center", height: "100%" }}>
+          <LoadingCircle />
+        </div>
+      }
+    >
+      <FleetScreenBody
+        controller={controller}
+        focusNode={focusNode}
+        onSearch={onSearch}
+        onReload={_reloadFleet}
+        isLoading={isLoading}
+        isReloading={isReloading}
+        onPlantRemoved={_clearSearchBar}
+        onPlantTap={clearSearchBarAndFocus}
+      />
+    </Suspense>
+  );
+}

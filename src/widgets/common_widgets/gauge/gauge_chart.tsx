@@ -1,0 +1,150 @@
+import type { ReactNode } from "react";
+import type { BoundaryData } from "../../../models/boundary_min_max";
+import type { WidgetSize } from "../../../models/widget_model";
+import { useScreenWidth } from "../use_screen_width";
+import {
+  AXIS_END_ANGLE,
+  AXIS_START_ANGLE,
+  RADIUS_FACTOR,
+  angleOf,
+  arcPath,
+  axisOf,
+  axisThickness,
+  gaugeBoxSide,
+  needleLengthFactor,
+  pointAt,
+  pointerValue,
+  type AnnotationPlace,
+} from "./gauge_geometry";
+import "./gauge.css";
+
+/** A text placed on the gauge at an angle and a share of the radius. */
+export interface GaugeAnnotation {
+  key: string;
+  place: AnnotationPlace;
+  content: ReactNode;
+  /** Called when the annotation is tapped. */
+  onTap?: () => void;
+}
+
+export interface GaugeChartProps {
+  value?: number | null;
+  boundaryData?: BoundaryData | null;
+  annotations: readonly GaugeAnnotation[];
+  enableLoadingAnimation: boolean;
+  size: WidgetSize;
+}
+
+/** The needle glides to a new value in this time; the range bar jumps. */
+export const NEEDLE_GLIDE_MS = 1000;
+/** The loading animation of a gauge shown for the first time. */
+export const LOADING_ANIMATION_MS = 1;
+
+const KNOB_RADIUS = 5;
+const KNOB_BORDER = 5;
+
+function annotationStyle(place: AnnotationPlace, cx: number, cy: number, radius: number) {
+  const p = pointAt(cx, cy, radius * place.radiusFactor, place.angle);
+  const translate =
+    place.anchor === "center"
+      ? "translate(-50%, -50%)"
+      : place.anchor === "top"
+        ? "translate(-50%, 0)"
+        : "translate(-100%, -50%)";
+  return {
+    left: p.x,
+    top: p.y + place.offsetY,
+    transform: translate,
+    textAlign: place.anchor === "end" ? ("right" as const) : ("center" as const),
+    height: place.anchor === "end" ? 18 : undefined,
+  };
+}
+
+/**
+ * The half-circle gauge in its square box: the axis line, the range bar up to the value, the needle with its knob
+ * and the annotations. No axis labels or ticks.
+ */
+export function GaugeChart({
+  value,
+  boundaryData,
+  annotations,
+  enableLoadingAnimation,
+  size,
+}: GaugeChartProps) {
+  const screenWidth = useScreenWidth();
+  const side = gaugeBoxSide(screenWidth);
+  const cx = side / 2;
+  const cy = side / 2;
+  const radius = (side / 2) * RADIUS_FACTOR;
+  const thickness = axisThickness(size);
+  // The line is drawn inside the outer radius.
+  const lineRadius = radius - thickness / 2;
+  const axis = axisOf(boundaryData);
+  const hasValue = typeof value === "number" && Number.isFinite(value);
+  const pointer = pointerValue(value, axis);
+  const angle = angleOf(pointer, axis);
+  const needleLength = radius * needleLengthFactor(size);
+  const animation = enableLoadingAnimation ? `${LOADING_ANIMATION_MS}ms` : undefined;
+
+  return (
+    <div
+      className="gauge-chart"
+      data-testid="unitGaugeChart"
+      data-axis-min={axis.min}
+      data-axis-max={axis.max}
+      data-value={hasValue ? value : undefined}
+      data-loading-animation={enableLoadingAnimation ? "true" : "false"}
+      style={{ width: side, height: side }}
+    >
+      <svg width={side} height={side} viewBox={`0 0 ${side} ${side}`} aria-hidden="true">
+        <path
+          className="gauge-axis-line"
+          d={arcPath(cx, cy, lineRadius, AXIS_START_ANGLE, AXIS_END_ANGLE)}
+          fill="none"
+          strokeWidth={thickness}
+          strokeLinecap="butt"
+        />
+        <path
+          className={`gauge-range-bar${hasValue ? "" : " gauge-range-bar-empty"}`}
+          d={arcPath(cx, cy, lineRadius, AXIS_START_ANGLE, angle)}
+          fill="none"
+          strokeWidth={thickness}
+          strokeLinecap="butt"
+          pathLength={1}
+          style={animation ? { animationDuration: animation } : undefined}
+          data-animated={animation ? "true" : undefined}
+        />
+        <g
+          className="gauge-needle"
+          data-angle={Number(angle.toFixed(3))}
+          style={{
+            transform: `rotate(${angle}deg)`,
+            transformOrigin: `${cx}px ${cy}px`,
+            transition: `transform ${NEEDLE_GLIDE_MS}ms ease`,
+            animationDuration: animation,
+          }}
+          data-animated={animation ? "true" : undefined}
+        >
+          <polygon
+            className="gauge-needle-body"
+            data-length={Number(needleLength.toFixed(3))}
+            points={`${cx},${cy - 2.5} ${cx + needleLength},${cy - 0.5} ${cx + needleLength},${cy + 0.5} ${cx},${cy + 2.5}`}
+          />
+        </g>
+        <circle className="gauge-knob" cx={cx} cy={cy} r={KNOB_RADIUS} strokeWidth={KNOB_BORDER} />
+      </svg>
+      {annotations.map((a) => (
+        <div
+          key={a.key}
+          className={`gauge-annotation${a.onTap ? " gauge-annotation-tappable" : ""}`}
+          data-annotation={a.key}
+          style={annotationStyle(a.place, cx, cy, radius)}
+          onClick={a.onTap}
+          role={a.onTap ? "button" : undefined}
+        >
+          {a.content}
+        </div>
+      ))}
+    </div>
+  );
+}

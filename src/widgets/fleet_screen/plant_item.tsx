@@ -1,0 +1,197 @@
+import { IonItem, IonItemOptions, IonItemSliding } from "@ionic/react";
+import { memo, useMemo, useRef } from "react";
+import { errorText } from "../../helpers/http_exception";
+import { logErrorInfo } from "../../helpers/logging_helpers";
+import { BoundaryData } from "../../models/boundary_min_max";
+import type { Plant } from "../../models/plant";
+import { WidgetSize } from "../../models/widget_model";
+import { useTabNavigator } from "../../navigators/navigation_context";
+import { pathTo, plantRoutes } from "../../navigators/routes";
+import { PLANTS_TAB } from "../../navigators/tabs";
+import { PlantsSettingsProvider } from "../../provider/plants_settings_provider";
+import { PlantScreenType, SearchPlantsProvider } from "../../provider/search_plants_provider";
+import { useAppState, useSelected } from "../../provider/state_hooks";
+import { GaugeChartWrapper } from "../common_widgets/gauge/gauge_chart_wrapper";
+import { UnreadNotificationInfo } from "../common_widgets/unread_notification_info";
+import { useScreenWidth } from "../common_widgets/use_screen_width";
+import { PlantItemControl } from "./plant_item_control";
+import {
+  PLANT_STATUS_OPACITY,
+  PLANT_STATUS_TEXT,
+  plantLive,
+  samePlantLive,
+  type PlantLive,
+} from "./plant_status";
+import "./fleet_screen.css";
+
+export const HIDE_FAILED_TEXT = "The plant could not be hidden. Please try again later.";
+export const RESTORE_FAILED_TEXT = "The plant could not be restored. Please try again later.";
+
+export interface PlantItemProps {
+  plant: Plant;
+  type: PlantScreenType;
+  /** Called before the card opens its plant (fleet list only). */
+  onPlantTap?: () => void;
+  /** Removes the card from its list, then hands over to the list's owner. */
+  onRemove: (plant: Plant) => void;
+  /** The plant's push notifications are on. */
+  notificationsOn: boolean;
+}
+
+/** The share of the row that the action pane takes: 61 / (width − 24), to one significant digit. */
+export function actionPaneRatio(screenWidth: number): number {
+  return Number((61 / Math.max(1, screenWidth - 24)).toPrecision(1));
+}
+
+/** The live part of a card: what `RealTimeData` holds for the plant's units, re-read at every notification. */
+function usePlantLive(plant: Plant): PlantLive {
+  const { realTimeData } = useAppState();
+  return useSelected(realTimeData, (rt) => plantLive(plant, rt.snapshots, Date.now()), samePlantLive);
+}
+
+function PlantItemContent({ plant }: { plant: Plant }) {
+  const live = usePlantLive(plant);
+  const range = useMemo(() => new BoundaryData(live.rangeMin, live.rangeMax), [live.rangeMin, live.rangeMax]);
+  return (
+    <div
+      className="plant-item-card"
+      data-testid="plantItem"
+      data-plant-id={plant.id}
+      data-status={live.status}
+      style={{ opacity: PLANT_STATUS_OPACITY[live.status] }}
+    >
+      {live.isValid && (
+        <div className="plant-item-texts">
+          <span className="plant-item-name app-text-headline" data-testid="plantName">
+            {plant.name}
+          </span>
+          <span className="plant-item-status app-text-body2" data-testid="plantStatus">
+            {PLANT_STATUS_TEXT[live.status]}
+          </span>
+          <span className="plant-item-unread">
+            <UnreadNotificationInfo id={plant.id} isPlant />
+          </span>
+        </div>
+      )}
+      <div className="plant-item-gauge">
+        <GaugeChartWrapper
+          size={WidgetSize.small}
+          value={live.value}
+          uom="MW"
+          boundaryData={range}
+          enableLoadingAnimation
+          isDataValid={live.isValid}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One plant of a plant list: its name, connection status, unread count and a gauge of its summed live power. The
+ * card slides sideways to reveal its actions; a tap on a fleet card opens the plant.
+ */
+function PlantItemImpl({ plant, type, onPlantTap, onRemove, notificationsOn }: PlantItemProps) {
+  const state = useAppState();
+  const settings = state.read(PlantsSettingsProvider);
+  const pending = useSelected(settings.pendingChanges, (p) => p.has(plant.id));
+  const navigator = useTabNavigator();
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const screenWidth = useScreenWidth();
+  const paneWidth = Math.round(actionPaneRatio(screenWidth) * (screenWidth - 24));
+
+  const reportFailure = (tag: string, text: string) => {
+    logErrorInfo(tag, text);
+    state.presenter.showErrorDialog(text);
+  };
+
+  const _plantItemTapHandler = () => {
+    if (type !== PlantScreenType.available) return;
+    onPlantTap?.();
+    state.read(SearchPlantsProvider).clearSearch();
+    state.plants.setSelectedPlant(plant.id, plant.name);
+    navigator.push(pathTo(PLANTS_TAB, plantRoutes.unitScreen));
+  };
+
+  /** Hides or restores; the card leaves its list only when the backend's task succeeded. */
+  const changeHidden = async (hide: boolean) => {
+    const tag = hide ? "PlantItem.hidePlant" : "PlantItem.unHidePlant";
+    try {
+      const done = hide ? await settings.hidePlant(plant.id) : await settings.unHidePlant(plant.id);
+      if (!done) {
+        reportFailure(tag, hide ? HIDE_FAILED_TEXT : RESTORE_FAILED_TEXT);
+        return;
+      }
+      onRemove(plant);
+      void sliding.current?.close();
+    } catch (error) {
+      reportFailure(tag, errorText(error));
+    }
+  };
+  const _plantHideHandler = () => changeHidden(true);
+  const _plantUnHideHandler = () => changeHidden(false);
+
+  const _plantNotificationStatusChangeHandler = async () => {
+    try {
+      if (notificationsOn) await settings.turnOffNotifications(plant.id);
+      else await settings.turnOnNotifications(plant.id);
+    } catch (error) {
+      reportFailure("PlantItem.notifications", errorText(error));
+    }
+  };
+
+  return (
+    <IonItemSliding ref={sliding} className="plant-item-sliding" data-plant-id={plant.id}>
+      <IonItem
+        lines="none"
+        detail={false}
+        className="plant-item-row"
+        data-testid="plantItemGesture"
+        onClick={_plantItemTapHandler}
+      >
+        <PlantItemContent plant={plant} />
+      </IonItem>
+      <IonItemOptions side="end" className="plant-item-options">
+        <div className="plant-item-pane" style={{ width: paneWidth }}>
+          {type === PlantScreenType.available ? (
+            <div className="plant-item-controls" data-testid="fleetScreenPlantControls">
+              <PlantItemControl
+                action={_plantNotificationStatusChangeHandler}
+                icon={notificationsOn ? "assets/icons/turn_off.svg" : "assets/icons/turn_on.svg"}
+                label={notificationsOn ? "Turn Off" : "Turn On"}
+                background="var(--plant-control-background)"
+                foreground="var(--app-on-primary)"
+                bordered={false}
+                disabled={pending}
+              />
+              <PlantItemControl
+                action={_plantHideHandler}
+                icon="assets/icons/hide.svg"
+                label="Hide"
+                background="var(--app-background)"
+                foreground="var(--app-on-error)"
+                bordered
+                disabled={pending}
+              />
+            </div>
+          ) : (
+            <div className="plant-item-controls" data-testid="deletedScreenPlantControls">
+              <PlantItemControl
+                action={_plantUnHideHandler}
+                icon="assets/icons/restore.svg"
+                label="Restore"
+                background="var(--plant-control-background)"
+                foreground="var(--app-on-primary)"
+                bordered={false}
+                disabled={pending}
+              />
+            </div>
+          )}
+        </div>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+/** A card re-renders for its own plant's changes only; the live values re-render its content alone. */
+export const PlantItem = memo(PlantItemImpl);

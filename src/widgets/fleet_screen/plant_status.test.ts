@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import { Plant } from "../../models/plant";
+import { Snapshot } from "../../models/snapshot";
+import { Unit } from "../../models/unit";
+import { fleetAggregate } from "./plant_status";
+
+function unit(aeic: string, more: Partial<Unit> = {}): Unit {
+  const made = new Unit(aeic, more.configuration ?? "2x1");
+  Object.assign(made, { aeic, hasRealTimeData: true, ...more });
+  return made;
+}
+
+describe("fleetAggregate", () => {
+  it("counts the plants with a real-time unit and sums each unit's own power KPI", () => {
+    const plants = [
+      // A steam turbine outside a single-shaft plant contributes "ST_MW", the others "MW".
+      new Plant({ id: "1", units: [unit("A", {}), unit("B", { unitType: "ST" })] }),
+      // A single-shaft block typed "ST" still contributes "MW".
+      new Plant({ id: "2", units: [unit("C", { unitType: "ST", configuration: "1S" })] }),
+      // Real-time without a power value yet: counted, adds nothing.
+      new Plant({ id: "3", units: [unit("D")] }),
+      // No real-time unit: neither counted nor summed.
+      new Plant({ id: "4", units: [unit("E", { hasRealTimeData: false })] }),
+    ];
+    const v = (gpnName: string, tagVal: number) => new Snapshot({ gpnName, tagVal });
+    const snapshots = new Map([
+      [
+        "A",
+        new Map([
+          ["MW", v("MW", 100)],
+          ["ST_MW", v("ST_MW", 999)],
+        ]),
+      ],
+      [
+        "B",
+        new Map([
+          ["MW", v("MW", 999)],
+          ["ST_MW", v("ST_MW", 50)],
+        ]),
+      ],
+      [
+        "C",
+        new Map([
+          ["MW", v("MW", 7.5)],
+          ["ST_MW", v("ST_MW", 999)],
+        ]),
+      ],
+      ["E", new Map([["MW", v("MW", 999)]])],
+    ]);
+    expect(fleetAggregate(plants, snapshots)).toEqual({ plants: 3, total: 157.5 });
+    expect(fleetAggregate([], snapshots)).toEqual({ plants: 0, total: 0 });
+  });
+});

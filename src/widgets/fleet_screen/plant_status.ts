@@ -1,0 +1,122 @@
+import { getDefaultPowerGpnsByType } from "../../constants/code_constants";
+import { tryParseIsoDateTime } from "../../helpers/iso_date_time";
+import type { Plant } from "../../models/plant";
+import type { Snapshot } from "../../models/snapshot";
+import type { Unit } from "../../models/unit";
+
+/** The live values the fleet reads: aeic → sensor key → latest value. */
+export type SnapshotsByAeic = ReadonlyMap<string, ReadonlyMap<string, Snapshot>>;
+
+/** The connection status of a plant card, from the age of its units' newest power values. */
+export enum PlantStatus {
+  fresh = "fresh",
+  olderThan30Seconds = "olderThan30Seconds",
+  olderThan30Minutes = "olderThan30Minutes",
+  disconnected = "disconnected",
+}
+
+export const PLANT_STATUS_TEXT: Readonly<Record<PlantStatus, string>> = {
+  [PlantStatus.fresh]: "Connected - Feeds within 30 seconds",
+  [PlantStatus.olderThan30Seconds]: "Connected - Feed older than 30 seconds",
+  [PlantStatus.olderThan30Minutes]: "Connected - Feed older than 30 minutes",
+  [PlantStatus.disconnected]: "Disconnected - no real-time data available",
+};
+
+export const PLANT_STATUS_OPACITY: Readonly<Record<PlantStatus, number>> = {
+  [PlantStatus.fresh]: 1,
+  [PlantStatus.olderThan30Seconds]: 1,
+  [PlantStatus.olderThan30Minutes]: 1,
+  [PlantStatus.disconnected]: 0.5,
+};
+
+/** The power KPI of a unit: "ST_MW" for a steam turbine outside a "1S" plant, "MW" otherwise. */
+export function powerGpnOf(unit: Unit): string {
+  return getDefaultPowerGpnsByType(unit.configuration, unit.unitType);
+}
+
+/** The latest power value of a unit, if its socket (or the REST fill) has delivered one. */
+export function powerSnapshotOf(unit: Unit, snapshots: SnapshotsByAeic): Snapshot | undefined {
+  return snapshots.get(unit.aeic)?.get(powerGpnOf(unit));
+}
+
+/** The status for an age in whole seconds (none: no live power value at all). */
+export function statusOfAge(ageSeconds: number | undefined): PlantStatus {
+  if (ageSeconds === undefined) return PlantStatus.disconnected;
+  if (ageSeconds >= 1800) return PlantStatus.olderThan30Minutes;
+  if (ageSeconds > 30) return PlantStatus.olderThan30Seconds;
+  return PlantStatus.fresh;
+}
+
+/** The summed power range of a plant's units; a unit without a range entry for its power KPI adds nothing. */
+export function plantPowerRange(plant: Plant): { min: number; max: number } {
+  let min = 0;
+  let max = 0;
+  for (const unit of plant.units) {
+    const entry = unit.sensorsMetadata.get(powerGpnOf(unit));
+    if (!entry) continue;
+    min += entry.min ?? 0;
+    max += entry.max ?? 0;
+  }
+  return { min, max };
+}
+
+/** What a plant card shows of the live data: the summed power, its status and whether it lies in the range. */
+export interface PlantLive {
+  /** Absent until a unit with real-time data delivers its first power value. */
+  value: number | undefined;
+  status: PlantStatus;
+  isValid: boolean;
+  rangeMin: number;
+  rangeMax: number;
+}
+
+/**
+ * The live state of a plant card at `nowMs`: the sum of the latest power values of the units with real-time
+ * data, and the status from the age of the oldest of them. A time stamp that does not parse counts as no time.
+ */
+export function plantLive(plant: Plant, snapshots: SnapshotsByAeic, nowMs: number): PlantLive {
+  const range = plantPowerRange(plant);
+  let value: number | undefined;
+  let oldest: number | undefined;
+  for (const unit of plant.units) {
+    if (unit.hasRealTimeData !== true) continue;
+    const snapshot = powerSnapshotOf(unit, snapshots);
+    if (!snapshot) continue;
+    value = (value ?? 0) + snapshot.tagVal;
+    const time = snapshot.startTs === null ? null : tryParseIsoDateTime(snapshot.startTs);
+    if (time !== null && (oldest === undefined || time.getTime() < oldest)) oldest = time.getTime();
+  }
+  const age = oldest === undefined ? undefined : Math.trunc((nowMs - oldest) / 1000);
+  const isValid = value === undefined || (!Number.isNaN(value) && range.min <= value && value <= range.max);
+  return { value, status: statusOfAge(age), isValid, rangeMin: range.min, rangeMax: range.max };
+}
+
+export function samePlantLive(a: PlantLive, b: PlantLive): boolean {
+  return (
+    Object.is(a.value, b.value) &&
+    a.status === b.status &&
+    a.isValid === b.isValid &&
+    a.rangeMin === b.rangeMin &&
+    a.rangeMax === b.rangeMax
+  );
+}
+
+/** The fleet's aggregate: the plants with at least one real-time unit and the sum of their units' power. */
+export function fleetAggregate(
+  plants: readonly Plant[],
+  snapshots: SnapshotsByAeic,
+): { plants: number; total: number } {
+  let count = 0;
+  let total = 0;
+  for (const plant of plants) {
+    let connected = false;
+    for (const unit of plant.units) {
+      if (unit.hasRealTimeData !== true) continue;
+      connected = true;
+      const snapshot = powerSnapshotOf(unit, snapshots);
+      if (snapshot) total += snapshot.tagVal;
+    }
+    if (connected) count++;
+  }
+  return { plants: count, total };
+}

@@ -1,0 +1,139 @@
+import { memo, useCallback } from "react";
+import { getRpmUomToDisplay } from "../../constants/code_constants";
+import { errorText } from "../../helpers/http_exception";
+import { logErrorInfo } from "../../helpers/logging_helpers";
+import type { Snapshot } from "../../models/snapshot";
+import type { Unit } from "../../models/unit";
+import { WidgetSize } from "../../models/widget_model";
+import { useTabNavigator } from "../../navigators/navigation_context";
+import { pathTo, plantRoutes } from "../../navigators/routes";
+import { PLANTS_TAB } from "../../navigators/tabs";
+import { platform } from "../../platform/platform";
+import { useAppState, useSelected } from "../../provider/state_hooks";
+import { GaugeChartWrapper } from "../common_widgets/gauge/gauge_chart_wrapper";
+import { UnreadNotificationInfo } from "../common_widgets/unread_notification_info";
+import {
+  gaugeRange,
+  liveDescriptor,
+  powerKpiOf,
+  speedKpiOf,
+  staticDescriptor,
+  type UnitCardDescriptor,
+} from "./unit_descriptor";
+import "./plant_screen.css";
+
+/** The preference the unit dashboard reads to show its missing-sensor warning once per opening. */
+export const LAST_SELECTED_UNIT = "lastSelectedUnit";
+
+function UnitItemCardHeader({ descriptor, unit }: { descriptor: UnitCardDescriptor; unit: Unit | null }) {
+  return (
+    <div className="unit-item-header">
+      <span className="unit-item-name app-text-headline" data-testid="unitName">
+        {unit?.name ?? ""}
+      </span>
+      <span className="unit-item-status app-text-body2" data-testid="unitStatus">
+        {descriptor.hasRealTimeData ? "Connected - " : "Disconnected - "}
+        {unit && <UnreadNotificationInfo id={unit.id} isPlant={false} />}
+      </span>
+    </div>
+  );
+}
+
+function MainKpiGauges({
+  descriptor,
+  unit,
+  onTap,
+}: {
+  descriptor: UnitCardDescriptor;
+  unit: Unit;
+  onTap: () => void;
+}) {
+  return (
+    <div className="main-kpi-gauges">
+      <div className="main-kpi-gauge" data-testid="powerGauge">
+        <span className="main-kpi-title app-text-body2">Power</span>
+        <GaugeChartWrapper
+          size={WidgetSize.small}
+          value={descriptor.value}
+          kks={descriptor.powerKks}
+          uom="MW"
+          boundaryData={gaugeRange(descriptor, powerKpiOf(unit), descriptor.powerMetadata)}
+          enableLoadingAnimation
+          isDataValid
+          onTap={onTap}
+        />
+      </div>
+      <div className="main-kpi-gauge" data-testid="speedGauge">
+        <span className="main-kpi-title app-text-body2">Speed</span>
+        <GaugeChartWrapper
+          size={WidgetSize.small}
+          value={descriptor.rpmValue}
+          kks={descriptor.speedKks}
+          uom={getRpmUomToDisplay(descriptor.rpmUom)}
+          boundaryData={gaugeRange(descriptor, speedKpiOf(unit), descriptor.speedMetadata)}
+          enableLoadingAnimation
+          isDataValid
+          onTap={onTap}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface LiveValues {
+  power: Snapshot | undefined;
+  speed: Snapshot | undefined;
+}
+
+function sameLive(a: LiveValues, b: LiveValues): boolean {
+  return a.power === b.power && a.speed === b.speed;
+}
+
+/**
+ * One unit of a plant: its name and connection state, and gauges of its power and speed. A unit with real-time
+ * data follows its latest power and speed values; a tap opens its dashboard once a live power value has arrived.
+ */
+function UnitItemImpl({ unit }: { unit: Unit }) {
+  const state = useAppState();
+  const navigator = useTabNavigator();
+  const hasRealTime = unit.hasRealTimeData === true;
+  const live = useSelected(
+    state.realTimeData,
+    (rt): LiveValues => {
+      if (!hasRealTime) return { power: undefined, speed: undefined };
+      const values = rt.snapshots.get(unit.aeic);
+      return { power: values?.get(powerKpiOf(unit)), speed: values?.get(speedKpiOf(unit)) };
+    },
+    sameLive,
+  );
+  const liveCard =
+    hasRealTime && live.power ? liveDescriptor(unit, state.realTimeData.snapshots.get(unit.aeic)) : null;
+  const descriptor = liveCard ?? staticDescriptor(unit);
+  // A unit with real-time data is known to the card only once its power value has arrived.
+  const knownUnit = !hasRealTime || liveCard ? unit : null;
+
+  const _onTapHandler = useCallback(() => {
+    if (!descriptor.hasRealTimeData || !descriptor.latestTs) return;
+    state.plants.setSelectedUnit(unit);
+    void platform()
+      .preferences.setString(LAST_SELECTED_UNIT, "")
+      .catch((error: unknown) => logErrorInfo("UnitItem.lastSelectedUnit", errorText(error)));
+    navigator.push(pathTo(PLANTS_TAB, plantRoutes.realtime));
+  }, [descriptor.hasRealTimeData, descriptor.latestTs, state, unit, navigator]);
+
+  return (
+    <div
+      className="unit-item"
+      data-testid="unitItem"
+      data-unit-id={unit.id}
+      data-live={liveCard ? "true" : "false"}
+      style={{ opacity: descriptor.hasRealTimeData ? 1 : 0.5 }}
+      onClick={_onTapHandler}
+    >
+      <UnitItemCardHeader descriptor={descriptor} unit={knownUnit} />
+      <MainKpiGauges descriptor={descriptor} unit={unit} onTap={_onTapHandler} />
+    </div>
+  );
+}
+
+export const UnitItem = memo(UnitItemImpl);
