@@ -1,7 +1,11 @@
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach } from "vitest";
 
 afterEach(() => cleanup());
+
+// The whole suite runs its files in parallel; on a busy machine the first render of Ionic's shell can take longer
+// than the library's default second.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom has no requestIdleCallback, so Ionic's app element falls back to a timer that can fire after the test
 // file's window is gone. Idle work runs on a tracked timer instead, and what is still waiting when the file ends
