@@ -10,6 +10,8 @@ export interface Testbed {
   device: FakePlatform;
   /** Stores a valid access token and the user id of this user in the fake secure storage. */
   signIn(userId?: string, lifetimeSeconds?: number): Promise<void>;
+  /** Forgets the requests received and the replies forced so far (before each test). */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -25,6 +27,10 @@ export async function startTestbed(options: SimulatorOptions = {}): Promise<Test
       const token = await sim.ctx.tokens.issueAccessToken(userId, lifetimeSeconds);
       await device.secureStorage.set("accessToken", token);
       await device.secureStorage.set("userId", userId);
+    },
+    reset() {
+      sim.ctx.clearReceived();
+      sim.ctx.clearForced();
     },
     close: () => sim.close(),
   };

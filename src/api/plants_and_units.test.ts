@@ -44,8 +44,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  bed.sim.ctx.clearReceived();
-  bed.sim.ctx.clearForced();
+  bed.reset();
   bed.sim.ctx.config.hideTaskSuccessAfterPolls = 1;
   bed.sim.ctx.config.hideTaskMode = "succeed";
   bed.device.push.token = "test-device-token";

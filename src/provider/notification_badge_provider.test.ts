@@ -19,8 +19,7 @@ beforeAll(async () => {
 afterAll(() => bed.close());
 
 beforeEach(async () => {
-  bed.sim.ctx.clearReceived();
-  bed.sim.ctx.clearForced();
+  bed.reset();
   await bed.signIn();
   badge = new NotificationBadgeProvider();
   notified = 0;

@@ -25,8 +25,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  bed.sim.ctx.clearReceived();
-  bed.sim.ctx.clearForced();
+  bed.reset();
   await bed.signIn();
   lines = [];
   setConsoleSink((line) => lines.push(line));

@@ -34,8 +34,7 @@ beforeAll(async () => {
 afterAll(() => bed.close());
 
 beforeEach(() => {
-  bed.sim.ctx.clearReceived();
-  bed.sim.ctx.clearForced();
+  bed.reset();
   state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
   presenter = new MemoryPresenter();
   state.presenter.attach(presenter);

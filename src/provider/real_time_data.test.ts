@@ -76,8 +76,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  bed.sim.ctx.clearReceived();
-  bed.sim.ctx.clearForced();
+  bed.reset();
   bed.sim.ctx.config.realTimeRateHz = 5;
   await bed.signIn();
   token = (await bed.device.secureStorage.get("accessToken"))!;

@@ -20,8 +20,7 @@ beforeAll(async () => {
 afterAll(() => bed.close());
 
 async function renderShellOf(user: SimUser) {
-  bed.sim.ctx.clearReceived();
-  bed.sim.ctx.clearForced();
+  bed.reset();
   await bed.signIn(user.id);
   const state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
   const tree = () => (

@@ -35,8 +35,7 @@ afterAll(() => bed.close());
 
 /** A signed-in user's registry with its shell events, not yet started. */
 async function setUp(user: SimUser = DEMO_USER, os: "android" | "ios" = "android", testing = false) {
-  bed.sim.ctx.clearReceived();
-  bed.sim.ctx.clearForced();
+  bed.reset();
   device = installFakePlatform({ os });
   device.secureStorage.values.set("accessToken", await bed.sim.ctx.tokens.issueAccessToken(user.id, 3600));
   device.secureStorage.values.set("userId", user.id);
