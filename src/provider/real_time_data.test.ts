@@ -260,6 +260,9 @@ describe("data events", () => {
     const before = new Map(data.snapshots.get(GT11.aeic));
     const listener = vi.fn();
     data.addListener(listener);
+    // The 1-second tick notifies too: start right after one, so the next is a second away.
+    await waitFor(() => expect(listener).toHaveBeenCalled(), 3000);
+    listener.mockClear();
     bed.sim.realtime.inject(GT11.aeic, { gpn_name: "MW", aeic: ST10.aeic, tag_val: 1 });
     bed.sim.realtime.inject(GT11.aeic, null);
     bed.sim.realtime.inject(GT11.aeic, { gpn_name: "MW", tag_val: 2 });
