@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore } from "react";
 import type { AppState } from "./app_state";
 import type { ChangeNotifier } from "./change_notifier";
 import type { StateClass } from "./locator";
@@ -35,23 +35,8 @@ export function useSelected<T extends ChangeNotifier, S>(
   select: (state: T) => S,
   equal: (a: S, b: S) => boolean = Object.is,
 ): S {
-  const selectRef = useRef(select);
-  selectRef.current = select;
-  const last = useRef<{ value: S } | null>(null);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    [state],
-  );
-  const snapshot = () => {
-    const next = selectRef.current(state);
-    if (last.current && equal(last.current.value, next)) return last.current.value;
-    last.current = { value: next };
-    return next;
-  };
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  const states = useMemo(() => [state], [state]);
+  return useSelectedMany(states, () => select(state), equal);
 }
 
 /**
