@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { LoadingCircle } from "../../adaptiveWidgets/loading_circle";
 import { SwitchListTileAdaptive } from "../../adaptiveWidgets/switch_list_tile_adaptive";
 import "./common_widgets.css";
+import { useMountedRef } from "./use_mounted_ref";
 
 export interface SwitchWithLoaderProps {
   title: string;
@@ -14,13 +15,7 @@ export interface SwitchWithLoaderProps {
 /** A switch row that shows a spinner in place of the switch while its change is carried out. */
 export function SwitchWithLoader({ title, status, handler }: SwitchWithLoaderProps) {
   const [loading, setLoading] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
   if (loading) {
     return (
       <div className="switch-with-loader-loading" data-testid="switchWithLoaderLoading">

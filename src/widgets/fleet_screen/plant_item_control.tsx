@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { LoadingCircle } from "../../adaptiveWidgets/loading_circle";
 import { SvgIcon } from "../../adaptiveWidgets/svg_icon";
 import "./fleet_screen.css";
+import { useMountedRef } from "../common_widgets/use_mounted_ref";
 
 export interface PlantItemControlProps {
   /** Carried out on a tap; the button shows the loading circle until it completes, with a result or an error. */
@@ -19,13 +20,7 @@ export interface PlantItemControlProps {
 /** One action button of a plant card's sliding row. */
 export function PlantItemControl(props: PlantItemControlProps) {
   const [loading, setLoading] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const _btnTapHandler = () => {
     if (loading || props.disabled) return;

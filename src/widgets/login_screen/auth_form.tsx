@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { AdaptiveAlertDialog } from "../../adaptiveWidgets/adaptive_alert_dialog";
 import { useDialogs } from "../../adaptiveWidgets/dialog_host";
 import { LoadingCircle } from "../../adaptiveWidgets/loading_circle";
@@ -12,6 +12,7 @@ import { LoginButton } from "./login_button";
 import { PasswordEyeButton, PasswordField } from "./password_field";
 import { TermsAndConditionsDialog } from "./terms_and_conditions_dialog";
 import { TextForm, type FieldDecoration, type TextFormHandle } from "./text_form";
+import { useMountedRef } from "../common_widgets/use_mounted_ref";
 
 const MODE_SWITCH_MS = 500;
 const MODE_LINK_MS = 200;
@@ -42,16 +43,9 @@ export function AuthForm() {
   const authData = useRef<AuthData>({ email: "", password: "" });
   const passwordFocusNode = useRef<HTMLInputElement>(null);
   /** The form is shown: requests that end later change nothing. */
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   /** A sign-in or reset request runs; a second one is not started meanwhile. */
   const busy = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setLoading = (value: boolean) => {
     if (mounted.current) setIsLoading(value);
