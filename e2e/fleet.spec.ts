@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
-import { expect, shows, test, type Look, type SimControl } from "./fixtures";
+import { expect, shows, systemBack, test, type Look, type SimControl } from "./fixtures";
 import { dialog, signIn } from "./sign_in";
 
 /** Each look has its own demo-fleet user: the two looks run side by side on one simulator. */
@@ -200,6 +200,24 @@ test.describe("fleet", () => {
     await page.locator('[data-testid="unitItem"][data-live="true"]').first().click();
     await expect(page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.lastSelectedUnit"))).toBe("");
+  });
+
+  test("a tap on a unit's gauge label opens its dashboard once", async ({ page, openApp, look }) => {
+    await openFleet(page, openApp, userOf(look));
+    await card(page, "17").click();
+    const live = page.locator('[data-testid="unitItem"][data-live="true"]').first();
+    await expect(live).toBeVisible();
+    await live.getByTestId("powerGauge").locator('[data-annotation="min"]').click();
+    // The stand-in page of the dashboard reports the tab history; the tap pushed exactly one entry onto it.
+    const dashboard = page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]');
+    await expect(dashboard).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as { e2eHistory?: { index: number } }).e2eHistory?.index))
+      .toBe(2);
+    // One back returns to the plant: no second dashboard lies beneath.
+    await systemBack(page);
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) [data-testid="plantScreen"]')).toBeVisible();
+    await expect(dashboard).toHaveCount(0);
   });
 
   test("the plant's bell opens the Notifications tab", async ({ page, openApp, look }) => {
