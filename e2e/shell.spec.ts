@@ -21,6 +21,13 @@ function notificationsPage(page: Page) {
   return page.getByTestId("emptyPage").filter({ hasText: "Notifications" });
 }
 
+/** A push message with the unit and text that give a banner. */
+const PUSH_DATA = {
+  unit_name: "Bayside GT11",
+  description: "Vibration high",
+  aps: { alert: { title: "Bayside GT11", body: "Vibration high" } },
+};
+
 async function openShellAsDemoUser(page: Page, openApp: (path?: string) => Promise<void>) {
   await openApp("/");
   await shows(page, "loginScreen");
@@ -60,13 +67,10 @@ test.describe("navigation shell", () => {
     sim,
   }) => {
     const token = await openShellAsDemoUser(page, openApp);
-    const data = {
-      unit_name: "Bayside GT11",
-      description: "Vibration high",
-      aps: { alert: { title: "Bayside GT11", body: "Vibration high" } },
-    };
     await expect
-      .poll(async () => ((await sim.post("push", { token, data })) as { delivered: number }).delivered)
+      .poll(
+        async () => ((await sim.post("push", { token, data: PUSH_DATA })) as { delivered: number }).delivered,
+      )
       .toBe(1);
     const banner = page.getByTestId("messageNotification");
     await expect(banner).toContainText("Bayside GT11 - Vibration high");

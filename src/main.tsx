@@ -70,7 +70,6 @@ function ThemeMode({ children }: { children: ReactNode }) {
   const dark = choice === "system" ? systemDark : choice === "dark";
   useEffect(() => {
     document.documentElement.classList.toggle("ion-palette-dark", dark);
-    document.documentElement.dataset.theme = dark ? "dark" : "light";
   }, [dark]);
   return <>{children}</>;
 }

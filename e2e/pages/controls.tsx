@@ -11,6 +11,7 @@ import { IconButtons } from "../../src/adaptiveWidgets/icon_buttons";
 import { LoadingCircle } from "../../src/adaptiveWidgets/loading_circle";
 import { SwitchListTileAdaptive } from "../../src/adaptiveWidgets/switch_list_tile_adaptive";
 import { AppState } from "../../src/provider/app_state";
+import { MessageNotification } from "../../src/widgets/notifications_screen/message_notification";
 import { setUpTestPage } from "./page_setup";
 
 // The adaptive controls as the screens use them, for the browser tests and their screenshots.
@@ -126,6 +127,7 @@ function Gallery() {
               handler={() => state.presenter.showErrorDialog("Something went wrong.")}
             />
           </div>
+          <MessageNotification text="Bayside GT11 - Vibration high" isAuth onShow={() => note("show")} />
           <pre data-testid="log">{log.join("\n")}</pre>
         </div>
       </IonContent>
