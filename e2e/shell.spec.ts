@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { ReceivedRequest } from "../simulator/sim_context";
 import { DEMO_USER } from "../simulator/users";
 import { expect, shows, test, type SimControl } from "./fixtures";
@@ -19,6 +19,17 @@ async function requestsOfPage(
 /** The root page of the Notifications tab (the alert list's place). */
 function notificationsPage(page: Page) {
   return page.getByTestId("emptyPage").filter({ hasText: "Notifications" });
+}
+
+/** Drags an element down by `distance` pixels with the mouse, as a finger would. */
+async function swipeDown(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 5; step++) await page.mouse.move(x, y + (distance * step) / 5);
+  await page.mouse.up();
 }
 
 /** A push message with the unit and text that give a banner. */
@@ -59,6 +70,22 @@ test.describe("navigation shell", () => {
     await expect(bar).toHaveCSS("background-color", "rgb(217, 48, 37)");
     await context.setOffline(false);
     await expect(bar).toHaveCount(0);
+  });
+
+  test("the offline bar can be swiped down and away; a short drag leaves it", async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    await openShellAsDemoUser(page, openApp);
+    const bar = page.getByTestId("snackBar").filter({ hasText: "No Internet connection" });
+    await context.setOffline(true);
+    await expect(bar).toBeVisible();
+    await swipeDown(page, bar, 10);
+    await expect(bar).toBeVisible();
+    await swipeDown(page, bar, 60);
+    await expect(bar).toHaveCount(0);
+    await context.setOffline(false);
   });
 
   test("shows a push message's banner, whose Show opens the Notifications tab", async ({
