@@ -13,9 +13,10 @@ import { platform } from "./platform/platform";
 import { AppState, type ThemeChoice } from "./provider/app_state";
 import { USER_THEME_MODE } from "./provider/app_state_data";
 import type { ChangeNotifier } from "./provider/change_notifier";
-import { AppStateContext, useAppState, useSelected } from "./provider/state_hooks";
+import { AppStateContext, useAppState } from "./provider/state_hooks";
 import { LoginScreen } from "./screens/login_screen";
 import { NavigationScreen } from "./screens/navigation_screen";
+import { useDarkTheme } from "./widgets/common_widgets/use_dark_theme";
 import { AnalyticsService, checkIsTestUser } from "./services/analytics_service";
 import { DeviceService } from "./services/device_service";
 
@@ -60,14 +61,7 @@ function useRebuilds(notifiers: readonly ChangeNotifier[]): number {
 
 /** Light or dark: the user's choice when there is one, otherwise the system's, followed as it changes. */
 function ThemeMode({ children }: { children: ReactNode }) {
-  const { appStateData } = useAppState();
-  const choice = useSelected(appStateData, (s) =>
-    s.isChangedByUser ? (s.isDarkModeOn ? "dark" : "light") : "system",
-  );
-  const info = platform().deviceInfo;
-  const [systemDark, setSystemDark] = useState(() => info.prefersDark());
-  useEffect(() => info.onPrefersDarkChange(setSystemDark), [info]);
-  const dark = choice === "system" ? systemDark : choice === "dark";
+  const dark = useDarkTheme();
   useEffect(() => {
     document.documentElement.classList.toggle("ion-palette-dark", dark);
   }, [dark]);

@@ -12,6 +12,7 @@ import { CapacitorOrientation, type OrientationPort } from "./orientation";
 import { CapacitorPreferences, type PreferencesPort } from "./preferences";
 import { CapacitorPush, WebPush, type PushPort } from "./push";
 import { CapacitorSecureStorage, type SecureStoragePort } from "./secure_storage";
+import { CapacitorSystemBars, type SystemBarsPort } from "./system_bars";
 import { CapacitorUrlLauncher, type UrlLauncherPort } from "./url_launcher";
 import { settings } from "../configs/settings";
 
@@ -31,6 +32,7 @@ export interface Platform {
   urlLauncher: UrlLauncherPort;
   mail: MailPort;
   analytics: AnalyticsPort;
+  systemBars: SystemBarsPort;
 }
 
 export function createDevicePlatform(): Platform {
@@ -52,6 +54,7 @@ export function createDevicePlatform(): Platform {
     urlLauncher: new CapacitorUrlLauncher(),
     mail: new CapacitorMail(),
     analytics: defaultAnalytics(),
+    systemBars: new CapacitorSystemBars(),
   };
 }
 

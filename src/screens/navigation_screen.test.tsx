@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { IonApp } from "@ionic/react";
 import { describe, expect, it } from "vitest";
 import { installFakePlatform } from "../platform/fake_platform";
@@ -6,9 +6,9 @@ import { AppState } from "../provider/app_state";
 import { AppStateContext } from "../provider/state_hooks";
 import { NavigationScreen } from "./navigation_screen";
 
-function renderShell() {
+function renderShell(theme = { isChangedByUser: false, isDarkModeOn: false }) {
   const fake = installFakePlatform();
-  const state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
+  const state = new AppState(theme);
   const view = render(
     <AppStateContext.Provider value={state}>
       <IonApp>
@@ -40,5 +40,28 @@ describe("NavigationScreen", () => {
     expect(fake.lifecycle.backButtonCaptures).toBe(1);
     view.unmount();
     expect(fake.lifecycle.backButtonCaptures).toBe(0);
+  });
+
+  it("colours the system bars as the theme, again when the theme changes", async () => {
+    const { fake, state } = renderShell({ isChangedByUser: true, isDarkModeOn: false });
+    await waitFor(() => expect(fake.systemBars.applied).toEqual([{ color: "#FFFFFF", darkIcons: true }]));
+    await act(() => state.appStateData.updateTheme(true));
+    await waitFor(() =>
+      expect(fake.systemBars.applied.at(-1)).toEqual({ color: "#272727", darkIcons: false }),
+    );
+  });
+
+  it("follows the system's theme when the user chose none", async () => {
+    const fake = installFakePlatform();
+    fake.deviceInfo.setDark(true);
+    const state = new AppState({ isChangedByUser: false, isDarkModeOn: true });
+    render(
+      <AppStateContext.Provider value={state}>
+        <IonApp>
+          <NavigationScreen testing={false} />
+        </IonApp>
+      </AppStateContext.Provider>,
+    );
+    await waitFor(() => expect(fake.systemBars.applied).toEqual([{ color: "#272727", darkIcons: false }]));
   });
 });

@@ -15,6 +15,7 @@ import { AnalyticsService } from "../services/analytics_service";
 import { MessageBanners, type MessageBannersHandle } from "../widgets/navigation_screen/message_banners";
 import { NavigatorSetup, SHELL_TAB_ATTRIBUTE } from "../widgets/navigation_screen/navigator_setup";
 import { ShellEvents } from "../widgets/navigation_screen/shell_events";
+import { useSystemBars } from "../widgets/navigation_screen/use_system_bars";
 
 /** Above Ionic's router (0), below its overlays and menus (99, 100), which close first. */
 const SHELL_BACK_PRIORITY = 10;
@@ -41,6 +42,7 @@ function ionicDriver(nav: { current: ContextType<typeof NavContext> }): Navigati
  * the return to the foreground) are `ShellEvents`, started when the shell is shown and stopped when it goes.
  */
 function Shell({ testing }: { testing: boolean }) {
+  useSystemBars();
   const nav = useContext(NavContext);
   const navRef = useRef(nav);
   navRef.current = nav;
