@@ -52,7 +52,14 @@ async function openShellAsDemoUser(page: Page, openApp: (path?: string) => Promi
 test.describe("navigation shell", () => {
   test("loads the plants once after the sign-in", async ({ page, openApp, sim }) => {
     const token = await openShellAsDemoUser(page, openApp);
-    await expect(page.getByTestId("unreadTotal")).not.toHaveText("0");
+    const tabIcon = page.getByTestId("notificationsTabIcon");
+    await expect(tabIcon.getByTestId("counterCircle")).not.toHaveText("0");
+    // The badge keeps its full colour while the Notifications tab is not selected; the icon fades.
+    await expect(tabIcon).toHaveCSS("opacity", "1");
+    const iconColour = await tabIcon
+      .locator(".svg-icon")
+      .evaluate((icon) => getComputedStyle(icon).backgroundColor);
+    expect(iconColour).toMatch(/ \/ 0\.45\)$|, 0\.45\)$/);
     // A refresh of the unread counts comes and goes; the plants are not loaded again.
     await page.waitForTimeout(5500);
     expect(await requestsOfPage(sim, "GET /api/v1/users/:userId", token)).toHaveLength(1);

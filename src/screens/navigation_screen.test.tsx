@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import { IonApp } from "@ionic/react";
 import { describe, expect, it } from "vitest";
 import { installFakePlatform } from "../platform/fake_platform";
 import { AppState } from "../provider/app_state";
+import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { AppStateContext } from "../provider/state_hooks";
 import { NavigationScreen } from "./navigation_screen";
 
@@ -24,7 +25,7 @@ describe("NavigationScreen", () => {
     const { fake, state } = renderShell();
     // A button's text less the unread count over the Notifications icon.
     const labels = [...document.querySelectorAll("ion-tab-button")].map((b) =>
-      (b.textContent ?? "").replace(b.querySelector(".tab-unread-count")?.textContent ?? "", ""),
+      (b.textContent ?? "").replace(b.querySelector('[data-testid="counterCircle"]')?.textContent ?? "", ""),
     );
     expect(labels).toEqual(["Plants", "Reports", "Notifications", "Assistance", "Profile"]);
     // The Plants tab's root page is the fleet.
@@ -63,5 +64,17 @@ describe("NavigationScreen", () => {
       </AppStateContext.Provider>,
     );
     await waitFor(() => expect(fake.systemBars.applied).toEqual([{ color: "#272727", darkIcons: false }]));
+  });
+
+  it("shows the unread total on the Notifications tab with the shared badge, 999+ beyond three digits", async () => {
+    const { state } = renderShell();
+    act(() => {
+      state.read(NotificationBadgeProvider).totalUnread = 1000;
+      state.read(NotificationBadgeProvider).notifyListeners();
+    });
+    const tab = screen.getByTestId("tab-Notifications");
+    await waitFor(() => expect(within(tab).getByTestId("counterCircle").textContent).toBe("999+"));
+    // The icon is a picture inside the tab, which takes the tap: no button within the button.
+    expect(within(tab).getByTestId("iconWithCounter").getAttribute("role")).toBeNull();
   });
 });

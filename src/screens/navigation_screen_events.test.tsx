@@ -64,7 +64,7 @@ describe("the shell's plants load", () => {
     await waitFor(() => expect(shell.dataset.plantsLoading).toBe("false"));
     expect(state.plants.plants).toHaveLength(8);
     const total = [...alertCounts(bed.sim.ctx, DEMO_USER).values()].reduce((sum, c) => sum + c.unread, 0);
-    await waitFor(() => expect(screen.getByTestId("unreadTotal").textContent).toBe(String(total)));
+    await waitFor(() => expect(screen.getByTestId("notificationsTabIcon").textContent).toBe(String(total)));
     fireEvent.click(screen.getByTestId("tab-Reports"));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(loads()).toBe(1);

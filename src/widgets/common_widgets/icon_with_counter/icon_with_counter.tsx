@@ -29,14 +29,17 @@ function UnitCounter({ unitId }: { unitId: string }) {
   return <CounterCircle count={unreadCountOf(text)} />;
 }
 
-/** The notifications icon with the unread badge over it. */
+/**
+ * The notifications icon with the unread badge over it. With a tap action it is a button of its own; without one
+ * it is the picture inside a control that takes the tap (the Notifications tab).
+ */
 export function IconWithCounter({ count, unitId, onTap, color }: IconWithCounterProps) {
   return (
     <span
       className="icon-with-counter"
       data-testid="iconWithCounter"
-      role="button"
-      aria-label="Notifications"
+      role={onTap ? "button" : undefined}
+      aria-label={onTap ? "Notifications" : undefined}
       onClick={onTap}
     >
       <span className="icon-with-counter-stack">
