@@ -55,7 +55,7 @@ function Gallery() {
         title="Terms of use"
         message="Please accept the"
         content={
-          <a data-testid="termsLink" style={{ color: "var(--app-purple-accent)" }}>
+          <a data-testid="termsLink" style={{ color: "var(--app-dialog-link)" }}>
             terms of use
           </a>
         }
@@ -119,11 +119,15 @@ function Gallery() {
           <SwitchListTileAdaptive title="Dark mode" value={off} handler={setOff} />
           <ButtonsGroup options={sizes} selected={size} handler={setSize} />
           <div style={{ display: "flex", gap: 12 }}>
-            <AdaptiveFlatButton text="Confirm dialog" textColor="var(--app-secondary)" handler={confirm} />
-            <AdaptiveFlatButton text="Terms dialog" textColor="var(--app-secondary)" handler={terms} />
+            <AdaptiveFlatButton
+              text="Confirm dialog"
+              textColor="var(--app-dialog-secondary)"
+              handler={confirm}
+            />
+            <AdaptiveFlatButton text="Terms dialog" textColor="var(--app-dialog-secondary)" handler={terms} />
             <AdaptiveFlatButton
               text="Error dialog"
-              textColor="var(--app-secondary)"
+              textColor="var(--app-dialog-secondary)"
               handler={() => state.presenter.showErrorDialog("Something went wrong.")}
             />
           </div>

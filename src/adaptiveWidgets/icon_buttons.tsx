@@ -8,8 +8,8 @@ export interface IconButtonsProps {
   icon: ReactNode;
   /** The iOS look on iOS; callers that want one look everywhere (chart headers and legends) leave it unset. */
   isIOS?: boolean;
-  /** Accessible name of the button. */
-  label?: string;
+  /** Accessible name of the button; the icon is only its picture. */
+  label: string;
 }
 
 /** iOS look: a button around the icon of at least 44 pixels. */
@@ -24,7 +24,7 @@ export function IosIconButton({ handler, icon, label }: IconButtonsProps) {
       aria-label={label}
       onClick={() => handler()}
     >
-      {icon}
+      <span aria-hidden="true">{icon}</span>
     </IonButton>
   );
 }
@@ -42,7 +42,9 @@ export function MaterialIconButton({ handler, icon, label }: IconButtonsProps) {
       aria-label={label}
       onClick={() => handler()}
     >
-      <span className="icon-button-icon">{icon}</span>
+      <span className="icon-button-icon" aria-hidden="true">
+        {icon}
+      </span>
     </IonButton>
   );
 }

@@ -39,9 +39,10 @@ export function IconWithCounter({ count, unitId, onTap, color }: IconWithCounter
       className="icon-with-counter"
       data-testid="iconWithCounter"
       role={onTap ? "button" : undefined}
-      aria-label={onTap ? "Notifications" : undefined}
       onClick={onTap}
     >
+      {/* The button's name: "Notifications" and then the count the badge shows. */}
+      {onTap && <span className="icon-with-counter-label">Notifications</span>}
       <span className="icon-with-counter-stack">
         <IconFromImage
           asset={NOTIFICATIONS_ICON_ASSET}
