@@ -52,8 +52,11 @@ interface StoredRecord {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** JSON.stringify writes a Map or a Set as {}: refuse them rather than store an empty object. */
-function valueJson(value: JsonRecord): string {
+/**
+ * The JSON text a record is stored as. JSON.stringify writes a Map or a Set as {}: they are refused rather than
+ * stored as an empty object.
+ */
+export function recordJson(value: JsonRecord): string {
   return JSON.stringify(value, (key, item: unknown) => {
     if (item instanceof Map || item instanceof Set) {
       throw new TypeError(`A ${item.constructor.name} cannot be stored as JSON (key "${key}")`);
@@ -240,7 +243,7 @@ export class LineDatabase {
 
   /** @internal appends one row line for the change and applies it; call inside a transaction. */
   async write(store: string, key: string, value: JsonRecord | null): Promise<void> {
-    const json = value === null ? null : valueJson(value);
+    const json = value === null ? null : recordJson(value);
     if (this.needsRewrite) await this.rewrite();
     const line = this.codec.encode(rowObject(store, key, value));
     try {

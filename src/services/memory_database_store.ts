@@ -1,8 +1,9 @@
 import type { DatabaseStore, JsonRecord } from "./database_store";
+import { recordJson } from "./line_database";
 
 /**
  * A store held in memory, for tests of the code above the database. Values are copied through JSON on the way in
- * and out, as the database file does, so a caller never shares or mutates a stored record.
+ * and out, as the database does (refusing a Map or a Set alike), so a caller never shares or mutates a stored record.
  */
 export class MemoryDatabaseStore implements DatabaseStore {
   readonly records = new Map<string, string>();
@@ -15,11 +16,11 @@ export class MemoryDatabaseStore implements DatabaseStore {
     return new Map([...this.records].map(([key, json]) => [key, JSON.parse(json) as JsonRecord]));
   }
   async put(key: string, value: JsonRecord): Promise<void> {
-    this.records.set(key, JSON.stringify(value));
+    this.records.set(key, recordJson(value));
   }
   async update(key: string, value: JsonRecord): Promise<number> {
     if (!this.records.has(key)) return 0;
-    this.records.set(key, JSON.stringify(value));
+    this.records.set(key, recordJson(value));
     return 1;
   }
   async delete(key: string): Promise<void> {
