@@ -18,7 +18,10 @@ export interface WidgetTypeNames {
   title: string;
 }
 
-export const widgetTypeNames: ReadonlyMap<WidgetType, Readonly<WidgetTypeNames>> = new Map<WidgetType, Readonly<WidgetTypeNames>>([
+export const widgetTypeNames: ReadonlyMap<WidgetType, Readonly<WidgetTypeNames>> = new Map<
+  WidgetType,
+  Readonly<WidgetTypeNames>
+>([
   [WidgetType.gauge, Object.freeze({ typeName: "Gauge chart", title: "New Gauge" })],
   [WidgetType.keyValue, Object.freeze({ typeName: "Key-value", title: "New Value" })],
   [WidgetType.chart, Object.freeze({ typeName: "Line chart", title: "New Line Chart" })],
