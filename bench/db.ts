@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { NodeFiles } from "../src/platform/node_files";
 import { FakePush } from "../src/platform/push";
 import { MemorySecureStorage } from "../src/platform/secure_storage";
-import { AppDatabase, CUSTOM_DASHBOARD_CONFIG_STORE, DATABASE_FILE_NAME } from "../src/services/app_database";
+import { AppDatabase, DATABASE_FILE_NAME } from "../src/services/app_database";
+import { customDashboardConfigStore } from "../src/services/customizable_configuration_service";
 import type { JsonRecord } from "../src/services/database_store";
 import { DeviceService } from "../src/services/device_service";
 
@@ -70,7 +71,7 @@ async function measure(units: number): Promise<Figures> {
   const database = () => new AppDatabase(new DeviceService(secure, new FakePush()), files).database;
   try {
     const db = await database();
-    const store = db.store(CUSTOM_DASHBOARD_CONFIG_STORE);
+    const store = db.store(customDashboardConfigStore);
     for (let unit = 0; unit < units; unit++) await store.put(`AEIC-${unit}`, unitConfig(unit));
     await db.compact();
     const fileKb = (await stat(join(root, "documents", DATABASE_FILE_NAME))).size / 1024;

@@ -1,16 +1,13 @@
 import { platform } from "../../src/platform/platform";
-import {
-  AppDatabase,
-  CUSTOM_DASHBOARD_CONFIG_STORE,
-  DATABASE_FILE_NAME,
-} from "../../src/services/app_database";
+import { AppDatabase, DATABASE_FILE_NAME } from "../../src/services/app_database";
+import { customDashboardConfigStore } from "../../src/services/customizable_configuration_service";
 
 // The app's database over the browser's ports (the files port in IndexedDB, secure storage in local storage), so a
 // browser test can save records, reload the page and find them again.
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
 
 async function show(): Promise<void> {
-  const store = (await AppDatabase.instance.database).store(CUSTOM_DASHBOARD_CONFIG_STORE);
+  const store = (await AppDatabase.instance.database).store(customDashboardConfigStore);
   byTestId("records").textContent = JSON.stringify(Object.fromEntries(await store.getAll()));
   const files = platform().files;
   const text = await files.readText(`${await files.documentsPath()}/${DATABASE_FILE_NAME}`);
@@ -18,7 +15,7 @@ async function show(): Promise<void> {
 }
 
 async function save(): Promise<void> {
-  const store = (await AppDatabase.instance.database).store(CUSTOM_DASHBOARD_CONFIG_STORE);
+  const store = (await AppDatabase.instance.database).store(customDashboardConfigStore);
   const count = (await store.getAll()).size + 1;
   await store.put(`AEIC-${count}`, {
     widgetsMap: { [`w${count}`]: { title: `Widget ${count}`, sensors: [] } },
@@ -28,7 +25,7 @@ async function save(): Promise<void> {
 
 let changes = 0;
 async function change(): Promise<void> {
-  const store = (await AppDatabase.instance.database).store(CUSTOM_DASHBOARD_CONFIG_STORE);
+  const store = (await AppDatabase.instance.database).store(customDashboardConfigStore);
   changes++;
   await store.update("AEIC-1", { widgetsMap: { w1: { title: `Changed ${changes}`, sensors: [] } } });
   await show();

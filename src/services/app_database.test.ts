@@ -4,7 +4,8 @@ import { captureLogLines } from "../helpers/testing/log_capture";
 import { WatchedFiles } from "../helpers/testing/watched_files";
 import { MemorySecureStorage } from "../platform/secure_storage";
 import { FakePush } from "../platform/push";
-import { AppDatabase, CUSTOM_DASHBOARD_CONFIG_STORE } from "./app_database";
+import { AppDatabase } from "./app_database";
+import { customDashboardConfigStore } from "./customizable_configuration_service";
 import { DeviceService } from "./device_service";
 import { getEncryptDbCodec } from "./get_db_codec";
 import { LineDatabase } from "./line_database";
@@ -38,7 +39,7 @@ describe("AppDatabase", () => {
   });
 
   it("creates the password once, with at least 128 random bits, and a second run reads the first run's records", async () => {
-    const store = (await run().database).store(CUSTOM_DASHBOARD_CONFIG_STORE);
+    const store = (await run().database).store(customDashboardConfigStore);
     await store.put("AEIC-1", widgets("first run"));
     const password = secure.values.get("encryptionKey")!;
     expect(password).toMatch(/^[A-Za-z0-9+/]{32}$/); // 24 random bytes
@@ -46,7 +47,7 @@ describe("AppDatabase", () => {
     const next = run();
     expect(await next.getEncryptionKey()).toBe(password);
     files.calls.length = 0;
-    expect(await (await next.database).store(CUSTOM_DASHBOARD_CONFIG_STORE).get("AEIC-1")).toEqual(
+    expect(await (await next.database).store(customDashboardConfigStore).get("AEIC-1")).toEqual(
       widgets("first run"),
     );
     expect(files.count("readText")).toBe(1);
@@ -55,17 +56,17 @@ describe("AppDatabase", () => {
 
   it("uses a password stored earlier in another form as it stands", async () => {
     secure.values.set("encryptionKey", "an old short key");
-    await (await run().database).store(CUSTOM_DASHBOARD_CONFIG_STORE).put("AEIC-1", widgets("x"));
+    await (await run().database).store(customDashboardConfigStore).put("AEIC-1", widgets("x"));
     const reopened = await LineDatabase.open(files, dbPath(), getEncryptDbCodec("an old short key"));
-    expect(await reopened.store(CUSTOM_DASHBOARD_CONFIG_STORE).get("AEIC-1")).toEqual(widgets("x"));
+    expect(await reopened.store(customDashboardConfigStore).get("AEIC-1")).toEqual(widgets("x"));
   });
 
   it("keeps a file of a lost password aside, byte for byte, and starts a new database", async () => {
-    await (await run().database).store(CUSTOM_DASHBOARD_CONFIG_STORE).put("AEIC-1", widgets("lost"));
+    await (await run().database).store(customDashboardConfigStore).put("AEIC-1", widgets("lost"));
     const before = await readFile(dbPath());
     secure.values.delete("encryptionKey");
 
-    const store = (await run().database).store(CUSTOM_DASHBOARD_CONFIG_STORE);
+    const store = (await run().database).store(customDashboardConfigStore);
     expect(await store.getAll()).toEqual(new Map());
     await store.put("AEIC-2", widgets("new"));
 
@@ -75,7 +76,7 @@ describe("AppDatabase", () => {
     expect(aside).toMatch(/^dashboard_config\.db\.unreadable-\d{8}T\d{6}Z$/);
     expect(await readFile(`${folder}/${aside}`)).toEqual(before);
     expect(logLines.join("\n")).toContain("Invalid codec signature: the file was kept as");
-    expect(await (await run().database).store(CUSTOM_DASHBOARD_CONFIG_STORE).get("AEIC-2")).toEqual(
+    expect(await (await run().database).store(customDashboardConfigStore).get("AEIC-2")).toEqual(
       widgets("new"),
     );
   });
@@ -84,17 +85,17 @@ describe("AppDatabase", () => {
     const app = run();
     secure.failNext(new Error("Keychain locked"));
     await expect(app.database).rejects.toThrow("Keychain locked");
-    const store = (await app.database).store(CUSTOM_DASHBOARD_CONFIG_STORE);
+    const store = (await app.database).store(customDashboardConfigStore);
     await store.put("AEIC-1", widgets("after retry"));
     expect(await store.get("AEIC-1")).toEqual(widgets("after retry"));
   });
 
   it("does not set a file aside that could not be read; the next request opens it", async () => {
-    await (await run().database).store(CUSTOM_DASHBOARD_CONFIG_STORE).put("AEIC-1", widgets("kept"));
+    await (await run().database).store(customDashboardConfigStore).put("AEIC-1", widgets("kept"));
     const app = run();
     files.failNext("readText");
     await expect(app.database).rejects.toThrow("Read failed");
-    expect(await (await app.database).store(CUSTOM_DASHBOARD_CONFIG_STORE).get("AEIC-1")).toEqual(
+    expect(await (await app.database).store(customDashboardConfigStore).get("AEIC-1")).toEqual(
       widgets("kept"),
     );
     expect(await readdir(folder)).toEqual(["dashboard_config.db"]);

@@ -8,8 +8,6 @@ import { DatabaseError, LineDatabase } from "./line_database";
 
 /** The database file in the documents folder. */
 export const DATABASE_FILE_NAME = "dashboard_config.db";
-/** The store of the per-unit dashboard configurations, keyed by the unit's aeic. */
-export const CUSTOM_DASHBOARD_CONFIG_STORE = "custom_dashboard_config";
 
 /** Random bytes in a new database password (192 bits). */
 const PASSWORD_BYTES = 24;

@@ -2,28 +2,46 @@ import type { DatabaseStore, JsonRecord } from "./database_store";
 import { recordJson } from "./line_database";
 
 /**
- * A store held in memory, for tests of the code above the database. Values are copied through JSON on the way in
- * and out, as the database does (refusing a Map or a Set alike), so a caller never shares or mutates a stored record.
+ * A store of JSON records held in memory. Records go in and come out as copies, as they would through the database
+ * file, so a caller that changes a value it put or got changes nothing stored; a Map or a Set is refused alike.
  */
 export class MemoryDatabaseStore implements DatabaseStore {
-  readonly records = new Map<string, string>();
+  private readonly records = new Map<string, string>();
+
+  constructor(records: Iterable<readonly [string, JsonRecord]> = []) {
+    for (const [key, value] of records) this.records.set(key, recordJson(value));
+  }
+
+  /** Stores a record's text as it stands, even one that is not a JSON object (tests of damaged records). */
+  putRaw(key: string, text: string): void {
+    this.records.set(key, text);
+  }
 
   async get(key: string): Promise<JsonRecord | undefined> {
-    const json = this.records.get(key);
-    return json === undefined ? undefined : (JSON.parse(json) as JsonRecord);
+    const text = this.records.get(key);
+    return text === undefined ? undefined : (JSON.parse(text) as JsonRecord);
   }
+
   async getAll(): Promise<Map<string, JsonRecord>> {
-    return new Map([...this.records].map(([key, json]) => [key, JSON.parse(json) as JsonRecord]));
+    return new Map([...this.records].map(([key, text]) => [key, JSON.parse(text) as JsonRecord]));
   }
+
   async put(key: string, value: JsonRecord): Promise<void> {
     this.records.set(key, recordJson(value));
   }
+
   async update(key: string, value: JsonRecord): Promise<number> {
     if (!this.records.has(key)) return 0;
     this.records.set(key, recordJson(value));
     return 1;
   }
+
   async delete(key: string): Promise<void> {
     this.records.delete(key);
+  }
+
+  /** The keys in store order. */
+  keys(): string[] {
+    return [...this.records.keys()];
   }
 }
