@@ -2,7 +2,8 @@ import type { Locator, Page } from "@playwright/test";
 import type { ReceivedRequest } from "../simulator/sim_context";
 import { DEMO_USER } from "../simulator/users";
 import { expect, shows, test, type SimControl } from "./fixtures";
-import { installationToken, signInAs } from "./sign_in";
+import type { Presenter } from "../src/services/presenter";
+import { installationToken, signInAs, storeSessionFor } from "./sign_in";
 
 /** The requests of one route that this page sent (the page's push token names its device). */
 async function requestsOfPage(
@@ -93,6 +94,36 @@ test.describe("navigation shell", () => {
     await swipeDown(page, bar, 60);
     await expect(bar).toHaveCount(0);
     await context.setOffline(false);
+  });
+
+  test("going online hides the offline bar, not a bar shown before it", async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    await storeSessionFor(page, DEMO_USER);
+    await openApp("/e2e/pages/shell.html");
+    await shows(page, "navigationScreen");
+    const launch = page.getByTestId("snackBar").filter({ hasText: "Could not launch" });
+    const offline = page.getByTestId("snackBar").filter({ hasText: "No Internet connection" });
+    await page.evaluate(() =>
+      (window as unknown as { e2ePresenter: Presenter }).e2ePresenter.showSnackBar(
+        "Could not launch https://example.org/terms",
+        4000,
+        { dismissible: true },
+      ),
+    );
+    await expect(launch).toBeVisible();
+    // The offline bar waits behind the one on screen; the connection returns meanwhile.
+    await context.setOffline(true);
+    await page.waitForTimeout(500);
+    await context.setOffline(false);
+    await page.waitForTimeout(500);
+    await expect(launch).toBeVisible();
+    // When the first bar's time is up, no offline bar follows it.
+    await expect(launch).toHaveCount(0, { timeout: 6000 });
+    await page.waitForTimeout(300);
+    await expect(offline).toHaveCount(0);
   });
 
   test("shows a push message's banner, whose Show opens the Notifications tab", async ({

@@ -9,6 +9,8 @@ import { setUpTestPage } from "./page_setup";
 // The navigation shell as the root shows it to a signed-in user, without the sign-in before it.
 setUpTestPage();
 const state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
+// The registry's presenter, for tests that show snack bars of their own beside the shell's.
+(window as { e2ePresenter?: unknown }).e2ePresenter = state.presenter;
 createRoot(document.getElementById("root")!).render(
   <AppStateContext.Provider value={state}>
     <IonApp>

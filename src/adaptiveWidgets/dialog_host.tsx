@@ -172,9 +172,7 @@ export function DialogHost({ presenter, children }: { presenter?: PresenterRelay
       showSnackBar(text, durationMs, options = {}) {
         const id = nextId.current++;
         setSnackBars((list) => [...list, { id, text, durationMs, options }]);
-      },
-      hideCurrentSnackBar() {
-        setSnackBars((list) => list.slice(1));
+        return { hide: () => setSnackBars((list) => list.filter((s) => s.id !== id)) };
       },
       showErrorDialog(text) {
         show((close) => (
