@@ -3,11 +3,11 @@ import { Component, useEffect, useMemo, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { DialogHost } from "./adaptiveWidgets/dialog_host";
 import { LoadingCircle } from "./adaptiveWidgets/loading_circle";
-import { Config } from "./configs/config";
+import { appFlavor } from "./configs/config";
 import { debugParams, setDebugParams } from "./configs/debug_params";
 import { settings } from "./configs/settings";
 import { errorText } from "./helpers/http_exception";
-import { logDebugInfo, logErrorInfo } from "./helpers/logging_helpers";
+import { logErrorInfo } from "./helpers/logging_helpers";
 import { isIOS } from "./platform/device_info";
 import { platform } from "./platform/platform";
 import { AppState, type ThemeChoice } from "./provider/app_state";
@@ -173,12 +173,7 @@ export class DovrelApp extends Component<object, RootState> {
 
 /** Asks the host shell for the environment; a failure leaves it absent. */
 export async function loadFlavor(): Promise<void> {
-  try {
-    Config.appFlavor = await platform().hostShell.getFlavor();
-  } catch (error) {
-    logErrorInfo("main", errorText(error));
-    logDebugInfo("FAILED TO LOAD FLAVOR");
-  }
+  await appFlavor();
 }
 
 /** The entry point. */
