@@ -145,6 +145,29 @@ test.describe("navigation shell", () => {
     await expect(notificationsPage(page)).toBeVisible();
   });
 
+  test("keeps a banner on screen when the session ends under it, without its Show", async ({
+    page,
+    openApp,
+    sim,
+  }) => {
+    const token = await openShellAsDemoUser(page, openApp);
+    await expect
+      .poll(
+        async () => ((await sim.post("push", { token, data: PUSH_DATA })) as { delivered: number }).delivered,
+      )
+      .toBe(1);
+    const banner = page.getByTestId("messageNotification");
+    await expect(banner.getByTestId("messageNotificationShow")).toBeVisible();
+    // The session found expired on the return to the foreground ends it: the shell goes, the banner stays.
+    await page.evaluate(() => {
+      localStorage.setItem("capacitor-storage_expiryDate", "2000-01-01 00:00:00.000");
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await shows(page, "loginScreen");
+    await expect(banner).toContainText("Bayside GT11 - Vibration high");
+    await expect(banner.getByTestId("messageNotificationShow")).toHaveCount(0);
+  });
+
   test("opens the Notifications tab for a notification opened from the tray", async ({
     page,
     openApp,

@@ -17,6 +17,7 @@ import { AppStateContext, useAppState } from "./provider/state_hooks";
 import { LoginScreen } from "./screens/login_screen";
 import { NavigationScreen } from "./screens/navigation_screen";
 import { useDarkTheme } from "./widgets/common_widgets/use_dark_theme";
+import { BannerHost } from "./widgets/navigation_screen/message_banners";
 import { AnalyticsService, checkIsTestUser } from "./services/analytics_service";
 import { DeviceService } from "./services/device_service";
 
@@ -106,7 +107,9 @@ function StateRoot({ theme }: { theme: ThemeChoice }) {
       <ThemeMode>
         <IonApp>
           <DialogHost presenter={state.presenter}>
-            <AppFrame />
+            <BannerHost>
+              <AppFrame />
+            </BannerHost>
           </DialogHost>
         </IonApp>
       </ThemeMode>

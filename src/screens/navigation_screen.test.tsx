@@ -5,6 +5,7 @@ import { installFakePlatform } from "../platform/fake_platform";
 import { AppState } from "../provider/app_state";
 import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { AppStateContext } from "../provider/state_hooks";
+import { BannerHost } from "../widgets/navigation_screen/message_banners";
 import { NavigationScreen } from "./navigation_screen";
 
 function renderShell(theme = { isChangedByUser: false, isDarkModeOn: false }) {
@@ -13,7 +14,9 @@ function renderShell(theme = { isChangedByUser: false, isDarkModeOn: false }) {
   const view = render(
     <AppStateContext.Provider value={state}>
       <IonApp>
-        <NavigationScreen testing={false} />
+        <BannerHost>
+          <NavigationScreen testing={false} />
+        </BannerHost>
       </IonApp>
     </AppStateContext.Provider>,
   );
@@ -59,7 +62,9 @@ describe("NavigationScreen", () => {
     render(
       <AppStateContext.Provider value={state}>
         <IonApp>
-          <NavigationScreen testing={false} />
+          <BannerHost>
+            <NavigationScreen testing={false} />
+          </BannerHost>
         </IonApp>
       </AppStateContext.Provider>,
     );

@@ -12,7 +12,7 @@ import { platform } from "../platform/platform";
 import { AppStateData } from "../provider/app_state_data";
 import { useAppState, useSelected, useStateObject } from "../provider/state_hooks";
 import { AnalyticsService } from "../services/analytics_service";
-import { MessageBanners, type MessageBannersHandle } from "../widgets/navigation_screen/message_banners";
+import { useMessageBanners } from "../widgets/navigation_screen/message_banners";
 import { NavigatorSetup, SHELL_TAB_ATTRIBUTE } from "../widgets/navigation_screen/navigator_setup";
 import { ShellEvents } from "../widgets/navigation_screen/shell_events";
 import { useSystemBars } from "../widgets/navigation_screen/use_system_bars";
@@ -56,15 +56,17 @@ function Shell({ testing }: { testing: boolean }) {
   useEffect(() => () => shell.dispose(), [shell]);
 
   const state = useAppState();
-  const banners = useRef<MessageBannersHandle>(null);
+  const banners = useMessageBanners();
   const [events] = useState(
     () =>
       new ShellEvents(state, {
         testing,
-        showBanner: (message) => banners.current?.show(message),
+        showBanner: (message) => banners.show(message),
         showNotificationsTab: () => shell.showNotificationsTab(),
       }),
   );
+  // The banners live in the app-wide host; their "Show" comes to this shell while it is shown.
+  useEffect(() => banners.answerShow((title) => events.showAlertsOf(title)), [banners, events]);
   // The app-wide event sources run while the shell is shown.
   useEffect(() => {
     events.start();
@@ -147,7 +149,6 @@ function Shell({ testing }: { testing: boolean }) {
       <PopGuardsContext.Provider value={guards}>
         <IonPage data-testid="navigationScreen" data-testing={testing} data-plants-loading={plantsLoading}>
           <NavigatorSetup />
-          <MessageBanners ref={banners} onShow={(title) => events.showAlertsOf(title)} />
         </IonPage>
       </PopGuardsContext.Provider>
     </ShellContext.Provider>

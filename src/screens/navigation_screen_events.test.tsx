@@ -7,6 +7,7 @@ import { alertCounts } from "../../simulator/gateway_notifications";
 import { AppState } from "../provider/app_state";
 import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { AppStateContext } from "../provider/state_hooks";
+import { BannerHost } from "../widgets/navigation_screen/message_banners";
 import { NavigationScreen } from "./navigation_screen";
 
 const NO_PLANTS = USERS.find((u) => u.fleet === "none")!;
@@ -26,7 +27,9 @@ async function renderShellOf(user: SimUser) {
   const tree = () => (
     <AppStateContext.Provider value={state}>
       <IonApp>
-        <NavigationScreen testing />
+        <BannerHost>
+          <NavigationScreen testing />
+        </BannerHost>
       </IonApp>
     </AppStateContext.Provider>
   );
