@@ -9,7 +9,7 @@ import { Unit } from "../src/models/unit";
 import { installFakePlatform } from "../src/platform/fake_platform";
 import { openRealtimeSocket, type OpenRealtimeSocket } from "../src/platform/realtime_socket";
 import { Auth } from "../src/provider/auth";
-import { BaseAuth } from "../src/provider/base_auth";
+import { BaseAuth } from "../src/configs/base_auth";
 import type { ChangeNotifier } from "../src/provider/change_notifier";
 import type { Locator, StateClass } from "../src/provider/locator";
 import { Plants } from "../src/provider/plants";

@@ -1,6 +1,6 @@
 import { pointSettingsAt } from "../src/configs/settings";
 import { installFakePlatform, type FakePlatform } from "../src/platform/fake_platform";
-import { BaseAuth } from "../src/provider/base_auth";
+import { BaseAuth } from "../src/configs/base_auth";
 import { startSimulator, type Simulator, type SimulatorOptions } from "./index";
 import { DEMO_USER } from "./users";
 

@@ -13,7 +13,7 @@ import { challengeForVerifier } from "../helpers/pkce";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { AppState } from "./app_state";
 import { Auth } from "./auth";
-import { BaseAuth } from "./base_auth";
+import { BaseAuth } from "../configs/base_auth";
 
 const ENGINEER = USERS.find((u) => u.roles.includes("kvc-engineer"))!;
 const TESTER = USERS.find((u) => u.login.startsWith("qa.tester"))!;

@@ -24,7 +24,7 @@ import type { HttpResponse, RedirectResponse } from "../platform/http";
 import { platform } from "../platform/platform";
 import { AnalyticsService, checkIsTestUser } from "../services/analytics_service";
 import { DeviceService } from "../services/device_service";
-import { BaseAuth } from "./base_auth";
+import { BaseAuth } from "../configs/base_auth";
 import { ChangeNotifier } from "./change_notifier";
 import type { Locator } from "./locator";
 import { Plants } from "./plants";

@@ -3,7 +3,7 @@ import { jsonTextForm } from "../api/request_core";
 import { isJsonObject } from "../api/types/json_reader";
 import { plantScreenGpns } from "../constants/code_constants";
 import { errorText, HttpClientException } from "../helpers/http_exception";
-import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
+import { logDebugInfo, logErrorInfo, maskSecrets } from "../helpers/logging_helpers";
 import { Snapshot } from "../models/snapshot";
 import type { Unit } from "../models/unit";
 import {
@@ -14,7 +14,7 @@ import {
 } from "../platform/realtime_socket";
 import { DeviceService } from "../services/device_service";
 import { Auth } from "./auth";
-import { BaseAuth } from "./base_auth";
+import { BaseAuth } from "../configs/base_auth";
 import { ChangeNotifier } from "./change_notifier";
 import type { Locator } from "./locator";
 import { Plants } from "./plants";
@@ -38,17 +38,9 @@ const SOCKET_OPTIONS: Omit<RealtimeSocketOptions, "query"> = {
 const UNIT_TICK_MS = 1000;
 const WIDGET_TICK_MS = 5000;
 
-/** Texts that could carry the access token (an error quoting a URL or a header) are masked before logging. */
-function withoutSecrets(text: string): string {
-  return text
-    .replace(/authorization=(Bearer(\s|%20|\+)+)?[^&\s"',;}\]]*/gi, "authorization=****")
-    .replace(/Bearer(\s|%20|\+)+[^\s&"',;}\]]+/gi, "Bearer ****")
-    .replace(/\beyJ[\w-]+\.[\w-]+\.[\w-]+/g, "****");
-}
-
 /** The text form of a socket event's argument (an error object or a decoded JSON value). */
 function eventText(event: unknown): string {
-  return withoutSecrets(event instanceof Error ? errorText(event) : jsonTextForm(event));
+  return maskSecrets(event instanceof Error ? errorText(event) : jsonTextForm(event));
 }
 
 /** The steam-turbine rule of the KPI configuration: unit type "ST" outside a single-shaft ("1S") plant. */

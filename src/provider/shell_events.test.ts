@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestbed, type Testbed } from "../../../simulator/test_kit";
-import { DEMO_USER, USERS, type SimUser } from "../../../simulator/users";
-import { jsonTextForm } from "../../api/request_core";
-import { captureLogLines } from "../../helpers/testing/log_capture";
-import { installFakePlatform, type FakePlatform } from "../../platform/fake_platform";
-import { AppState } from "../../provider/app_state";
-import { LogKey, logProviderData } from "../../provider/log_provider";
-import { MemoryPresenter } from "../../services/presenter";
+import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { DEMO_USER, USERS, type SimUser } from "../../simulator/users";
+import { jsonTextForm } from "../api/request_core";
+import { captureLogLines } from "../helpers/testing/log_capture";
+import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
+import { AppState } from "./app_state";
+import { LogKey, logProviderData } from "./log_provider";
+import { MemoryPresenter } from "../services/presenter";
 import {
   OFFLINE_BAR_COLOR,
   OFFLINE_BAR_DURATION_MS,

@@ -1,18 +1,18 @@
-import { jsonTextForm } from "../../api/request_core";
-import { NO_INTERNET_CONNECTION } from "../../constants/ui_texts";
-import { errorText } from "../../helpers/http_exception";
-import { logDebugInfo, logErrorInfo, maskSecret } from "../../helpers/logging_helpers";
-import type { ConnectionKind } from "../../platform/connectivity";
-import { isIOS } from "../../platform/device_info";
-import { platform } from "../../platform/platform";
-import type { PushData } from "../../platform/push";
-import { Auth } from "../../provider/auth";
-import { ChangeNotifier } from "../../provider/change_notifier";
-import type { Locator } from "../../provider/locator";
-import { LogKey, logProviderData } from "../../provider/log_provider";
-import { NotificationBadgeProvider } from "../../provider/notification_badge_provider";
-import { Plants } from "../../provider/plants";
-import { PushNotificationProvider } from "../../provider/push_notification_provider";
+import { NO_INTERNET_CONNECTION } from "../constants/ui_texts";
+import { errorText } from "../helpers/http_exception";
+import { isJsonObject, jsonTextForm } from "../helpers/json_text";
+import { logDebugInfo, logErrorInfo, maskSecret } from "../helpers/logging_helpers";
+import type { ConnectionKind } from "../platform/connectivity";
+import { isIOS } from "../platform/device_info";
+import { platform } from "../platform/platform";
+import type { PushData } from "../platform/push";
+import { Auth } from "./auth";
+import { ChangeNotifier } from "./change_notifier";
+import type { Locator } from "./locator";
+import { LogKey, logProviderData } from "./log_provider";
+import { NotificationBadgeProvider } from "./notification_badge_provider";
+import { Plants } from "./plants";
+import { PushNotificationProvider } from "./push_notification_provider";
 
 /** How often the shell refreshes the unread counts. */
 export const UNREAD_REFRESH_MS = 5000;
@@ -41,12 +41,6 @@ function has(data: PushData, key: string): boolean {
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : jsonTextForm(value);
-}
-
-function objectOf(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === "object" && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
 }
 
 /**
@@ -178,8 +172,9 @@ export class ShellEvents extends ChangeNotifier {
     let title = text(data["unit_name"]);
     let body = text(data["description"]);
     if (isIOS(platform().deviceInfo)) {
-      const alert = objectOf(objectOf(data["aps"])?.["alert"]);
-      if (alert) {
+      const aps = data["aps"];
+      const alert = isJsonObject(aps) ? aps["alert"] : undefined;
+      if (isJsonObject(alert)) {
         title = text(alert["title"]);
         body = text(alert["body"]);
       }

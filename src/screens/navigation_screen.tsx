@@ -14,7 +14,7 @@ import { useAppState, useSelected, useStateObject } from "../provider/state_hook
 import { AnalyticsService } from "../services/analytics_service";
 import { MessageBanners, type MessageBannersHandle } from "../widgets/navigation_screen/message_banners";
 import { NavigatorSetup, SHELL_TAB_ATTRIBUTE } from "../widgets/navigation_screen/navigator_setup";
-import { ShellEvents } from "../widgets/navigation_screen/shell_events";
+import { ShellEvents } from "../provider/shell_events";
 
 /** Above Ionic's router (0), below its overlays and menus (99, 100), which close first. */
 const SHELL_BACK_PRIORITY = 10;
