@@ -471,7 +471,7 @@ describe("logout and the foreground check", () => {
     const clearData = vi.fn();
     Object.assign(state.plants, { clearData });
     await signIn(auth);
-    const stopWatching = auth.watchForeground(state);
+    const stopWatching = auth.watchForeground();
 
     fake.lifecycle.set(true);
     await new Promise((resolve) => setTimeout(resolve, 20));

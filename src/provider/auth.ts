@@ -26,8 +26,7 @@ import { AnalyticsService, checkIsTestUser } from "../services/analytics_service
 import { DeviceService } from "../services/device_service";
 import { BaseAuth } from "../configs/base_auth";
 import { ChangeNotifier } from "./change_notifier";
-import type { Locator } from "./locator";
-import { Plants } from "./plants";
+import type { Plants } from "./plants";
 
 /** The code and verifier sent when the authorize step went wrong: the token request then fails at the server. */
 export const FAILED_AUTH_CODE: Readonly<AuthCode> = {
@@ -111,6 +110,13 @@ function headerValue(headers: Record<string, string>, name: string): string | un
  * authenticated while the automatic-logout timer runs; the timer fires at the token's expiry and ends the session
  * but keeps the stored tokens, so that the root's automatic login renews them with the refresh token.
  */
+export interface AuthCollaborators {
+  plants?: () => Plants;
+  deviceService?: DeviceService;
+  httpClient?: HttpClient;
+  analyticsService?: AnalyticsService;
+}
+
 export class Auth extends ChangeNotifier {
   /** The one automatic-logout timer; none before the first sign-in, inactive once fired or cancelled. */
   autoLogoutTimer: OneShotTimer | null = null;
@@ -124,12 +130,17 @@ export class Auth extends ChangeNotifier {
   /** The automatic login under way; every caller meanwhile shares it, so one refresh runs at a time. */
   private autoLoginAttempt: Promise<boolean> | null = null;
 
-  constructor(
-    deviceService: DeviceService = new DeviceService(),
-    httpClient: HttpClient = new HttpClient(),
-    analyticsService: AnalyticsService = new AnalyticsService(),
-  ) {
+  /** The plants state, whose data a sign-out on return to the foreground drops. */
+  private readonly plants: (() => Plants) | undefined;
+
+  constructor({
+    plants,
+    deviceService = new DeviceService(),
+    httpClient = new HttpClient(),
+    analyticsService = new AnalyticsService(),
+  }: AuthCollaborators = {}) {
     super();
+    this.plants = plants;
     this._deviceService = deviceService;
     this._httpClient = httpClient;
     this.analyticsService = analyticsService;
@@ -421,7 +432,7 @@ export class Auth extends ChangeNotifier {
    * that expires in the foreground is renewed silently instead; this one was left behind in the background).
    * Completes without waiting for the logout.
    */
-  async tryToCheckTokenAndLogout(locator?: Locator): Promise<void> {
+  async tryToCheckTokenAndLogout(): Promise<void> {
     const store = this._deviceService;
     const accessToken = await store.readAccessToken();
     const expiryText = await store.readExpiryDate();
@@ -432,7 +443,7 @@ export class Auth extends ChangeNotifier {
     // The root shows the sign-in screen once the logout has notified; no route needs to be asked for.
     void this.logout()
       .then(() => {
-        if (locator) clearPlantsData(locator);
+        this.clearPlantsData();
       })
       .catch((e: unknown) => logErrorInfo("tryToCheckTokenAndLogout", errorText(e)));
   }
@@ -441,10 +452,10 @@ export class Auth extends ChangeNotifier {
    * Runs the foreground check each time the app returns to the foreground. The shell calls it while it is shown
    * (its `locator` is the registry) and calls the returned function when it goes.
    */
-  watchForeground(locator?: Locator): () => void {
+  watchForeground(): () => void {
     return platform().lifecycle.onChange((inForeground) => {
       if (!inForeground) return;
-      void this.tryToCheckTokenAndLogout(locator).catch((e: unknown) =>
+      void this.tryToCheckTokenAndLogout().catch((e: unknown) =>
         logErrorInfo("tryToCheckTokenAndLogout", errorText(e)),
       );
     });
@@ -508,17 +519,17 @@ export class Auth extends ChangeNotifier {
     }
   }
 
+  /** Drops the signed-out user's plants and plant settings, so that the next user never sees them. */
+  private clearPlantsData(): void {
+    try {
+      this.plants?.().clearData();
+    } catch (error) {
+      logErrorInfo("clearData", errorText(error));
+    }
+  }
+
   override dispose(): void {
     this.autoLogoutTimer?.cancel();
     super.dispose();
-  }
-}
-
-/** Drops the signed-out user's plants and plant settings, so that the next user never sees them. */
-function clearPlantsData(locator: Locator): void {
-  try {
-    locator.read(Plants).clearData(locator);
-  } catch (error) {
-    logErrorInfo("clearData", errorText(error));
   }
 }

@@ -27,9 +27,8 @@ import { BoundaryData } from "../models/boundary_min_max";
 import { Plant } from "../models/plant";
 import { SensorMetadata } from "../models/sensors_metadata";
 import { TransportError } from "../platform/http";
-import type { Locator } from "./locator";
 import { LogKey, logProviderData } from "./log_provider";
-import { NotificationBadgeProvider } from "./notification_badge_provider";
+import type { NotificationBadgeProvider } from "./notification_badge_provider";
 import {
   aeicOf,
   defaultKpiValuesOf,
@@ -45,9 +44,10 @@ import {
   type IncludedItem,
   type UnitItem,
 } from "./plants_load_reading";
-import { PlantsSettingsProvider } from "./plants_settings_provider";
-import { PushNotificationProvider } from "./push_notification_provider";
-import { Reports } from "./reports";
+import type { PlantsSettingsProvider } from "./plants_settings_provider";
+import type { PushNotificationProvider } from "./push_notification_provider";
+import type { Reports } from "./reports";
+import type { Presenter } from "../services/presenter";
 import type { Unit } from "../models/unit";
 import { DeviceService } from "../services/device_service";
 import { ChangeNotifier } from "./change_notifier";
@@ -62,6 +62,16 @@ export interface SelectedPlant {
 export interface SelectedUnit {
   Unit: Unit;
   PlantID: string | undefined;
+}
+
+/** What the plants load works with; the lazily made ones come through getters. */
+export interface PlantsCollaborators {
+  settings: () => PlantsSettingsProvider;
+  notificationBadge: () => NotificationBadgeProvider;
+  pushNotifications: PushNotificationProvider;
+  reports: Reports;
+  /** Shows the error dialog of a failed load; absent where no view can show it. */
+  presenter?: Presenter;
 }
 
 /** The user's plants and units with their KPI and sensor metadata. */
@@ -85,6 +95,10 @@ export class Plants extends ChangeNotifier {
 
   protected readonly deviceService = new DeviceService();
 
+  constructor(private readonly collaborators: PlantsCollaborators) {
+    super();
+  }
+
   // ---- The plants load ----
 
   /** Unit codes per request of the default KPI values. */
@@ -106,13 +120,13 @@ export class Plants extends ChangeNotifier {
    * failure is shown in the error dialog ("No Internet connection" when the request got no answer at all). A call
    * made while a load runs joins that load.
    */
-  updatePlantsData(locator: Locator): Promise<void> {
+  updatePlantsData(): Promise<void> {
     if (this.plantsLoad) return this.plantsLoad;
     const generation = this.generation;
-    const load: Promise<void> = this._fetchPlantsAndSettings(locator, generation)
+    const load: Promise<void> = this._fetchPlantsAndSettings(generation)
       .catch((error: unknown) => {
         // A load overtaken by a sign-out has nothing left to report to anybody.
-        if (generation === this.generation) Plants.showLoadFailure(locator, error);
+        if (generation === this.generation) this.showLoadFailure(error);
       })
       .finally(() => {
         if (this.plantsLoad === load) this.plantsLoad = null;
@@ -122,19 +136,19 @@ export class Plants extends ChangeNotifier {
   }
 
   /** No plants, or no plant settings yet. */
-  isDataNotReady(locator: Locator): boolean {
-    return this.plants.length === 0 || locator.read(PlantsSettingsProvider).hiddenPlants.size === 0;
+  isDataNotReady(): boolean {
+    return this.plants.length === 0 || this.collaborators.settings().hiddenPlants.size === 0;
   }
 
   /** The plants whose hidden flag is false, in list order. */
-  getVisiblePlants(locator: Locator): Plant[] {
-    const hidden = locator.read(PlantsSettingsProvider).hiddenPlants;
+  getVisiblePlants(): Plant[] {
+    const hidden = this.collaborators.settings().hiddenPlants;
     return this.plants.filter((plant) => hidden.get(plant.id) === false);
   }
 
   /** The plants whose hidden flag is true, in list order. A plant without a flag is in neither list. */
-  getHiddenPlants(locator: Locator): Plant[] {
-    const hidden = locator.read(PlantsSettingsProvider).hiddenPlants;
+  getHiddenPlants(): Plant[] {
+    const hidden = this.collaborators.settings().hiddenPlants;
     return this.plants.filter((plant) => hidden.get(plant.id) === true);
   }
 
@@ -144,11 +158,11 @@ export class Plants extends ChangeNotifier {
   }
 
   /** Drops the signed-out user's plants, plant settings and live-data KPIs; nobody is notified. */
-  clearData(locator: Locator): void {
+  clearData(): void {
     this.generation++;
     this.plantsLoad = null;
     this.plants.length = 0;
-    locator.read(PlantsSettingsProvider).clearSettings();
+    this.collaborators.settings().clearSettings();
     this.kpiConfig.clear();
   }
 
@@ -156,14 +170,14 @@ export class Plants extends ChangeNotifier {
    * The error dialog of a failed load with the failure's text form; a request that got no answer at all (or the
    * platform's host-lookup failure) shows "No Internet connection".
    */
-  private static showLoadFailure(locator: Locator, error: unknown): void {
+  private showLoadFailure(error: unknown): void {
     const text = errorText(error);
     const message =
       Plants.isTransportFailure(error) || text.includes("SocketException: Failed host lookup")
         ? NO_INTERNET_CONNECTION
         : text;
     logErrorInfo("updatePlantsData", text);
-    locator.presenter?.showErrorDialog(message);
+    this.collaborators.presenter?.showErrorDialog(message);
   }
 
   private static isTransportFailure(error: unknown): boolean {
@@ -176,36 +190,36 @@ export class Plants extends ChangeNotifier {
    * Starts the reports fetch of the loaded plants without waiting. The reports state gets its fetch with the
    * report screens; until then there is nothing to start.
    */
-  private static startReportsFetch(locator: Locator, plants: readonly Plant[]): void {
-    const reports = locator.read(Reports) as Reports & {
-      fetchReports?: (locator: Locator, plants: readonly Plant[]) => Promise<void>;
+  private startReportsFetch(plants: readonly Plant[]): void {
+    const reports = this.collaborators.reports as Reports & {
+      fetchReports?: (plants: readonly Plant[]) => Promise<void>;
     };
     if (typeof reports.fetchReports !== "function") return;
     void reports
-      .fetchReports(locator, plants)
+      .fetchReports(plants)
       .catch((e: unknown) => logErrorInfo("fetchReports", errorText(e)));
   }
 
-  private async _fetchPlantsAndSettings(locator: Locator, generation: number): Promise<void> {
+  private async _fetchPlantsAndSettings(generation: number): Promise<void> {
     const [plantsLoad, settingsLoad] = await Promise.allSettled([
-      this._fetchAndSetPlants(locator, generation),
-      locator.read(PlantsSettingsProvider).fetchAndSetPlantsSettingsData(),
+      this._fetchAndSetPlants(generation),
+      this.collaborators.settings().fetchAndSetPlantsSettingsData(),
     ]);
     if (plantsLoad.status === "rejected") throw plantsLoad.reason;
     if (settingsLoad.status === "rejected") throw settingsLoad.reason;
     if (generation !== this.generation) return;
-    Plants.startReportsFetch(locator, this.plants);
+    this.startReportsFetch(this.plants);
     logDebugInfo("Start Plants");
     for (const plant of this.plants) if (plant.realTimeEnabled) logDebugInfo(plant.name);
     logDebugInfo("End Plants");
-    await locator.read(PushNotificationProvider).setAlertsListUpdateState(true);
+    await this.collaborators.pushNotifications.setAlertsListUpdateState(true);
   }
 
-  private async _fetchAndSetPlants(locator: Locator, generation: number): Promise<void> {
+  private async _fetchAndSetPlants(generation: number): Promise<void> {
     if ((await this.deviceService.readAccessToken()) === null)
       throw new HttpException("Your access token is missing.");
     await this._setPlantsAndUnitsData(generation);
-    await locator.read(NotificationBadgeProvider).updateTotalUnreadNotification();
+    await this.collaborators.notificationBadge().updateTotalUnreadNotification();
   }
 
   private async _setPlantsAndUnitsData(generation: number): Promise<void> {

@@ -8,9 +8,8 @@ import { jsonTextForm, noContent } from "../api/request_core";
 import { JsonReadError, isJsonObject } from "../api/types/json_reader";
 import { HttpException } from "../helpers/http_exception";
 import { ChangeNotifier } from "./change_notifier";
-import type { Locator } from "./locator";
 import { LogKey, logProviderData } from "./log_provider";
-import { Plants } from "./plants";
+import type { Plant } from "../models/plant";
 
 /** The pause between two polls of a hide task. */
 export const TASK_POLL_PAUSE_MS = 3000;
@@ -78,6 +77,11 @@ function flagOf(item: Record<string, unknown>, key: string): boolean {
  * of the stored flag.
  */
 export class PlantsSettingsProvider extends ChangeNotifier {
+  /** `plants` gives the loaded plants in list order (the restore of all hidden plants follows it). */
+  constructor(private readonly plants: () => readonly Plant[] = () => []) {
+    super();
+  }
+
   /** Hidden flag by plant id; a plant without an entry is neither visible nor hidden. */
   hiddenPlants = new Map<string, boolean>();
   /** Notifications-on flag by plant id. */
@@ -160,8 +164,8 @@ export class PlantsSettingsProvider extends ChangeNotifier {
    * Restores every hidden plant at once; the outcomes in the order of the hidden plants. It waits for every
    * restore to end, then fails with the first failure if any restore failed (the others have done their part).
    */
-  async restoreAllPlants(locator: Locator): Promise<boolean[]> {
-    const hidden = locator.read(Plants).getHiddenPlants(locator);
+  async restoreAllPlants(): Promise<boolean[]> {
+    const hidden = this.plants().filter((plant) => this.hiddenPlants.get(plant.id) === true);
     const outcomes = await Promise.allSettled(hidden.map((plant) => this.unHidePlant(plant.id)));
     const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === "rejected");
     if (failed) throw failed.reason;

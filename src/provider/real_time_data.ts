@@ -13,11 +13,10 @@ import {
   type RealtimeSocketOptions,
 } from "../platform/realtime_socket";
 import { DeviceService } from "../services/device_service";
-import { Auth } from "./auth";
+import type { Auth } from "./auth";
 import { BaseAuth } from "../configs/base_auth";
 import { ChangeNotifier } from "./change_notifier";
-import type { Locator } from "./locator";
-import { Plants } from "./plants";
+import type { Plants } from "./plants";
 
 /** The real-time server's namespace on the gateway host. */
 export const REAL_TIME_NAMESPACE = "/real-time-sensor-data";
@@ -59,6 +58,10 @@ function scheduleFrame(run: () => void): () => void {
 }
 
 export interface RealTimeDataOptions {
+  /** The KPI configuration that names each unit's streamed sensors. */
+  plants: Plants;
+  /** The session: a sign-out closes every socket. */
+  auth: Auth;
   openSocket?: OpenRealtimeSocket;
   deviceService?: DeviceService;
 }
@@ -94,19 +97,23 @@ export class RealTimeData extends ChangeNotifier {
   private stopWatchingAuth: (() => void) | null = null;
 
   private readonly openSocket: OpenRealtimeSocket;
+  private readonly plants: Plants;
+  private readonly auth: Auth;
   private readonly deviceService: DeviceService;
 
-  constructor(options: RealTimeDataOptions = {}) {
+  constructor(options: RealTimeDataOptions) {
     super();
+    this.plants = options.plants;
+    this.auth = options.auth;
     this.openSocket = options.openSocket ?? openRealtimeSocket;
     this.deviceService = options.deviceService ?? new DeviceService();
   }
 
   /** Opens (or reopens) the socket of one unit for the unit's KPI list, after a REST fill of the plant-screen KPIs. */
-  async createSocket(locator: Locator, unit: Unit): Promise<void> {
+  async createSocket(unit: Unit): Promise<void> {
     const epoch = this.unitEpoch;
-    const plants = locator.read(Plants);
-    this.watchSignOut(locator);
+    const plants = this.plants;
+    this.watchSignOut();
     await plants.setKpiConfig(unit.aeic, [], isSteamTurbine(unit));
     const gpns = plants.kpiConfigForAeic(unit.aeic);
     const token = await this.deviceService.readAccessToken();
@@ -131,7 +138,6 @@ export class RealTimeData extends ChangeNotifier {
    * added to the unit's KPI set.
    */
   async createSocketForAdditionalGPNS(
-    locator: Locator,
     sensors: ReadonlyMap<string, boolean>,
     unit: Unit,
     widgetId: string,
@@ -139,8 +145,8 @@ export class RealTimeData extends ChangeNotifier {
     const key = widgetKey(unit.aeic, widgetId);
     const epoch = this.chartEpoch;
     const widgetEpoch = this.widgetEpochs.get(key) ?? 0;
-    const plants = locator.read(Plants);
-    this.watchSignOut(locator);
+    const plants = this.plants;
+    this.watchSignOut();
     const gpns = [...sensors.keys()];
     await plants.setKpiConfig(unit.aeic, gpns, isSteamTurbine(unit));
     const token = await this.deviceService.readAccessToken();
@@ -256,9 +262,9 @@ export class RealTimeData extends ChangeNotifier {
   }
 
   /** The sockets of the session end with it: a sign-out closes them all, so none reconnects with a stale token. */
-  private watchSignOut(locator: Locator): void {
+  private watchSignOut(): void {
     if (this.stopWatchingAuth) return;
-    const auth = locator.read(Auth);
+    const auth = this.auth;
     const onAuthChange = () => {
       if (!auth.isAuth) this.closeAllSockets();
     };

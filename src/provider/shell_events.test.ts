@@ -44,7 +44,7 @@ async function setUp(user: SimUser = DEMO_USER, os: "android" | "ios" = "android
   state.presenter.attach(presenter);
   banners = [];
   tabSwitches = 0;
-  events = new ShellEvents(state, {
+  events = state.createShellEvents({
     testing,
     showBanner: (message) => banners.push(message),
     showNotificationsTab: () => tabSwitches++,
@@ -78,7 +78,7 @@ describe("plants load", () => {
   it("loads again for a user without plants only at the next tab visit, one load at a time", async () => {
     await setUp(NO_PLANTS);
     await startAndLoad();
-    expect(state.plants.isDataNotReady(state)).toBe(true);
+    expect(state.plants.isDataNotReady()).toBe(true);
     expect(bed.sim.ctx.requestsTo(USER_ROUTE)).toHaveLength(1);
     events.loadPlantsIfNotReady();
     events.loadPlantsIfNotReady();
@@ -206,7 +206,7 @@ describe("return to the foreground", () => {
     device.lifecycle.set(false);
     device.lifecycle.set(true);
     expect(check).toHaveBeenCalledTimes(1);
-    expect(check).toHaveBeenCalledWith(state);
+    expect(check).toHaveBeenCalledWith();
     events.stop();
     device.lifecycle.set(true);
     expect(check).toHaveBeenCalledTimes(1);

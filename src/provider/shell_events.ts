@@ -6,13 +6,13 @@ import type { ConnectionKind } from "../platform/connectivity";
 import { isIOS } from "../platform/device_info";
 import { platform } from "../platform/platform";
 import type { PushData } from "../platform/push";
-import { Auth } from "./auth";
+import type { Auth } from "./auth";
 import { ChangeNotifier } from "./change_notifier";
-import type { Locator } from "./locator";
 import { LogKey, logProviderData } from "./log_provider";
-import { NotificationBadgeProvider } from "./notification_badge_provider";
-import { Plants } from "./plants";
-import { PushNotificationProvider } from "./push_notification_provider";
+import type { NotificationBadgeProvider } from "./notification_badge_provider";
+import type { Plants } from "./plants";
+import type { PushNotificationProvider } from "./push_notification_provider";
+import type { Presenter } from "../services/presenter";
 
 /** How often the shell refreshes the unread counts. */
 export const UNREAD_REFRESH_MS = 5000;
@@ -24,6 +24,16 @@ export const OFFLINE_BAR_COLOR = "#D93025";
 export interface ForegroundMessage {
   title: string;
   body: string;
+}
+
+/** The state objects the shell's events drive; the lazily made badge comes through a getter. */
+export interface ShellEventsCollaborators {
+  auth: Auth;
+  plants: Plants;
+  notificationBadge: () => NotificationBadgeProvider;
+  pushNotifications: PushNotificationProvider;
+  /** Shows the offline bar; absent where no view can show it. */
+  presenter?: Presenter;
 }
 
 export interface ShellEventsOptions {
@@ -59,7 +69,7 @@ export class ShellEvents extends ChangeNotifier {
   private lastConnectivity: ConnectionKind | null = null;
 
   constructor(
-    private readonly state: Locator,
+    private readonly state: ShellEventsCollaborators,
     private readonly options: ShellEventsOptions,
   ) {
     super();
@@ -79,11 +89,11 @@ export class ShellEvents extends ChangeNotifier {
       (error: unknown) => logErrorInfo("connectivity", errorText(error)),
     );
 
-    const badge = this.state.read(NotificationBadgeProvider);
+    const badge = this.state.notificationBadge();
     const timer = setInterval(() => void badge.updateTotalUnreadNotification(), UNREAD_REFRESH_MS);
     this.stops.push(() => clearInterval(timer));
 
-    this.stops.push(this.state.read(Auth).watchForeground(this.state));
+    this.stops.push(this.state.auth.watchForeground());
 
     void this.initialize(run).catch((error: unknown) => logErrorInfo("initialize", errorText(error)));
     this.loadPlantsIfNotReady();
@@ -108,18 +118,18 @@ export class ShellEvents extends ChangeNotifier {
    * ended without plants is not started again and again.
    */
   loadPlantsIfNotReady(): void {
-    const plants = this.state.read(Plants);
-    if (this.plantsLoading || !plants.isDataNotReady(this.state)) return;
+    const plants = this.state.plants;
+    if (this.plantsLoading || !plants.isDataNotReady()) return;
     const run = this.run;
     this.setPlantsLoading(true);
-    void plants.updatePlantsData(this.state).finally(() => {
+    void plants.updatePlantsData().finally(() => {
       if (run === this.run) this.setPlantsLoading(false);
     });
   }
 
   /** Shows the alerts of a unit or plant: the name becomes the alert list's search text, on the Notifications tab. */
   showAlertsOf(name: string): void {
-    this.state.read(PushNotificationProvider).setNotificationsSearchString(name);
+    this.state.pushNotifications.setNotificationsSearchString(name);
     this.options.showNotificationsTab();
   }
 

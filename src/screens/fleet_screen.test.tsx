@@ -38,7 +38,7 @@ const realTimeAeicsOf = (plantIds: readonly string[]) =>
 function showFleet() {
   const state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
   const open = new Set<string>();
-  vi.spyOn(state.realTimeData, "createSocket").mockImplementation(async (_locator, unit) => {
+  vi.spyOn(state.realTimeData, "createSocket").mockImplementation(async (unit) => {
     open.add(unit.aeic);
   });
   vi.spyOn(state.realTimeData, "closeSocket").mockImplementation(() => open.clear());
@@ -97,7 +97,7 @@ describe("FleetScreen", { timeout: 20_000 }, () => {
       .closest("button")!;
     fireEvent.click(hide);
     // Hidden at the backend: the plant has left the visible plants, while its card shrinks out of the list.
-    await waitFor(() => expect(state.plants.getVisiblePlants(state).map((p) => p.id)).not.toContain("42"));
+    await waitFor(() => expect(state.plants.getVisiblePlants().map((p) => p.id)).not.toContain("42"));
     await waitFor(() => expect(row()?.classList.contains("plant-list-row-leaving")).toBe(true));
     await waitFor(() => expect(row()).toBeUndefined());
     await waitFor(() =>
@@ -111,7 +111,7 @@ describe("FleetScreen", { timeout: 20_000 }, () => {
     const { state, view, open } = showFleet();
     // Gone while its first load is still under way.
     view.unmount();
-    await act(() => state.plants.updatePlantsData(state));
+    await act(() => state.plants.updatePlantsData());
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(open.size).toBe(0);
   });

@@ -39,7 +39,7 @@ export function FleetScreen({ isLoading }: { isLoading: boolean }) {
           if (unit.hasRealTimeData === true)
             opening.push(
               state.realTimeData
-                .createSocket(state, unit)
+                .createSocket(unit)
                 .catch((error: unknown) => logErrorInfo("FleetScreen._createSockets", errorText(error))),
             );
       await Promise.all(opening);
@@ -47,12 +47,12 @@ export function FleetScreen({ isLoading }: { isLoading: boolean }) {
     [state],
   );
 
-  const _createSockets = useCallback(() => connect(state.plants.getVisiblePlants(state)), [connect, state]);
+  const _createSockets = useCallback(() => connect(state.plants.getVisiblePlants()), [connect, state]);
 
   const _getAllPlantsContext = useCallback(async () => {
     ownLoads.current++;
     try {
-      await state.plants.updatePlantsData(state);
+      await state.plants.updatePlantsData();
     } catch (error) {
       logErrorInfo("FleetScreen._getAllPlantsContext", errorText(error));
     }
@@ -81,8 +81,8 @@ export function FleetScreen({ isLoading }: { isLoading: boolean }) {
   }, [controller, focusNode]);
 
   const onSearch = useCallback(
-    (text: string) => search.setSearchPlants(state, text, PlantScreenType.available),
-    [search, state],
+    (text: string) => search.setSearchPlants(text, PlantScreenType.available),
+    [search],
   );
 
   // Shown: clear the search and load; gone: close every unit socket (also those a running connect opens later).
@@ -102,7 +102,7 @@ export function FleetScreen({ isLoading }: { isLoading: boolean }) {
 
   // Data made ready by a load the screen did not start (the shell's) get their units connected once.
   const sources = useMemo(() => [state.plants, settings], [state.plants, settings]);
-  const dataNotReady = useSelectedMany(sources, () => state.plants.isDataNotReady(state));
+  const dataNotReady = useSelectedMany(sources, () => state.plants.isDataNotReady());
   useEffect(() => {
     if (!firstDependencies.current) return;
     firstDependencies.current = dataNotReady;
@@ -112,14 +112,14 @@ export function FleetScreen({ isLoading }: { isLoading: boolean }) {
   // A plant restored from the hidden list (on another tab, while this screen stays) gets its units connected.
   const hiddenIds = useSelectedMany(
     sources,
-    () => state.plants.getHiddenPlants(state).map((p) => p.id),
+    () => state.plants.getHiddenPlants().map((p) => p.id),
     sameItems,
   );
   const wasHidden = useRef<ReadonlySet<string>>(new Set());
   useEffect(() => {
     const before = wasHidden.current;
     wasHidden.current = new Set(hiddenIds);
-    const restored = state.plants.getVisiblePlants(state).filter((plant) => before.has(plant.id));
+    const restored = state.plants.getVisiblePlants().filter((plant) => before.has(plant.id));
     if (restored.length > 0) void connect(restored);
   }, [hiddenIds, state, connect]);
 

@@ -14,7 +14,7 @@ import { useAppState, useSelected, useStateObject } from "../provider/state_hook
 import { AnalyticsService } from "../services/analytics_service";
 import { MessageBanners, type MessageBannersHandle } from "../widgets/navigation_screen/message_banners";
 import { NavigatorSetup, SHELL_TAB_ATTRIBUTE } from "../widgets/navigation_screen/navigator_setup";
-import { ShellEvents } from "../provider/shell_events";
+import type { ShellEvents } from "../provider/shell_events";
 
 /** Above Ionic's router (0), below its overlays and menus (99, 100), which close first. */
 const SHELL_BACK_PRIORITY = 10;
@@ -56,8 +56,8 @@ function Shell({ testing }: { testing: boolean }) {
   const state = useAppState();
   const banners = useRef<MessageBannersHandle>(null);
   const [events] = useState(
-    () =>
-      new ShellEvents(state, {
+    (): ShellEvents =>
+      state.createShellEvents({
         testing,
         showBanner: (message) => banners.current?.show(message),
         showNotificationsTab: () => shell.showNotificationsTab(),
