@@ -43,7 +43,7 @@ import {
   type DefaultKpiEntry,
   type IncludedItem,
   type UnitItem,
-} from "./plants_load_reading";
+} from "../api/types/plants_load_reading";
 import type { PlantsSettingsProvider } from "./plants_settings_provider";
 import type { PushNotificationProvider } from "./push_notification_provider";
 import type { Reports } from "./reports";

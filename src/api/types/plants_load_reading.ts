@@ -1,5 +1,5 @@
-import { jsonTextForm } from "../api/request_core";
-import type { HistoricalDataRequest } from "../api/types/historical_data";
+import { jsonTextForm } from "../request_core";
+import type { HistoricalDataRequest } from "./historical_data";
 import {
   JsonReadError,
   isJsonObject,
@@ -8,12 +8,12 @@ import {
   optionalString,
   requiredString,
   type JsonObject,
-} from "../api/types/json_reader";
-import type { PlantDataFromRequest } from "../api/types/plant";
-import type { UserDataFromRequest } from "../api/types/user";
-import { Plant } from "../models/plant";
-import { SensorMetadata } from "../models/sensors_metadata";
-import { Unit } from "../models/unit";
+} from "./json_reader";
+import type { PlantDataFromRequest } from "./plant";
+import type { UserDataFromRequest } from "./user";
+import { Plant } from "../../models/plant";
+import { SensorMetadata } from "../../models/sensors_metadata";
+import { Unit } from "../../models/unit";
 
 /**
  * Readers of the replies that the plants load combines: they turn the untyped parts of the transfer types into
