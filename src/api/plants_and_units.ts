@@ -23,6 +23,14 @@ import {
 } from "./request_core";
 import { HistoricalDataRequest } from "./types/historical_data";
 import { JsonReadError } from "./types/json_reader";
+import { KpiConfig } from "./types/kpi_config";
+import { realTimeUnitNamesOf } from "./types/plants_load_reading";
+import {
+  readPlantSettings,
+  readPlantTaskReply,
+  type PlantSettingsReply,
+  type PlantTaskReply,
+} from "./types/plant_settings";
 import { PlantDataFromRequest } from "./types/plant";
 import { KpiLookupsResponse } from "./types/plants_and_units/kpi_lookups_response";
 import { UnitsDataFromRequest } from "./types/units";
@@ -100,50 +108,50 @@ export async function getUnitsRequest(page: number): Promise<UnitsDataFromReques
   return readObject(response, UnitsDataFromRequest.fromJson);
 }
 
-/** The names of the units that deliver real-time data, as the decoded reply of whatever shape. */
-export async function getRealTimeUnitsRequest(): Promise<unknown> {
+/** The names of the units that deliver real-time data ("data" → "enabled-real-time-units"). */
+export async function getRealTimeUnitsRequest(): Promise<string[]> {
   const url = getUri("/api/v1/real-time-units");
   const response = await client().get(url, await requestHeaders([noCache]));
   if (response.status !== 200) throw failWithBody(response);
-  return decodeJson(response);
+  return realTimeUnitNamesOf(decodeJson(response));
 }
 
 /**
  * Asks the backend to hide or restore a plant. 200 or 204: the decoded reply (its "task_id" and "status"), or
  * `noContent` when the reply has no body; any other status: null (refused).
  */
-export async function changeStatusForPlant(hidden: boolean, plantId: string): Promise<unknown> {
+export async function changeStatusForPlant(hidden: boolean, plantId: string): Promise<PlantTaskReply | null> {
   const url = getUri("/api/v1/plants/hide", [
     ["id", plantId],
     ["is_hidden", hidden ? "true" : "false"],
   ]);
   const response = await client().post(url, await requestHeaders([contentTypeJson, noCache]));
   if (response.status !== 200 && response.status !== 204) return null;
-  return decodeJsonOrNoContent(response);
+  return readPlantTaskReply(decodeJsonOrNoContent(response));
 }
 
 /**
  * The state of a hide task. 200 or 204: the decoded reply (its "status"), or `noContent` when the reply has no
  * body; any other status: null.
  */
-export async function getTaskStatusRequest(taskId: string): Promise<unknown> {
+export async function getTaskStatusRequest(taskId: string): Promise<PlantTaskReply | null> {
   const url = getUri(`/api/v1/plants/tasks/${encodePathSegment(taskId)}`);
   const response = await client().get(url, await requestHeaders());
   if (response.status !== 200 && response.status !== 204) return null;
-  return decodeJsonOrNoContent(response);
+  return readPlantTaskReply(decodeJsonOrNoContent(response));
 }
 
 /**
  * The notification and hidden flags of the user's plants: a new list of the reply's "settings" items (objects
  * with "plant_id", "is_on", "is_hidden"). A 200 reply without a "settings" list fails; any other status: null.
  */
-export async function getNotificationSettings(): Promise<unknown[] | null> {
+export async function getNotificationSettings(): Promise<PlantSettingsReply | null> {
   const url = getUri("/api/v1/notification-settings");
   const response = await client().get(url, await requestHeaders([noCache, contentTypeJson]));
   if (response.status !== 200) return null;
   const settings = asJsonObject(decodeJson(response))["settings"];
   if (!Array.isArray(settings)) throw new JsonReadError(["settings"], "a list", settings);
-  return [...settings];
+  return readPlantSettings(settings);
 }
 
 const DECIMAL_INTEGER = /^[+-]?[0-9]+$/;
@@ -166,14 +174,14 @@ export async function updateNotificationsSettings(plantId: string, on: boolean):
 // KPIs, latest values and history
 
 /**
- * The KPI configuration of a unit: the decoded reply, whose "data" holds the GPN lists "GT" and "ST". Any status
+ * The KPI configuration of a unit: its "data" with the GPN lists "GT" and "ST". Any status
  * other than 200: null.
  */
-export async function getKpiConfig(aeic: string): Promise<unknown> {
+export async function getKpiConfig(aeic: string): Promise<KpiConfig | null> {
   const url = getUri("/api/v2/kpi-config", [["aeic", aeic]]);
   const response = await client().get(url, await requestHeaders([noCache, contentTypeJson]));
   if (response.status !== 200) return null;
-  return decodeJson(response);
+  return KpiConfig.fromJson(decodeJson(response));
 }
 
 /**

@@ -8,17 +8,6 @@ import {
   getUnitsRequest,
   getUsersPlantsRequest,
 } from "../api/plants_and_units";
-import {
-  isJsonObject,
-  JsonReadError,
-  listOfOrEmpty,
-  optionalList,
-  optionalNumber,
-  optionalString,
-  requiredObject,
-  requiredString,
-  type JsonObject,
-} from "../api/types/json_reader";
 import { plantScreenGpns } from "../constants/code_constants";
 import { NO_INTERNET_CONNECTION } from "../constants/ui_texts";
 import { HttpException, errorText } from "../helpers/http_exception";
@@ -38,8 +27,10 @@ import {
   plantsRecord,
   readIncludedItem,
   readUnitItem,
-  realTimeUnitNamesOf,
+  kpiRangesOf,
   sensorRangesOf,
+  sensorTextsOf,
+  type SensorTexts,
   type DefaultKpiEntry,
   type IncludedItem,
   type UnitItem,
@@ -195,9 +186,7 @@ export class Plants extends ChangeNotifier {
       fetchReports?: (plants: readonly Plant[]) => Promise<void>;
     };
     if (typeof reports.fetchReports !== "function") return;
-    void reports
-      .fetchReports(plants)
-      .catch((e: unknown) => logErrorInfo("fetchReports", errorText(e)));
+    void reports.fetchReports(plants).catch((e: unknown) => logErrorInfo("fetchReports", errorText(e)));
   }
 
   private async _fetchPlantsAndSettings(generation: number): Promise<void> {
@@ -384,7 +373,7 @@ export class Plants extends ChangeNotifier {
 
   /** The names of the units that deliver real-time data. */
   async getRealTimeUnits(): Promise<string[]> {
-    return realTimeUnitNamesOf(await getRealTimeUnitsRequest());
+    return getRealTimeUnitsRequest();
   }
 
   /** The ranges of the KPIs for the units (aeics joined by ","): aeic → KPI name → range. */
@@ -412,11 +401,9 @@ export class Plants extends ChangeNotifier {
    * aeic's KPI set; each name is kept once, in order of first insertion. A refused request changes nothing.
    */
   async setKpiConfig(aeic: string, extraKpis: readonly string[], isSteamTurbine: boolean): Promise<void> {
-    const reply = await getKpiConfig(aeic);
-    if (reply === null) return;
-    if (!isJsonObject(reply)) throw new JsonReadError([], "an object", reply);
-    const kind = isSteamTurbine ? "ST" : "GT";
-    const configured = requiredObject(reply, "data", (data) => Plants.kpiNameList(data, kind));
+    const config = await getKpiConfig(aeic);
+    if (config === null) return;
+    const configured = config.kpiNames(isSteamTurbine ? "ST" : "GT");
     let set = this.kpiConfig.get(aeic);
     if (!set) {
       set = new Set<string>();
@@ -517,8 +504,7 @@ export class Plants extends ChangeNotifier {
     aeic: string,
     unit: Unit,
   ): Promise<Map<string, SensorMetadata>> {
-    const reply = await getKpisMinMax(aeic, kpiNames);
-    const ranges = Plants.kpiRangesOfReply(reply);
+    const ranges = kpiRangesOf(await getKpisMinMax(aeic, kpiNames));
     if (ranges === null) return new Map(unit.sensorsMetadata);
     const forAeic = ranges.get(aeic);
     if (!forAeic) throw new Error(`The KPI ranges reply has no entry for the unit ${aeic}`);
@@ -540,65 +526,7 @@ export class Plants extends ChangeNotifier {
   private async sensorTextsOfUnit(
     aeic: string,
     kpiNames: readonly string[],
-  ): Promise<Map<string, { description: string; kks: string; uom: string }>> {
-    const reply = await getAeicMetaData([aeic]);
-    const items = reply.data ?? [];
-    const found = new Map<string, { description: string; kks: string; uom: string }>();
-    for (const name of kpiNames) {
-      const attributes = items
-        .map((item) => (isJsonObject(item) && isJsonObject(item["attributes"]) ? item["attributes"] : null))
-        .find((attrs) => attrs !== null && attrs["kpi-name"] === name);
-      if (!attributes) continue;
-      const entry = optionalList(attributes, "kpi-aeic-data")?.[0];
-      if (!isJsonObject(entry)) throw new JsonReadError([name, "kpi-aeic-data", 0], "an object", entry);
-      found.set(name, {
-        description: requiredString(attributes, "description"),
-        kks: requiredString(entry, "kks-description"),
-        uom: requiredString(entry, "uom"),
-      });
-    }
-    return found;
-  }
-
-  /** The KPI names of one list of a KPI configuration reply's "data"; every item must be a text. */
-  private static kpiNameList(data: JsonObject, kind: "GT" | "ST"): string[] {
-    const list = optionalList(data, kind);
-    if (list === null) throw new JsonReadError([kind], "a list of KPI names", undefined);
-    return list.map((name, index) => {
-      if (typeof name !== "string") throw new JsonReadError([kind, index], "a text", name);
-      return name;
-    });
-  }
-
-  /**
-   * The ranges of a KPI ranges reply as aeic → KPI name → range ("tag-min", "tag-max"); null when the reply has no
-   * "data". The texts of an entry must be texts or null, its limits numbers or null.
-   */
-  private static kpiRangesOfReply(reply: JsonObject): Map<string, Map<string, SensorMetadata>> | null {
-    if (optionalList(reply, "data") === null) return null;
-    const units = listOfOrEmpty(reply, "data", (item) => ({
-      aeic: requiredString(item, "id"),
-      ranges: listOfOrEmpty(item, "aeic-kpi-data", (entry) =>
-        requiredObject(entry, "attributes", (attributes) => {
-          optionalString(attributes, "description");
-          optionalString(attributes, "kks-description");
-          optionalString(attributes, "tag-uom");
-          return {
-            name: requiredString(attributes, "kpi-name"),
-            range: new SensorMetadata(
-              optionalNumber(attributes, "tag-min"),
-              optionalNumber(attributes, "tag-max"),
-            ),
-          };
-        }),
-      ),
-    }));
-    const byAeic = new Map<string, Map<string, SensorMetadata>>();
-    for (const unit of units) {
-      const map = byAeic.get(unit.aeic) ?? new Map<string, SensorMetadata>();
-      for (const { name, range } of unit.ranges) map.set(name, range);
-      byAeic.set(unit.aeic, map);
-    }
-    return byAeic;
+  ): Promise<Map<string, SensorTexts>> {
+    return sensorTextsOf(await getAeicMetaData([aeic]), kpiNames);
   }
 }

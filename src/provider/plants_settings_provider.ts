@@ -4,8 +4,7 @@ import {
   getTaskStatusRequest,
   updateNotificationsSettings,
 } from "../api/plants_and_units";
-import { jsonTextForm, noContent } from "../api/request_core";
-import { JsonReadError, isJsonObject } from "../api/types/json_reader";
+import { TASK_SUCCESS, type PlantTaskReply } from "../api/types/plant_settings";
 import { HttpException } from "../helpers/http_exception";
 import { ChangeNotifier } from "./change_notifier";
 import { LogKey, logProviderData } from "./log_provider";
@@ -15,8 +14,6 @@ import type { Plant } from "../models/plant";
 export const TASK_POLL_PAUSE_MS = 3000;
 /** Polls of a hide task before its change counts as failed. */
 export const TASK_MAX_POLLS = 5;
-
-const SUCCESS = "SUCCESS";
 
 /** A pause that ended because its owner was disposed. */
 export class DisposedError extends Error {
@@ -49,25 +46,6 @@ export class PendingPlantChanges extends ChangeNotifier {
   end(plantId: string): void {
     if (this.ids.delete(plantId)) this.notifyListeners();
   }
-}
-
-/** The "status" text of a hide or task reply; an accepted reply without content means nothing is pending. */
-function statusOf(reply: unknown): string | null {
-  if (reply === noContent) return SUCCESS;
-  if (!isJsonObject(reply)) return null;
-  const status = reply["status"];
-  return status === undefined || status === null ? null : jsonTextForm(status);
-}
-
-function taskIdOf(reply: unknown): string | null {
-  if (!isJsonObject(reply)) return null;
-  const taskId = reply["task_id"];
-  return taskId === undefined || taskId === null ? null : jsonTextForm(taskId);
-}
-
-/** A flag of a settings item: true only for the JSON value true (absent and null read as false). */
-function flagOf(item: Record<string, unknown>, key: string): boolean {
-  return item[key] === true;
 }
 
 /**
@@ -119,20 +97,8 @@ export class PlantsSettingsProvider extends ChangeNotifier {
       this.setSettings(new Map(), new Map());
       return;
     }
-    logProviderData.setUpLogByKey(reply, LogKey.plantNotificationSettingsServer);
-    const notifications = new Map<string, boolean>();
-    const hidden = new Map<string, boolean>();
-    reply.forEach((item, index) => {
-      if (!isJsonObject(item)) throw new JsonReadError(["settings", index], "an object", item);
-      const plantIdValue = item["plant_id"];
-      if (plantIdValue === undefined || plantIdValue === null)
-        throw new JsonReadError(["settings", index, "plant_id"], "a plant id", plantIdValue);
-      const plantId = jsonTextForm(plantIdValue);
-      if (hidden.has(plantId)) return;
-      notifications.set(plantId, flagOf(item, "is_on"));
-      hidden.set(plantId, flagOf(item, "is_hidden"));
-    });
-    this.setSettings(notifications, hidden);
+    logProviderData.setUpLogByKey(reply.record, LogKey.plantNotificationSettingsServer);
+    this.setSettings(reply.notificationsOn, reply.hiddenPlants);
   }
 
   setSettings(notificationsOn: Map<string, boolean>, hiddenPlants: Map<string, boolean>): void {
@@ -176,7 +142,7 @@ export class PlantsSettingsProvider extends ChangeNotifier {
   async getTaskStatus(taskId: string): Promise<string | null> {
     const reply = await getTaskStatusRequest(taskId);
     if (reply === null) throw new HttpException(`The status of task ${taskId} was refused`);
-    return statusOf(reply);
+    return reply.status;
   }
 
   /**
@@ -204,10 +170,10 @@ export class PlantsSettingsProvider extends ChangeNotifier {
    * it reports "SUCCESS". Every answer is examined, the fifth as well: a task that succeeded has changed the plant
    * at the backend, and the flag must follow. A reply without status (or without a task to poll) ends with false.
    */
-  private async _onPlantStatusRequestFinished(reply: unknown): Promise<boolean> {
-    let status = statusOf(reply);
-    const taskId = taskIdOf(reply);
-    for (let polls = 0; status !== SUCCESS; polls++) {
+  private async _onPlantStatusRequestFinished(reply: PlantTaskReply): Promise<boolean> {
+    let status = reply.status;
+    const taskId = reply.taskId;
+    for (let polls = 0; status !== TASK_SUCCESS; polls++) {
       if (status === null || taskId === null || polls === TASK_MAX_POLLS) return false;
       await this.pause(TASK_POLL_PAUSE_MS);
       status = await this.getTaskStatus(taskId);

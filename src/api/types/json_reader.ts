@@ -53,7 +53,6 @@ function kindOf(value: unknown): string {
   }
 }
 
-
 /** The value of an own key; inherited names ("constructor", "toString") are not keys of a decoded object. */
 function own(obj: JsonObject, key: string): unknown {
   return Object.hasOwn(obj, key) ? obj[key] : undefined;
