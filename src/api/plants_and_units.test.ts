@@ -266,7 +266,16 @@ describe("replies read into their types", () => {
   it("reads the settings list and changes one plant's notifications", async () => {
     const before = await getNotificationSettings();
     expect(before?.record.map((s) => asObject(s)["plant_id"])).toEqual([12, 17, 23, 31, 38, 42, 45, 51]);
-    expect([...(before?.hiddenPlants.keys() ?? [])]).toEqual(["12", "17", "23", "31", "38", "42", "45", "51"]);
+    expect([...(before?.hiddenPlants.keys() ?? [])]).toEqual([
+      "12",
+      "17",
+      "23",
+      "31",
+      "38",
+      "42",
+      "45",
+      "51",
+    ]);
     const wasOn = before?.notificationsOn.get("45");
     expect(wasOn).toBeTypeOf("boolean");
     expect(await updateNotificationsSettings("45", !wasOn)).toBe(true);
@@ -558,8 +567,8 @@ describe("KPI, snapshot and history replies", () => {
   });
 
   it("reads the latest values as a list, and fails on another shape or status", async () => {
-    const items = (await getSnapshotRequest(GT11, "Bayside GT11", ["MW", "RPM"])).map(asObject);
-    expect(items.map((item) => [item["gpn_name"], item["aeic"], typeof item["tag_val"]])).toEqual([
+    const items = await getSnapshotRequest(GT11, "Bayside GT11", ["MW", "RPM"]);
+    expect(items.map((item) => [item.gpnName, item.aeic, typeof item.tagVal])).toEqual([
       ["MW", GT11, "number"],
       ["RPM", GT11, "number"],
     ]);

@@ -25,6 +25,8 @@ import { HistoricalDataRequest } from "./types/historical_data";
 import { JsonReadError } from "./types/json_reader";
 import { KpiConfig } from "./types/kpi_config";
 import { realTimeUnitNamesOf } from "./types/plants_load_reading";
+import { readSnapshotItems } from "./types/real_time";
+import type { Snapshot } from "../models/snapshot";
 import {
   readPlantSettings,
   readPlantTaskReply,
@@ -248,14 +250,14 @@ export async function getAeicMetaData(aeics: readonly string[]): Promise<Histori
 }
 
 /**
- * The latest value of each of these GPNs of a unit: the reply's list of value items ("gpn_name", "startts",
+ * The latest value of each of these GPNs of a unit, read from the reply's list of value items ("gpn_name", "startts",
  * "unit_name", "aeic", "tag_val", "unit_measure"). A reply that is not a list fails with a type error.
  */
 export async function getSnapshotRequest(
   aeic: string | null,
   unitName: string | null,
   gpns: readonly string[],
-): Promise<unknown[]> {
+): Promise<Snapshot[]> {
   const url = getUri("/api/v1/real-time-snapshots", [
     ["aeic", aeic],
     ["gpns", gpns.join(",")],
@@ -265,7 +267,7 @@ export async function getSnapshotRequest(
   if (response.status !== 200) throw failWithBody(response);
   const reply = decodeJson(response);
   if (!Array.isArray(reply)) throw new TypeError(`Expected a JSON list but got ${typeof reply}`);
-  return reply;
+  return readSnapshotItems(reply);
 }
 
 /**

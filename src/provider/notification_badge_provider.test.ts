@@ -34,9 +34,9 @@ const summary = (plant: number, unit: string, total: number, isRead = false) => 
 });
 
 describe("summaries request", () => {
-  it("asks without cache and gives the decoded reply", async () => {
+  it("asks without cache and reads the counts", async () => {
     const reply = await updateTotalUnreadNotificationRequest();
-    expect(reply).toHaveProperty("summaries");
+    expect(reply.perUnit).toBeInstanceOf(Map);
     expect(bed.sim.ctx.requestsTo(SUMMARIES)[0]?.headers["cache-control"]).toBe("no-cache");
   });
 

@@ -1,8 +1,8 @@
 import { getSnapshotRequest } from "../api/plants_and_units";
-import { jsonTextForm } from "../api/request_core";
-import { isJsonObject } from "../api/types/json_reader";
+import { readRealtimeEvent } from "../api/types/real_time";
 import { plantScreenGpns } from "../constants/code_constants";
 import { errorText, HttpClientException } from "../helpers/http_exception";
+import { jsonTextForm } from "../helpers/json_text";
 import { logDebugInfo, logErrorInfo, maskSecrets } from "../helpers/logging_helpers";
 import { Snapshot } from "../models/snapshot";
 import type { Unit } from "../models/unit";
@@ -180,30 +180,13 @@ export class RealTimeData extends ChangeNotifier {
    * notification after all items. A failure stores nothing and is raised as the HTTP client's error.
    */
   async getSnapshots(unit: Unit, gpns: readonly string[]): Promise<void> {
-    let items: unknown[];
+    let made: Snapshot[];
     try {
-      items = await getSnapshotRequest(unit.aeic, unit.name, gpns);
+      made = await getSnapshotRequest(unit.aeic, unit.name, gpns);
     } catch (error) {
       throw new HttpClientException(errorText(error));
     }
-    const made = items.map((item) => {
-      if (!isJsonObject(item)) throw new TypeError(`A snapshot item is not an object: ${jsonTextForm(item)}`);
-      const gpnName = item["gpn_name"];
-      if (typeof gpnName !== "string")
-        throw new TypeError(`"gpn_name" of a snapshot is not a text: ${jsonTextForm(gpnName)}`);
-      const unitName = item["unit_name"];
-      if (unitName !== undefined && unitName !== null && typeof unitName !== "string")
-        throw new TypeError(`"unit_name" of a snapshot is not a text: ${jsonTextForm(unitName)}`);
-      const snapshot = new Snapshot({
-        gpnName,
-        startTs: textOrNull(item["startts"]),
-        aeic: textOrNull(item["aeic"]),
-        tagVal: numberOrNull(item["tag_val"], "tag_val"),
-        unitMeasure: textOrNull(item["unit_measure"]),
-      });
-      return { key: gpnName, snapshot };
-    });
-    for (const { key, snapshot } of made) this.snapshotsOf(snapshot.aeic ?? "").set(key, snapshot);
+    for (const snapshot of made) this.snapshotsOf(snapshot.aeic ?? "").set(snapshot.gpnName ?? "", snapshot);
     this.notifyListeners();
   }
 
@@ -294,39 +277,23 @@ export class RealTimeData extends ChangeNotifier {
    * event carrying another unit's aeic is dropped, and so is one whose keys have the wrong types.
    */
   private onData(socketAeic: string, payload: unknown): void {
-    if (payload === undefined || payload === null) return;
-    if (!isJsonObject(payload)) {
-      logDebugInfo(`Dropped a real-time event of ${socketAeic} that is not an object`);
-      return;
+    const event = readRealtimeEvent(payload, socketAeic);
+    switch (event.kind) {
+      case "empty":
+        return;
+      case "notAnObject":
+        logDebugInfo(`Dropped a real-time event of ${socketAeic} that is not an object`);
+        return;
+      case "otherUnit":
+        logDebugInfo(
+          `Dropped a real-time event for aeic ${jsonTextForm(event.aeic)} on the socket of ${socketAeic}`,
+        );
+        return;
+      case "malformed":
+        logDebugInfo(`Dropped a malformed real-time event of ${socketAeic}: ${eventText(payload)}`);
+        return;
     }
-    const aeic = payload["aeic"];
-    if (aeic !== socketAeic) {
-      logDebugInfo(`Dropped a real-time event for aeic ${jsonTextForm(aeic)} on the socket of ${socketAeic}`);
-      return;
-    }
-    const gpnName = payload["gpn_name"];
-    const tagVal = payload["tag_val"];
-    const unitName = payload["unit_name"];
-    if (
-      typeof gpnName !== "string" ||
-      (tagVal !== undefined && tagVal !== null && typeof tagVal !== "number") ||
-      (unitName !== undefined && unitName !== null && typeof unitName !== "string")
-    ) {
-      logDebugInfo(`Dropped a malformed real-time event of ${socketAeic}: ${eventText(payload)}`);
-      return;
-    }
-    const unitMeasure = payload["unit_measure"];
-    this.snapshotsOf(socketAeic).set(
-      gpnName.toUpperCase(),
-      new Snapshot({
-        gpnName,
-        startTs: textOrNull(payload["startts"]),
-        aeic: socketAeic,
-        tagVal: typeof tagVal === "number" ? tagVal : 0,
-        tagName: textOrNull(payload["tag_name"]),
-        unitMeasure: unitMeasure === undefined || unitMeasure === null ? "" : jsonTextForm(unitMeasure),
-      }),
-    );
+    this.snapshotsOf(socketAeic).set(event.snapshot.gpnName.toUpperCase(), event.snapshot);
     this.notifySoon();
   }
 
@@ -366,16 +333,4 @@ export class RealTimeData extends ChangeNotifier {
 
 function widgetKey(aeic: string, widgetId: string): string {
   return `${aeic}\u0000${widgetId}`;
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
-}
-
-/** A number of a REST value item, null when absent; any other value fails the fill. */
-function numberOrNull(value: unknown, key: string): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "number")
-    throw new TypeError(`"${key}" of a snapshot is not a number: ${jsonTextForm(value)}`);
-  return value;
 }
