@@ -55,13 +55,12 @@ function Shell({ testing }: { testing: boolean }) {
 
   const state = useAppState();
   const banners = useRef<MessageBannersHandle>(null);
-  const [events] = useState(
-    (): ShellEvents =>
-      state.createShellEvents({
-        testing,
-        showBanner: (message) => banners.current?.show(message),
-        showNotificationsTab: () => shell.showNotificationsTab(),
-      }),
+  const [events] = useState((): ShellEvents =>
+    state.createShellEvents({
+      testing,
+      showBanner: (message) => banners.current?.show(message),
+      showNotificationsTab: () => shell.showNotificationsTab(),
+    }),
   );
   // The app-wide event sources run while the shell is shown.
   useEffect(() => {
