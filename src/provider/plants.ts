@@ -42,6 +42,7 @@ import type { Presenter } from "../services/presenter";
 import type { Unit } from "../models/unit";
 import { DeviceService } from "../services/device_service";
 import { ChangeNotifier } from "./change_notifier";
+import { PlantsSensorMaps } from "./plants_sensor_maps";
 
 /** The plant last opened: {"ID", "Name"}. */
 export interface SelectedPlant {
@@ -71,18 +72,51 @@ export class Plants extends ChangeNotifier {
   plants: Plant[] = [];
   selectedPlant: SelectedPlant | undefined = undefined;
   selectedUnit: SelectedUnit | undefined = undefined;
+  /** The sensor metadata maps, kept by a holder of their own. */
+  readonly sensorMaps = new PlantsSensorMaps();
+
   /** KKS tag per KPI name. */
-  kksDescriptions = new Map<string, string>();
+  get kksDescriptions(): Map<string, string> {
+    return this.sensorMaps.kksDescriptions;
+  }
+  set kksDescriptions(value: Map<string, string>) {
+    this.sensorMaps.kksDescriptions = value;
+  }
   /** Live-data KPIs per unit aeic, in insertion order. */
-  kpiConfig = new Map<string, Set<string>>();
+  get kpiConfig(): Map<string, Set<string>> {
+    return this.sensorMaps.kpiConfig;
+  }
+  set kpiConfig(value: Map<string, Set<string>>) {
+    this.sensorMaps.kpiConfig = value;
+  }
   /** The last sensor search per unit aeic. */
-  kpiConfigByFilter = new Map<string, string[]>();
+  get kpiConfigByFilter(): Map<string, string[]> {
+    return this.sensorMaps.kpiConfigByFilter;
+  }
+  set kpiConfigByFilter(value: Map<string, string[]>) {
+    this.sensorMaps.kpiConfigByFilter = value;
+  }
   /** Ranges found by the search or loaded for charts, per unit aeic and KPI name. */
-  kpiMetaByFilter = new Map<string, Map<string, SensorMetadata>>();
+  get kpiMetaByFilter(): Map<string, Map<string, SensorMetadata>> {
+    return this.sensorMaps.kpiMetaByFilter;
+  }
+  set kpiMetaByFilter(value: Map<string, Map<string, SensorMetadata>>) {
+    this.sensorMaps.kpiMetaByFilter = value;
+  }
   /** Unit of measure per KPI name. */
-  uoms = new Map<string, string>();
+  get uoms(): Map<string, string> {
+    return this.sensorMaps.uoms;
+  }
+  set uoms(value: Map<string, string>) {
+    this.sensorMaps.uoms = value;
+  }
   /** Description per KPI name. */
-  kpiDescriptions = new Map<string, string>();
+  get kpiDescriptions(): Map<string, string> {
+    return this.sensorMaps.kpiDescriptions;
+  }
+  set kpiDescriptions(value: Map<string, string>) {
+    this.sensorMaps.kpiDescriptions = value;
+  }
 
   protected readonly deviceService = new DeviceService();
 
@@ -404,11 +438,7 @@ export class Plants extends ChangeNotifier {
     const config = await getKpiConfig(aeic);
     if (config === null) return;
     const configured = config.kpiNames(isSteamTurbine ? "ST" : "GT");
-    let set = this.kpiConfig.get(aeic);
-    if (!set) {
-      set = new Set<string>();
-      this.kpiConfig.set(aeic, set);
-    }
+    const set = this.sensorMaps.kpiSetOf(aeic);
     for (const name of configured) set.add(name);
     for (const name of extraKpis) set.add(name);
   }
@@ -427,11 +457,7 @@ export class Plants extends ChangeNotifier {
     if (reply === null) return null;
     const found: string[] = [];
     this.kpiConfigByFilter.set(aeic, found);
-    let meta = this.kpiMetaByFilter.get(aeic);
-    if (!meta) {
-      meta = new Map<string, SensorMetadata>();
-      this.kpiMetaByFilter.set(aeic, meta);
-    }
+    const meta = this.sensorMaps.metaByFilterOf(aeic);
     unit.boundaryDataByGpn ??= new Map<string, BoundaryData>();
     for (const sensor of reply.data.gpnObjects) {
       found.push(sensor.name);
