@@ -4,6 +4,7 @@ import { PresenterRelay } from "../services/presenter";
 import type { ChangeNotifier } from "./change_notifier";
 import { ChartControlData } from "./chart_control_data";
 import { ConfigurationProvider } from "./configuration_provider";
+import { FleetSockets } from "./fleet_sockets";
 import { HistoricalData } from "./historical_data";
 import type { Locator, StateClass } from "./locator";
 import { NotificationBadgeProvider } from "./notification_badge_provider";
@@ -79,6 +80,11 @@ export class AppState implements Locator {
       [SearchPlantsProvider, () => new SearchPlantsProvider(this.plants)],
       [ConfigurationProvider, () => new ConfigurationProvider()],
     ];
+  }
+
+  /** The unit sockets of a fleet screen, owned (shown, hidden) by that screen. */
+  createFleetSockets(): FleetSockets {
+    return new FleetSockets(this.plants, this.realTimeData);
   }
 
   /** The app-wide event sources of the signed-in shell, owned (started, stopped, disposed) by the shell. */
