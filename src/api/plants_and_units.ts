@@ -17,7 +17,7 @@ import {
   decodeJson,
   decodeJsonOrNoContent,
   encodePathSegment,
-  failWithBody,
+  okOrFail,
   gatewayUrl,
   type QueryValue,
 } from "./request_core";
@@ -83,16 +83,14 @@ function readObject<T>(response: HttpResponse, read: (json: Record<string, unkno
 /** The user resource with the ids of the user's plants. Fails with the body text on a status other than 200. */
 export async function getUsersPlantsRequest(userId: string): Promise<UserDataFromRequest> {
   const url = getUri(`/api/v1/users/${encodePathSegment(userId)}`);
-  const response = await client().get(url, await requestHeaders());
-  if (response.status !== 200) throw failWithBody(response);
+  const response = okOrFail(await client().get(url, await requestHeaders()));
   return readObject(response, UserDataFromRequest.fromJson);
 }
 
 /** The plant resources with these ids ("ids" = the ids joined by ","). */
 export async function getPlantsRequest(plantIds: readonly string[]): Promise<PlantDataFromRequest> {
   const url = getUri("/api/v1/plants", [["ids", plantIds.join(",")]]);
-  const response = await client().get(url, await requestHeaders());
-  if (response.status !== 200) throw failWithBody(response);
+  const response = okOrFail(await client().get(url, await requestHeaders()));
   return readObject(response, PlantDataFromRequest.fromJson);
 }
 
@@ -105,16 +103,14 @@ export async function getUnitsRequest(page: number): Promise<UnitsDataFromReques
     ["per_page", "100"],
     ["page", String(page)],
   ]);
-  const response = await client().get(url, await requestHeaders());
-  if (response.status !== 200) throw failWithBody(response);
+  const response = okOrFail(await client().get(url, await requestHeaders()));
   return readObject(response, UnitsDataFromRequest.fromJson);
 }
 
 /** The names of the units that deliver real-time data ("data" → "enabled-real-time-units"). */
 export async function getRealTimeUnitsRequest(): Promise<string[]> {
   const url = getUri("/api/v1/real-time-units");
-  const response = await client().get(url, await requestHeaders([noCache]));
-  if (response.status !== 200) throw failWithBody(response);
+  const response = okOrFail(await client().get(url, await requestHeaders([noCache])));
   return realTimeUnitNamesOf(decodeJson(response));
 }
 
@@ -230,8 +226,7 @@ export async function getKpisMinMax(
     ["kpi_names", kpiNames === null ? null : kpiNames.join(",")],
     ["aeics", aeics],
   ]);
-  const response = await client().get(url, await requestHeaders());
-  if (response.status !== 200) throw failWithBody(response);
+  const response = okOrFail(await client().get(url, await requestHeaders()));
   const reply = asJsonObject(decodeJson(response));
   const error = rangesReplyError(reply);
   if (error !== null) throw new HttpClientException(error, response.url);
@@ -244,8 +239,7 @@ export async function getKpisMinMax(
  */
 export async function getAeicMetaData(aeics: readonly string[]): Promise<HistoricalDataRequest> {
   const url = getUri("/api/v2/sensor-data-all-kpis", [["aeics", aeics.join(",")]]);
-  const response = await client().get(url, await requestHeaders());
-  if (response.status !== 200) throw failWithBody(response);
+  const response = okOrFail(await client().get(url, await requestHeaders()));
   return HistoricalDataRequest.fromJson(asJsonObject(decodeJson(response, true)));
 }
 
@@ -263,8 +257,7 @@ export async function getSnapshotRequest(
     ["gpns", gpns.join(",")],
     ["unit", unitName],
   ]);
-  const response = await client().get(url, await requestHeaders());
-  if (response.status !== 200) throw failWithBody(response);
+  const response = okOrFail(await client().get(url, await requestHeaders()));
   const reply = decodeJson(response);
   if (!Array.isArray(reply)) throw new TypeError(`Expected a JSON list but got ${typeof reply}`);
   return readSnapshotItems(reply);

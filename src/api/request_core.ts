@@ -123,3 +123,9 @@ export function asJsonObject(value: unknown): Record<string, unknown> {
 export function failWithBody(response: HttpResponse): HttpClientException {
   return new HttpClientException(bodyText(response), response.url);
 }
+
+/** The reply when its status is 200; any other status fails with the HTTP client's error carrying the body. */
+export function okOrFail(response: HttpResponse): HttpResponse {
+  if (response.status !== 200) throw failWithBody(response);
+  return response;
+}
