@@ -18,6 +18,11 @@ export default tseslint.config(
     },
   },
   {
+    // Unit and component tests call the test kit's `useTestbed`, which registers vitest hooks, not React's.
+    files: ["src/**/*.test.{ts,tsx}"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
+  {
     // Playwright fixtures call their `use` argument, which is not React's hook.
     files: ["e2e/**/*.ts", "bench/**/*.ts"],
     rules: { "react-hooks/rules-of-hooks": "off", "no-empty-pattern": "off" },

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS } from "../../simulator/users";
 import { setDebugParams } from "../configs/debug_params";
 import { settings } from "../configs/settings";
@@ -31,19 +31,10 @@ import { DataRequest as PlantData, PlantDataFromRequest } from "./types/plant";
 import { UnitsDataFromRequest } from "./types/units";
 import { UserDataFromRequest } from "./types/user";
 
-let bed: Testbed;
+const bed = useTestbed();
 const LARGE_USER = USERS.find((u) => u.fleet === "large")!;
 
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-
-afterAll(async () => {
-  await bed.close();
-});
-
 beforeEach(async () => {
-  bed.reset();
   bed.sim.ctx.config.hideTaskSuccessAfterPolls = 1;
   bed.sim.ctx.config.hideTaskMode = "succeed";
   bed.device.push.token = "test-device-token";

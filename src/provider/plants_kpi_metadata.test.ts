@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
 import { setDebugParams } from "../configs/debug_params";
 import { settings } from "../configs/settings";
 import { setConsoleSink } from "../helpers/logging_helpers";
@@ -10,22 +10,13 @@ import { standalonePlants } from "./testing/fakes";
 
 // The KPI configuration and sensor metadata operations of `Plants`, against the simulator's demo fleet.
 
-let bed: Testbed;
+const bed = useTestbed();
 let lines: string[];
 const GT11 = "AE1701";
 const GT12 = "AE1702";
 const ST10 = "AE1703";
 
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-
-afterAll(async () => {
-  await bed.close();
-});
-
 beforeEach(async () => {
-  bed.reset();
   await bed.signIn();
   lines = [];
   setConsoleSink((line) => lines.push(line));

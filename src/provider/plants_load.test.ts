@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { SimUser } from "../../simulator/users";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS } from "../../simulator/users";
 import { captureLogLines } from "../helpers/testing/log_capture";
 import { MemoryPresenter } from "../services/presenter";
@@ -20,19 +20,13 @@ const SETTINGS_ROUTE = "GET /api/v1/notification-settings";
 const SENSOR_DATA_ROUTE = "GET /api/v2/sensor-data-all-kpis";
 const KPI_MIN_MAX_ROUTE = "GET /api/v2/kpi-min-max";
 
-let bed: Testbed;
+const bed = useTestbed();
 let state: AppState;
 let presenter: MemoryPresenter;
 let plants: Plants;
 const lines = captureLogLines();
 
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-afterAll(() => bed.close());
-
 beforeEach(() => {
-  bed.reset();
   state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
   presenter = new MemoryPresenter();
   state.presenter.attach(presenter);

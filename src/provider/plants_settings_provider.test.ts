@@ -1,15 +1,5 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from "vitest";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
 import { setDebugParams } from "../configs/debug_params";
 import {
@@ -25,7 +15,7 @@ const TASK = "GET /api/v1/plants/tasks/:taskId";
 const SETTINGS = "GET /api/v1/notification-settings";
 const SWITCH = "PATCH /api/v1/notification-settings";
 
-let bed: Testbed;
+const bed = useTestbed();
 let provider: PlantsSettingsProvider;
 let notified: number;
 const realSetTimeout = globalThis.setTimeout;
@@ -35,10 +25,8 @@ let setTimeoutSpy: MockInstance<typeof setTimeout>;
 let plantList: Plant[] = [];
 
 beforeAll(async () => {
-  bed = await startTestbed();
   setDebugParams("");
 });
-afterAll(() => bed.close());
 
 beforeEach(async () => {
   const { ctx } = bed.sim;

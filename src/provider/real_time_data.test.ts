@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
 import { setDebugParams } from "../configs/debug_params";
 import { settings } from "../configs/settings";
 import { setConsoleSink } from "../helpers/logging_helpers";
@@ -12,7 +12,7 @@ import { plantsAndAuth } from "./testing/fakes";
 
 // Real sockets against the simulator's real-time server, started in-process on a free port.
 
-let bed: Testbed;
+const bed = useTestbed();
 let lines: string[];
 let token: string;
 let opened: Array<{ url: string; options: RealtimeSocketOptions }>;
@@ -53,16 +53,7 @@ function setup() {
 const openSockets = () => bed.sim.realtime.sockets();
 const waitFor = (check: () => void, timeout = 6000) => vi.waitFor(check, { timeout, interval: 20 });
 
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-
-afterAll(async () => {
-  await bed.close();
-});
-
 beforeEach(async () => {
-  bed.reset();
   bed.sim.ctx.config.realTimeRateHz = 5;
   await bed.signIn();
   token = (await bed.device.secureStorage.get("accessToken"))!;

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS, type SimUser } from "../../simulator/users";
 import { jsonTextForm } from "../api/request_core";
 import { captureLogLines } from "../helpers/testing/log_capture";
@@ -19,7 +19,7 @@ const NO_PLANTS = USERS.find((u) => u.fleet === "none")!;
 const SUMMARIES = "GET /api/v1/notification-alerts/summaries";
 const USER_ROUTE = "GET /api/v1/users/:userId";
 
-let bed: Testbed;
+const bed = useTestbed();
 let device: FakePlatform;
 let state: AppState;
 let presenter: MemoryPresenter;
@@ -27,11 +27,6 @@ let banners: ForegroundMessage[];
 let tabSwitches: number;
 let events: ShellEvents;
 const lines = captureLogLines();
-
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-afterAll(() => bed.close());
 
 /** A signed-in user's registry with its shell events, not yet started. */
 async function setUp(user: SimUser = DEMO_USER, os: "android" | "ios" = "android", testing = false) {

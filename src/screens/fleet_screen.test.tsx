@@ -1,7 +1,7 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
 import { formatLocalDateTime } from "../helpers/local_date_time";
 import { AppState } from "../provider/app_state";
@@ -9,12 +9,7 @@ import { PlantsSettingsProvider } from "../provider/plants_settings_provider";
 import { AppStateContext } from "../provider/state_hooks";
 import { FleetScreen } from "./fleet_screen";
 
-let bed: Testbed;
-
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-afterAll(() => bed.close());
+const bed = useTestbed();
 
 beforeEach(async () => {
   bed.sim.ctx.fleet.resetSettings(DEMO_USER.id);
