@@ -1,6 +1,7 @@
+import { foregroundMessageOf, openedUnitNameOf, type ForegroundMessage } from "../api/types/push_message";
 import { NO_INTERNET_CONNECTION } from "../constants/ui_texts";
 import { errorText } from "../helpers/http_exception";
-import { isJsonObject, jsonTextForm } from "../helpers/json_text";
+import { jsonTextForm } from "../helpers/json_text";
 import { logDebugInfo, logErrorInfo, maskSecret } from "../helpers/logging_helpers";
 import type { ConnectionKind } from "../platform/connectivity";
 import { isIOS } from "../platform/device_info";
@@ -20,11 +21,7 @@ export const UNREAD_REFRESH_MS = 5000;
 export const OFFLINE_BAR_DURATION_MS = 86_400_000;
 export const OFFLINE_BAR_COLOR = "#D93025";
 
-/** A push message received while the app is shown, for the in-app banner. */
-export interface ForegroundMessage {
-  title: string;
-  body: string;
-}
+export type { ForegroundMessage };
 
 /** The state objects the shell's events drive; the lazily made badge comes through a getter. */
 export interface ShellEventsCollaborators {
@@ -43,14 +40,6 @@ export interface ShellEventsOptions {
   showBanner(message: ForegroundMessage): void;
   /** Selects the Notifications tab. */
   showNotificationsTab(): void;
-}
-
-function has(data: PushData, key: string): boolean {
-  return Object.hasOwn(data, key);
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : jsonTextForm(value);
 }
 
 /**
@@ -178,23 +167,14 @@ export class ShellEvents extends ChangeNotifier {
    */
   private onForegroundMessage(data: PushData): void {
     logDebugInfo(`Message: ${jsonTextForm(data)}`);
-    if (!has(data, "unit_name") || !has(data, "description")) return;
-    let title = text(data["unit_name"]);
-    let body = text(data["description"]);
-    if (isIOS(platform().deviceInfo)) {
-      const aps = data["aps"];
-      const alert = isJsonObject(aps) ? aps["alert"] : undefined;
-      if (isJsonObject(alert)) {
-        title = text(alert["title"]);
-        body = text(alert["body"]);
-      }
-    }
-    this.options.showBanner({ title, body });
+    const message = foregroundMessageOf(data, isIOS(platform().deviceInfo));
+    if (message) this.options.showBanner(message);
   }
 
   /** A notification opened from the tray shows the alerts of its unit. */
   private onOpenedMessage(data: PushData): void {
     logDebugInfo(`Message: ${jsonTextForm(data)}`);
-    if (has(data, "unit_name")) this.showAlertsOf(text(data["unit_name"]));
+    const unitName = openedUnitNameOf(data);
+    if (unitName !== null) this.showAlertsOf(unitName);
   }
 }
