@@ -66,6 +66,8 @@ function layerRules() {
     }));
     blocks.push({
       files: folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+      // Tests wire real parts of several layers together (a service with the real request functions).
+      ignores: ["src/**/*.test.{ts,tsx}"],
       rules: {
         "no-restricted-imports": [
           "error",

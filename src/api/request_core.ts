@@ -121,7 +121,7 @@ export function asJsonObject(value: unknown): Record<string, unknown> {
 
 /** The HTTP client's failure carrying the reply's body text. */
 export function failWithBody(response: HttpResponse): HttpClientException {
-  return new HttpClientException(bodyText(response), response.url);
+  return new HttpClientException(bodyText(response), response.url, response.status);
 }
 
 /** The reply when its status is 200; any other status fails with the HTTP client's error carrying the body. */
