@@ -14,7 +14,6 @@ import { CapacitorPush, WebPush, type PushPort } from "./push";
 import { CapacitorSecureStorage, type SecureStoragePort } from "./secure_storage";
 import { CapacitorSystemBars, type SystemBarsPort } from "./system_bars";
 import { CapacitorUrlLauncher, type UrlLauncherPort } from "./url_launcher";
-import { settings } from "../configs/settings";
 
 /** Every device facility the app uses, one port each. */
 export interface Platform {
@@ -35,6 +34,14 @@ export interface Platform {
   systemBars: SystemBarsPort;
 }
 
+/** Where the browser's push messages come from; the root names it from the deployment settings. */
+let pushRelayOrigin: () => string = () => "";
+
+/** Names the origin of the push relay that the browser's push port listens to (read at each use). */
+export function setPushRelayOrigin(origin: () => string): void {
+  pushRelayOrigin = origin;
+}
+
 export function createDevicePlatform(): Platform {
   const preferences = new CapacitorPreferences();
   return {
@@ -45,7 +52,7 @@ export function createDevicePlatform(): Platform {
     hostShell: new CapacitorHostShell(),
     push: Capacitor.isNativePlatform()
       ? new CapacitorPush()
-      : new WebPush(preferences, () => settings.pushRelayOrigin),
+      : new WebPush(preferences, () => pushRelayOrigin()),
     deviceInfo: new BrowserDeviceInfo(),
     orientation: new CapacitorOrientation(),
     lifecycle: new CapacitorAppLifecycle(),

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Unit } from "../models/unit";
-import { Plants } from "./plants";
+import { standalonePlants } from "./testing/fakes";
 
 describe("the plant and unit last opened", () => {
   it("selects a unit only within a selected plant; without one it fails and keeps no record", () => {
-    const plants = new Plants();
+    const plants = standalonePlants();
     const gt11 = new Unit("U1", "2x1");
     expect(() => plants.setSelectedUnit(gt11)).toThrow("No plant is selected");
     expect(plants.selectedUnit).toBeUndefined();

@@ -12,7 +12,7 @@ import {
 } from "react";
 import { useAppState, useSelected } from "../../provider/state_hooks";
 import { MessageNotification } from "../notifications_screen/message_notification";
-import type { ForegroundMessage } from "./shell_events";
+import type { ForegroundMessage } from "../../provider/shell_events";
 import "./message_banners.css";
 
 /** How long a banner stays before it slides out. */
