@@ -110,6 +110,10 @@ test.describe("fleet", () => {
     const user = userOf(look);
     await openFleet(page, openApp, user);
     const cedar = demo.plantOfUnit(demo.unitsTagged("lag45s")[0]!)!;
+    const liveUnits = (plants: typeof visiblePlants) =>
+      plants.flatMap((p) => demo.unitsOfPlant(p.id)).filter((u) => u.realTime && u.listed).length;
+    await expect.poll(() => socketsOf(sim, user)).toBe(liveUnits(visiblePlants));
+    expect(liveUnits([cedar])).toBeGreaterThan(0);
     await slideOpen(page, card(page, cedar.id));
     await card(page, cedar.id)
       .locator("xpath=ancestor::ion-item-sliding")
@@ -119,6 +123,10 @@ test.describe("fleet", () => {
     // One poll, 3 s after the hide.
     await expect(card(page, cedar.id)).toHaveCount(0, { timeout: 15_000 });
     await expect(cards(page)).toHaveCount(visiblePlants.length - 1);
+    // The hidden plant's unit sockets close with its card; the others stay open.
+    await expect
+      .poll(() => socketsOf(sim, user))
+      .toBe(liveUnits(visiblePlants.filter((p) => p.id !== cedar.id)));
 
     const switchName = `hideTaskMode.${user.id}`;
     await sim.post("config", { [switchName]: "refuse" });
