@@ -16,7 +16,7 @@ import { useMessageBanners } from "../widgets/navigation_screen/message_banners"
 import { NavigatorSetup, SHELL_TAB_ATTRIBUTE } from "../widgets/navigation_screen/navigator_setup";
 import type { ShellEvents } from "../provider/shell_events";
 import { useLook } from "../adaptiveWidgets/use_look";
-import { useSystemBars } from "../widgets/navigation_screen/use_system_bars";
+import { useSystemBars } from "../widgets/common_widgets/use_system_bars";
 
 /** Above Ionic's router (0), below its overlays and menus (99, 100), which close first. */
 const SHELL_BACK_PRIORITY = 10;

@@ -3,7 +3,7 @@ import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
 import { platform } from "../../platform/platform";
 import { AppTheme } from "../../themes/app_theme";
-import { useDarkTheme } from "../common_widgets/use_dark_theme";
+import { useDarkTheme } from "./use_dark_theme";
 
 /**
  * The system's status and navigation bars in the theme's primary colour, with dark icons in the light theme and
