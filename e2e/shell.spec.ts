@@ -40,6 +40,15 @@ const PUSH_DATA = {
   aps: { alert: { title: "Bayside GT11", body: "Vibration high" } },
 };
 
+/** Sends the push message to the page's device, once its push client listens. */
+async function pushToPage(sim: SimControl, token: string): Promise<void> {
+  await expect
+    .poll(
+      async () => ((await sim.post("push", { token, data: PUSH_DATA })) as { delivered: number }).delivered,
+    )
+    .toBe(1);
+}
+
 async function openShellAsDemoUser(page: Page, openApp: (path?: string) => Promise<void>) {
   await openApp("/");
   await shows(page, "loginScreen");
@@ -132,11 +141,7 @@ test.describe("navigation shell", () => {
     sim,
   }) => {
     const token = await openShellAsDemoUser(page, openApp);
-    await expect
-      .poll(
-        async () => ((await sim.post("push", { token, data: PUSH_DATA })) as { delivered: number }).delivered,
-      )
-      .toBe(1);
+    await pushToPage(sim, token);
     const banner = page.getByTestId("messageNotification");
     await expect(banner).toContainText("Bayside GT11 - Vibration high");
     await banner.getByTestId("messageNotificationShow").click();
@@ -151,11 +156,7 @@ test.describe("navigation shell", () => {
     sim,
   }) => {
     const token = await openShellAsDemoUser(page, openApp);
-    await expect
-      .poll(
-        async () => ((await sim.post("push", { token, data: PUSH_DATA })) as { delivered: number }).delivered,
-      )
-      .toBe(1);
+    await pushToPage(sim, token);
     const banner = page.getByTestId("messageNotification");
     await expect(banner.getByTestId("messageNotificationShow")).toBeVisible();
     // The session found expired on the return to the foreground ends it: the shell goes, the banner stays.

@@ -8,8 +8,9 @@ import { AppStateContext } from "../provider/state_hooks";
 import { BannerHost } from "../widgets/navigation_screen/message_banners";
 import { NavigationScreen } from "./navigation_screen";
 
-function renderShell(theme = { isChangedByUser: false, isDarkModeOn: false }) {
+function renderShell(theme = { isChangedByUser: false, isDarkModeOn: false }, systemDark = false) {
   const fake = installFakePlatform();
+  fake.deviceInfo.setDark(systemDark);
   const state = new AppState(theme);
   const view = render(
     <AppStateContext.Provider value={state}>
@@ -56,18 +57,7 @@ describe("NavigationScreen", () => {
   });
 
   it("follows the system's theme when the user chose none", async () => {
-    const fake = installFakePlatform();
-    fake.deviceInfo.setDark(true);
-    const state = new AppState({ isChangedByUser: false, isDarkModeOn: true });
-    render(
-      <AppStateContext.Provider value={state}>
-        <IonApp>
-          <BannerHost>
-            <NavigationScreen testing={false} />
-          </BannerHost>
-        </IonApp>
-      </AppStateContext.Provider>,
-    );
+    const { fake } = renderShell({ isChangedByUser: false, isDarkModeOn: true }, true);
     await waitFor(() => expect(fake.systemBars.applied).toEqual([{ color: "#272727", darkIcons: false }]));
   });
 
