@@ -4,6 +4,7 @@ import { PresenterRelay } from "../services/presenter";
 import type { ChangeNotifier } from "./change_notifier";
 import { ChartControlData } from "./chart_control_data";
 import { ConfigurationProvider } from "./configuration_provider";
+import { newConfigurationService } from "./dashboard_configuration_service";
 import { FleetSockets } from "./fleet_sockets";
 import { HistoricalData } from "./historical_data";
 import type { Locator, StateClass } from "./locator";
@@ -78,7 +79,7 @@ export class AppState implements Locator {
       [NotificationBadgeProvider, () => new NotificationBadgeProvider()],
       [PlantsSettingsProvider, () => new PlantsSettingsProvider(() => this.plants.plants)],
       [SearchPlantsProvider, () => new SearchPlantsProvider(this.plants)],
-      [ConfigurationProvider, () => new ConfigurationProvider()],
+      [ConfigurationProvider, () => new ConfigurationProvider({ service: newConfigurationService() })],
     ];
   }
 

@@ -165,7 +165,8 @@ describe("reconciling the local records with the backend copy", () => {
       sensors: ["RPM"],
       size: WidgetSize.small,
     });
-    await service.saveConfigurationOfSingleWidgetForAeic("AE1701", "[#new]", saved);
+    // The change stays on the device; the caller learns that the backend did not take it.
+    expect(await service.saveConfigurationOfSingleWidgetForAeic("AE1701", "[#new]", saved)).toBe(false);
     await service.settled();
     expect(flag()).toBe("false");
     expect(lines.filter((l) => l.includes("saveLatestCustomConfigVia"))).toHaveLength(2);
@@ -248,7 +249,9 @@ describe("single widgets", () => {
         size: WidgetSize.small,
         title: sensor,
       });
-    await service.saveConfigurationOfSingleWidgetForAeic("AE1701", "[#n]", widget("MWPER", 3));
+    expect(await service.saveConfigurationOfSingleWidgetForAeic("AE1701", "[#n]", widget("MWPER", 3))).toBe(
+      true,
+    );
     await service.saveConfigurationOfSingleWidgetForAeic("AE1701", "a2", widget("TCAMB", 1));
     await service.deleteConfigurationOfSingleWidgetForAeic("AE1701", "a1");
     const stored = (await store.get("AE1701"))!["widgetsMap"] as Record<

@@ -75,21 +75,34 @@ export class CustomizableConfigurationService {
     return this._updateWidgetsPositionsInConfig(config);
   }
 
-  /** Writes the unit's whole configuration locally, then mirrors every unit to the backend. */
-  async saveConfigurationForAeic(aeic: string, config: DashboardConfig): Promise<void> {
+  /**
+   * Writes the unit's whole configuration locally, then mirrors every unit to the backend. Resolves with whether
+   * the backend stored the mirror; a refused mirror keeps the local write (the saved flag records the refusal).
+   */
+  async saveConfigurationForAeic(aeic: string, config: DashboardConfig): Promise<boolean> {
     await this.saveLocally(aeic, config);
-    await this._saveWholeConfigToBE();
+    return this._saveWholeConfigToBE();
   }
 
-  /** Adds the widget, or replaces the widget of that id, in the unit's stored configuration; then mirrors. */
-  saveConfigurationOfSingleWidgetForAeic(aeic: string, widgetId: string, widget: WidgetData): Promise<void> {
+  /**
+   * Adds the widget, or replaces the widget of that id, in the unit's stored configuration; then mirrors. Resolves
+   * with whether the backend stored the mirror.
+   */
+  saveConfigurationOfSingleWidgetForAeic(
+    aeic: string,
+    widgetId: string,
+    widget: WidgetData,
+  ): Promise<boolean> {
     return this.changeStoredWidgets(aeic, "saveConfigurationOfSingleWidgetForAeic: updated ", (widgets) =>
       widgets.set(widgetId, widget),
     );
   }
 
-  /** Removes the widget from the unit's stored configuration (positions stay as they are); then mirrors. */
-  deleteConfigurationOfSingleWidgetForAeic(aeic: string, widgetId: string): Promise<void> {
+  /**
+   * Removes the widget from the unit's stored configuration (positions stay as they are); then mirrors. Resolves
+   * with whether the backend stored the mirror.
+   */
+  deleteConfigurationOfSingleWidgetForAeic(aeic: string, widgetId: string): Promise<boolean> {
     return this.changeStoredWidgets(aeic, "delete widget ", (widgets) => widgets.delete(widgetId));
   }
 
@@ -218,15 +231,18 @@ export class CustomizableConfigurationService {
   /**
    * Sends every local record to the backend and records in the saved flag whether it was stored. The mirrors of
    * one service run one after another, each reading the records when it starts, so the last one to reach the
-   * backend carries the latest records.
+   * backend carries the latest records. Resolves with whether the backend stored it.
    */
-  private _saveWholeConfigToBE(): Promise<void> {
+  private _saveWholeConfigToBE(): Promise<boolean> {
     const mirror = this.lastMirror.then(() => this.mirrorNow());
-    this.lastMirror = mirror.catch(() => undefined);
+    this.lastMirror = mirror.then(
+      () => undefined,
+      () => undefined,
+    );
     return mirror;
   }
 
-  private async mirrorNow(): Promise<void> {
+  private async mirrorNow(): Promise<boolean> {
     const configs = await this._readWholeCustomConfig();
     const text = encodeJson(new Map([...configs].map(([aeic, config]) => [aeic, config.toJson()] as const)));
     let saved: boolean;
@@ -237,6 +253,7 @@ export class CustomizableConfigurationService {
       saved = false;
     }
     this.inBackground("_updateCustomConfigSaveFlag", () => this._updateCustomConfigSaveFlag(saved));
+    return saved;
   }
 
   private async savedFlagKey(): Promise<string> {
@@ -262,9 +279,10 @@ export class CustomizableConfigurationService {
   private _updateToDefaultIfNoUnitConfigFound(unit: UnitForConfiguration, mirror: boolean): DashboardConfig {
     const isSteamTurbine = unit.configuration !== "1S" && unit.unitType === "ST";
     const config = this.getDefaultConfiguration(unit.aeic, isSteamTurbine);
-    this.inBackground("saveConfigurationForAeic", () =>
-      mirror ? this.saveConfigurationForAeic(unit.aeic, config) : this.saveLocally(unit.aeic, config),
-    );
+    this.inBackground("saveConfigurationForAeic", async () => {
+      if (mirror) await this.saveConfigurationForAeic(unit.aeic, config);
+      else await this.saveLocally(unit.aeic, config);
+    });
     return config;
   }
 
@@ -285,7 +303,7 @@ export class CustomizableConfigurationService {
     aeic: string,
     logText: string,
     change: (widgets: Map<string, WidgetData>) => void,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const db = await this._db();
     const record = await db.get(aeic);
     if (record === undefined) throw new Error(`No dashboard configuration is stored for ${aeic}`);
@@ -293,7 +311,7 @@ export class CustomizableConfigurationService {
     change(config.widgetsMap);
     const updated = await db.update(aeic, config.toJson());
     logDebugInfo(`${logText}${updated}`);
-    await this._saveWholeConfigToBE();
+    return this._saveWholeConfigToBE();
   }
 
   /**
