@@ -97,6 +97,26 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer"],
     fleet: "demo",
   },
+  // Demo-fleet operators of the widget settings' browser tests, one per look: each edits its own dashboards and
+  // device configuration and counts its own sockets.
+  {
+    id: "00uWidgetsMd1",
+    login: "widgets.md@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Wim",
+    lastName: "Material",
+    roles: ["customer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uWidgetsIos",
+    login: "widgets.ios@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Wanda",
+    lastName: "Ios",
+    roles: ["customer"],
+    fleet: "demo",
+  },
 ];
 
 export const DEMO_USER = USERS[0]!;

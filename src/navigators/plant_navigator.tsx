@@ -10,6 +10,8 @@ import { PLANTS_TAB, tabAt } from "./tabs";
 // The screens' views load with their first showing, so the sign-in needs none of their code. The fleet's state
 // comes with the shell (it starts the first plants load together with the shell); its view loads lazily.
 const PlantScreen = lazy(() => import("../screens/plant_screen"));
+const WidgetSettingsScreen = lazy(() => import("../screens/widget_settings_screen"));
+const EditSensorsScreen = lazy(() => import("../screens/edit_sensors_screen"));
 
 function FleetRoute() {
   const shell = useShell();
@@ -42,6 +44,22 @@ export function plantNavigatorRoutes(): ReactElement[] {
       element: (
         <LazyPage routeName={plantRoutes.unitScreen.name}>
           <PlantRoute />
+        </LazyPage>
+      ),
+    },
+    {
+      route: plantRoutes.widgetSettings,
+      element: (
+        <LazyPage routeName={plantRoutes.widgetSettings.name}>
+          <WidgetSettingsScreen />
+        </LazyPage>
+      ),
+    },
+    {
+      route: plantRoutes.editSensors,
+      element: (
+        <LazyPage routeName={plantRoutes.editSensors.name}>
+          <EditSensorsScreen />
         </LazyPage>
       ),
     },

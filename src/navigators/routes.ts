@@ -29,7 +29,7 @@ export const plantRoutes = {
   editSensors: { name: "/editSensors", path: "editSensors/:widgetId" },
   notification: { name: "/notification", path: "notification" },
   realtimeChartFullScreen: { name: "/realtimeChartFullScreen", path: "realtimeChartFullScreen/:widgetId" },
-  widgetSettings: { name: "/widgetSettings", path: "widgetSettings" },
+  widgetSettings: { name: "/widgetSettings", path: "widgetSettings/:unitId" },
 } satisfies Record<string, TabRoute>;
 
 export const reportRoutes = {

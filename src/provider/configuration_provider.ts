@@ -196,7 +196,6 @@ export class ConfigurationProvider extends ChangeNotifier {
   /** Asks the widget settings to open the dialog again with this widget (the sensor editor's back arrow). */
   requestDialog(draft: WidgetDraft): void {
     this.dialogRequest = draft;
-    this.notifyListeners();
   }
 
   /** The dialog asked for, handed over once. */
@@ -204,9 +203,5 @@ export class ConfigurationProvider extends ChangeNotifier {
     const request = this.dialogRequest;
     this.dialogRequest = null;
     return request;
-  }
-
-  get hasDialogRequest(): boolean {
-    return this.dialogRequest !== null;
   }
 }

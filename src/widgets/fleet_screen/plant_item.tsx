@@ -40,9 +40,12 @@ export interface PlantItemProps {
   notificationsOn: boolean;
 }
 
-/** The share of the row that the action pane takes: 61 / (width − 24), to one significant digit. */
-export function actionPaneRatio(screenWidth: number): number {
-  return Number((61 / Math.max(1, screenWidth - 24)).toPrecision(1));
+/**
+ * The share of a sliding row that its action pane takes: the pane's width (61 for a plant card) / (width − 24),
+ * to one significant digit.
+ */
+export function actionPaneRatio(screenWidth: number, paneWidth = 61): number {
+  return Number((paneWidth / Math.max(1, screenWidth - 24)).toPrecision(1));
 }
 
 /** The live part of a card: what `RealTimeData` holds for the plant's units, re-read at every notification. */

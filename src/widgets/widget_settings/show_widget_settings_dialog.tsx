@@ -1,0 +1,92 @@
+import { IonModal } from "@ionic/react";
+import { useCallback, useRef, useState } from "react";
+import { errorText } from "../../helpers/http_exception";
+import { logErrorInfo } from "../../helpers/logging_helpers";
+import type { SensorEditorArguments, WidgetDraft } from "../../provider/configuration_provider";
+import { OverlayCloseContext } from "../common_widgets/cancel_button";
+import { WidgetDialog } from "./widget_dialog";
+import "./widget_settings.css";
+
+/** Why the sheet closed: saved, handed to the sensor editor, or left without saving. */
+export type DialogEnd = "saved" | "editor" | "cancelled";
+
+interface OpenSheet {
+  draft: WidgetDraft;
+  /** A new dialog state for every opening. */
+  opening: number;
+}
+
+export interface WidgetDialogSheet {
+  /** Opens the widget dialog as a bottom sheet with the widget. */
+  showWidgetDialog: (draft: WidgetDraft) => void;
+  /** The sheet, to be placed in the page. */
+  sheet: React.ReactElement;
+}
+
+/**
+ * The widget dialog as a bottom sheet of the page that opens it. `onEnd` learns how each opening ended, with the
+ * widget as the dialog was opened with it (a cancelled one undoes what the sensor editor set up).
+ */
+export function useWidgetDialogSheet(
+  onOpenEditor: (args: SensorEditorArguments) => void,
+  onEnd: (end: DialogEnd, draft: WidgetDraft) => void,
+): WidgetDialogSheet {
+  const [open, setOpen] = useState<OpenSheet | null>(null);
+  const [presented, setPresented] = useState(false);
+  const openings = useRef(0);
+  const end = useRef<DialogEnd>("cancelled");
+  const modal = useRef<HTMLIonModalElement>(null);
+
+  const showWidgetDialog = useCallback((draft: WidgetDraft) => {
+    openings.current += 1;
+    end.current = "cancelled";
+    setOpen({ draft, opening: openings.current });
+    setPresented(true);
+  }, []);
+
+  const close = useCallback((how: DialogEnd) => {
+    end.current = how;
+    setPresented(false);
+    void modal.current?.dismiss();
+  }, []);
+
+  const onDidDismiss = () => {
+    const ended = open;
+    setPresented(false);
+    setOpen(null);
+    if (!ended) return;
+    try {
+      onEnd(end.current, ended.draft);
+    } catch (error) {
+      logErrorInfo("widgetDialog.onEnd", errorText(error));
+    }
+  };
+
+  const sheet = (
+    <IonModal
+      ref={modal}
+      isOpen={presented}
+      onDidDismiss={onDidDismiss}
+      initialBreakpoint={0.75}
+      breakpoints={[0, 0.75]}
+      expandToScroll={false}
+      className="widget-dialog-sheet"
+      data-testid="FiltersDialog"
+    >
+      {open && (
+        <OverlayCloseContext.Provider value={() => close("cancelled")}>
+          <WidgetDialog
+            key={open.opening}
+            draft={open.draft}
+            onSaved={() => close("saved")}
+            onOpenEditor={(args) => {
+              close("editor");
+              onOpenEditor(args);
+            }}
+          />
+        </OverlayCloseContext.Provider>
+      )}
+    </IonModal>
+  );
+  return { showWidgetDialog, sheet };
+}

@@ -1,0 +1,42 @@
+import { errorText } from "../../helpers/http_exception";
+import { logErrorInfo } from "../../helpers/logging_helpers";
+import type { AppState } from "../../provider/app_state";
+import type { WidgetDraft } from "../../provider/configuration_provider";
+import type { ViewContext } from "../../helpers/context_validator";
+
+/** The sensors the dashboard has set up for a widget, or null when it has set up none. */
+export function sensorsBeforeEditing(
+  state: AppState,
+  aeic: string,
+  widgetId: string,
+): readonly string[] | null {
+  const info = state.chartControlData.widgetInfo(aeic, widgetId);
+  return info ? [...info.sensors.keys()] : null;
+}
+
+/**
+ * A widget dialog left without saving after the sensor editor changed the widget's sensors on the dashboard: the
+ * connection those changes opened for a widget the dashboard did not have is closed, and a widget it had gets its
+ * sensors (and their connection) back as they were.
+ */
+export function undoSensorEditing(state: AppState, draft: WidgetDraft, context: ViewContext): void {
+  const before = draft.sensorsBeforeEditing;
+  const widgetId = draft.widgetId;
+  if (before === undefined || widgetId === undefined) return;
+  const unit = draft.unit;
+  if (before === null) {
+    state.realTimeData.closeChartSocket(unit.aeic, widgetId);
+    return;
+  }
+  state.chartControlData
+    .setInitSensorsVisibilityForWidget(
+      widgetId,
+      unit.aeic,
+      unit.sensorsMetadata,
+      context,
+      unit,
+      before,
+      unit.configuration !== "1S" && unit.unitType === "ST",
+    )
+    .catch((error: unknown) => logErrorInfo("undoSensorEditing", errorText(error)));
+}
