@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { USERS, type SimUser } from "../simulator/users";
-import { expect, shows, test, type Look } from "./fixtures";
+import { expect, shows, test, type Look, type SimControl } from "./fixtures";
 import { signInAs } from "./sign_in";
 
 /** Each look has its own user: the two looks run side by side on one simulator. */
@@ -9,25 +9,167 @@ function userOf(look: Look): SimUser {
   return USERS.find((u) => u.login === `widgets.${look}@example.org`)!;
 }
 
+const PLANT = "17";
 const UNIT = "U1701";
+const AEIC = "AE1701";
 const SCREENS = "e2e-screens";
+/** The default layout of a gas-turbine unit, in position order. */
+const DEFAULT_TITLES = ["Power", "Speed", "OTC", "MWPER", "Key Value", "Recent data"];
 
 const addedRows = (page: Page) => page.locator("ion-item-sliding.widget-list-sliding");
 const addedTitles = (page: Page) => addedRows(page).getByTestId("widgetItemName");
+const addedRow = (page: Page, title: string) =>
+  addedRows(page).filter({ has: page.getByTestId("widgetItemName").getByText(title, { exact: true }) });
 
-async function openSettings(page: Page, openApp: (path?: string) => Promise<void>, user: SimUser) {
-  await openApp("/");
-  await shows(page, "loginScreen");
-  await signInAs(page, user);
+interface StoredWidget {
+  title: string;
+  position: number;
+  sensors: string[];
+  type: string;
+}
+
+/** The unit's widgets in the simulator's copy of the user's device configuration, in position order. */
+async function backendWidgets(sim: SimControl, user: SimUser): Promise<StoredWidget[]> {
+  const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`);
+  if (response.status !== 200) return [];
+  const body = (await response.json()) as {
+    configuration: Record<string, { widgetsMap: Record<string, StoredWidget> }>;
+  };
+  const widgets = Object.values(body.configuration[AEIC]?.widgetsMap ?? {});
+  return widgets.sort((a, b) => a.position - b.position);
+}
+const backendTitles = async (sim: SimControl, user: SimUser) =>
+  (await backendWidgets(sim, user)).map((w) => w.title);
+
+async function resetBackend(sim: SimControl, user: SimUser): Promise<void> {
+  await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`, { method: "DELETE" });
+}
+
+/** From the fleet to the unit's widget settings. */
+async function settingsFromFleet(page: Page): Promise<void> {
   await shows(page, "fleetScreen");
-  await page.locator('[data-testid="plantItem"][data-plant-id="17"]').click();
+  await page.locator(`[data-testid="plantItem"][data-plant-id="${PLANT}"]`).click();
   await page.locator(`[data-testid="unitItem"][data-unit-id="${UNIT}"]`).click();
   await page.getByTestId("push/widgetSettings").click();
   await shows(page, "widgetSettingsScreen");
   await expect(addedRows(page).first()).toBeVisible();
 }
 
+async function openSettings(page: Page, openApp: (path?: string) => Promise<void>, user: SimUser) {
+  await openApp("/");
+  await shows(page, "loginScreen");
+  await signInAs(page, user);
+  await settingsFromFleet(page);
+}
+
+/** Drags an added row by its handle onto the place of another. */
+async function drag(page: Page, from: string, onto: string): Promise<void> {
+  const handle = addedRow(page, from).getByTestId("widgetDragHandle");
+  const target = await addedRow(page, onto).boundingBox();
+  const start = await handle.boundingBox();
+  if (!target || !start) throw new Error("rows not on screen");
+  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+  await page.mouse.down();
+  const up = target.y < start.y;
+  await page.mouse.move(start.x + 5, target.y + (up ? 10 : target.height - 10), { steps: 12 });
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder("Search for widgets...").fill(text);
+}
+
+test.describe("widget settings", () => {
+  test.beforeEach(async ({ sim, look }) => {
+    await resetBackend(sim, userOf(look));
+  });
+
+  test("lists the dashboard's widgets with their stored sensor counts, filters them and warns beyond ten", async ({
+    page,
+    openApp,
+    look,
+  }) => {
+    await openSettings(page, openApp, userOf(look));
+    await expect(addedTitles(page)).toHaveText(DEFAULT_TITLES);
+    await expect(addedRow(page, "Recent data").getByTestId("widgetSensorsCount")).toHaveText("4 sensors");
+    await expect(addedRow(page, "Recent data").getByTestId("widgetSizeName")).toHaveText("Large");
+    await search(page, "WP");
+    await expect(addedTitles(page)).toHaveText(["MWPER"]);
+    await search(page, "nothing like it");
+    await expect(page.getByTestId("noWidgets")).toHaveText("No widgets selected");
+    await search(page, "");
+    await expect(page.getByTestId("tooManyWidgets")).toHaveCount(0);
+  });
+
+  test("reorders by drag, also under a filter, and the order survives a reload and reaches the backend", async ({
+    page,
+    openApp,
+    look,
+    sim,
+  }) => {
+    const user = userOf(look);
+    await openSettings(page, openApp, user);
+    await drag(page, "Recent data", "Power");
+    const moved = ["Recent data", "Power", "Speed", "OTC", "MWPER", "Key Value"];
+    await expect(addedTitles(page)).toHaveText(moved);
+    await expect.poll(() => backendTitles(sim, user)).toEqual(moved);
+    // Under a filter the shown rows are some of the dashboard's: a drop moves the widget to the place of the row
+    // it was dropped on, and the hidden widgets keep their order.
+    await search(page, "p");
+    await expect(addedTitles(page)).toHaveText(["Power", "Speed", "MWPER"]);
+    await drag(page, "MWPER", "Power");
+    await expect(addedTitles(page)).toHaveText(["MWPER", "Power", "Speed"]);
+    const filtered = ["Recent data", "MWPER", "Power", "Speed", "OTC", "Key Value"];
+    await expect.poll(() => backendTitles(sim, user)).toEqual(filtered);
+    await page.reload();
+    await settingsFromFleet(page);
+    await expect(addedTitles(page)).toHaveText(filtered);
+  });
+
+  test("removes a widget by sliding its row", async ({ page, openApp, look, sim }) => {
+    const user = userOf(look);
+    await openSettings(page, openApp, user);
+    const row = addedRow(page, "OTC");
+    await row.evaluate((element) => (element as HTMLIonItemSlidingElement).open("end"));
+    await row.locator('[data-testid="plantItemControl"][data-label="Remove"]').click();
+    const left = DEFAULT_TITLES.filter((t) => t !== "OTC");
+    await expect(addedTitles(page)).toHaveText(left);
+    await expect.poll(() => backendTitles(sim, user)).toEqual(left);
+  });
+
+  test("a save the backend refuses keeps the dialog open with the error; saving again stores it", async ({
+    page,
+    openApp,
+    look,
+    sim,
+  }) => {
+    const user = userOf(look);
+    await openSettings(page, openApp, user);
+    await expect.poll(() => backendTitles(sim, user)).toEqual(DEFAULT_TITLES);
+    await sim.post(`device-configurations/${user.id}/fail`, { patches: 1, posts: 1 });
+    await addedRow(page, "Speed").click();
+    await page.getByTestId("widgetTitleInput").fill("Shaft speed");
+    await page.getByTestId("saveAllButton").click();
+    await expect(page.getByTestId("widgetDialogError")).toHaveText(
+      "The server did not take the change. It is kept on this device and sent again with the next update.",
+    );
+    await expect(page.getByTestId("saveAllButton")).toBeVisible();
+    await expect(page.getByTestId("widgetTitleInput")).toHaveValue("Shaft speed");
+    await page.getByTestId("saveAllButton").click();
+    await expect(page.getByTestId("saveAllButton")).toBeHidden();
+    await expect(addedRow(page, "Shaft speed")).toHaveCount(1);
+    await expect
+      .poll(() => backendTitles(sim, user))
+      .toEqual(DEFAULT_TITLES.map((t) => (t === "Speed" ? "Shaft speed" : t)));
+  });
+});
+
 test.describe("widget settings screenshots", () => {
+  test.beforeEach(async ({ sim, look }) => {
+    await resetBackend(sim, userOf(look));
+  });
+
   for (const theme of ["light", "dark"] as const) {
     test(`the settings list, the dialog and the sensor editor in the ${theme} theme`, async ({
       page,

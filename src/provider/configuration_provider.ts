@@ -21,12 +21,17 @@ export interface ConfigurationProviderOptions {
 
 /** The failure of a change that was stored on the device but that the backend refused to take. */
 export const NOT_ON_SERVER_TEXT =
-  "The server did not take the change. It is kept on this device; please try again.";
+  "The server did not take the change. It is kept on this device and sent again with the next update.";
 
+/** A change the backend refused; its text is the user's message. */
 export class ConfigurationNotMirroredError extends Error {
   constructor() {
     super(NOT_ON_SERVER_TEXT);
     this.name = "ConfigurationNotMirroredError";
+  }
+
+  override toString(): string {
+    return this.message;
   }
 }
 

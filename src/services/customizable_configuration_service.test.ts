@@ -180,6 +180,38 @@ describe("reconciling the local records with the backend copy", () => {
   });
 });
 
+describe("a change the backend refused", () => {
+  it("is still there for a read that starts right after it, without waiting for anything else", async () => {
+    // Preferences that take their time to write, as a device's do.
+    const prefs = bed.device.preferences;
+    service = new CustomizableConfigurationService({
+      store: async () => store,
+      deviceService: new DeviceService(bed.device.secureStorage, bed.device.push),
+      preferences: {
+        getBool: (key) => prefs.getBool(key),
+        setBool: (key, value) =>
+          new Promise((done) => setTimeout(done, 30)).then(() => prefs.setBool(key, value)),
+        getString: (key) => prefs.getString(key),
+        setString: (key, value) => prefs.setString(key, value),
+        remove: (key) => prefs.remove(key),
+      },
+      calls: { getLatestCustomConfig, saveLatestCustomConfig },
+      readers: { dashboardConfigFromJson, dashboardConfigsFromJson },
+    });
+    await store.put("AE1701", LOCAL_A);
+    await backend.set({ AE1701: LOCAL_A });
+    await backend.fail({ patches: 1, posts: 1 });
+    const widget = new WidgetData({
+      type: WidgetType.chart,
+      position: 1,
+      sensors: ["MW"],
+      size: WidgetSize.small,
+    });
+    expect(await service.saveConfigurationOfSingleWidgetForAeic("AE1701", "[#new]", widget)).toBe(false);
+    expect(ids(await service.getConfigurationForAeic(GT))).toEqual(["[#la]", "[#new]"]);
+  });
+});
+
 describe("a backend copy that cannot be read", () => {
   it("on a fresh install: the default is stored locally only and the backend copy stays untouched", async () => {
     await backend.set({ AE1701: BACKEND_A, AE1702: LOCAL_B });

@@ -252,7 +252,13 @@ export class CustomizableConfigurationService {
       logErrorInfo("_saveWholeConfigToBE", errorText(error));
       saved = false;
     }
-    this.inBackground("_updateCustomConfigSaveFlag", () => this._updateCustomConfigSaveFlag(saved));
+    // The flag is written before the mirror counts as done: a read that follows a refused change must find it
+    // false, or it would take the backend's older copy over the change kept on the device.
+    try {
+      await this._updateCustomConfigSaveFlag(saved);
+    } catch (error) {
+      logErrorInfo("_updateCustomConfigSaveFlag", errorText(error));
+    }
     return saved;
   }
 

@@ -131,7 +131,7 @@ export function WidgetDialog({ draft, onSaved, onOpenEditor }: WidgetDialogProps
 
   return (
     <>
-      <IonHeader className="widget-dialog-bar">
+      <IonHeader className="widget-dialog-bar ion-no-border">
         <span className="widget-dialog-bar-space" />
         <span className="widget-dialog-title app-text-heading2" data-testid="widgetDialogTitle">
           {title}
@@ -227,7 +227,7 @@ export function WidgetDialog({ draft, onSaved, onOpenEditor }: WidgetDialogProps
           )}
         </div>
       </IonContent>
-      <IonFooter className="widget-dialog-footer">
+      <IonFooter className="widget-dialog-footer ion-no-border">
         {error !== null && (
           <div className="widget-dialog-error" role="alert" data-testid="widgetDialogError">
             {error}
