@@ -75,6 +75,7 @@ export const gatewayNotifications: RouteModule = (app, sim) => {
   const ctx = sim.ctx;
 
   // R18: one page of the user's alerts, newest first; empty values mean no filter; past the end an empty list.
+  // The switch "alertListDelayMs." + user id holds the user's pages back (tests that change filters meanwhile).
   app.get("/api/v1/notification-alerts", async (request, reply) => {
     const user = await ctx.requireUser(request, reply);
     if (!user) return reply;
@@ -90,6 +91,8 @@ export const gatewayNotifications: RouteModule = (app, sim) => {
     const severities = (query["message_value"] ?? "").split(",").filter((s) => s !== "");
     const unknown = severities.find((s) => !SEVERITY_KEYS.has(s));
     if (unknown !== undefined) return badRequest(reply, `Unknown severity ${unknown}`);
+    const delay = ctx.config[`alertListDelayMs.${user.id}`];
+    if (typeof delay === "number" && delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const alerts = ctx.alerts.of(user);
     const matching = alerts.filtered({
       isRead,
