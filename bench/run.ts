@@ -1,3 +1,4 @@
+import { runAlerts } from "./alerts";
 import { runBundle } from "./bundle";
 import { runFleet } from "./fleet";
 import { runRealtime } from "./realtime";
@@ -7,6 +8,7 @@ import { runRealtime } from "./realtime";
  * or all of them with their defaults. Each prints its figures.
  */
 const benches: Record<string, (args: readonly string[]) => void | Promise<void>> = {
+  alerts: runAlerts,
   bundle: runBundle,
   fleet: runFleet,
   realtime: runRealtime,

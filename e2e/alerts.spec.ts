@@ -225,6 +225,10 @@ test.describe("alerts", () => {
 });
 
 test.describe("alert screenshots", () => {
+  test.beforeEach(async ({ sim, look }) => {
+    await sim.post("alerts/reset", { userId: userOf(look).id });
+  });
+
   for (const theme of ["light", "dark"] as const) {
     test(`the list, the filters and an alert in the ${theme} theme`, async ({ page, openApp, look }) => {
       const folder = "e2e-screens";

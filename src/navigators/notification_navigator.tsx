@@ -1,14 +1,21 @@
-import { lazy, type ReactElement } from "react";
+import type { ReactElement } from "react";
 import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { useStateObject } from "../provider/state_hooks";
-import { LazyPage } from "./lazy_page";
+import { LazyPage, lazyWithPreload } from "./lazy_page";
 import { notificationRoutes } from "./routes";
 import { tabNavigatorRoutes, type TabPage } from "./tab_navigator";
 import { NOTIFICATIONS_TAB, tabAt } from "./tabs";
 
-// The alert screens' views load with their first showing.
-const NotificationScreen = lazy(() => import("../screens/notification_screen"));
-const NotificationDetailScreen = lazy(() => import("../screens/notification_detail_screen"));
+// The alert screens' views load after the shell is shown (`preloadNotificationScreens`), or at their first showing.
+const list = lazyWithPreload(() => import("../screens/notification_screen"));
+const detail = lazyWithPreload(() => import("../screens/notification_detail_screen"));
+const NotificationScreen = list.Component;
+const NotificationDetailScreen = detail.Component;
+
+/** Loads the alert screens' code, so that the tab and an alert open without waiting for it. */
+export function preloadNotificationScreens(): Promise<unknown> {
+  return Promise.all([list.preload(), detail.preload()]);
+}
 
 /** The alert list with the refresh of the unread totals as its badge update. */
 export function NotificationRoute() {

@@ -124,7 +124,9 @@ describe("pages, details and mark all as read against the simulator", () => {
     await alerts.getNotificationList("false", 1, "", [], "");
     bed.sim.ctx.config[`markAllReadRefused.${DEMO_USER.id}`] = true;
     notified = 0;
-    await expect(alerts.markAllNotificationAsRead()).rejects.toThrow(/Marking all alerts as read is not available/);
+    await expect(alerts.markAllNotificationAsRead()).rejects.toThrow(
+      /Marking all alerts as read is not available/,
+    );
     expect(alerts.alerts.some((a) => a.isRead === true)).toBe(false);
     expect(notified).toBe(0);
     bed.sim.ctx.config[`markAllReadRefused.${DEMO_USER.id}`] = false;

@@ -40,6 +40,7 @@ export function NotificationSliverList(props: NotificationSliverListProps) {
       id="notificationsList"
       className="notifications-list"
       data-count={props.alerts.length}
+      data-fetching={props.isFetching ? "true" : "false"}
     >
       <Virtuoso
         customScrollParent={props.scrollParent}
