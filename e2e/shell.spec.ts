@@ -16,9 +16,14 @@ async function requestsOfPage(
   );
 }
 
-/** The root page of the Notifications tab (the alert list's place). */
+/** The alert list, the root page of the Notifications tab. */
 function notificationsPage(page: Page) {
-  return page.getByTestId("emptyPage").filter({ hasText: "Notifications" });
+  return page.getByTestId("notificationScreen");
+}
+
+/** The alert list's search field. */
+function alertSearch(page: Page) {
+  return notificationsPage(page).getByTestId("SearchBar").locator("input");
 }
 
 async function openShellAsDemoUser(page: Page, openApp: (path?: string) => Promise<void>) {
@@ -74,6 +79,7 @@ test.describe("navigation shell", () => {
     await expect(banner).toHaveCount(0);
     await expect(page.getByTestId("tab-Notifications")).toHaveClass(/tab-selected/);
     await expect(notificationsPage(page)).toBeVisible();
+    await expect(alertSearch(page)).toHaveValue("Bayside GT11");
   });
 
   test("opens the Notifications tab for a notification opened from the tray", async ({
@@ -95,6 +101,7 @@ test.describe("navigation shell", () => {
       .toBe(1);
     await expect(page.getByTestId("tab-Notifications")).toHaveClass(/tab-selected/);
     await expect(notificationsPage(page)).toBeVisible();
+    await expect(alertSearch(page)).toHaveValue("Cedar Ridge GT1");
     await expect(page.getByTestId("messageNotification")).toHaveCount(0);
   });
 });
