@@ -205,6 +205,8 @@ test.describe("alerts", () => {
     await tapDialogButton(page, "primary");
     await expect(dialog(page)).toContainText("An Error Occurred");
     await expect(dialog(page)).toContainText("could not be marked as read");
+    mkdirSync("e2e-screens", { recursive: true });
+    await page.screenshot({ path: `e2e-screens/alert-mark-all-refused-${look}.png` });
     await tapDialogButton(page, "primary");
     await expect(items(page).locator(':scope[data-read="true"]')).toHaveCount(0);
     await expect(list(page)).toHaveAttribute("data-count", "25");

@@ -116,7 +116,7 @@ describe("changes during a fetch", () => {
 });
 
 describe("hand-overs and returns", () => {
-  it("reloads with a name the shell imposed and clears it; the reload flag alone sends no search", async () => {
+  it("reloads with a name the shell imposed and clears it; the reload flag alone keeps the search shown", async () => {
     list.reload(undefined, "typed");
     await settled();
     alerts.setNotificationsSearchString("Glenrock");
@@ -128,7 +128,7 @@ describe("hand-overs and returns", () => {
     await settled();
     expect(list.updateAlertsIfNeeded()).toBeNull();
     await settled();
-    expect(sent().map((q) => q.get("search"))).toEqual(["typed", "Glenrock", ""]);
+    expect(sent().map((q) => q.get("search"))).toEqual(["typed", "Glenrock", "Glenrock"]);
   });
 
   it("takes the hand-over at once when told by the alert state, once", async () => {

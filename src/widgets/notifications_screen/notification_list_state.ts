@@ -75,14 +75,15 @@ export class NotificationListState extends ChangeNotifier {
 
   /**
    * Reloads when a plants load asked for it or the shell imposed a search text (a bell or a push message), and
-   * clears both hand-overs; answers the imposed text (which the screen puts into its search field), else null.
+   * clears both hand-overs; answers the imposed text (which the screen puts into its search field), else null. A
+   * reload asked for by a plants load alone keeps the search text the field shows, so the list still matches it.
    */
   updateAlertsIfNeeded(): string | null {
     const forced = this.alerts.notificationsSearchString;
     if (!this.alerts.alertsNeedUpdate && forced === "") return null;
     void this.alerts.setAlertsListUpdateState(false);
     if (forced !== "") this.alerts.setNotificationsSearchString("");
-    this.reload(undefined, forced);
+    this.reload(undefined, forced === "" ? undefined : forced);
     return forced === "" ? null : forced;
   }
 
