@@ -1,5 +1,5 @@
-import { chromium, type Page } from "playwright-core";
 import { startHarness } from "../e2e/harness";
+import { launchPhonePage, longTasks, signInWithForm } from "./browser_kit";
 import { USERS } from "../simulator/users";
 
 /**
@@ -12,35 +12,6 @@ import { USERS } from "../simulator/users";
  */
 
 const BENCH_USER = USERS.find((u) => u.login === "alerts.bench@example.org")!;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-
-interface LongTasks {
-  count: number;
-  totalMs: number;
-  longestMs: number;
-}
-
-declare global {
-  interface Window {
-    __longTasks?: LongTasks;
-  }
-}
-
-function observeLongTasks(): void {
-  const tasks: LongTasks = { count: 0, totalMs: 0, longestMs: 0 };
-  window.__longTasks = tasks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      tasks.count++;
-      tasks.totalMs += entry.duration;
-      tasks.longestMs = Math.max(tasks.longestMs, entry.duration);
-    }
-  }).observe({ type: "longtask", buffered: true });
-}
-
-async function longTasks(page: Page): Promise<LongTasks> {
-  return page.evaluate(() => ({ ...window.__longTasks! }));
-}
 
 /**
  * Scrolls the list down in 120-pixel steps, one per frame, until it lists `expected` alerts; answers how long the
@@ -115,18 +86,10 @@ export async function runAlerts(args: readonly string[]): Promise<void> {
   const pages = Number(args[0] ?? 20);
   if (!Number.isInteger(pages) || pages <= 0) throw new Error(`Not a number of pages: ${args[0]}`);
   const harness = await startHarness({ outDir: "bench/out/dist-alerts" });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  const { browser, page } = await launchPhonePage();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.addInitScript(observeLongTasks);
     await page.goto(`${harness.appUrl}/?platform=android`);
-    await page.getByTestId("emailField").fill(BENCH_USER.login);
-    await page.getByTestId("passwordField").fill(BENCH_USER.password);
-    await page.getByTestId("loginButton").click();
-    await page.getByTestId("AdaptiveAlertDialog").locator('[data-action="primary"]').click();
+    await signInWithForm(page, BENCH_USER);
     await page.getByTestId("fleetScreen").waitFor();
     // The plants load (which asks the alert list to reload) has ended once the plant cards are there.
     await page

@@ -43,6 +43,16 @@ async function openAlerts(page: Page, openApp: (path?: string) => Promise<void>,
   await expect(list(page)).toHaveAttribute("data-count", "25");
 }
 
+/** Opens the alert list on its "Unread" tab; answers the tab's badge and the unread total it shows. */
+async function openUnreadTab(page: Page, openApp: (path?: string) => Promise<void>, user: SimUser) {
+  await openAlerts(page, openApp, user);
+  await page.getByTestId("notificationTab-Unread").click();
+  await expect(list(page)).toHaveAttribute("data-count", "25");
+  const badge = page.getByTestId("unreadTotal");
+  await expect(badge).not.toHaveText("0");
+  return { badge, unread: (await badge.textContent()) ?? "" };
+}
+
 /** Scrolls the list's scroll view to its end. */
 async function scrollToEnd(page: Page) {
   await page
@@ -164,13 +174,7 @@ test.describe("alerts", () => {
     openApp,
     look,
   }) => {
-    const user = userOf(look);
-    await openAlerts(page, openApp, user);
-    await page.getByTestId("notificationTab-Unread").click();
-    await expect(list(page)).toHaveAttribute("data-count", "25");
-    const badge = page.getByTestId("unreadTotal");
-    await expect(badge).not.toHaveText("0");
-    const unread = Number(await badge.textContent());
+    const { badge, unread } = await openUnreadTab(page, openApp, userOf(look));
     const first = items(page).first();
     const id = await first.getAttribute("data-alert-id");
     const unit = await first.getByTestId("NotificationTitleText").textContent();
@@ -181,7 +185,7 @@ test.describe("alerts", () => {
     await page.locator("ion-back-button").last().click();
     await shows(page, "notificationScreen");
     await expect(page.locator(`[data-testid="notificationItem"][data-alert-id="${id}"]`)).toHaveCount(0);
-    await expect(badge).toHaveText(String(unread - 1));
+    await expect(badge).toHaveText(String(Number(unread) - 1));
   });
 
   test("mark all as read asks first, says so when refused and keeps the list unread", async ({
@@ -191,12 +195,7 @@ test.describe("alerts", () => {
     look,
   }) => {
     const user = userOf(look);
-    await openAlerts(page, openApp, user);
-    await page.getByTestId("notificationTab-Unread").click();
-    await expect(list(page)).toHaveAttribute("data-count", "25");
-    const badge = page.getByTestId("unreadTotal");
-    await expect(badge).not.toHaveText("0");
-    const unread = await badge.textContent();
+    const { badge, unread } = await openUnreadTab(page, openApp, user);
 
     await sim.post("config", { [`markAllReadRefused.${user.id}`]: true });
     await page.getByTestId("markAsReadButton").click();
@@ -210,7 +209,7 @@ test.describe("alerts", () => {
     await tapDialogButton(page, "primary");
     await expect(items(page).locator(':scope[data-read="true"]')).toHaveCount(0);
     await expect(list(page)).toHaveAttribute("data-count", "25");
-    await expect(badge).toHaveText(unread!);
+    await expect(badge).toHaveText(unread);
 
     // "Not Now" only closes; accepted, the Unread tab empties and the badge reads 0.
     await sim.post("config", { [`markAllReadRefused.${user.id}`]: false });

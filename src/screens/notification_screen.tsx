@@ -183,8 +183,8 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
 
   return (
     <>
-      <div className="notification-status-bar" />
-      <IonContent scrollY={false} className="notification-screen" data-testid="notificationScreen">
+      <div className="app-status-bar" />
+      <IonContent scrollY={false} className="app-scroll-screen" data-testid="notificationScreen">
         <div ref={setScrollParent} className={`${SCROLL_VIEW_CLASS} notification-scroll`}>
           <SliverAppSearchBar
             title={<span className="notification-screen-title app-text-heading2">Notifications</span>}
