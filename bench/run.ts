@@ -1,5 +1,6 @@
 import { runAlerts } from "./alerts";
 import { runBundle } from "./bundle";
+import { runDb } from "./db";
 import { runFleet } from "./fleet";
 import { runRealtime } from "./realtime";
 
@@ -10,6 +11,7 @@ import { runRealtime } from "./realtime";
 const benches: Record<string, (args: readonly string[]) => void | Promise<void>> = {
   alerts: runAlerts,
   bundle: runBundle,
+  db: runDb,
   fleet: runFleet,
   realtime: runRealtime,
 };
