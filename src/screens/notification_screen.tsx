@@ -122,6 +122,17 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
 
   const onEndReached = useCallback(() => void list.getMoreNotifications(), [list]);
 
+  // Every scroll to the very end asks for the next page, also again after the backend had no more to send.
+  useEffect(() => {
+    if (!scrollParent) return;
+    const onScroll = () => {
+      if (scrollParent.scrollTop + scrollParent.clientHeight >= scrollParent.scrollHeight - 1)
+        void list.getMoreNotifications();
+    };
+    scrollParent.addEventListener("scroll", onScroll, { passive: true });
+    return () => scrollParent.removeEventListener("scroll", onScroll);
+  }, [scrollParent, list]);
+
   const _tapOnFiltersHandler = () => {
     dialogs.show((close) => (
       <OverlayCloseContext.Provider value={close}>

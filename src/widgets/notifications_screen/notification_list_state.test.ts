@@ -56,6 +56,22 @@ describe("paging", () => {
     ).toEqual([String(page), String(page)]);
   });
 
+  it("does not show an alert twice when the pages shift between two fetches", async () => {
+    list.reload();
+    await settled();
+    const shown = bed.sim.ctx.alerts.of(DEMO_USER).alerts;
+    const item = (index: number) => ({
+      id: shown[index]!.id,
+      type: "alert",
+      is_read: false,
+      message: { severity: "severity.info" },
+    });
+    bed.sim.ctx.force({ route: LIST, body: { alerts: [item(24), item(25), item(26)] } });
+    await list.getMoreNotifications();
+    expect(list.shown.map((a) => a.id)).toEqual(shown.slice(0, 27).map((a) => a.id));
+    expect(list.page).toBe(3);
+  });
+
   it("asks with the tab's filters and the severities' texts", async () => {
     list.reload(NotificationFilter.support);
     await settled();

@@ -148,7 +148,9 @@ export class NotificationListState extends ChangeNotifier {
     }
     if (page !== null && page.length > 0) {
       this.page += 1;
-      this.shown = [...this.shown, ...page];
+      // Pages shift when alerts come or are read meanwhile: an alert already shown is not shown twice.
+      const shownIds = new Set(this.shown.map((a) => a.id));
+      this.shown = [...this.shown, ...page.filter((a) => !shownIds.has(a.id))];
     }
     this.isFirstLoad = false;
     this.notifyListeners();

@@ -1,7 +1,7 @@
 import { useCallback } from "react";
-import { Virtuoso } from "react-virtuoso";
 import { LoadingCircle } from "../../adaptiveWidgets/loading_circle";
 import type { Alerts } from "../../models/alerts";
+import { WindowedList } from "../common_widgets/windowed_list";
 import { NotificationItem } from "./notification_item";
 import "./notification_screen.css";
 
@@ -17,23 +17,19 @@ export interface NotificationSliverListProps {
   onTap: (alert: Alerts) => void;
 }
 
-/** The row after the last alert: a spinner while a page is being fetched. */
-function SpinnerRow({ context }: { context?: { isFetching: boolean } }) {
-  return (
-    <div className="notification-list-spinner" data-testid="notificationListSpinner">
-      {context?.isFetching ? <LoadingCircle /> : null}
-    </div>
-  );
-}
+const alertKey = (alert: Alerts) => alert.id;
 
 /**
  * The alerts as a windowed list inside the page's scroll view: only the rows near the screen are in the page, so
- * thousands of alerts scroll as smoothly as a few. Reaching the end asks for the next page, also again and again
- * once the backend has no more (it sends no end marker).
+ * thousands of alerts scroll as smoothly as a few. Reaching the end asks for the next page; after it a row holds
+ * a spinner while a page is being fetched.
  */
 export function NotificationSliverList(props: NotificationSliverListProps) {
-  const { onEndReached } = props;
-  const atBottom = useCallback((bottom: boolean) => bottom && onEndReached(), [onEndReached]);
+  const { onTap } = props;
+  const renderItem = useCallback(
+    (alert: Alerts) => <NotificationItem alert={alert} onTap={onTap} />,
+    [onTap],
+  );
   return (
     <div
       data-testid="notificationsList"
@@ -42,16 +38,17 @@ export function NotificationSliverList(props: NotificationSliverListProps) {
       data-count={props.alerts.length}
       data-fetching={props.isFetching ? "true" : "false"}
     >
-      <Virtuoso
-        customScrollParent={props.scrollParent}
-        data={props.alerts}
-        context={{ isFetching: props.isFetching }}
-        computeItemKey={(index, alert) => `${alert.id}:${index}`}
-        increaseViewportBy={{ top: 200, bottom: 600 }}
-        endReached={onEndReached}
-        atBottomStateChange={atBottom}
-        itemContent={(_index, alert) => <NotificationItem alert={alert} onTap={props.onTap} />}
-        components={{ Footer: SpinnerRow }}
+      <WindowedList
+        items={props.alerts}
+        itemKey={alertKey}
+        renderItem={renderItem}
+        scrollParent={props.scrollParent}
+        onEndReached={props.onEndReached}
+        footer={
+          <div className="notification-list-spinner" data-testid="notificationListSpinner">
+            {props.isFetching ? <LoadingCircle /> : null}
+          </div>
+        }
       />
     </div>
   );
