@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
@@ -225,6 +226,14 @@ test.describe("alerts", () => {
   });
 });
 
+/** What axe finds in a part of the page: each rule broken, with the first element that breaks it. */
+async function accessibilityOf(page: Page, selector: string, exclude: string[] = []): Promise<string[]> {
+  let builder = new AxeBuilder({ page }).include(selector);
+  for (const part of exclude) builder = builder.exclude(part);
+  const { violations } = await builder.analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes[0]?.target.join(" ") ?? ""}`);
+}
+
 test.describe("alert screenshots", () => {
   test.beforeEach(async ({ sim, look }) => {
     await sim.post("alerts/reset", { userId: userOf(look).id });
@@ -238,15 +247,19 @@ test.describe("alert screenshots", () => {
       await openAlerts(page, openApp, userOf(look));
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${folder}/alerts-${look}-${theme}.png` });
+      expect(await accessibilityOf(page, '[data-testid="notificationScreen"]')).toEqual([]);
       await page.getByTestId("filtersButton").click();
       await page.getByTestId("FiltersDialog").getByText("Alert").click();
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${folder}/alert-filters-${look}-${theme}.png` });
+      // "Close" is the shared cancel text, in the colour its own widget gives it.
+      expect(await accessibilityOf(page, '[data-testid="FiltersDialog"]', [".cancel-button"])).toEqual([]);
       await page.getByTestId("FiltersDialog").getByTestId("cancelButton").click();
       await items(page).first().click();
       await shows(page, "alertBody");
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${folder}/alert-detail-${look}-${theme}.png` });
+      expect(await accessibilityOf(page, '[data-testid="notificationDetailScreen"]')).toEqual([]);
     });
   }
 });

@@ -12,7 +12,7 @@ export function MarkAsReadButton({ onTap }: { onTap: () => void }) {
         isIOS
         label="Mark all as read"
         handler={onTap}
-        icon={<SvgIcon src={MARK_ALL_READ_ICON} color="var(--app-secondary)" size={26} />}
+        icon={<SvgIcon src={MARK_ALL_READ_ICON} color="var(--mark-all-read-icon)" size={26} />}
       />
     </span>
   );
