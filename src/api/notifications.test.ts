@@ -8,7 +8,7 @@ import { pointSettingsAt } from "../configs/settings";
 import { HttpClientException } from "../helpers/http_exception";
 import { captureLogLines } from "../helpers/testing/log_capture";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
-import { BaseAuth } from "../provider/base_auth";
+import { BaseAuth } from "../configs/base_auth";
 import {
   changePushNotificationsSettings,
   disableNotification,

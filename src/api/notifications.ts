@@ -12,12 +12,12 @@ import type { HttpResponse } from "../platform/http";
 import { DeviceService } from "../services/device_service";
 import {
   asJsonObject,
-  bodyText,
   decodeJson,
   encodePathSegment,
   gatewayUrl,
   hasEmptyBody,
   jsonTextForm,
+  okOrFail,
   type QueryValue,
 } from "./request_core";
 import {
@@ -27,6 +27,7 @@ import {
   type AlertSubscription,
   type SubscriptionSetting,
 } from "./types/notifications";
+import { readUnreadCounts, type UnreadCounts } from "./types/unread_counts";
 
 /**
  * The notifications family: alerts, unread summaries, push registration and alert subscriptions. Every request
@@ -125,15 +126,15 @@ export async function disableNotification(): Promise<void> {
 }
 
 /**
- * The unread summaries of the user's alerts: an object whose "summaries" lists items with "is_read", "plant_id",
+ * The unread counts of the user's alerts, read from the summaries: an object whose "summaries" lists items with "is_read", "plant_id",
  * "unit_id" and "total". The body is decoded as JSON whatever the status (a body that is not JSON fails the call);
  * a status other than 200 fails with the HTTP client's error carrying the text form of the decoded body.
  */
-export async function updateTotalUnreadNotificationRequest(): Promise<unknown> {
+export async function updateTotalUnreadNotificationRequest(): Promise<UnreadCounts> {
   const response = await getWithOwnClient("/api/v1/notification-alerts/summaries", [noCache]);
   const decoded = decodeJson(response);
   if (response.status !== 200) throw new HttpClientException(jsonTextForm(decoded), response.url);
-  return decoded;
+  return readUnreadCounts(decoded);
 }
 
 /**
@@ -145,14 +146,14 @@ export async function getNotificationListRequest(
   query: ReadonlyArray<readonly [string, string]>,
 ): Promise<NotificationListResponse> {
   const response = await getWithOwnClient("/api/v1/notification-alerts", [noCache], query);
-  if (response.status !== 200) throw new HttpClientException(bodyText(response), response.url);
+  okOrFail(response);
   return NotificationListResponse.fromJson(asJsonObject(decodeJson(response)));
 }
 
 /** One alert in detail (the backend marks it read). The id is one encoded path segment. */
 export async function getDetailedNotificationRequest(alertId: string): Promise<AlertDetailResponse> {
   const response = await getWithOwnClient(`/api/v1/notification-alerts/${encodePathSegment(alertId)}`, []);
-  if (response.status !== 200) throw new HttpClientException(bodyText(response), response.url);
+  okOrFail(response);
   return AlertDetailResponse.fromJson(asJsonObject(decodeJson(response)));
 }
 
@@ -177,7 +178,7 @@ export async function markAllNotificationAsReadRequest(): Promise<void> {
  */
 export async function getPushNotificationsSettings(): Promise<AlertSubscription[]> {
   const response = await getWithOwnClient("/api/v1/subscriptions", [noCache]);
-  if (response.status !== 200) throw new HttpClientException(bodyText(response), response.url);
+  okOrFail(response);
   return readSubscriptions(asJsonObject(decodeJson(response)));
 }
 
