@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
 import { captureLogLines } from "../helpers/testing/log_capture";
 import { Severity } from "../models/alerts";
@@ -10,19 +10,13 @@ import {
   severityFilterText,
 } from "./push_notification_provider";
 
-let bed: Testbed;
+const bed = useTestbed();
 let alerts: PushNotificationProvider;
 let notified: number;
 const logLines = captureLogLines();
 const LIST = "GET /api/v1/notification-alerts";
 
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-afterAll(() => bed.close());
-
 beforeEach(async () => {
-  bed.reset();
   bed.sim.ctx.alerts.reset(DEMO_USER.id);
   delete bed.sim.ctx.config[`markAllReadRefused.${DEMO_USER.id}`];
   await bed.signIn();

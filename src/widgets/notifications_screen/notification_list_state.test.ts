@@ -1,22 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestbed, type Testbed } from "../../../simulator/test_kit";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useTestbed } from "../../../simulator/test_kit";
 import { DEMO_USER } from "../../../simulator/users";
 import { PushNotificationProvider } from "../../provider/push_notification_provider";
 import { NotificationFilter, NotificationListState, SEARCH_PAUSE_MS } from "./notification_list_state";
 
-let bed: Testbed;
+const bed = useTestbed();
 let alerts: PushNotificationProvider;
 let list: NotificationListState;
 const LIST = "GET /api/v1/notification-alerts";
 const DELAY = `alertListDelayMs.${DEMO_USER.id}`;
 
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-afterAll(() => bed.close());
-
 beforeEach(async () => {
-  bed.reset();
   bed.sim.ctx.alerts.reset(DEMO_USER.id);
   bed.sim.ctx.config[DELAY] = 0;
   await bed.signIn();
