@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { USERS, type SimUser } from "../simulator/users";
@@ -74,6 +75,18 @@ async function drag(page: Page, from: string, onto: string): Promise<void> {
   await page.mouse.move(start.x + 5, target.y + (up ? 10 : target.height - 10), { steps: 12 });
   await page.waitForTimeout(150);
   await page.mouse.up();
+}
+
+/**
+ * The serious and critical accessibility findings on what the page shows now, apart from the colours the design
+ * fixes: the tab labels, and the shared Cancel button in the theme's secondary colour on the dark theme's bar.
+ */
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .flatMap((v) => v.nodes.map((node) => `${v.id} ${node.target.join(" ")}`))
+    .filter((finding) => !/^color-contrast (#tab-button-\w+ > ion-label|\.cancel-button)$/.test(finding));
 }
 
 async function search(page: Page, text: string): Promise<void> {
@@ -181,14 +194,17 @@ test.describe("widget settings screenshots", () => {
       await openSettings(page, openApp, userOf(look));
       await page.waitForTimeout(600);
       await page.screenshot({ path: `${SCREENS}/widget-settings-${look}-${theme}.png` });
+      expect.soft(await axeFindings(page)).toEqual([]);
       await addedRows(page).first().click();
       await expect(page.getByTestId("saveAllButton")).toBeVisible();
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${SCREENS}/widget-dialog-${look}-${theme}.png` });
+      expect.soft(await axeFindings(page)).toEqual([]);
       await page.getByTestId("widgetSensorsRow").click();
       await shows(page, "editSensorsScreen");
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${SCREENS}/edit-sensors-${look}-${theme}.png` });
+      expect.soft(await axeFindings(page)).toEqual([]);
     });
   }
 });

@@ -49,7 +49,11 @@ export function SensorItem({
           disabled={!selectable}
           onClick={_itemTapHandler}
         >
-          <IonIcon icon={displayed ? removeCircleOutline : addCircleOutline} style={{ color: iconColor }} />
+          <IonIcon
+            icon={displayed ? removeCircleOutline : addCircleOutline}
+            style={{ color: iconColor }}
+            aria-hidden="true"
+          />
         </button>
         <span className="sensor-item-kks app-text-heading2">{kks ? kks : "No KKS"}</span>
         <span className="sensor-item-gpn">{gpn}</span>

@@ -72,6 +72,7 @@ export function useWidgetDialogSheet(
       expandToScroll={false}
       className="widget-dialog-sheet"
       data-testid="FiltersDialog"
+      aria-label="Widget"
     >
       {open && (
         <OverlayCloseContext.Provider value={() => close("cancelled")}>
