@@ -1,8 +1,7 @@
-import { IonContent, IonIcon, useIonViewDidEnter } from "@ionic/react";
+import { IonBackButton, IonContent, IonIcon, useIonViewDidEnter } from "@ionic/react";
 import { arrowBack, chevronDown, chevronForward } from "ionicons/icons";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { useParams } from "react-router-dom";
-import { IconButtons } from "../adaptiveWidgets/icon_buttons";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
@@ -48,13 +47,15 @@ function ExpansionTile({ title, testId, children }: { title: string; testId: str
   );
 }
 
-function BackArrow({ onBack }: { onBack: () => void }) {
+/** The leading back arrow in the theme's secondary colour: pops the settings. */
+function BackArrow() {
   return (
     <span className="widget-settings-back" data-testid="backButton">
-      <IconButtons
-        label="Back"
-        handler={onBack}
-        icon={<IonIcon icon={arrowBack} style={{ fontSize: 24, color: "var(--app-secondary)" }} />}
+      <IonBackButton
+        defaultHref={pathTo(PLANTS_TAB, plantRoutes.fleet)}
+        text=""
+        icon={arrowBack}
+        className="widget-settings-back-button"
       />
     </span>
   );
@@ -107,7 +108,7 @@ function WidgetSettings({ unit }: { unit: Unit }) {
       <div className={`${SCROLL_VIEW_CLASS} widget-settings-scroll`}>
         <SliverAppSearchBar
           title={<span className="widget-settings-title app-text-heading2">Widgets settings</span>}
-          leading={<BackArrow onBack={navigator.pop} />}
+          leading={<BackArrow />}
           controller={controller}
           focusNode={focusNode}
           hintText="Search for widgets..."
@@ -143,18 +144,17 @@ function WidgetSettings({ unit }: { unit: Unit }) {
 }
 
 /**
- * The widget settings ("/widgetSettings"). The route carries the unit's id; the unit comes from the plants state,
- * so a reloaded page shows the settings again once the plants are in.
+ * The widget settings ("/widgetSettings"). The route carries the unit's id; the unit itself comes from the plants
+ * state (the selected unit, or the unit of that id once the plants are in).
  */
 export function WidgetSettingsScreen() {
   const { unitId } = useParams<{ unitId: string }>();
   const { unit, missing } = useRouteUnit(unitId);
-  const navigator = useTabNavigator();
   if (unit) return <WidgetSettings key={unit.id} unit={unit} />;
   return (
     <IonContent className="widget-settings-screen" data-testid="widgetSettingsScreen">
       <div className="widget-settings-waiting">
-        <BackArrow onBack={navigator.pop} />
+        <BackArrow />
         {missing ? (
           <span className="app-text-body1" data-testid="unitNotAvailable">
             This unit is not available.
