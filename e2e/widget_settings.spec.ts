@@ -200,11 +200,17 @@ test.describe("widget settings screenshots", () => {
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${SCREENS}/widget-dialog-${look}-${theme}.png` });
       expect.soft(await axeFindings(page)).toEqual([]);
+      await page.getByTestId("widgetTypeRow").click();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SCREENS}/widget-dialog-types-${look}-${theme}.png` });
       await page.getByTestId("widgetSensorsRow").click();
       await shows(page, "editSensorsScreen");
+      await page.waitForTimeout(500);
+      expect.soft(await axeFindings(page)).toEqual([]);
+      await page.getByPlaceholder("Search to get more sensors...").fill("oil");
+      await expect(page.getByTestId("notDisplayedSensors").getByTestId("sensorItem")).not.toHaveCount(0);
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${SCREENS}/edit-sensors-${look}-${theme}.png` });
-      expect.soft(await axeFindings(page)).toEqual([]);
     });
   }
 });

@@ -156,9 +156,7 @@ function EditSensors({ args }: { args: SensorEditorArguments }) {
 
   return (
     <IonContent scrollY={false} className="edit-sensors-screen" data-testid="editSensorsScreen">
-      <div
-        className={`${SCROLL_VIEW_CLASS} edit-sensors-scroll${disabledGPNList.length > 0 ? " edit-sensors-spread" : ""}`}
-      >
+      <div className={`${SCROLL_VIEW_CLASS} edit-sensors-scroll`}>
         <SliverAppSearchBar
           title={<span className="edit-sensors-title app-text-heading2">Edit sensors</span>}
           leading={<BackArrow onBack={back} />}
@@ -167,28 +165,30 @@ function EditSensors({ args }: { args: SensorEditorArguments }) {
           hintText="Search to get more sensors..."
           onChanged={setNewFilterValue}
         />
-        {enabledGPNList.length > 0 && (
-          <section className="edit-sensors-section" data-testid="displayedSensors">
-            <h2 className="edit-sensors-section-title app-text-overline">DISPLAY</h2>
-            <div className="edit-sensors-list">{enabledGPNList.map((gpn) => row(gpn, true))}</div>
-            <p className="edit-sensors-info app-text-overline" data-testid="editSensorsInfo">
-              {editSensorsInfo(enabledGPNList.length, maxSensorsAmount)}
-            </p>
-          </section>
-        )}
-        {disabledGPNList.length === 0 ? (
-          <EmptySensors searching={searching} onSearch={_requestFocus} />
-        ) : (
-          <section className="edit-sensors-section" data-testid="notDisplayedSensors">
-            <h2 className="edit-sensors-section-title app-text-overline">DO NOT DISPLAY</h2>
-            <WindowedList
-              className="edit-sensors-list"
-              items={disabledGPNList}
-              itemKey={(gpn) => gpn}
-              renderItem={(gpn) => row(gpn, false)}
-            />
-          </section>
-        )}
+        <div className={`edit-sensors-sections${disabledGPNList.length > 0 ? " edit-sensors-spread" : ""}`}>
+          {enabledGPNList.length > 0 && (
+            <section className="edit-sensors-section" data-testid="displayedSensors">
+              <h2 className="edit-sensors-section-title app-text-overline">DISPLAY</h2>
+              <div className="edit-sensors-list">{enabledGPNList.map((gpn) => row(gpn, true))}</div>
+              <p className="edit-sensors-info app-text-overline" data-testid="editSensorsInfo">
+                {editSensorsInfo(enabledGPNList.length, maxSensorsAmount)}
+              </p>
+            </section>
+          )}
+          {disabledGPNList.length === 0 ? (
+            <EmptySensors searching={searching} onSearch={_requestFocus} />
+          ) : (
+            <section className="edit-sensors-section" data-testid="notDisplayedSensors">
+              <h2 className="edit-sensors-section-title app-text-overline">DO NOT DISPLAY</h2>
+              <WindowedList
+                className="edit-sensors-list"
+                items={disabledGPNList}
+                itemKey={(gpn) => gpn}
+                renderItem={(gpn) => row(gpn, false)}
+              />
+            </section>
+          )}
+        </div>
       </div>
     </IonContent>
   );
