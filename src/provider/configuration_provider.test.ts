@@ -2,13 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { deviceConfigurationControls } from "../../simulator/device_configuration_controls";
 import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
-import { getLatestCustomConfig, saveLatestCustomConfig } from "../api/plants_and_units";
-import { dashboardConfigFromJson, dashboardConfigsFromJson } from "../api/types/dashboard_config";
+import { dashboardConfigFromJson } from "../api/types/dashboard_config";
 import type { DashboardConfig } from "../models/real_time_configuration";
 import { Unit } from "../models/unit";
 import { WidgetSize, WidgetType } from "../models/widget_model";
-import { CustomizableConfigurationService } from "../services/customizable_configuration_service";
-import { DeviceService } from "../services/device_service";
+import type { CustomizableConfigurationService } from "../services/customizable_configuration_service";
+import { simulatorConfigurationService } from "./testing/simulator_configuration_service";
 import { MemoryDatabaseStore } from "../services/memory_database_store";
 import {
   ConfigurationNotMirroredError,
@@ -87,13 +86,7 @@ beforeEach(async () => {
   await bed.signIn(DEMO_USER.id);
   await backend.remove();
   store = new MemoryDatabaseStore();
-  service = new CustomizableConfigurationService({
-    store: async () => store,
-    deviceService: new DeviceService(bed.device.secureStorage, bed.device.push),
-    preferences: bed.device.preferences,
-    calls: { getLatestCustomConfig, saveLatestCustomConfig },
-    readers: { dashboardConfigFromJson, dashboardConfigsFromJson },
-  });
+  service = simulatorConfigurationService(bed, store);
   provider = new ConfigurationProvider({ service });
   notified = 0;
   provider.addListener(() => notified++);

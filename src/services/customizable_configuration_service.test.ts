@@ -2,16 +2,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { deviceConfigurationControls } from "../../simulator/device_configuration_controls";
 import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
-import { getLatestCustomConfig, saveLatestCustomConfig } from "../api/plants_and_units";
-import { dashboardConfigFromJson, dashboardConfigsFromJson } from "../api/types/dashboard_config";
 import { setDebugParams } from "../configs/debug_params";
 import { settings } from "../configs/settings";
 import { setConsoleSink } from "../helpers/logging_helpers";
 import type { DashboardConfig } from "../models/real_time_configuration";
 import { WidgetData } from "../models/widget_data";
 import { WidgetSize, WidgetType } from "../models/widget_model";
-import { CustomizableConfigurationService } from "./customizable_configuration_service";
-import { DeviceService } from "./device_service";
+import type { CustomizableConfigurationService } from "./customizable_configuration_service";
+import { simulatorConfigurationService } from "../provider/testing/simulator_configuration_service";
 import { MemoryDatabaseStore } from "./memory_database_store";
 
 const bed = useTestbed();
@@ -50,13 +48,7 @@ const LOCAL_B = config({ "[#lb]": [0, ["RPM"]] });
 const BACKEND_A = config({ "[#ba]": [0, ["OTC"]], "[#bb]": [1, ["MWPER"]] });
 
 function newService(): CustomizableConfigurationService {
-  return new CustomizableConfigurationService({
-    store: async () => store,
-    deviceService: new DeviceService(bed.device.secureStorage, bed.device.push),
-    preferences: bed.device.preferences,
-    calls: { getLatestCustomConfig, saveLatestCustomConfig },
-    readers: { dashboardConfigFromJson, dashboardConfigsFromJson },
-  });
+  return simulatorConfigurationService(bed, store);
 }
 
 const mirrors = () => [...bed.sim.ctx.requestsTo(PATCH), ...bed.sim.ctx.requestsTo(POST)];
@@ -184,19 +176,13 @@ describe("a change the backend refused", () => {
   it("is still there for a read that starts right after it, without waiting for anything else", async () => {
     // Preferences that take their time to write, as a device's do.
     const prefs = bed.device.preferences;
-    service = new CustomizableConfigurationService({
-      store: async () => store,
-      deviceService: new DeviceService(bed.device.secureStorage, bed.device.push),
-      preferences: {
-        getBool: (key) => prefs.getBool(key),
-        setBool: (key, value) =>
-          new Promise((done) => setTimeout(done, 30)).then(() => prefs.setBool(key, value)),
-        getString: (key) => prefs.getString(key),
-        setString: (key, value) => prefs.setString(key, value),
-        remove: (key) => prefs.remove(key),
-      },
-      calls: { getLatestCustomConfig, saveLatestCustomConfig },
-      readers: { dashboardConfigFromJson, dashboardConfigsFromJson },
+    service = simulatorConfigurationService(bed, store, {
+      getBool: (key) => prefs.getBool(key),
+      setBool: (key, value) =>
+        new Promise((done) => setTimeout(done, 30)).then(() => prefs.setBool(key, value)),
+      getString: (key) => prefs.getString(key),
+      setString: (key, value) => prefs.setString(key, value),
+      remove: (key) => prefs.remove(key),
     });
     await store.put("AE1701", LOCAL_A);
     await backend.set({ AE1701: LOCAL_A });
