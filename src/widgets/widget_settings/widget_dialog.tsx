@@ -151,26 +151,14 @@ export function WidgetDialog({ draft, onSaved, onOpenEditor }: WidgetDialogProps
           )}
         </div>
         <div className="widget-dialog-rows">
-          <div
-            className="widget-dialog-row-button"
-            role="button"
-            tabIndex={0}
-            data-testid="widgetSensorsRow"
-            onClick={openEditScreenHandler}
-          >
-            <LinedContainer
-              title="Sensors"
-              titleFlex={1}
-              borderColor={lineColor}
-              height={ROW_HEIGHT}
-              child={
-                <span className="widget-dialog-row-value app-text-body1">
-                  {`${sensors.length} sensors`}
-                  <IonIcon icon={chevronForward} aria-hidden="true" />
-                </span>
-              }
-            />
-          </div>
+          <TappableRow
+            title="Sensors"
+            testId="widgetSensorsRow"
+            borderColor={lineColor}
+            onTap={openEditScreenHandler}
+            value={`${sensors.length} sensors`}
+            open={false}
+          />
           <LinedContainer
             title="Title"
             titleFlex={1}
@@ -187,26 +175,15 @@ export function WidgetDialog({ draft, onSaved, onOpenEditor }: WidgetDialogProps
               />
             }
           />
-          <div
-            className="widget-dialog-row-button"
-            role="button"
-            tabIndex={0}
-            data-testid="widgetTypeRow"
-            onClick={typeOpenHandler}
-          >
-            <LinedContainer
-              title="Type"
-              titleFlex={1}
-              borderColor={typesOpen ? "var(--app-primary)" : lineColor}
-              height={ROW_HEIGHT}
-              child={
-                <span className="widget-dialog-row-value app-text-body1" data-testid="widgetTypeName">
-                  {typeNameOf(type)}
-                  <IonIcon icon={typesOpen ? chevronDown : chevronForward} aria-hidden="true" />
-                </span>
-              }
-            />
-          </div>
+          <TappableRow
+            title="Type"
+            testId="widgetTypeRow"
+            valueTestId="widgetTypeName"
+            borderColor={typesOpen ? "var(--app-primary)" : lineColor}
+            onTap={typeOpenHandler}
+            value={typeNameOf(type)}
+            open={typesOpen}
+          />
           {typesOpen && (
             <div className="widget-dialog-types" data-testid="widgetTypeChoices">
               {widgetConfiguration().map((item) => (
@@ -248,6 +225,43 @@ export function WidgetDialog({ draft, onSaved, onOpenEditor }: WidgetDialogProps
         )}
       </IonFooter>
     </>
+  );
+}
+
+/** A row of the dialog that reacts to a tap: its title, its value and an arrow (down while open). */
+function TappableRow(props: {
+  title: string;
+  testId: string;
+  valueTestId?: string;
+  borderColor: string;
+  onTap: () => void;
+  value: string;
+  open: boolean;
+}) {
+  return (
+    <div
+      className="widget-dialog-row-button"
+      role="button"
+      tabIndex={0}
+      data-testid={props.testId}
+      onClick={props.onTap}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") props.onTap();
+      }}
+    >
+      <LinedContainer
+        title={props.title}
+        titleFlex={1}
+        borderColor={props.borderColor}
+        height={ROW_HEIGHT}
+        child={
+          <span className="widget-dialog-row-value app-text-body1" data-testid={props.valueTestId}>
+            {props.value}
+            <IonIcon icon={props.open ? chevronDown : chevronForward} aria-hidden="true" />
+          </span>
+        }
+      />
+    </div>
   );
 }
 
