@@ -46,12 +46,21 @@ async function resetBackend(sim: SimControl, user: SimUser): Promise<void> {
   await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`, { method: "DELETE" });
 }
 
-/** From the fleet to the unit's widget settings. */
-async function settingsFromFleet(page: Page): Promise<void> {
+const shownPage = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
+const dashboard = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]');
+
+/** From the fleet to the unit's dashboard. */
+async function dashboardFromFleet(page: Page): Promise<void> {
   await shows(page, "fleetScreen");
   await page.locator(`[data-testid="plantItem"][data-plant-id="${PLANT}"]`).click();
-  await page.locator(`[data-testid="unitItem"][data-unit-id="${UNIT}"]`).click();
-  await page.getByTestId("push/widgetSettings").click();
+  await page.locator(`[data-testid="unitItem"][data-unit-id="${UNIT}"][data-live="true"]`).click();
+  await expect(dashboard(page)).toBeVisible();
+}
+
+/** From the fleet over the unit's dashboard to its widget settings. */
+async function settingsFromFleet(page: Page): Promise<void> {
+  await dashboardFromFleet(page);
+  await dashboard(page).getByTestId("widgetSettingsButton").click();
   await shows(page, "widgetSettingsScreen");
   await expect(addedRows(page).first()).toBeVisible();
 }
@@ -175,6 +184,111 @@ test.describe("widget settings", () => {
     await expect
       .poll(() => backendTitles(sim, user))
       .toEqual(DEFAULT_TITLES.map((t) => (t === "Speed" ? "Shaft speed" : t)));
+  });
+});
+
+/** Taps the toggle of a sensor of the editor's lists. */
+async function toggleSensor(page: Page, gpn: string): Promise<void> {
+  await page.locator(`[data-testid="sensorItem"][data-gpn="${gpn}"]`).getByTestId("sensorToggle").click();
+}
+
+async function searchSensors(page: Page, text: string, expected: string): Promise<void> {
+  await page.getByPlaceholder("Search to get more sensors...").fill(text);
+  await expect(page.getByTestId("notDisplayedSensors").locator(`[data-gpn="${expected}"]`)).toBeVisible();
+}
+
+/** The user's sockets for the unit's sensors listed, as the simulator counts them. */
+async function socketsFor(sim: SimControl, gpns: readonly string[]): Promise<number> {
+  const report = (await sim.get("realtime/sockets")) as { byAeic: Record<string, Record<string, number>> };
+  return report.byAeic[AEIC]?.[gpns.join(",")] ?? 0;
+}
+
+test.describe("editing widgets through the sensor editor", () => {
+  test.describe.configure({ timeout: 120_000 });
+  test.beforeEach(async ({ sim, look }) => {
+    await resetBackend(sim, userOf(look));
+  });
+
+  test("adds a chart of three sensors found by search; the dashboard shows it streaming and the backend has it", async ({
+    page,
+    openApp,
+    look,
+    sim,
+  }) => {
+    const user = userOf(look);
+    // The looks choose different sensors, so each counts its own socket on the shared unit.
+    const sensors =
+      look === "md"
+        ? ["LUBE_OIL_T", "LUBE_OIL_LVL", "FUEL_FLOW"]
+        : ["LUBE_OIL_T", "LUBE_OIL_LVL", "VIB_BRG1"];
+    await openSettings(page, openApp, user);
+    await page.locator('[data-widget-type="WidgetType.chart"]').getByTestId("availableWidgetItem").click();
+    await page.getByTestId("widgetTitleInput").fill("Oil and more");
+    await page.getByTestId("widgetSensorsRow").click();
+    await shows(page, "editSensorsScreen");
+    await searchSensors(page, "lube oil", "LUBE_OIL_T");
+    await toggleSensor(page, "LUBE_OIL_T");
+    await toggleSensor(page, "LUBE_OIL_LVL");
+    await searchSensors(page, sensors[2] === "FUEL_FLOW" ? "fuel" : "vib", sensors[2]!);
+    await toggleSensor(page, sensors[2]!);
+    await expect(page.getByTestId("displayedSensors").getByTestId("sensorItem")).toHaveCount(3);
+    await expect(page.getByTestId("editSensorsInfo")).toHaveText(
+      "You have chosen 3 of 5 sensors. You can add 2 more sensors",
+    );
+    // The choice reaches the dashboard's chart controls at once: the widget's own socket is open already.
+    await expect.poll(() => socketsFor(sim, sensors)).toBe(1);
+    await page.getByTestId("backButton").click();
+    // The dialog comes back with the selection and the title typed before.
+    await expect(page.getByTestId("widgetSensorsRow")).toContainText("3 sensors");
+    await expect(page.getByTestId("widgetTitleInput")).toHaveValue("Oil and more");
+    await page.getByTestId("saveAllButton").click();
+    await expect(page.getByTestId("saveAllButton")).toBeHidden();
+    await expect(addedRow(page, "Oil and more").getByTestId("widgetSensorsCount")).toHaveText("3 sensors");
+    await expect
+      .poll(async () => (await backendWidgets(sim, user)).at(-1))
+      .toMatchObject({
+        title: "Oil and more",
+        type: "WidgetType.chart",
+        sensors,
+      });
+    // Back on the dashboard the new chart is there without a reload, streaming over its socket.
+    await shownPage(page).locator("ion-back-button").click();
+    await expect(dashboard(page)).toBeVisible();
+    const chart = dashboard(page)
+      .locator('[data-testid="realTimeChartWrapper"]')
+      .filter({ hasText: "Oil and more" });
+    await expect(chart).toHaveCount(1);
+    await expect.poll(() => socketsFor(sim, sensors)).toBe(1);
+    // The configuration survives a reload.
+    await page.reload();
+    await dashboardFromFleet(page);
+    await expect(
+      dashboard(page).locator('[data-testid="realTimeChartWrapper"]').filter({ hasText: "Oil and more" }),
+    ).toHaveCount(1);
+  });
+
+  test("a new widget cancelled after sensor toggles leaves the socket count where it was", async ({
+    page,
+    openApp,
+    look,
+    sim,
+  }) => {
+    const user = userOf(look);
+    await openSettings(page, openApp, user);
+    await page.waitForTimeout(1000);
+    const before = await sim.socketsOf(user.id);
+    await page.locator('[data-widget-type="WidgetType.gauge"]').getByTestId("availableWidgetItem").click();
+    await page.getByTestId("widgetSensorsRow").click();
+    await shows(page, "editSensorsScreen");
+    await searchSensors(page, "lube oil", "LUBE_OIL_T");
+    await toggleSensor(page, "LUBE_OIL_T");
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(before + 1);
+    await page.getByTestId("backButton").click();
+    await expect(page.getByTestId("widgetSensorsRow")).toContainText("1 sensors");
+    await page.getByTestId("cancelButton").click();
+    await expect(page.getByTestId("saveAllButton")).toBeHidden();
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(before);
+    await expect(addedTitles(page)).toHaveText(DEFAULT_TITLES);
   });
 });
 
