@@ -113,8 +113,12 @@ export async function runRealtime(args: readonly string[] = []): Promise<void> {
         },
         removeAllListeners: () => socket.removeAllListeners(),
         close: () => socket.close(),
+        setQuery: (query) => socket.setQuery(query),
         get connected() {
           return socket.connected;
+        },
+        get connecting() {
+          return socket.connecting;
         },
       };
     };

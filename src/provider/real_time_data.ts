@@ -15,7 +15,7 @@ import {
 import { DeviceService } from "../services/device_service";
 import { Auth } from "./auth";
 import { BaseAuth } from "./base_auth";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier, type Listener } from "./change_notifier";
 import type { Locator } from "./locator";
 import { Plants } from "./plants";
 
@@ -36,6 +36,11 @@ const SOCKET_OPTIONS: Omit<RealtimeSocketOptions, "query"> = {
 };
 
 const UNIT_TICK_MS = 1000;
+/**
+ * Time a frame's notification may spend on the listeners of units with new values; units left over are told in
+ * the next frame, so a burst of events never holds the main thread (and the sockets' heartbeats) for long.
+ */
+const NOTIFY_BUDGET_MS = 6;
 const WIDGET_TICK_MS = 5000;
 
 /** Texts that could carry the access token (an error quoting a URL or a header) are masked before logging. */
@@ -77,7 +82,9 @@ export interface RealTimeDataOptions {
  * by itself after a loss.
  *
  * Socket events are stored at once but notified at most once per animation frame, so a fleet streaming hundreds
- * of values a second re-renders at the display's pace; the REST fill and the ticks notify at once.
+ * of values a second re-renders at the display's pace; the REST fill and the ticks notify at once. Besides the
+ * listeners of the whole object, a component can listen to a few units (`listenToUnits`): it is told only when
+ * one of those units has new values (and at the unit tick), so one unit's event reaches only its own cards.
  */
 export class RealTimeData extends ChangeNotifier {
   /** aeic → sensor key → latest value. Socket values are keyed by the upper-cased GPN, REST values as sent. */
@@ -91,6 +98,20 @@ export class RealTimeData extends ChangeNotifier {
   private _periodicNotifier: ReturnType<typeof setInterval> | null = null;
   private _periodicChartsNotifier: ReturnType<typeof setInterval> | null = null;
   private cancelPendingNotify: (() => void) | null = null;
+  /**
+   * Units waiting for their socket, in request order. A browser lets one WebSocket per host be in its handshake
+   * at a time and counts the others' connect time-out meanwhile, so unit sockets open one after another: the
+   * next when the one before has connected or failed, the units on screen (those with listeners) first.
+   */
+  private readonly openQueue = new Map<string, { gpns: readonly string[]; token: string | null }>();
+  /** The unit socket in its first handshake, if any. */
+  private handshaking: RealtimeSocket | null = null;
+  /** aeic → the KPI list its open unit socket streams. */
+  private readonly unitKpis = new Map<string, string>();
+  /** aeic → the listeners of that unit's values. */
+  private readonly unitListeners = new Map<string, Set<Listener>>();
+  /** Units with values stored since their listeners were last told, in arrival order. */
+  private readonly changedUnits = new Set<string>();
 
   /**
    * Close counters: a socket operation still waiting for its KPI list or token when its sockets are closed opens
@@ -127,11 +148,16 @@ export class RealTimeData extends ChangeNotifier {
       logErrorInfo("getSnapshots", errorText(e)),
     );
     this.startUnitTick();
-    const previous = this.unitSockets.get(unit.aeic);
-    if (previous) this.destroySocket(previous);
-    const socket = this.openFor(unit.aeic, gpns, token);
-    this.unitSockets.set(unit.aeic, socket);
-    this.listen(socket, unit.aeic, "createSocket", "createSocket connectError");
+    // A unit that stays through a reload keeps its socket: same KPIs, nothing to reopen. A refreshed token goes
+    // into the query of its later reconnections.
+    const kept = this.unitSockets.get(unit.aeic);
+    if (kept && this.unitKpis.get(unit.aeic) === gpns.join(",")) {
+      this.openQueue.delete(unit.aeic);
+      kept.setQuery(queryOf(unit.aeic, gpns, token));
+      return;
+    }
+    this.openQueue.set(unit.aeic, { gpns, token });
+    this.openNextUnit();
   }
 
   /**
@@ -205,16 +231,29 @@ export class RealTimeData extends ChangeNotifier {
       });
       return { key: gpnName, snapshot };
     });
-    for (const { key, snapshot } of made) this.snapshotsOf(snapshot.aeic ?? "").set(key, snapshot);
-    this.notifyListeners();
+    for (const { key, snapshot } of made) {
+      const aeic = snapshot.aeic ?? "";
+      this.snapshotsOf(aeic).set(key, snapshot);
+      this.changedUnits.add(aeic);
+    }
+    this.notifyChangedUnits(Infinity);
+    super.notifyListeners();
   }
 
   /** Closes every unit socket and stops the unit tick; the stored values stay. */
   closeSocket(): void {
     this.unitEpoch++;
+    this.openQueue.clear();
+    this.handshaking = null;
     for (const socket of this.unitSockets.values()) this.destroySocket(socket);
     this.unitSockets = new Map();
+    this.unitKpis.clear();
     this.stopUnitTick();
+  }
+
+  /** Units whose socket waits for its turn to open. */
+  get queuedUnits(): number {
+    return this.openQueue.size;
   }
 
   /** Closes one widget's socket and stops the widget tick (also while other widgets keep theirs). */
@@ -240,6 +279,29 @@ export class RealTimeData extends ChangeNotifier {
       widgets.clear();
     }
     this.stopWidgetTick();
+  }
+
+  /**
+   * Tells `listener` when a value of one of these units is stored (at most once per frame for socket values) and
+   * at every unit tick, when data ages move on. Returns the call that stops it.
+   */
+  listenToUnits(aeics: Iterable<string>, listener: Listener): () => void {
+    const keys = [...new Set(aeics)];
+    for (const aeic of keys) {
+      let listeners = this.unitListeners.get(aeic);
+      if (!listeners) {
+        listeners = new Set<Listener>();
+        this.unitListeners.set(aeic, listeners);
+      }
+      listeners.add(listener);
+    }
+    return () => {
+      for (const aeic of keys) {
+        const listeners = this.unitListeners.get(aeic);
+        listeners?.delete(listener);
+        if (listeners?.size === 0) this.unitListeners.delete(aeic);
+      }
+    };
   }
 
   override dispose(): void {
@@ -274,11 +336,39 @@ export class RealTimeData extends ChangeNotifier {
     this.stopWatchingAuth = () => auth.removeListener(onAuthChange);
   }
 
+  /** Opens the next queued unit socket unless one is in its handshake; on screen first, else in request order. */
+  private openNextUnit(): void {
+    if (this.handshaking || this.isDisposed || this.openQueue.size === 0) return;
+    let aeic: string | undefined;
+    for (const queued of this.openQueue.keys())
+      if (this.unitListeners.has(queued)) {
+        aeic = queued;
+        break;
+      }
+    aeic ??= this.openQueue.keys().next().value;
+    if (aeic === undefined) return;
+    const { gpns, token } = this.openQueue.get(aeic)!;
+    this.openQueue.delete(aeic);
+    const previous = this.unitSockets.get(aeic);
+    if (previous) this.destroySocket(previous);
+    const socket = this.openFor(aeic, gpns, token);
+    this.unitSockets.set(aeic, socket);
+    this.unitKpis.set(aeic, gpns.join(","));
+    this.listen(socket, aeic, "createSocket", "createSocket connectError");
+    this.handshaking = socket;
+    const settled = () => {
+      if (this.handshaking !== socket) return;
+      this.handshaking = null;
+      this.openNextUnit();
+    };
+    for (const event of ["connect", "connect_error", "connect_timeout", "error"]) socket.on(event, settled);
+  }
+
   private openFor(aeic: string, gpns: readonly string[], token: string | null): RealtimeSocket {
     // Never logged: the query carries the access token.
     return this.openSocket(BaseAuth.gatewayOrigin + REAL_TIME_NAMESPACE, {
       ...SOCKET_OPTIONS,
-      query: { authorization: `Bearer ${token}`, aeic, gpn_name: gpns.join(",") },
+      query: queryOf(aeic, gpns, token),
     });
   }
 
@@ -329,6 +419,7 @@ export class RealTimeData extends ChangeNotifier {
         unitMeasure: unitMeasure === undefined || unitMeasure === null ? "" : jsonTextForm(unitMeasure),
       }),
     );
+    this.changedUnits.add(socketAeic);
     this.notifySoon();
   }
 
@@ -336,8 +427,35 @@ export class RealTimeData extends ChangeNotifier {
     if (this.cancelPendingNotify || this.isDisposed) return;
     this.cancelPendingNotify = scheduleFrame(() => {
       this.cancelPendingNotify = null;
-      this.notifyListeners();
+      this.notifyChangedUnits(NOTIFY_BUDGET_MS);
+      super.notifyListeners();
+      if (this.changedUnits.size > 0) this.notifySoon();
     });
+  }
+
+  /** Tells the listeners of the units with new values, oldest change first, for up to `budgetMs`. */
+  private notifyChangedUnits(budgetMs: number): void {
+    if (this.isDisposed) return;
+    const start = performance.now();
+    for (const aeic of this.changedUnits) {
+      this.changedUnits.delete(aeic);
+      const listeners = this.unitListeners.get(aeic);
+      if (listeners) for (const listener of [...listeners]) listener();
+      if (performance.now() - start >= budgetMs) return;
+    }
+  }
+
+  /** Tells every listener, of the whole object and of each unit: anything may have changed (or aged). */
+  override notifyListeners(): void {
+    if (this.isDisposed) return;
+    const told = new Set<Listener>();
+    for (const listeners of [...this.unitListeners.values()])
+      for (const listener of [...listeners]) {
+        if (told.has(listener)) continue;
+        told.add(listener);
+        listener();
+      }
+    super.notifyListeners();
   }
 
   private destroySocket(socket: RealtimeSocket): void {
@@ -364,6 +482,11 @@ export class RealTimeData extends ChangeNotifier {
     if (this._periodicChartsNotifier !== null) clearInterval(this._periodicChartsNotifier);
     this._periodicChartsNotifier = null;
   }
+}
+
+/** The query of a socket: the access token (the peer takes it only there), the unit and its sensors. */
+function queryOf(aeic: string, gpns: readonly string[], token: string | null): Record<string, string> {
+  return { authorization: `Bearer ${token}`, aeic, gpn_name: gpns.join(",") };
 }
 
 function widgetKey(aeic: string, widgetId: string): string {

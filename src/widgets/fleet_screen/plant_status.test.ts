@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Plant } from "../../models/plant";
 import { Snapshot } from "../../models/snapshot";
 import { Unit } from "../../models/unit";
-import { fleetAggregate } from "./plant_status";
+import { fleetAggregate, liveUnitsOf } from "./plant_status";
 
 function unit(aeic: string, more: Partial<Unit> = {}): Unit {
   const made = new Unit(aeic, more.configuration ?? "2x1");
@@ -47,7 +47,7 @@ describe("fleetAggregate", () => {
       ],
       ["E", new Map([["MW", v("MW", 999)]])],
     ]);
-    expect(fleetAggregate(plants, snapshots)).toEqual({ plants: 3, total: 157.5 });
-    expect(fleetAggregate([], snapshots)).toEqual({ plants: 0, total: 0 });
+    expect(fleetAggregate(liveUnitsOf(plants), snapshots)).toEqual({ plants: 3, total: 157.5 });
+    expect(fleetAggregate(liveUnitsOf([]), snapshots)).toEqual({ plants: 0, total: 0 });
   });
 });

@@ -1,8 +1,8 @@
 import { useMemo } from "react";
 import { valueConverter } from "../../helpers/value_converter";
 import { PlantsSettingsProvider } from "../../provider/plants_settings_provider";
-import { useAppState, useSelectedMany } from "../../provider/state_hooks";
-import { fleetAggregate } from "./plant_status";
+import { sameItems, useAppState, useSelected, useSelectedMany } from "../../provider/state_hooks";
+import { fleetAggregate, liveUnitsOf } from "./plant_status";
 import "./fleet_screen.css";
 
 function sameAggregate(a: { plants: number; total: number }, b: { plants: number; total: number }) {
@@ -13,13 +13,13 @@ function sameAggregate(a: { plants: number; total: number }, b: { plants: number
 export function UserAggregateValue() {
   const state = useAppState();
   const settings = state.read(PlantsSettingsProvider);
-  const sources = useMemo(
-    () => [state.plants, settings, state.realTimeData],
-    [state.plants, settings, state.realTimeData],
-  );
-  const aggregate = useSelectedMany(
-    sources,
-    () => fleetAggregate(state.plants.getVisiblePlants(state), state.realTimeData.snapshots),
+  const sources = useMemo(() => [state.plants, settings], [state.plants, settings]);
+  const visible = useSelectedMany(sources, () => state.plants.getVisiblePlants(state), sameItems);
+  // The units with real-time data change with the plants only; each frame of live values sums just those.
+  const live = useMemo(() => liveUnitsOf(visible), [visible]);
+  const aggregate = useSelected(
+    state.realTimeData,
+    (rt) => fleetAggregate(live, rt.snapshots),
     sameAggregate,
   );
   return (
