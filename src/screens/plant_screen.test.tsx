@@ -1,6 +1,7 @@
 import { NavContext } from "@ionic/react";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useContext, type ReactNode } from "react";
+import { VirtuosoMockContext } from "react-virtuoso";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Plant } from "../models/plant";
 import { SensorMetadata } from "../models/sensors_metadata";
@@ -48,12 +49,21 @@ function NavProbe({ children }: { children: ReactNode }) {
 function show(tapHandler = vi.fn()) {
   render(
     <AppStateContext.Provider value={state}>
-      <NavProbe>
-        <PlantScreen tapHandler={tapHandler} />
-      </NavProbe>
+      {/* jsdom has no layout: the windowed unit lists see a screen of ten cards. */}
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2400, itemHeight: 240 }}>
+        <NavProbe>
+          <PlantScreen tapHandler={tapHandler} />
+        </NavProbe>
+      </VirtuosoMockContext.Provider>
     </AppStateContext.Provider>,
   );
   return tapHandler;
+}
+
+/** The screen with its unit cards drawn (the windowed lists draw once they have found their scroll element). */
+async function showCards() {
+  show();
+  await screen.findAllByTestId("unitItem");
 }
 
 const card = (id: string) =>
@@ -93,7 +103,7 @@ describe("PlantScreen", () => {
   });
 
   it("keeps a real-time unit nameless and closed until its power arrives, then opens its dashboard", async () => {
-    show();
+    await showCards();
     const gt11 = card("1");
     expect(within(gt11).getByTestId("unitName").textContent).toBe("");
     expect(within(gt11).getByTestId("unitStatus").textContent).toBe("Connected - ");
@@ -123,8 +133,8 @@ describe("PlantScreen", () => {
     await vi.waitFor(async () => expect(await fake.preferences.getString("lastSelectedUnit")).toBe(""));
   });
 
-  it("draws a unit without real-time data at half opacity and never opens it", () => {
-    show();
+  it("draws a unit without real-time data at half opacity and never opens it", async () => {
+    await showCards();
     const gt13 = card("2");
     expect(gt13.style.opacity).toBe("0.5");
     expect(within(gt13).getByTestId("unitName").textContent).toBe("Bay GT13");
