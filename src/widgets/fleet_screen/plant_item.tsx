@@ -47,8 +47,10 @@ export function actionPaneRatio(screenWidth: number): number {
 
 /** The live part of a card: what `RealTimeData` holds for the plant's units, re-read when one of them changes. */
 function usePlantLive(plant: Plant): PlantLive {
-  const { realTimeData } = useAppState();
-  const aeics = useMemo(() => plant.units.map((unit) => unit.aeic), [plant]);
+  const { realTimeData, plants } = useAppState();
+  // A load fills in the units of the plants it has already listed: the card follows their aeics.
+  const unitKeys = useSelected(plants, () => plant.units.map((unit) => unit.aeic).join(","));
+  const aeics = useMemo(() => (unitKeys === "" ? [] : unitKeys.split(",")), [unitKeys]);
   return useSelectedKeys(
     realTimeData,
     aeics,
