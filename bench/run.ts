@@ -1,6 +1,7 @@
 import { runBundle } from "./bundle";
 import { runFleet } from "./fleet";
 import { runRealtime } from "./realtime";
+import { runScale } from "./scale";
 
 /**
  * `npm run bench [name [args...]]...`: runs the named benchmarks (each with the arguments that follow its name),
@@ -10,6 +11,7 @@ const benches: Record<string, (args: readonly string[]) => void | Promise<void>>
   bundle: runBundle,
   fleet: runFleet,
   realtime: runRealtime,
+  scale: runScale,
 };
 
 const runs: Array<{ name: string; args: string[] }> = [];

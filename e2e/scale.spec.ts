@@ -2,8 +2,8 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
-import { expect, shows, test, type SimControl } from "./fixtures";
-import { signIn } from "./sign_in";
+import { expect, test } from "./fixtures";
+import { signInToFleet, socketsOf } from "./fleet_helpers";
 
 // The big fleets: 5,000 plants of which 30 are live, and one plant of 100 units of which 88 stream. Each look has
 // its own users, as the tests count the sockets of their user.
@@ -14,16 +14,8 @@ const big = Fleet.build("bigPlant", 1);
 const cards = (page: Page) => page.locator('[data-testid="plantItem"]:not([data-placeholder])');
 const fleetScroll = (page: Page) => page.locator(".fleet-scroll");
 
-async function socketsOf(sim: SimControl, user: SimUser): Promise<number> {
-  const report = (await sim.get("realtime/sockets")) as { byUser: Record<string, number> };
-  return report.byUser[user.id] ?? 0;
-}
-
 async function openFleet(page: Page, openApp: (path?: string) => Promise<void>, user: SimUser) {
-  await openApp("/");
-  await shows(page, "loginScreen");
-  await signIn(page, user.login, user.password);
-  await shows(page, "fleetScreen");
+  await signInToFleet(page, openApp, user);
   await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
 }
 

@@ -1,6 +1,6 @@
 import { NavContext } from "@ionic/react";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { useContext, type ReactNode } from "react";
+import { Profiler, useContext, type ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Plant } from "../models/plant";
@@ -131,6 +131,46 @@ describe("PlantScreen", () => {
     expect(state.plants.selectedUnit).toEqual({ Unit: units[0], PlantID: "17" });
     expect(navigate).toHaveBeenCalledWith(expect.stringMatching(/^\/plants\/realtime\//), "forward", "push");
     await vi.waitFor(async () => expect(await fake.preferences.getString("lastSelectedUnit")).toBe(""));
+  });
+
+  it("renders again only for values that change what a card shows, and only the card of that unit", async () => {
+    const rendered: string[] = [];
+    const Counted = ({ id, children }: { id: string; children: ReactNode }) => (
+      <Profiler id={id} onRender={() => rendered.push(id)}>
+        {children}
+      </Profiler>
+    );
+    render(
+      <AppStateContext.Provider value={state}>
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 2400, itemHeight: 240 }}>
+          <NavProbe>
+            <Counted id="screen">
+              <PlantScreen tapHandler={vi.fn()} />
+            </Counted>
+          </NavProbe>
+        </VirtuosoMockContext.Provider>
+      </AppStateContext.Provider>,
+    );
+    await screen.findAllByTestId("unitItem");
+    const at = "2025-03-01T12:00:00Z";
+    live("AE1", [
+      ["MW", 212.4, at],
+      ["RPM", 50, at, "1/min"],
+    ]);
+    live("AE4", [["MW", 100, at]]);
+    rendered.length = 0;
+    // New value objects with the same figures: nothing renders.
+    live("AE1", [
+      ["MW", 212.4, at],
+      ["RPM", 50, at, "1/min"],
+    ]);
+    expect(rendered).toEqual([]);
+    // One unit's new speed: its card shows it, the other card keeps its text.
+    const gt12 = within(card("4")).getByTestId("unitName");
+    live("AE1", [["RPM", 51, at, "1/min"]]);
+    expect(rendered.length).toBeGreaterThan(0);
+    expect(within(card("1")).getAllByTestId("gaugeValue")[1]?.textContent).toBe("51.0 RPM");
+    expect(within(card("4")).getByTestId("unitName")).toBe(gt12);
   });
 
   it("draws a unit without real-time data at half opacity and never opens it", async () => {

@@ -85,8 +85,20 @@ interface LiveValues {
   speed: Snapshot | undefined;
 }
 
+/** The same as far as the card shows it: a new value object with the same figures does not re-render the card. */
+function sameShown(a: Snapshot | undefined, b: Snapshot | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return (
+    Object.is(a.tagVal, b.tagVal) &&
+    a.tagName === b.tagName &&
+    a.unitMeasure === b.unitMeasure &&
+    Boolean(a.startTs) === Boolean(b.startTs)
+  );
+}
+
 function sameLive(a: LiveValues, b: LiveValues): boolean {
-  return a.power === b.power && a.speed === b.speed;
+  return sameShown(a.power, b.power) && sameShown(a.speed, b.speed);
 }
 
 /**
