@@ -10,11 +10,9 @@ import { Unit } from "../src/models/unit";
 import { installFakePlatform } from "../src/platform/fake_platform";
 import { openRealtimeSocket, type OpenRealtimeSocket } from "../src/platform/realtime_socket";
 import { Auth } from "../src/provider/auth";
-import { BaseAuth } from "../src/provider/base_auth";
-import type { ChangeNotifier } from "../src/provider/change_notifier";
-import type { Locator, StateClass } from "../src/provider/locator";
-import { Plants } from "../src/provider/plants";
+import { BaseAuth } from "../src/configs/base_auth";
 import { REAL_TIME_NAMESPACE, RealTimeData } from "../src/provider/real_time_data";
+import { standalonePlants } from "../src/provider/testing/fakes";
 import type { ChildMessage, ParentMessage } from "./realtime_simulator";
 
 /**
@@ -128,16 +126,9 @@ export async function runRealtime(args: readonly string[] = []): Promise<void> {
     const fleet = Fleet.build("bench", 1);
     const units = fleet.units.filter((u) => u.realTime && u.name !== null);
     const configurationOf = (u: SimUnit) => fleet.plantOfUnit(u)?.configuration ?? "";
-    const plants = new Plants();
-    const auth = new Auth();
-    const objects = new Map<StateClass<ChangeNotifier>, ChangeNotifier>([
-      [Plants, plants],
-      [Auth, auth],
-    ]);
-    const locator: Locator = {
-      read: <T extends ChangeNotifier>(type: StateClass<T>) => objects.get(type) as T,
-    };
-    const realTime = new RealTimeData({ openSocket: counting });
+    const plants = standalonePlants();
+    const auth = new Auth({ plants: () => plants });
+    const realTime = new RealTimeData({ plants, auth, openSocket: counting });
     let notifications = 0;
     let shownPower = 0;
     // What the fleet total does on each notification: read the latest power of every unit.
@@ -157,7 +148,7 @@ export async function runRealtime(args: readonly string[] = []): Promise<void> {
       });
     }
     const started = Date.now();
-    await Promise.all(units.map((u) => realTime.createSocket(locator, unitOf(u, configurationOf(u)))));
+    await Promise.all(units.map((u) => realTime.createSocket(unitOf(u, configurationOf(u)))));
     while (connects < units.length) {
       if (Date.now() - started > 60_000)
         throw new Error(`Only ${connects} of ${units.length} sockets connected`);

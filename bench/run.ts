@@ -1,4 +1,5 @@
 import { runBundle } from "./bundle";
+import { runDb } from "./db";
 import { runFleet } from "./fleet";
 import { runRealtime } from "./realtime";
 import { runScale } from "./scale";
@@ -9,6 +10,7 @@ import { runScale } from "./scale";
  */
 const benches: Record<string, (args: readonly string[]) => void | Promise<void>> = {
   bundle: runBundle,
+  db: runDb,
   fleet: runFleet,
   realtime: runRealtime,
   scale: runScale,

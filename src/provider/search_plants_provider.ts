@@ -1,7 +1,6 @@
 import type { Plant } from "../models/plant";
 import { ChangeNotifier } from "./change_notifier";
-import type { Locator } from "./locator";
-import { Plants } from "./plants";
+import type { Plants } from "./plants";
 
 /** Which plants a list, a card or a search serves: the visible ones (the fleet) or the hidden ones. */
 export enum PlantScreenType {
@@ -53,6 +52,10 @@ function search(source: readonly Plant[], needle: string, last: LastSearch | nul
  * results are snapshots: a later load or hide changes them only at the next search or clear.
  */
 export class SearchPlantsProvider extends ChangeNotifier {
+  constructor(private readonly plants: Plants) {
+    super();
+  }
+
   private results: Plant[] = [];
   private deletedResults: Plant[] = [];
   searchLength = 0;
@@ -71,15 +74,15 @@ export class SearchPlantsProvider extends ChangeNotifier {
   }
 
   /** Searches the plants of one kind for the text and notifies. */
-  setSearchPlants(locator: Locator, text: string, type: PlantScreenType): void {
-    const plants = locator.read(Plants);
+  setSearchPlants(text: string, type: PlantScreenType): void {
+    const plants = this.plants;
     const needle = text.toLowerCase();
     if (type === PlantScreenType.available) {
-      this.lastSearch = search(plants.getVisiblePlants(locator), needle, this.lastSearch);
+      this.lastSearch = search(plants.getVisiblePlants(), needle, this.lastSearch);
       this.results = this.lastSearch.found;
       this.searchLength = characters(text);
     } else {
-      this.lastDeletedSearch = search(plants.getHiddenPlants(locator), needle, this.lastDeletedSearch);
+      this.lastDeletedSearch = search(plants.getHiddenPlants(), needle, this.lastDeletedSearch);
       this.deletedResults = this.lastDeletedSearch.found;
       this.deletedSearchLength = characters(text);
     }

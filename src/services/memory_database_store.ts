@@ -1,14 +1,15 @@
 import type { DatabaseStore, JsonRecord } from "./database_store";
+import { recordJson } from "./line_database";
 
 /**
- * A store of JSON records held in memory. Records go in and come out as copies, as they would through a file, so
- * a caller that changes a value it put or got changes nothing stored.
+ * A store of JSON records held in memory. Records go in and come out as copies, as they would through the database
+ * file, so a caller that changes a value it put or got changes nothing stored; a Map or a Set is refused alike.
  */
 export class MemoryDatabaseStore implements DatabaseStore {
   private readonly records = new Map<string, string>();
 
   constructor(records: Iterable<readonly [string, JsonRecord]> = []) {
-    for (const [key, value] of records) this.records.set(key, JSON.stringify(value));
+    for (const [key, value] of records) this.records.set(key, recordJson(value));
   }
 
   /** Stores a record's text as it stands, even one that is not a JSON object (tests of damaged records). */
@@ -26,12 +27,12 @@ export class MemoryDatabaseStore implements DatabaseStore {
   }
 
   async put(key: string, value: JsonRecord): Promise<void> {
-    this.records.set(key, JSON.stringify(value));
+    this.records.set(key, recordJson(value));
   }
 
   async update(key: string, value: JsonRecord): Promise<number> {
     if (!this.records.has(key)) return 0;
-    this.records.set(key, JSON.stringify(value));
+    this.records.set(key, recordJson(value));
     return 1;
   }
 

@@ -20,11 +20,7 @@ export function UserAggregateValue() {
   const sources = useMemo(() => [state.plants, settings], [state.plants, settings]);
   // The units with real-time data change with the plants (a load fills in the units of its plants) and the
   // settings only; each frame of live values sums just those.
-  const live = useSelectedMany(
-    sources,
-    () => liveUnitsOf(state.plants.getVisiblePlants(state)),
-    sameLiveUnits,
-  );
+  const live = useSelectedMany(sources, () => liveUnitsOf(state.plants.getVisiblePlants()), sameLiveUnits);
   const aggregate = useSelected(
     state.realTimeData,
     (rt) => fleetAggregate(live, rt.snapshots),
