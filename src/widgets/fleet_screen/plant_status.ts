@@ -124,9 +124,10 @@ export function plantLive(plant: Plant, snapshots: SnapshotsByAeic, nowMs: numbe
   return { value, status: statusOfAge(age), isValid, rangeMin: range.min, rangeMax: range.max };
 }
 
+/** The same as far as the card shows it: an invalid card shows the notice alone, whatever its value. */
 export function samePlantLive(a: PlantLive, b: PlantLive): boolean {
   return (
-    Object.is(a.value, b.value) &&
+    (Object.is(a.value, b.value) || (!a.isValid && !b.isValid)) &&
     a.status === b.status &&
     a.isValid === b.isValid &&
     a.rangeMin === b.rangeMin &&
