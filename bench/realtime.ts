@@ -114,6 +114,7 @@ export async function runRealtime(args: readonly string[] = []): Promise<void> {
         removeAllListeners: () => socket.removeAllListeners(),
         close: () => socket.close(),
         setQuery: (query) => socket.setQuery(query),
+        onHandshakeEnd: (callback) => socket.onHandshakeEnd(callback),
         get connected() {
           return socket.connected;
         },

@@ -34,6 +34,8 @@ export interface RealtimeSocket {
   readonly connected: boolean;
   /** Its connection is in its handshake (the first one or a reconnection's). */
   readonly connecting: boolean;
+  /** Calls `callback` once, when its first handshake has ended: the connection opened or failed. */
+  onHandshakeEnd(callback: () => void): void;
   /** The query of its next reconnections (a refreshed token); the open connection stays as it is. */
   setQuery(query: Record<string, string>): void;
 }
@@ -43,6 +45,22 @@ export type OpenRealtimeSocket = (url: string, options: RealtimeSocketOptions) =
 
 export const openRealtimeSocket: OpenRealtimeSocket = (url, options) => {
   const socket = io(url, { ...options, autoConnect: true });
+  const onHandshakeEnd = (callback: () => void) => {
+    const manager = socket.io;
+    if (manager.readyState !== "opening") {
+      callback();
+      return;
+    }
+    const ended = () => {
+      manager.off("open", ended);
+      manager.off("connect_error", ended);
+      manager.off("connect_timeout", ended);
+      callback();
+    };
+    manager.on("open", ended);
+    manager.on("connect_error", ended);
+    manager.on("connect_timeout", ended);
+  };
   return {
     on(event, handler) {
       socket.on(event, handler);
@@ -53,22 +71,13 @@ export const openRealtimeSocket: OpenRealtimeSocket = (url, options) => {
     close() {
       // One step: disconnect() of this client also destroys the socket and, as its connection is its own
       // (forceNew), closes the connection and stops any reconnection under way.
-      const manager = socket.io;
-      if (manager.readyState !== "opening") {
+      if (socket.io.readyState !== "opening") {
         socket.close();
         return;
       }
       // In its handshake: no reconnection after it, and closed as soon as it has connected or failed.
-      manager.reconnection(false);
-      const closeNow = () => {
-        manager.off("open", closeNow);
-        manager.off("connect_error", closeNow);
-        manager.off("connect_timeout", closeNow);
-        socket.close();
-      };
-      manager.on("open", closeNow);
-      manager.on("connect_error", closeNow);
-      manager.on("connect_timeout", closeNow);
+      socket.io.reconnection(false);
+      onHandshakeEnd(() => socket.close());
     },
     get connected() {
       return socket.connected;
@@ -81,5 +90,6 @@ export const openRealtimeSocket: OpenRealtimeSocket = (url, options) => {
       socket.io.opts.query = query;
       Object.assign(socket, { query });
     },
+    onHandshakeEnd,
   };
 };

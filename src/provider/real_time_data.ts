@@ -41,6 +41,12 @@ const UNIT_TICK_MS = 1000;
  */
 const NOTIFY_BUDGET_MS = 6;
 const WIDGET_TICK_MS = 5000;
+/**
+ * Unit sockets being prepared (KPI list and token) at a time. The browser sends six requests per host at once and
+ * queues the rest in order: a few at a time, the units first in the list (those on screen) get their KPI lists and
+ * their REST values before the others' requests, also over a slow network.
+ */
+const PREPARING_AT_ONCE = 4;
 
 /** The text form of a socket event's argument (an error object or a decoded JSON value). */
 function eventText(event: unknown): string {
@@ -101,6 +107,9 @@ export class RealTimeData extends ChangeNotifier {
   private readonly openQueue = new Map<string, { gpns: readonly string[]; token: string | null }>();
   /** The unit socket in its first handshake, if any. */
   private handshaking: RealtimeSocket | null = null;
+  /** Unit sockets being prepared, and those waiting for their turn to be. */
+  private preparing = 0;
+  private readonly waitingToPrepare: Array<() => void> = [];
   /** aeic → the KPI list its open unit socket streams. */
   private readonly unitKpis = new Map<string, string>();
   /** aeic → the listeners of that unit's values. */
@@ -135,9 +144,16 @@ export class RealTimeData extends ChangeNotifier {
     const epoch = this.unitEpoch;
     const plants = this.plants;
     this.watchSignOut();
-    await plants.setKpiConfig(unit.aeic, [], isSteamTurbine(unit));
-    const gpns = plants.kpiConfigForAeic(unit.aeic);
-    const token = await this.deviceService.readAccessToken();
+    await this.startPreparing();
+    let gpns: string[];
+    let token: string | null;
+    try {
+      await plants.setKpiConfig(unit.aeic, [], isSteamTurbine(unit));
+      gpns = plants.kpiConfigForAeic(unit.aeic);
+      token = await this.deviceService.readAccessToken();
+    } finally {
+      this.endPreparing();
+    }
     if (epoch !== this.unitEpoch || this.isDisposed) {
       logDebugInfo(`unit sockets were closed meanwhile; not opening ${unit.aeic}`);
       return;
@@ -317,6 +333,21 @@ export class RealTimeData extends ChangeNotifier {
     this.stopWatchingAuth = () => auth.removeListener(onAuthChange);
   }
 
+  private async startPreparing(): Promise<void> {
+    if (this.preparing < PREPARING_AT_ONCE) {
+      this.preparing++;
+      return;
+    }
+    await new Promise<void>((resolve) => this.waitingToPrepare.push(resolve));
+  }
+
+  /** Hands the slot to the next waiting unit, in request order. */
+  private endPreparing(): void {
+    const next = this.waitingToPrepare.shift();
+    if (next) next();
+    else this.preparing--;
+  }
+
   /** Opens the next queued unit socket unless one is in its handshake; on screen first, else in request order. */
   private openNextUnit(): void {
     if (this.handshaking || this.isDisposed || this.openQueue.size === 0) return;
@@ -342,7 +373,9 @@ export class RealTimeData extends ChangeNotifier {
       this.handshaking = null;
       this.openNextUnit();
     };
-    for (const event of ["connect", "connect_error", "connect_timeout", "error"]) socket.on(event, settled);
+    // The browser's handshake slot is free once the connection has opened (or failed), before the server has
+    // admitted the socket to its namespace.
+    socket.onHandshakeEnd(settled);
   }
 
   private openFor(aeic: string, gpns: readonly string[], token: string | null): RealtimeSocket {
