@@ -1,5 +1,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { chromium, type Browser } from "playwright-core";
+import type { SimUser } from "../simulator/users";
+import { signInWithForm } from "./browser_kit";
 
 /** Figures the benchmarks read from the app's page in Chromium. */
 
@@ -111,11 +113,9 @@ export async function heapUsed(cdp: CDPSession): Promise<number> {
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
 }
 
-export async function signInWith(page: Page, login: string, password: string): Promise<number> {
-  await page.getByTestId("emailField").fill(login);
-  await page.getByTestId("passwordField").fill(password);
-  await page.getByTestId("loginButton").click();
-  await page.getByTestId("AdaptiveAlertDialog").locator('[data-action="primary"]').click();
+/** Signs in through the form (see `signInWithForm`); returns the time the sign-in was sent. */
+export async function signInWith(page: Page, user: SimUser): Promise<number> {
+  await signInWithForm(page, user);
   // Accepting the terms of use sends the sign-in.
   return Date.now();
 }

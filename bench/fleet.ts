@@ -63,7 +63,7 @@ async function measure(harness: Harness, proxy: LatencyProxy, browser: Browser, 
     const sockets = () => harness.sim.realtime.sockets().byUser[BENCH_USER.id] ?? 0;
     const units = harness.sim.ctx.fleet.fleet("bench").realTimeUnitNames().length;
 
-    const sent = await signInWith(page, BENCH_USER.login, BENCH_USER.password);
+    const sent = await signInWith(page, BENCH_USER);
     await page.waitForFunction(visibleCardsLive, undefined, { timeout: 300_000, polling: 50 });
     const visibleLiveMs = Date.now() - sent;
     const socketsWhenLive = sockets();

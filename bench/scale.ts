@@ -224,7 +224,7 @@ async function fleetFigures(harness: Harness, user: SimUser, openPlant: boolean)
     await page.addInitScript(installRenderCounter);
     await page.goto(`${harness.appUrl}/?platform=android`);
     await page.getByTestId("loginScreen").waitFor({ timeout: 60_000 });
-    await signInWith(page, user.login, user.password);
+    await signInWith(page, user);
     await page.waitForFunction(() => window.__scale?.firstCardAt !== undefined, undefined, {
       timeout: 300_000,
     });

@@ -124,6 +124,8 @@ export class RealTimeData extends ChangeNotifier {
   private unitEpoch = 0;
   private chartEpoch = 0;
   private readonly widgetEpochs = new Map<string, number>();
+  /** Per unit: a unit whose socket was closed on its own opens nothing from an operation begun before. */
+  private readonly unitAeicEpochs = new Map<string, number>();
   private stopWatchingAuth: (() => void) | null = null;
 
   private readonly openSocket: OpenRealtimeSocket;
@@ -142,6 +144,7 @@ export class RealTimeData extends ChangeNotifier {
   /** Opens (or reopens) the socket of one unit for the unit's KPI list, after a REST fill of the plant-screen KPIs. */
   async createSocket(unit: Unit): Promise<void> {
     const epoch = this.unitEpoch;
+    const unitEpoch = this.unitAeicEpochs.get(unit.aeic) ?? 0;
     const plants = this.plants;
     this.watchSignOut();
     await this.startPreparing();
@@ -154,7 +157,11 @@ export class RealTimeData extends ChangeNotifier {
     } finally {
       this.endPreparing();
     }
-    if (epoch !== this.unitEpoch || this.isDisposed) {
+    if (
+      epoch !== this.unitEpoch ||
+      unitEpoch !== (this.unitAeicEpochs.get(unit.aeic) ?? 0) ||
+      this.isDisposed
+    ) {
       logDebugInfo(`unit sockets were closed meanwhile; not opening ${unit.aeic}`);
       return;
     }
@@ -251,6 +258,26 @@ export class RealTimeData extends ChangeNotifier {
   /** Units whose socket waits for its turn to open. */
   get queuedUnits(): number {
     return this.openQueue.size;
+  }
+
+  /**
+   * Closes the socket of one unit (its plant was hidden), also one still being opened or waiting for its turn;
+   * the unit tick stops with the last unit socket. The stored values stay.
+   */
+  closeUnitSocket(aeic: string): void {
+    this.unitAeicEpochs.set(aeic, (this.unitAeicEpochs.get(aeic) ?? 0) + 1);
+    this.openQueue.delete(aeic);
+    const socket = this.unitSockets.get(aeic);
+    if (socket) {
+      this.destroySocket(socket);
+      this.unitSockets.delete(aeic);
+      this.unitKpis.delete(aeic);
+      if (this.handshaking === socket) {
+        this.handshaking = null;
+        this.openNextUnit();
+      }
+    }
+    if (this.unitSockets.size === 0) this.stopUnitTick();
   }
 
   /** Closes one widget's socket and stops the widget tick (also while other widgets keep theirs). */
