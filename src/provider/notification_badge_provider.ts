@@ -32,6 +32,13 @@ export class NotificationBadgeProvider extends ChangeNotifier {
     }
   };
 
+  /** Drops the signed-out user's counts without notifying. */
+  clearData(): void {
+    this.totalUnread = 0;
+    this.unreadPerPlant = new Map();
+    this.unreadPerUnit = new Map();
+  }
+
   /** The unit's unread count as decimal text, or "No" when it has none. */
   getUnreadNotificationPerUnit(unitId: string): string {
     return countText(this.unreadPerUnit.get(unitId));

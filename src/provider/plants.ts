@@ -10,12 +10,11 @@ import {
 } from "../api/plants_and_units";
 import { plantScreenGpns } from "../constants/code_constants";
 import { NO_INTERNET_CONNECTION } from "../constants/ui_texts";
-import { HttpException, errorText } from "../helpers/http_exception";
+import { HttpException, errorText, isTransportFailure } from "../helpers/http_exception";
 import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
 import { BoundaryData } from "../models/boundary_min_max";
 import { Plant } from "../models/plant";
 import { SensorMetadata } from "../models/sensors_metadata";
-import { TransportError } from "../platform/http";
 import { LogKey, logProviderData } from "./log_provider";
 import type { NotificationBadgeProvider } from "./notification_badge_provider";
 import {
@@ -182,13 +181,22 @@ export class Plants extends ChangeNotifier {
     return this.plants.find((plant) => plant.id === plantId) ?? Plant.empty();
   }
 
-  /** Drops the signed-out user's plants, plant settings and live-data KPIs; nobody is notified. */
+  /**
+   * Drops the signed-out user's plants, plant settings, the plant and unit last opened and the sensor metadata;
+   * nobody is notified. A load still running stores nothing.
+   */
   clearData(): void {
     this.generation++;
     this.plantsLoad = null;
-    this.plants.length = 0;
+    this.plants = [];
+    this.selectedPlant = undefined;
+    this.selectedUnit = undefined;
     this.collaborators.settings().clearSettings();
-    this.kpiConfig.clear();
+    const maps = this.sensorMaps;
+    for (const map of [maps.kksDescriptions, maps.kpiConfig, maps.kpiConfigByFilter, maps.kpiMetaByFilter])
+      map.clear();
+    maps.uoms.clear();
+    maps.kpiDescriptions.clear();
   }
 
   /**
@@ -198,17 +206,11 @@ export class Plants extends ChangeNotifier {
   private showLoadFailure(error: unknown): void {
     const text = errorText(error);
     const message =
-      Plants.isTransportFailure(error) || text.includes("SocketException: Failed host lookup")
+      isTransportFailure(error) || text.includes("SocketException: Failed host lookup")
         ? NO_INTERNET_CONNECTION
         : text;
     logErrorInfo("updatePlantsData", text);
     this.collaborators.presenter?.showErrorDialog(message);
-  }
-
-  private static isTransportFailure(error: unknown): boolean {
-    for (let e: unknown = error; e instanceof Error; e = e.cause)
-      if (e instanceof TransportError) return true;
-    return false;
   }
 
   /**

@@ -10,6 +10,12 @@ export class PushNotificationProvider extends ChangeNotifier {
   /** The alert list reloads when it is next shown (set by every plants load). */
   alertsNeedUpdate = false;
 
+  /** Drops what the signed-out user left (the imposed search text); nobody is notified. */
+  clearData(): void {
+    this.notificationsSearchString = "";
+    this.alertsNeedUpdate = false;
+  }
+
   /** Stores the imposed search text; nobody is notified. */
   setNotificationsSearchString(text: string): void {
     this.notificationsSearchString = text;
