@@ -125,6 +125,16 @@ export class Plants extends ChangeNotifier {
 
   // ---- The plants load ----
 
+  /** The most pages of units one load reads (100 units a page). */
+  static readonly MAX_UNIT_PAGES = 100;
+
+  /** The failure of a units listing that does not end; it is logged. */
+  private static pagingFailure(reason: string): Error {
+    const text = `The units listing does not end: ${reason}`;
+    logErrorInfo("getUnits", text);
+    return new Error(text);
+  }
+
   /** Unit codes per request of the default KPI values. */
   private static readonly AEIC_BATCH = 20;
 
@@ -294,15 +304,23 @@ export class Plants extends ChangeNotifier {
    */
   async getUnits(): Promise<void> {
     const generation = this.generation;
-    const unitValues: unknown[] = [];
+    const unitItems: UnitItem[] = [];
     const includedValues: unknown[] = [];
+    const seen = new Set<string>();
+    // A listing that always announces another page must not page for ever: it ends at a page that brings no unit
+    // not seen before, or after the last page a fleet can fill.
     for (let page = 1; ; page++) {
+      if (page > Plants.MAX_UNIT_PAGES)
+        throw Plants.pagingFailure(`more than ${Plants.MAX_UNIT_PAGES} pages`);
       const reply = await getUnitsRequest(page);
       if (reply.data.length === 0) break;
-      unitValues.push(...reply.data);
+      const items = reply.data.map((value, index) => readUnitItem(value, unitItems.length + index));
+      if (items.every((item) => seen.has(item.id)))
+        throw Plants.pagingFailure(`page ${page} brings no new unit`);
+      for (const item of items) seen.add(item.id);
+      unitItems.push(...items);
       includedValues.push(...reply.included);
     }
-    const unitItems = unitValues.map(readUnitItem);
     const included = includedValues.map(readIncludedItem);
     const componentOf = (id: string): IncludedItem | undefined => included.find((c) => c.id === id);
 

@@ -218,6 +218,46 @@ describe("failures", () => {
     expect(lines.some((l) => l.startsWith("[ERROR] getUnits --- "))).toBe(true);
   });
 
+  describe("a units listing that always announces another page", () => {
+    const unitPage = (id: string) => ({
+      data: [
+        {
+          id,
+          attributes: { name: id, "unit-type": "GT" },
+          relationships: { "core-components": { data: [] } },
+        },
+      ],
+      included: [],
+    });
+
+    it.each([
+      [
+        "repeats its page",
+        () => bed.sim.ctx.force({ route: UNITS_ROUTE, body: unitPage("U1"), times: 1000 }),
+        2,
+        "page 2 brings no new unit",
+      ],
+      [
+        "brings new units on every page",
+        () => {
+          for (let page = 1; page <= 150; page++)
+            bed.sim.ctx.force({ route: UNITS_ROUTE, body: unitPage(`U${page}`) });
+        },
+        Plants.MAX_UNIT_PAGES,
+        `more than ${Plants.MAX_UNIT_PAGES} pages`,
+      ],
+    ])("ends the load with a logged reason when it %s", async (_name, force, requests, reason) => {
+      await signInAs(DEMO_USER);
+      force();
+      await plants.updatePlantsData();
+      expect(bed.sim.ctx.requestsTo(UNITS_ROUTE)).toHaveLength(requests);
+      const text = `The units listing does not end: ${reason}`;
+      expect(dialogs().map((d) => d.message)).toEqual([`Error: ${text}`]);
+      expect(lines).toContain(`[ERROR] getUnits --- ${text}`);
+      expect(plants.isLoading).toBe(false);
+    });
+  });
+
   it("goes on with no plants when the user resource fails", async () => {
     await signInAs(DEMO_USER);
     bed.sim.ctx.force({ route: USER_ROUTE, status: 500, body: {} });
