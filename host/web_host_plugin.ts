@@ -179,7 +179,7 @@ export function webHostMiddleware(options: WebHostOptions): Connect.NextHandleFu
 }
 
 /** Puts the middleware in front of the server's own ones, so that none (CORS among them) answers before it. */
-function useFirst(middlewares: Connect.Server, handle: Connect.NextHandleFunction): void {
+function installFirst(middlewares: Connect.Server, handle: Connect.NextHandleFunction): void {
   middlewares.use(handle);
   const stack = middlewares.stack;
   const entry = stack.pop();
@@ -190,10 +190,10 @@ export function webHostPlugin(options: WebHostOptions): Plugin {
   return {
     name: "web-host",
     configureServer(server) {
-      useFirst(server.middlewares, webHostMiddleware(options));
+      installFirst(server.middlewares, webHostMiddleware(options));
     },
     configurePreviewServer(server) {
-      useFirst(server.middlewares, webHostMiddleware(options));
+      installFirst(server.middlewares, webHostMiddleware(options));
     },
   };
 }
