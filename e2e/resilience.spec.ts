@@ -61,6 +61,11 @@ async function watchForSignOut(page: Page): Promise<() => Promise<boolean>> {
   return () => page.evaluate(() => (window as unknown as { signedOutSeen?: boolean }).signedOutSeen === true);
 }
 
+/** Forces the reply of a route for the user's requests only. */
+function forceFor(sim: SimControl, user: SimUser, route: string, reply: Record<string, unknown>) {
+  return sim.post("force", { route, ...reply, forUser: user.id });
+}
+
 async function slideOpen(page: Page, plantId: string) {
   const sliding = page.locator("ion-item-sliding").filter({ has: card(page, plantId) });
   await sliding.evaluate((element) => (element as HTMLIonItemSlidingElement).open("end"));
@@ -97,12 +102,7 @@ test.describe("resilience", () => {
         await page.screenshot({ path: `test-results/resilience-session-ended-${look}.png` });
 
         // The next user's replies are held back: the fleet shows placeholders, never the previous plants.
-        await sim.post("force", {
-          route: "GET /api/v1/plants",
-          delayMs: 4000,
-          passThrough: true,
-          forUser: next.id,
-        });
+        await forceFor(sim, next, "GET /api/v1/plants", { delayMs: 4000, passThrough: true });
         await signIn(page, next.login, next.password);
         await shows(page, "fleetScreen");
         await expect(placeholders(page).first()).toBeVisible();
@@ -130,11 +130,7 @@ test.describe("resilience", () => {
   }) => {
     const user = userOf(look, "resilience");
     await withSwitches(sim, [user], {}, async () => {
-      await sim.post("force", {
-        route: "GET /api/v1/plants",
-        delayMs: E2E_REQUEST_TIMEOUT_MS * 3,
-        forUser: user.id,
-      });
+      await forceFor(sim, user, "GET /api/v1/plants", { delayMs: E2E_REQUEST_TIMEOUT_MS * 3 });
       await openApp("/");
       await shows(page, "loginScreen");
       await signIn(page, user.login, user.password);
@@ -164,23 +160,13 @@ test.describe("resilience", () => {
       const signedOut = await watchForSignOut(page);
       const before = await storedAccessToken(page);
       // The gateway refuses the token once (the next poll of the unread counts): renewed, repeated, no sign-out.
-      await sim.post("force", {
-        route: summaries,
-        status: 401,
-        body: { message: "unauthorized" },
-        forUser: user.id,
-      });
+      await forceFor(sim, user, summaries, { status: 401, body: { message: "unauthorized" } });
       await expect.poll(() => storedAccessToken(page), { timeout: 15_000 }).not.toBe(before);
       await expect(cards(page)).toHaveCount(visiblePlants.length);
       expect(await signedOut()).toBe(false);
 
       await sim.post("config", { [`idpRefuseRefresh:${user.id}`]: true });
-      await sim.post("force", {
-        route: summaries,
-        status: 401,
-        body: { message: "unauthorized" },
-        forUser: user.id,
-      });
+      await forceFor(sim, user, summaries, { status: 401, body: { message: "unauthorized" } });
       await shows(page, "loginScreen");
       await expect(page.getByTestId("sessionEndReason")).toContainText(
         "The refresh token is invalid or expired.",
@@ -231,11 +217,9 @@ test.describe("resilience", () => {
       await openFleetAs(page, openApp, user);
       const dunmore = demo.plantsTagged("notificationsOff")[0]!;
       const sliding = await slideOpen(page, dunmore.id);
-      await sim.post("force", {
-        route: "PATCH /api/v1/notification-settings",
+      await forceFor(sim, user, "PATCH /api/v1/notification-settings", {
         status: 500,
         body: { message: "down" },
-        forUser: user.id,
       });
       await sliding.locator('[data-label="Turn On"]').click();
       await expect(dialog(page)).toContainText(
@@ -245,11 +229,9 @@ test.describe("resilience", () => {
       await tapDialogButton(page, "primary");
       await expect(sliding.locator('[data-label="Turn On"]')).toBeVisible();
 
-      await sim.post("force", {
-        route: "GET /api/v1/notification-settings",
+      await forceFor(sim, user, "GET /api/v1/notification-settings", {
         status: 500,
         body: { message: "down" },
-        forUser: user.id,
       });
       await page.getByTestId("reloadButton").first().click();
       await expect(dialog(page)).toContainText(

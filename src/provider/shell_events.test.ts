@@ -93,7 +93,11 @@ describe("unread counts", () => {
     }
   }
 
-  it("are refreshed every 5 seconds while the shell is shown, and no more after it has gone", async () => {
+  /**
+   * A shown shell whose events run anew on a fake clock (the simulator's delays run on it too), with the requests
+   * received so far forgotten; the returned counter tells how many refreshes of the counts have been answered.
+   */
+  async function shownOnFakeClock(): Promise<{ answered: () => number; badge: NotificationBadgeProvider }> {
     await setUp();
     await startAndLoad();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -103,12 +107,17 @@ describe("unread counts", () => {
     const badge = state.read(NotificationBadgeProvider);
     let answered = 0;
     badge.addListener(() => answered++);
+    return { answered: () => answered, badge };
+  }
+
+  it("are refreshed every 5 seconds while the shell is shown, and no more after it has gone", async () => {
+    const { answered } = await shownOnFakeClock();
     const refreshes = () => bed.sim.ctx.requestsTo(SUMMARIES).length;
     await vi.advanceTimersByTimeAsync(UNREAD_REFRESH_MS - 1);
     expect(refreshes()).toBe(0);
     for (const count of [1, 2, 3]) {
       await vi.advanceTimersByTimeAsync(count === 1 ? 1 : UNREAD_REFRESH_MS);
-      await untilReal(() => answered === count);
+      await untilReal(() => answered() === count);
       expect(refreshes()).toBe(count);
     }
     // Sign-out: the root leaves the shell.
@@ -119,17 +128,8 @@ describe("unread counts", () => {
   });
 
   it("never pile up behind a slow reply: one poll in flight, the next 5 seconds after it ended", async () => {
-    await setUp();
-    await startAndLoad();
-    // The simulator's delay runs on the same fake clock.
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    events.stop();
-    events.start();
-    bed.sim.ctx.clearReceived();
+    const { answered, badge } = await shownOnFakeClock();
     bed.sim.ctx.force({ route: SUMMARIES, delayMs: 30_000, body: { summaries: [] } });
-    const badge = state.read(NotificationBadgeProvider);
-    let answered = 0;
-    badge.addListener(() => answered++);
     const polls = () => bed.sim.ctx.requestsTo(SUMMARIES).length;
     await vi.advanceTimersByTimeAsync(UNREAD_REFRESH_MS);
     await untilReal(() => polls() === 1);
@@ -138,7 +138,7 @@ describe("unread counts", () => {
     await vi.advanceTimersByTimeAsync(30_000 - 1);
     expect(polls()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    await untilReal(() => answered === 1);
+    await untilReal(() => answered() === 1);
     await vi.advanceTimersByTimeAsync(UNREAD_REFRESH_MS - 1);
     expect(polls()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
