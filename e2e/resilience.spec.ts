@@ -100,6 +100,9 @@ test.describe("resilience", () => {
           "The refresh token is invalid or expired.",
         );
         await page.screenshot({ path: `test-results/resilience-session-ended-${look}.png` });
+        await page.emulateMedia({ colorScheme: "dark" });
+        await page.screenshot({ path: `test-results/resilience-session-ended-${look}-dark.png` });
+        await page.emulateMedia({ colorScheme: "light" });
 
         // The next user's replies are held back: the fleet shows placeholders, never the previous plants.
         await forceFor(sim, next, "GET /api/v1/plants", { delayMs: 4000, passThrough: true });
