@@ -128,7 +128,7 @@ export async function runRealtime(args: readonly string[] = []): Promise<void> {
     const units = fleet.units.filter((u) => u.realTime && u.name !== null);
     const configurationOf = (u: SimUnit) => fleet.plantOfUnit(u)?.configuration ?? "";
     const plants = standalonePlants();
-    const auth = new Auth({ plants: () => plants });
+    const auth = new Auth({ clearUserData: () => plants.clearData() });
     const realTime = new RealTimeData({ plants, auth, openSocket: counting });
     let notifications = 0;
     let shownPower = 0;

@@ -8,6 +8,9 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** The request time-out of the app that the browser tests build. */
+export const E2E_REQUEST_TIMEOUT_MS = 8000;
+
 /** Points every environment of the build at the simulator (its gateway, or what stands in front of it). */
 function pointEnvAt(sim: Simulator, gatewayOrigin: string): void {
   for (const name of ["DEVELOPMENT", "QA", "PRODUCTION"]) {
@@ -33,6 +36,8 @@ export async function startHarness(
   const sim = await startSimulator({ port: 0, idpPort: 0 });
   pointEnvAt(sim, options.gatewayOrigin ? await options.gatewayOrigin(sim) : sim.gatewayOrigin);
   if (options.debug !== undefined) process.env.VITE_DEBUG = options.debug;
+  // Requests that never answer fail after a short wait in the browser tests (the simulator answers in milliseconds).
+  process.env.VITE_REQUEST_TIMEOUT_MS ??= String(E2E_REQUEST_TIMEOUT_MS);
   process.env.APP_PORT = "0";
   // The e2e configuration builds the app with the test pages of the browser tests beside it (e2e/pages).
   const configFile = "e2e/vite.config.ts";

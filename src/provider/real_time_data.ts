@@ -328,6 +328,12 @@ export class RealTimeData extends ChangeNotifier {
     };
   }
 
+  /** Closes every socket and drops the stored values (the end of a session). */
+  clearData(): void {
+    this.closeAllSockets();
+    this.snapshots.clear();
+  }
+
   override dispose(): void {
     this.closeAllSockets();
     this.cancelPendingNotify?.();
