@@ -3,6 +3,7 @@ import { registerGatewayAuth } from "./gateway_auth";
 import { gatewayKpi } from "./gateway_kpi";
 import { gatewayNotifications } from "./gateway_notifications";
 import { gatewayPlants } from "./gateway_plants";
+import { gatewayReports } from "./gateway_reports";
 import { registerIdentityProvider } from "./idp";
 import type { Simulator } from "./index";
 import { realtimeServer } from "./realtime";
@@ -16,6 +17,7 @@ export const gatewayModules: RouteModule[] = [
   gatewayPlants,
   gatewayKpi,
   gatewayNotifications,
+  gatewayReports,
   realtimeServer,
 ];
 

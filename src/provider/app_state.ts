@@ -53,7 +53,7 @@ export class AppState implements Locator {
     this.realTimeData = new RealTimeData();
     this.historicalData = new HistoricalData();
     this.chartControlData = new ChartControlData();
-    this.reports = new Reports();
+    this.reports = new Reports({ visiblePlants: () => this.plants.getVisiblePlants(this) });
     this.pushNotificationProvider = new PushNotificationProvider();
     this.eager = new Map<StateClass<ChangeNotifier>, ChangeNotifier>([
       [AppStateData, this.appStateData],

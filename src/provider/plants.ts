@@ -143,12 +143,13 @@ export class Plants extends ChangeNotifier {
     return this.plants.find((plant) => plant.id === plantId) ?? Plant.empty();
   }
 
-  /** Drops the signed-out user's plants, plant settings and live-data KPIs; nobody is notified. */
+  /** Drops the signed-out user's plants, plant settings, reports and live-data KPIs. */
   clearData(locator: Locator): void {
     this.generation++;
     this.plantsLoad = null;
     this.plants.length = 0;
     locator.read(PlantsSettingsProvider).clearSettings();
+    locator.read(Reports).clearData();
     this.kpiConfig.clear();
   }
 
@@ -172,17 +173,11 @@ export class Plants extends ChangeNotifier {
     return false;
   }
 
-  /**
-   * Starts the reports fetch of the loaded plants without waiting. The reports state gets its fetch with the
-   * report screens; until then there is nothing to start.
-   */
+  /** Starts the reports fetch of the loaded plants without waiting. */
   private static startReportsFetch(locator: Locator, plants: readonly Plant[]): void {
-    const reports = locator.read(Reports) as Reports & {
-      fetchReports?: (locator: Locator, plants: readonly Plant[]) => Promise<void>;
-    };
-    if (typeof reports.fetchReports !== "function") return;
-    void reports
-      .fetchReports(locator, plants)
+    void locator
+      .read(Reports)
+      .fetchReports(plants)
       .catch((e: unknown) => logErrorInfo("fetchReports", errorText(e)));
   }
 
