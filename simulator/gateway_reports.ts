@@ -37,10 +37,14 @@ export interface SimReport {
   plantId: string;
   /** A document of over 5 MB. */
   large: boolean;
+  /** Its document is damaged: the bytes are no readable PDF. */
+  damaged: boolean;
 }
 
 /** The report of the demo fleet whose document is over 5 MB (the PDF benchmark opens it). */
 export const LARGE_REPORT_TITLE = "Annual inspection with photographs";
+/** The report of the demo fleet whose document is damaged (the viewer fails to read it). */
+export const DAMAGED_REPORT_TITLE = "Report with a damaged document";
 /** The distribution date of the demo fleet's report whose date is not a date. */
 export const BAD_DATE_TEXT = "2024-13-45T25:61:00Z";
 
@@ -58,6 +62,7 @@ interface ReportTemplate {
   allUnits?: boolean;
   large?: boolean;
   badDate?: boolean;
+  damaged?: boolean;
 }
 
 const TEMPLATES: readonly ReportTemplate[] = [
@@ -86,6 +91,15 @@ export function reportsOfFleet(fleet: Fleet, now: number): SimReport[] {
     const units = fleet.unitsOfPlant(plant.id).filter((unit) => unit.aeic.length > 0);
     if (units.length === 0) return;
     const templates: ReportTemplate[] = [...TEMPLATES];
+    if (plantIndex === 0 && fleet.kind === "demo")
+      templates.push({
+        title: DAMAGED_REPORT_TITLE,
+        category: 2,
+        subCategory: 2,
+        sent: true,
+        daysAgo: 80,
+        damaged: true,
+      });
     if (plantIndex === 0 && fleet.kind === "demo")
       templates.push({
         title: LARGE_REPORT_TITLE,
@@ -123,6 +137,7 @@ export function reportsOfFleet(fleet: Fleet, now: number): SimReport[] {
         sentToCustomer: template.sent,
         plantId: plant.id,
         large: template.large ?? false,
+        damaged: template.damaged ?? false,
       });
     });
   });
@@ -156,6 +171,10 @@ export function reportDocument(ctx: SimContext, report: SimReport): Promise<Uint
   let cache = documents.get(ctx);
   if (!cache) documents.set(ctx, (cache = new Map()));
   let made = cache.get(report.reportId);
+  if (!made && report.damaged) {
+    made = Promise.resolve(new TextEncoder().encode("%PDF-1.7\n% damaged in transfer\n"));
+    cache.set(report.reportId, made);
+  }
   if (!made) {
     made = reportPdf({
       seed: seedOf(ctx, report.reportId),

@@ -55,6 +55,6 @@ export class Report {
 
   /** A key unique among the reports of the lists (a report split by unit shares its ids). */
   get key(): string {
-    return `${this.reportId}\u0000${this.distributionId}\u0000${this.unitList}`;
+    return `${this.reportId}|${this.distributionId}|${this.unitList}`;
   }
 }

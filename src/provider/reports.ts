@@ -164,6 +164,24 @@ export class Reports extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A plant's reports newest first (by distribution date text, the greater text first). */
+  reportsOfPlant(plantName: string): Report[] {
+    const reports = this.reportsByPlant.get(plantName) ?? [];
+    reports.sort((a, b) =>
+      a.distributionDate < b.distributionDate ? 1 : a.distributionDate > b.distributionDate ? -1 : 0,
+    );
+    return reports;
+  }
+
+  /** The report of a list with this key (`Report.key`). */
+  findReport(key: string): Report | undefined {
+    for (const reports of this.reportsByPlant.values()) {
+      const found = reports.find((report) => report.key === key);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
   /** The content of a report for its detail, by its category. */
   async getSummary(report: Report, source: string): Promise<ReportDetailsSummary> {
     switch (report.category) {
