@@ -1,5 +1,6 @@
 import { runBundle } from "./bundle";
 import { runFleet } from "./fleet";
+import { runPdf } from "./pdf";
 import { runRealtime } from "./realtime";
 
 /**
@@ -9,6 +10,7 @@ import { runRealtime } from "./realtime";
 const benches: Record<string, (args: readonly string[]) => void | Promise<void>> = {
   bundle: runBundle,
   fleet: runFleet,
+  pdf: runPdf,
   realtime: runRealtime,
 };
 

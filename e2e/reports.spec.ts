@@ -255,7 +255,8 @@ test.describe("report screenshots", () => {
         const item = await revealReport(page, title);
         await item.getByTestId("reportOpen").click();
         await expect(page.getByTestId("reportDetailedItem")).toBeVisible();
-        await page.waitForTimeout(300);
+        // Past the iOS look's page transition.
+        await page.waitForTimeout(800);
         await shot(`detail-${name}`);
         await goBack(page);
         await expect(page.getByTestId("reportDetailedItem")).toHaveCount(0);
