@@ -1,11 +1,31 @@
-import {
-  mappingOfReportSubTypeToItsId,
-  mappingOfReportTypeToItsId,
-  ReportCategory,
-  ReportSubCategory,
-} from "../constants/code_constants";
+/** The kinds of diagnostic report, and (below) their kinds of exception report, with their backend ids. */
+export enum ReportCategory {
+  unknown = "ReportCategory.unknown",
+  exception = "ReportCategory.exception",
+  scheduled = "ReportCategory.scheduled",
+  failedSensor = "ReportCategory.failedSensor",
+}
 
-export { ReportCategory, ReportSubCategory };
+export enum ReportSubCategory {
+  exceptionLegacy = "ReportSubCategory.exceptionLegacy",
+  exception2ndGen = "ReportSubCategory.exception2ndGen",
+  exception3rdGen = "ReportSubCategory.exception3rdGen",
+  exception3rdGenDistribution = "ReportSubCategory.exception3rdGenDistribution",
+}
+
+export const mappingOfReportTypeToItsId: ReadonlyMap<ReportCategory, number> = new Map([
+  [ReportCategory.unknown, 1],
+  [ReportCategory.exception, 2],
+  [ReportCategory.scheduled, 3],
+  [ReportCategory.failedSensor, 4],
+]);
+
+export const mappingOfReportSubTypeToItsId: ReadonlyMap<ReportSubCategory, number> = new Map([
+  [ReportSubCategory.exceptionLegacy, 1],
+  [ReportSubCategory.exception2ndGen, 2],
+  [ReportSubCategory.exception3rdGen, 3],
+  [ReportSubCategory.exception3rdGenDistribution, 4],
+]);
 
 /** One distributed report of a unit, as the report lists show it. */
 export class Report {

@@ -5,7 +5,7 @@ import { CapacitorClipboard, type ClipboardPort } from "./clipboard";
 import { CapacitorConnectivity, type ConnectivityPort } from "./connectivity";
 import { BrowserDeviceInfo, type DeviceInfoPort } from "./device_info";
 import { CapacitorDownloads, type DownloadsPort } from "./downloads";
-import { CapacitorFiles, type FilesPort } from "./files";
+import { deviceFiles, type FilesPort } from "./files";
 import { CapacitorHostShell, type HostShellPort } from "./host_shell";
 import { defaultHttp, type HttpPort } from "./http";
 import { CapacitorMail, type MailPort } from "./mail";
@@ -14,7 +14,6 @@ import { CapacitorPreferences, type PreferencesPort } from "./preferences";
 import { CapacitorPush, WebPush, type PushPort } from "./push";
 import { CapacitorSecureStorage, type SecureStoragePort } from "./secure_storage";
 import { CapacitorUrlLauncher, type UrlLauncherPort } from "./url_launcher";
-import { settings } from "../configs/settings";
 
 /** Every device facility the app uses, one port each. */
 export interface Platform {
@@ -36,18 +35,26 @@ export interface Platform {
   analytics: AnalyticsPort;
 }
 
+/** Where the browser's push messages come from; the root names it from the deployment settings. */
+let pushRelayOrigin: () => string = () => "";
+
+/** Names the origin of the push relay that the browser's push port listens to (read at each use). */
+export function setPushRelayOrigin(origin: () => string): void {
+  pushRelayOrigin = origin;
+}
+
 export function createDevicePlatform(): Platform {
   const preferences = new CapacitorPreferences();
   return {
     secureStorage: new CapacitorSecureStorage(),
     preferences,
-    files: new CapacitorFiles(),
+    files: deviceFiles(),
     downloads: new CapacitorDownloads(),
     http: defaultHttp(),
     hostShell: new CapacitorHostShell(),
     push: Capacitor.isNativePlatform()
       ? new CapacitorPush()
-      : new WebPush(preferences, () => settings.pushRelayOrigin),
+      : new WebPush(preferences, () => pushRelayOrigin()),
     deviceInfo: new BrowserDeviceInfo(),
     orientation: new CapacitorOrientation(),
     lifecycle: new CapacitorAppLifecycle(),

@@ -64,7 +64,7 @@ export function ReportsFleetScreen() {
 
   const _renderListItem = (entry: string) => {
     if ([...entry].length === 1) return <ReportListSection letter={entry} />;
-    const plant = state.plants.getVisiblePlants(state).find((p) => p.name === entry);
+    const plant = state.plants.getVisiblePlants().find((p) => p.name === entry);
     const list = plant ? reports.reportsByPlant.get(entry) : undefined;
     // An empty element keeps the windowed list's measuring intact where a row shows nothing.
     if (!list || list.length === 0) return <div style={{ height: 1 }} />;

@@ -1,16 +1,14 @@
 import { FormatException } from "../../helpers/iso_date_time";
+import { base64ToBytes } from "../../helpers/base64";
 import { parseString } from "../../helpers/parse_string";
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{2,3})?$/;
-
-/** The bytes of a Base64 text (blanks and line breaks ignored); anything else fails with a `FormatException`. */
+/** The bytes of a Base64 text (line breaks ignored); anything else fails with a `FormatException`. */
 export function decodeBase64(text: string): Uint8Array {
-  const compact = text.replace(/\s+/g, "");
-  if (!BASE64.test(compact)) throw new FormatException("Invalid Base64 image", text.slice(0, 40));
-  const binary = atob(compact);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  try {
+    return base64ToBytes(text.replace(/\s+/g, ""));
+  } catch {
+    throw new FormatException("Invalid Base64 image", text.slice(0, 40));
+  }
 }
 
 /** One block of a report section: a plain text, an image, or both. */
