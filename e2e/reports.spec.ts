@@ -38,6 +38,9 @@ async function openReports(page: Page, openApp: (path?: string) => Promise<void>
 const plantRow = (page: Page, name: string) => page.getByTestId("reportPlantItem").filter({ hasText: name });
 const reportItem = (page: Page, title: string) => page.getByTestId("reportItem").filter({ hasText: title });
 
+/** The scrolling content of the page on top. */
+const topContent = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden) ion-content").last();
+
 /** The back arrow of the page on top. */
 async function goBack(page: Page): Promise<void> {
   await page.locator(".ion-page:not(.ion-page-hidden) ion-back-button").last().click();
@@ -49,11 +52,11 @@ async function goBack(page: Page): Promise<void> {
  */
 async function revealReport(page: Page, title: string): Promise<Locator> {
   const item = reportItem(page, title).first();
-  const scroller = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="virtuoso-scroller"]').last();
+  const content = topContent(page);
   await expect(async () => {
-    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
     for (let step = 0; step < 40 && (await item.count()) === 0; step++) {
-      await scroller.evaluate((element) => element.scrollBy({ top: 300 }));
+      await content.evaluate((element: HTMLIonContentElement) => element.scrollByPoint(0, 300, 0));
       await page.waitForTimeout(50);
     }
     await item.scrollIntoViewIfNeeded({ timeout: 2000 });
@@ -207,16 +210,14 @@ test.describe("reports", () => {
     for (const plant of [FIRST, SECOND]) {
       await plantRow(page, plant.name).click();
       await expect(page.getByTestId("reportsPlantTitle")).toHaveText(plant.name);
-      const scroller = page
-        .locator('.ion-page:not(.ion-page-hidden) [data-testid="virtuoso-scroller"]')
-        .last();
+      const content = topContent(page);
       const shown = new Set<string>();
       for (let step = 0; step < 30; step++) {
         for (const title of await page
           .locator(".ion-page:not(.ion-page-hidden) .report-item-title")
           .allTextContents())
           shown.add(title);
-        await scroller.evaluate((element) => element.scrollBy({ top: 300 }));
+        await content.evaluate((element: HTMLIonContentElement) => element.scrollByPoint(0, 300, 0));
         await page.waitForTimeout(30);
       }
       expect(shown.size).toBeGreaterThan(3);

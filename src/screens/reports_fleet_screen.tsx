@@ -1,6 +1,5 @@
 import { IonContent, IonHeader, IonToolbar } from "@ionic/react";
 import { useCallback, useMemo, useState } from "react";
-import { Virtuoso } from "react-virtuoso";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
 import { pathTo, reportRoutes } from "../navigators/routes";
 import { REPORTS_TAB } from "../navigators/tabs";
@@ -8,6 +7,7 @@ import { useTabNavigator } from "../navigators/navigation_context";
 import { useAppState, useSelectedMany } from "../provider/state_hooks";
 import { SearchBar } from "../widgets/common_widgets/search_bar";
 import { FocusNode, TextEditingController } from "../widgets/common_widgets/text_controllers";
+import { WindowedList } from "../widgets/common_widgets/windowed_list";
 import { ReportListSection, ReportPlantItem } from "../widgets/reports_screen/report_plant_item";
 import "../widgets/reports_screen/reports_screen.css";
 
@@ -54,6 +54,11 @@ export function ReportsFleetScreen() {
   const [focusNode] = useState(() => new FocusNode());
   const sources = useMemo(() => [reports, state.plants], [reports, state.plants]);
   const names = useSelectedMany(sources, () => reports.reportsNames);
+  // A letter may head two runs of names (the list keeps the plants' order), so a row's key holds its place.
+  const rows = useMemo(
+    () => (names ?? []).map((entry, index) => ({ key: `${index}:${entry}`, entry })),
+    [names],
+  );
   const hasReports = useSelectedMany(sources, () => reports.reportsByPlant.size > 0);
 
   const onChanged = useCallback((text: string) => reports.updateReportsNames(text), [reports]);
@@ -82,12 +87,11 @@ export function ReportsFleetScreen() {
     );
   else if (hasReports && names.length > 0)
     body = (
-      <Virtuoso
-        style={{ height: "100%" }}
-        data={names}
-        computeItemKey={(index, entry) => `${index}:${entry}`}
-        itemContent={(_index, entry) => _renderListItem(entry)}
-        data-testid="reportsFleetList"
+      <WindowedList
+        items={rows}
+        itemKey={(row) => row.key}
+        renderItem={(row) => _renderListItem(row.entry)}
+        testId="reportsFleetList"
       />
     );
   else body = <div className="reports-centred">{NO_REPORTS_TEXT}</div>;
@@ -95,9 +99,7 @@ export function ReportsFleetScreen() {
   return (
     <>
       <ReportsFleetAppBar controller={controller} focusNode={focusNode} onChanged={onChanged} />
-      <IonContent scrollY={false} data-testid="reportsFleetScreen">
-        {body}
-      </IonContent>
+      <IonContent data-testid="reportsFleetScreen">{body}</IonContent>
     </>
   );
 }

@@ -1,12 +1,12 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { useCallback } from "react";
-import { Virtuoso } from "react-virtuoso";
 import type { Report } from "../models/report";
 import { pathTo, reportRoutes } from "../navigators/routes";
 import { REPORTS_TAB } from "../navigators/tabs";
 import { useRouteParams, useTabNavigator } from "../navigators/navigation_context";
 import { Reports } from "../provider/reports";
 import { sameItems, useNotifier } from "../provider/state_hooks";
+import { WindowedList } from "../widgets/common_widgets/windowed_list";
 import { ReportItem } from "../widgets/reports_screen/report_item";
 import { NO_REPORTS_TEXT } from "./reports_fleet_screen";
 import "../widgets/reports_screen/reports_screen.css";
@@ -39,11 +39,10 @@ export function ReportsPlantsList({ plantName }: { plantName: string }) {
   if (reports.length === 0) return <div className="reports-centred">{NO_REPORTS_TEXT}</div>;
   return (
     <div className="reports-list-body" data-testid="reportsList">
-      <Virtuoso
-        style={{ height: "100%" }}
-        data={reports}
-        computeItemKey={(_index, report) => report.key}
-        itemContent={(_index, report) => <ReportItem report={report} onOpen={open} />}
+      <WindowedList
+        items={reports}
+        itemKey={(report) => report.key}
+        renderItem={(report) => <ReportItem report={report} onOpen={open} />}
       />
     </div>
   );
@@ -55,7 +54,7 @@ export function ReportsPlantsScreen() {
   return (
     <>
       <ReportsPlantsAppBar plantName={plantName} />
-      <IonContent scrollY={false} data-testid="reportsPlantsScreen">
+      <IonContent data-testid="reportsPlantsScreen">
         <ReportsPlantsList plantName={plantName} />
       </IonContent>
     </>
