@@ -171,12 +171,24 @@ test.describe("reports", () => {
       await expect(page.getByText(/File .* saved\./)).toBeVisible();
       await expect(item.getByTestId("reportDownload")).toHaveAttribute("data-busy", "false");
 
-      // Nothing unprotected was kept by the app: the browser's file store holds no PDF.
+      // The app kept no file of the document: the browser's file store (the Filesystem plugin's database) holds no
+      // PDF after viewing and downloading.
       const stored = await page.evaluate(async () => {
-        const databases = await indexedDB.databases();
-        return databases.map((d) => d.name ?? "");
+        const names = (await indexedDB.databases()).map((d) => d.name);
+        if (!names.includes("Disc")) return [];
+        return new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open("Disc");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains("FileStorage")) return resolve([]);
+            const keys = db.transaction("FileStorage").objectStore("FileStorage").getAllKeys();
+            keys.onerror = () => reject(keys.error);
+            keys.onsuccess = () => resolve(keys.result.map(String));
+          };
+        });
       });
-      expect(stored.filter((name) => /pdf/i.test(name))).toEqual([]);
+      expect(stored.filter((key) => /\.pdf$/i.test(key))).toEqual([]);
       expect(readdirSync(folder).sort()).toEqual(["Exhaust  temperature  spread.pdf", "open.pdf"]);
     } finally {
       rmSync(folder, { recursive: true, force: true });
