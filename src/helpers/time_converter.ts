@@ -55,3 +55,28 @@ export function getUtcDateTimeText(date: Date): string {
     `${pad(date.getUTCMilliseconds(), 3)}Z`
   );
 }
+
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
+/**
+ * The time of an alert, "MMMM d HH:mm:ss" in local time ("March 4 13:27:05"). A text that is not a valid ISO 8601
+ * date-time is returned as it is, so the list shows the raw text rather than failing.
+ */
+export function getAlertFormattedTime(text: string): string {
+  const date = tryParseIsoDateTime(text);
+  if (date === null) return text;
+  return `${MONTHS[date.getMonth()] ?? ""} ${date.getDate()} ${localClock(date)}`;
+}
