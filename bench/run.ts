@@ -2,6 +2,7 @@ import { runAlerts } from "./alerts";
 import { runBundle } from "./bundle";
 import { runDb } from "./db";
 import { runFleet } from "./fleet";
+import { runPdf } from "./pdf";
 import { runRealtime } from "./realtime";
 import { runScale } from "./scale";
 
@@ -14,6 +15,7 @@ const benches: Record<string, (args: readonly string[]) => void | Promise<void>>
   bundle: runBundle,
   db: runDb,
   fleet: runFleet,
+  pdf: runPdf,
   realtime: runRealtime,
   scale: runScale,
 };
