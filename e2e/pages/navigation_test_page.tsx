@@ -37,6 +37,7 @@ export function EmptyPage({ title, routeName }: { title: string; routeName: stri
               navigator.push(
                 pathTo(where!.tabIndex, route, {
                   widgetId: "w1",
+                  unitId: "u1",
                   plantName: "Plant A",
                   reportId: "r1",
                   id: "d1",

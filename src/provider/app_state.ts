@@ -1,5 +1,6 @@
 import { AppStateData } from "./app_state_data";
 import { Auth } from "./auth";
+import { DeviceService } from "../services/device_service";
 import { PresenterRelay } from "../services/presenter";
 import type { ChangeNotifier } from "./change_notifier";
 import { ChartControlData } from "./chart_control_data";
@@ -52,7 +53,14 @@ export class AppState implements Locator {
     this.plants = new Plants();
     this.realTimeData = new RealTimeData();
     this.historicalData = new HistoricalData();
-    this.chartControlData = new ChartControlData();
+    this.chartControlData = new ChartControlData({
+      realTimeData: () => ({
+        createSocketForAdditionalGPNS: (sensors, unit, widgetId) =>
+          this.realTimeData.createSocketForAdditionalGPNS(this, sensors, unit, widgetId),
+      }),
+      plants: () => this.plants,
+      deviceService: new DeviceService(),
+    });
     this.reports = new Reports();
     this.pushNotificationProvider = new PushNotificationProvider();
     this.eager = new Map<StateClass<ChangeNotifier>, ChangeNotifier>([
