@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
 import { setDebugParams } from "../configs/debug_params";
 import { settings } from "../configs/settings";
 import { ContextUnmountedException, type ViewContext } from "../helpers/context_validator";
@@ -8,16 +8,13 @@ import { SensorMetadata } from "../models/sensors_metadata";
 import { Unit } from "../models/unit";
 import { openRealtimeSocket, type RealtimeSocketOptions } from "../platform/realtime_socket";
 import { DeviceService } from "../services/device_service";
-import { Auth } from "./auth";
-import type { ChangeNotifier } from "./change_notifier";
 import { ChartControlData, WidgetSetUpRecord } from "./chart_control_data";
-import type { Locator, StateClass } from "./locator";
-import { Plants } from "./plants";
 import { RealTimeData } from "./real_time_data";
+import { plantsAndAuth } from "./testing/fakes";
 
 // Real widget sockets and sensor requests against the simulator, started in-process on a free port.
 
-let bed: Testbed;
+const bed = useTestbed();
 let lines: string[];
 let opened: RealtimeSocketOptions[];
 const disposers: Array<() => void> = [];
@@ -35,16 +32,10 @@ function gt11(): Unit {
 const shown: ViewContext = { lookUpAncestorState: () => null };
 
 function setup() {
-  const plants = new Plants();
-  const auth = new Auth();
-  const objects = new Map<StateClass<ChangeNotifier>, ChangeNotifier>([
-    [Plants, plants],
-    [Auth, auth],
-  ]);
-  const locator: Locator = {
-    read: <T extends ChangeNotifier>(type: StateClass<T>) => objects.get(type) as T,
-  };
+  const { plants, auth } = plantsAndAuth();
   const realTimeData = new RealTimeData({
+    plants,
+    auth,
     openSocket: (url, options) => {
       opened.push(options);
       return openRealtimeSocket(url, options);
@@ -53,10 +44,7 @@ function setup() {
   const deviceService = new DeviceService(bed.device.secureStorage, bed.device.push);
   const make = () =>
     new ChartControlData({
-      realTimeData: () => ({
-        createSocketForAdditionalGPNS: (sensors, unit, widgetId) =>
-          realTimeData.createSocketForAdditionalGPNS(locator, sensors, unit, widgetId),
-      }),
+      realTimeData: () => realTimeData,
       plants: () => plants,
       deviceService,
     });
@@ -69,16 +57,7 @@ const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 6000, interv
 const sensorsOf = (control: ChartControlData, widgetId: string) =>
   Object.fromEntries(control.widgetInfo(GT11.aeic, widgetId)?.sensors ?? []);
 
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-
-afterAll(async () => {
-  await bed.close();
-});
-
 beforeEach(async () => {
-  bed.reset();
   await bed.signIn();
   opened = [];
   lines = [];

@@ -1,4 +1,5 @@
 import { getLatestCustomConfig, saveLatestCustomConfig } from "../api/plants_and_units";
+import { dashboardConfigFromJson, dashboardConfigsFromJson } from "../api/types/dashboard_config";
 import { platform } from "../platform/platform";
 import { AppDatabase } from "../services/app_database";
 import {
@@ -21,6 +22,7 @@ export function newConfigurationService(
     deviceService: new DeviceService(),
     preferences: platform().preferences,
     calls: { getLatestCustomConfig, saveLatestCustomConfig },
+    readers: { dashboardConfigFromJson, dashboardConfigsFromJson },
     ...parts,
   });
 }
