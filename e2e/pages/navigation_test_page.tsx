@@ -1,4 +1,13 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
 import { useState } from "react";
 import { useLocation } from "react-router-dom";
 import { useTabNavigator } from "../../src/navigators/navigation_context";
@@ -20,6 +29,11 @@ export function EmptyPage({ title, routeName }: { title: string; routeName: stri
     <IonPage data-testid="emptyPage" data-route={routeName}>
       <IonHeader>
         <IonToolbar>
+          {routeName !== "/" && (
+            <IonButtons slot="start">
+              <IonBackButton text="" />
+            </IonButtons>
+          )}
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>

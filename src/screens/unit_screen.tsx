@@ -75,9 +75,16 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
   /** The one-time warning when a default chart sensor of the unit has no metadata; then the unit is remembered. */
   const checkSensorsInfo = useCallback(async () => {
     const preferences = platform().preferences;
-    const allKnown = defaultSensorListForChart(isSteamTurbine(unit)).every((gpn) =>
-      unit.sensorsMetadata.has(gpn),
-    );
+    const defaults = defaultSensorListForChart(isSteamTurbine(unit));
+    const known = () => defaults.every((gpn) => unit.sensorsMetadata.has(gpn));
+    // The plants load brings the ranges of the plant-screen sensors only: the other default sensors' ranges are
+    // asked for first, so that only a sensor the backend has no range for raises the warning.
+    if (!known()) {
+      await state.plants
+        .getSensorsMetaDataByKPIArray(defaults, unit.aeic, unit)
+        .catch((error: unknown) => logErrorInfo("_checkSensorsInfo", errorText(error)));
+    }
+    const allKnown = known();
     const last = await preferences.getString(LAST_SELECTED_UNIT);
     if (last !== unit.id && !allKnown && mounted.current) {
       state.presenter.showSnackBar(NO_SENSORS_MAPPING_TEXT, 4000, {

@@ -82,11 +82,14 @@ function GaugeRender({
   isLoading,
   hasDescriptions,
   size,
+  showTitle,
 }: {
   descriptor: GaugeDescriptor;
   isLoading: boolean;
   hasDescriptions: boolean;
   size: WidgetSize;
+  /** Off for a widget of one gauge, whose header already names it. */
+  showTitle: boolean;
 }) {
   if (isLoading || !hasDescriptions) {
     return (
@@ -108,7 +111,7 @@ function GaugeRender({
   }
   return (
     <div className="dashboard-gauge" data-testid="dashboardGauge" data-gpn={descriptor.gpn}>
-      <span className="dashboard-gauge-title app-text-body2">{descriptor.title}</span>
+      {showTitle && <span className="dashboard-gauge-title app-text-body2">{descriptor.title}</span>}
       <GaugeChartWrapper
         value={descriptor.value}
         uom={descriptor.uom}
@@ -170,6 +173,7 @@ function KPIRender({
           isLoading={isLoading}
           hasDescriptions={kksDescriptions.size > 0}
           size={size}
+          showTitle={sensors.length > 1}
         />
       ))}
     </div>
