@@ -103,7 +103,6 @@ test.describe("unit dashboard", () => {
       dashboard(page).getByTestId("realTimeChartWrapper").getByTestId("realTimeKPIText"),
     ).toHaveText("Recent data");
     await expect(dashboard(page).getByTestId("dashboardGauge")).toHaveCount(4);
-    await expect(page.getByTestId("snackBar")).toHaveCount(0);
     // One socket per widget beside the fleet's.
     await expect.poll(() => socketsOf(sim, user)).toBe(fleetSockets + 6);
     // The gauges and the header time follow the stream.
@@ -113,6 +112,8 @@ test.describe("unit dashboard", () => {
     await expect(dashboard(page).getByTestId("dashboardGauge").first().getByTestId("gaugeValue")).toHaveText(
       /\d/,
     );
+    // Every default sensor of this unit has a range: no warning.
+    await expect(page.getByTestId("snackBar")).toHaveCount(0);
 
     // The widget settings over the dashboard close nothing; back, the dashboard reads again and opens nothing new.
     await dashboard(page).getByTestId("widgetSettingsButton").click();
