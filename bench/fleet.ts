@@ -1,5 +1,6 @@
-import { chromium, type CDPSession, type Page } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { startHarness } from "../e2e/harness";
+import { heapUsed, longTasks, observeLongTasks } from "./page_measures";
 import { USERS } from "../simulator/users";
 
 /**
@@ -13,40 +14,6 @@ import { USERS } from "../simulator/users";
 
 const BENCH_USER = USERS.find((u) => u.fleet === "bench")!;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-
-interface LongTasks {
-  count: number;
-  totalMs: number;
-  longestMs: number;
-}
-
-declare global {
-  interface Window {
-    __longTasks?: LongTasks;
-  }
-}
-
-/** Counts long tasks from the page's start (the observer is installed before the app's code runs). */
-function observeLongTasks(): void {
-  const tasks: LongTasks = { count: 0, totalMs: 0, longestMs: 0 };
-  window.__longTasks = tasks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      tasks.count++;
-      tasks.totalMs += entry.duration;
-      tasks.longestMs = Math.max(tasks.longestMs, entry.duration);
-    }
-  }).observe({ type: "longtask", buffered: true });
-}
-
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send("HeapProfiler.collectGarbage");
-  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-}
-
-async function longTasks(page: Page): Promise<LongTasks> {
-  return page.evaluate(() => ({ ...window.__longTasks! }));
-}
 
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId("emailField").fill(BENCH_USER.login);

@@ -1,4 +1,5 @@
 import { runBundle } from "./bundle";
+import { runDashboard } from "./dashboard";
 import { runDb } from "./db";
 import { runFleet } from "./fleet";
 import { runRealtime } from "./realtime";
@@ -9,6 +10,7 @@ import { runRealtime } from "./realtime";
  */
 const benches: Record<string, (args: readonly string[]) => void | Promise<void>> = {
   bundle: runBundle,
+  dashboard: runDashboard,
   db: runDb,
   fleet: runFleet,
   realtime: runRealtime,

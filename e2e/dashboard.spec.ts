@@ -23,11 +23,6 @@ const shownPage = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)"
 const dashboard = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]');
 const widgets = (page: Page) => dashboard(page).locator("[data-widget-id]");
 
-async function socketsOf(sim: SimControl, user: SimUser): Promise<number> {
-  const report = (await sim.get("realtime/sockets")) as { byUser: Record<string, number> };
-  return report.byUser[user.id] ?? 0;
-}
-
 async function deviceConfiguration(sim: SimControl, user: SimUser, method: "PUT" | "DELETE", body?: unknown) {
   const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`, {
     method,
@@ -91,7 +86,7 @@ test.describe("unit dashboard", () => {
   }) => {
     const user = userOf(look);
     await signInToFleet(page, openApp, user);
-    await expect.poll(() => socketsOf(sim, user)).toBe(fleetSockets);
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(fleetSockets);
     await openUnit(page, LIVE_UNIT.id);
     await expect(dashboard(page).getByTestId("unitScreenTitle")).toHaveText(LIVE_UNIT.name!);
 
@@ -104,7 +99,7 @@ test.describe("unit dashboard", () => {
     ).toHaveText("Recent data");
     await expect(dashboard(page).getByTestId("dashboardGauge")).toHaveCount(4);
     // One socket per widget beside the fleet's.
-    await expect.poll(() => socketsOf(sim, user)).toBe(fleetSockets + 6);
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(fleetSockets + 6);
     // The gauges and the header time follow the stream.
     const time = dashboard(page).getByTestId("gaugeWidgetTime").first();
     const first = await time.textContent();
@@ -119,16 +114,16 @@ test.describe("unit dashboard", () => {
     await dashboard(page).getByTestId("widgetSettingsButton").click();
     await expect(shownPage(page)).toHaveAttribute("data-route", "/widgetSettings");
     await page.waitForTimeout(500);
-    expect(await socketsOf(sim, user)).toBe(fleetSockets + 6);
+    expect(await sim.socketsOf(user.id)).toBe(fleetSockets + 6);
     await goBack(page);
     await expect(dashboard(page)).toBeVisible();
     await page.waitForTimeout(500);
-    expect(await socketsOf(sim, user)).toBe(fleetSockets + 6);
+    expect(await sim.socketsOf(user.id)).toBe(fleetSockets + 6);
 
     // Leaving the dashboard closes every widget socket: the fleet's remain.
     await goBack(page);
     await expect(shownPage(page)).toHaveAttribute("data-route", "/unitScreen");
-    await expect.poll(() => socketsOf(sim, user)).toBe(fleetSockets);
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(fleetSockets);
 
     // The unit without the speed range: the warning on the first visit only.
     await page.locator(`[data-testid="unitItem"][data-unit-id="${UNIT_WITHOUT_RPM_RANGE.id}"]`).click();
@@ -163,7 +158,7 @@ test.describe("unit dashboard", () => {
       .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
     await expect(widgets(page)).toHaveCount(15);
     await expect(widgets(page).last()).toHaveAttribute("data-widget-id", "[#w14]");
-    await expect.poll(() => socketsOf(sim, user), { timeout: 10_000 }).toBe(fleetSockets + 15);
+    await expect.poll(() => sim.socketsOf(user.id), { timeout: 10_000 }).toBe(fleetSockets + 15);
 
     // The layout is kept locally: with the backend copy gone, after a reload of the dashboard (which starts the
     // app at the fleet again) the unit shows it again.

@@ -1,6 +1,7 @@
 import { memo } from "react";
 import type { Unit } from "../../../models/unit";
 import { WidgetSize } from "../../../models/widget_model";
+import { countWidgetRender } from "../render_probe";
 import "../unit_screen.css";
 
 export interface RealTimeChartWrapperProps {
@@ -23,6 +24,7 @@ export function chartHeightOf(size: WidgetSize | undefined): number {
  */
 function RealTimeChartWrapperImpl({ widgetId, title, size }: RealTimeChartWrapperProps) {
   const half = size === WidgetSize.small;
+  countWidgetRender(widgetId);
   return (
     <div
       className={`dashboard-widget dashboard-card ${half ? "dashboard-half" : "dashboard-full"}`}
