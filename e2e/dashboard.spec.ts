@@ -151,7 +151,8 @@ test.describe("unit dashboard", () => {
     await signInToFleet(page, openApp, user);
     await openUnit(page, LIVE_UNIT.id);
     await expect(widgets(page)).toHaveCount(10);
-    await page.waitForTimeout(500);
+    // Only the released widgets are set up: ten widget sockets beside the fleet's.
+    await expect.poll(() => sim.socketsOf(user.id), { timeout: 10_000 }).toBe(fleetSockets + 10);
     await expect(widgets(page)).toHaveCount(10);
     await dashboard(page)
       .locator("ion-content")
