@@ -1,6 +1,5 @@
-import { chromium } from "playwright-core";
 import { startHarness } from "../e2e/harness";
-import { heapUsed, longTasks, observeLongTasks } from "./page_measures";
+import { heapUsed, launchPhonePage, longTasks, signInWithForm } from "./browser_kit";
 import { Fleet } from "../simulator/fleet";
 import { USERS } from "../simulator/users";
 
@@ -15,7 +14,6 @@ import { USERS } from "../simulator/users";
  */
 
 const BENCH_USER = USERS.find((u) => u.login === "dashboard.bench@example.org")!;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const WARM_UP_MS = 60_000;
 /** A gas turbine whose breaker signal stays closed (1): the widgets of that signal never change. */
 const UNIT_ID = "U1702";
@@ -63,19 +61,11 @@ export async function runDashboard(args: readonly string[]): Promise<void> {
     }),
   });
   if (response.status !== 200) throw new Error(`Seeding the layout failed: ${response.status}`);
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  const { browser, page } = await launchPhonePage();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.addInitScript(observeLongTasks);
     const cdp = await page.context().newCDPSession(page);
     await page.goto(`${harness.appUrl}/?platform=android`);
-    await page.getByTestId("emailField").fill(BENCH_USER.login);
-    await page.getByTestId("passwordField").fill(BENCH_USER.password);
-    await page.getByTestId("loginButton").click();
-    await page.getByTestId("AdaptiveAlertDialog").locator('[data-action="primary"]').click();
+    await signInWithForm(page, BENCH_USER);
     await page.locator(`[data-testid="plantItem"][data-plant-id="${unit.plantId}"]`).click();
     await page.locator(`[data-testid="unitItem"][data-unit-id="${UNIT_ID}"][data-live="true"]`).click();
     const dashboard = page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]');

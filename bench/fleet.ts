@@ -1,6 +1,5 @@
-import { chromium, type Page } from "playwright-core";
 import { startHarness } from "../e2e/harness";
-import { heapUsed, longTasks, observeLongTasks } from "./page_measures";
+import { heapUsed, launchPhonePage, longTasks, signInWithForm } from "./browser_kit";
 import { USERS } from "../simulator/users";
 
 /**
@@ -13,14 +12,6 @@ import { USERS } from "../simulator/users";
  */
 
 const BENCH_USER = USERS.find((u) => u.fleet === "bench")!;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId("emailField").fill(BENCH_USER.login);
-  await page.getByTestId("passwordField").fill(BENCH_USER.password);
-  await page.getByTestId("loginButton").click();
-  await page.getByTestId("AdaptiveAlertDialog").locator('[data-action="primary"]').click();
-}
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
@@ -28,19 +19,14 @@ export async function runFleet(args: readonly string[]): Promise<void> {
   const seconds = Number(args[0] ?? 60);
   if (!Number.isFinite(seconds) || seconds <= 0) throw new Error(`Not a duration in seconds: ${args[0]}`);
   const harness = await startHarness({ outDir: "bench/out/dist-fleet" });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  const { browser, page } = await launchPhonePage();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.addInitScript(observeLongTasks);
     const cdp = await page.context().newCDPSession(page);
     await page.goto(`${harness.appUrl}/?platform=android`);
     await page.getByTestId("loginScreen").waitFor();
 
     const signedIn = Date.now();
-    await signIn(page);
+    await signInWithForm(page, BENCH_USER);
     const total = page.getByTestId("totalMWText");
     // The first live total: a sum above 0 (units report their power within a second of connecting).
     await page.waitForFunction(

@@ -1,3 +1,4 @@
+import { runAlerts } from "./alerts";
 import { runBundle } from "./bundle";
 import { runDashboard } from "./dashboard";
 import { runDb } from "./db";
@@ -9,6 +10,7 @@ import { runRealtime } from "./realtime";
  * or all of them with their defaults. Each prints its figures.
  */
 const benches: Record<string, (args: readonly string[]) => void | Promise<void>> = {
+  alerts: runAlerts,
   bundle: runBundle,
   dashboard: runDashboard,
   db: runDb,
