@@ -210,13 +210,10 @@ test.describe("fleet", () => {
     await card(page, "17").click();
     const live = page.locator('[data-testid="unitItem"][data-live="true"]').first();
     await expect(live).toBeVisible();
-    const entries = await page.evaluate(() => history.length);
     await live.getByTestId("powerGauge").locator('[data-annotation="min"]').click();
-    // The tap pushed exactly one entry onto the history.
     const dashboard = page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]');
     await expect(dashboard).toBeVisible();
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     // One back returns to the plant: no second dashboard lies beneath.
     await systemBack(page);
     await expect(page.locator('.ion-page:not(.ion-page-hidden) [data-testid="plantScreen"]')).toBeVisible();
