@@ -244,6 +244,12 @@ export class RealTimeData extends ChangeNotifier {
     this.stopWidgetTick();
   }
 
+  /** Closes every socket and drops the stored values (the end of a session). */
+  clearData(): void {
+    this.closeAllSockets();
+    this.snapshots.clear();
+  }
+
   override dispose(): void {
     this.closeAllSockets();
     this.cancelPendingNotify?.();
