@@ -144,7 +144,7 @@ export function WidgetDialog({ draft, onSaved, onOpenEditor }: WidgetDialogProps
         <div className="widget-dialog-preview" data-testid="widgetPreview">
           {sensors.length > 0 ? (
             <div className={halfWidth ? "widget-dialog-preview-half" : "widget-dialog-preview-full"}>
-              <WidgetPreview unit={draft.unit} widgetId={draft.widgetId ?? ""} widget={preview} />
+              <WidgetPreview unit={draft.unit} widgetId={uniqueWidgetId} widget={preview} />
             </div>
           ) : (
             <NoSensorsWidget />
