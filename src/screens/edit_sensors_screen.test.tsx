@@ -135,3 +135,54 @@ describe("searching", () => {
     expect((rows[0]!.querySelector("[data-testid=sensorToggle]") as HTMLButtonElement).disabled).toBe(true);
   });
 });
+
+describe("toggling", () => {
+  const toggle = (gpn: string) =>
+    fireEvent.click(
+      screen
+        .getAllByTestId("sensorItem")
+        .find((row) => row.getAttribute("data-gpn") === gpn)!
+        .querySelector("[data-testid=sensorToggle]")!,
+    );
+
+  it("applies each change to the dashboard's chart controls at once, within the limit of the type", () => {
+    const applied = vi
+      .spyOn(state.chartControlData, "updateSensorsVisibilityArrayForWidgets")
+      .mockResolvedValue();
+    open({ type: WidgetType.gauge, sensors: ["MW", "RPM"], maxSensorsAmount: 1 });
+    // Both are known to the unit; the limit leaves the second where it is.
+    expect(listOf("displayedSensors")).toEqual(["MW", "RPM"]);
+    toggle("RPM");
+    toggle("MW");
+    expect(listOf("displayedSensors")).toEqual([]);
+    toggle("RPM");
+    toggle("MW");
+    expect(listOf("displayedSensors")).toEqual(["RPM"]);
+    expect(listOf("notDisplayedSensors")).toEqual(["MW"]);
+    const last = applied.mock.calls.at(-1)!;
+    expect(last.slice(0, 4)).toEqual([
+      "w1",
+      ["RPM"],
+      new Map([
+        ["MW", false],
+        ["RPM", true],
+      ]),
+      "AE1701",
+    ]);
+    expect(applied).toHaveBeenCalledTimes(4);
+  });
+
+  it("a sensor added from the search and removed again is in neither list once the text is emptied", async () => {
+    vi.spyOn(state.chartControlData, "updateSensorsVisibilityArrayForWidgets").mockResolvedValue();
+    open({ sensors: ["MW"] });
+    type("fuel");
+    await searches[0]!.answer(["FUEL_FLOW"]);
+    toggle("FUEL_FLOW");
+    expect(listOf("displayedSensors")).toEqual(["MW", "FUEL_FLOW"]);
+    toggle("FUEL_FLOW");
+    type("");
+    await searches[1]!.answer([]);
+    expect(listOf("displayedSensors")).toEqual(["MW"]);
+    expect(screen.queryByTestId("notDisplayedSensors")).toBeNull();
+  });
+});

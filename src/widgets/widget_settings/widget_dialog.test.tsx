@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { DialogHost } from "../../adaptiveWidgets/dialog_host";
 import { Unit } from "../../models/unit";
 import { WidgetSize, WidgetType } from "../../models/widget_model";
 import { installFakePlatform } from "../../platform/fake_platform";
@@ -46,7 +47,9 @@ function show(opened: WidgetDraft) {
   const onOpenEditor = vi.fn<(args: SensorEditorArguments) => void>();
   render(
     <AppStateContext.Provider value={state}>
-      <WidgetDialog draft={opened} onSaved={onSaved} onOpenEditor={onOpenEditor} />
+      <DialogHost>
+        <WidgetDialog draft={opened} onSaved={onSaved} onOpenEditor={onOpenEditor} />
+      </DialogHost>
     </AppStateContext.Provider>,
   );
   return { onSaved, onOpenEditor };
