@@ -42,6 +42,23 @@ async function backendWidgets(sim: SimControl, user: SimUser): Promise<StoredWid
 const backendTitles = async (sim: SimControl, user: SimUser) =>
   (await backendWidgets(sim, user)).map((w) => w.title);
 
+/** Waits until the app has sent no device-configuration PATCH of the user for a second (the reads' mirrors). */
+async function mirrorsSettled(page: Page, sim: SimControl, user: SimUser): Promise<void> {
+  const patches = async () => {
+    const { requests } = (await sim.get("requests")) as { requests: Array<{ method: string; path: string }> };
+    return requests.filter(
+      (r) => r.method === "PATCH" && r.path.endsWith(`/device-configurations/${user.id}`),
+    ).length;
+  };
+  let last = -1;
+  for (;;) {
+    const now = await patches();
+    if (now === last) return;
+    last = now;
+    await page.waitForTimeout(1000);
+  }
+}
+
 async function resetBackend(sim: SimControl, user: SimUser): Promise<void> {
   await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`, { method: "DELETE" });
 }
@@ -169,6 +186,7 @@ test.describe("widget settings", () => {
     const user = userOf(look);
     await openSettings(page, openApp, user);
     await expect.poll(() => backendTitles(sim, user)).toEqual(DEFAULT_TITLES);
+    await mirrorsSettled(page, sim, user);
     await sim.post(`device-configurations/${user.id}/fail`, { patches: 1, posts: 1 });
     await addedRow(page, "Speed").click();
     await page.getByTestId("widgetTitleInput").fill("Shaft speed");
@@ -237,7 +255,7 @@ test.describe("editing widgets through the sensor editor", () => {
     );
     // The choice reaches the dashboard's chart controls at once: the widget's own socket is open already.
     await expect.poll(() => socketsFor(sim, sensors)).toBe(1);
-    await page.getByTestId("backButton").click();
+    await shownPage(page).getByTestId("backButton").click();
     // The dialog comes back with the selection and the title typed before.
     await expect(page.getByTestId("widgetSensorsRow")).toContainText("3 sensors");
     await expect(page.getByTestId("widgetTitleInput")).toHaveValue("Oil and more");
@@ -283,12 +301,46 @@ test.describe("editing widgets through the sensor editor", () => {
     await searchSensors(page, "lube oil", "LUBE_OIL_T");
     await toggleSensor(page, "LUBE_OIL_T");
     await expect.poll(() => sim.socketsOf(user.id)).toBe(before + 1);
-    await page.getByTestId("backButton").click();
+    await shownPage(page).getByTestId("backButton").click();
     await expect(page.getByTestId("widgetSensorsRow")).toContainText("1 sensors");
     await page.getByTestId("cancelButton").click();
     await expect(page.getByTestId("saveAllButton")).toBeHidden();
     await expect.poll(() => sim.socketsOf(user.id)).toBe(before);
     await expect(addedTitles(page)).toHaveText(DEFAULT_TITLES);
+  });
+});
+
+test.describe("editing a widget of the dashboard through the sensor editor", () => {
+  test.beforeEach(async ({ sim, look }) => {
+    await resetBackend(sim, userOf(look));
+  });
+
+  test("cancelled after toggles, the widget's socket has its stored sensors again", async ({
+    page,
+    openApp,
+    look,
+    sim,
+  }) => {
+    const user = userOf(look);
+    // The looks take out different sensors, so each counts its own socket on the shared unit.
+    const dropped = look === "md" ? "MWPER" : "OTC";
+    const left = ["MW", "RPM", "OTC", "MWPER"].filter((gpn) => gpn !== dropped);
+    await openSettings(page, openApp, user);
+    await page.waitForTimeout(1000);
+    const before = await sim.socketsOf(user.id);
+    await addedRow(page, "Recent data").click();
+    await page.getByTestId("widgetSensorsRow").click();
+    await shows(page, "editSensorsScreen");
+    await toggleSensor(page, dropped);
+    await expect.poll(() => socketsFor(sim, left)).toBe(1);
+    expect(await sim.socketsOf(user.id)).toBe(before);
+    await shownPage(page).getByTestId("backButton").click();
+    await expect(page.getByTestId("widgetSensorsRow")).toContainText("3 sensors");
+    await page.getByTestId("cancelButton").click();
+    await expect(page.getByTestId("saveAllButton")).toBeHidden();
+    await expect.poll(() => socketsFor(sim, left)).toBe(0);
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(before);
+    await expect(addedRow(page, "Recent data").getByTestId("widgetSensorsCount")).toHaveText("4 sensors");
   });
 });
 

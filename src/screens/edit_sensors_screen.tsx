@@ -1,14 +1,13 @@
 import { IonContent, IonIcon } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import { useParams } from "react-router-dom";
 import { IconButtons } from "../adaptiveWidgets/icon_buttons";
 import { editSensorsInfo } from "../constants/ui_texts";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import type { SensorMetadata } from "../models/sensors_metadata";
 import { WidgetType } from "../models/widget_model";
-import { useTabNavigator } from "../navigators/navigation_context";
+import { useRouteParams, useTabNavigator } from "../navigators/navigation_context";
 import { ConfigurationProvider, type SensorEditorArguments } from "../provider/configuration_provider";
 import { useAppState } from "../provider/state_hooks";
 import { EmptySensors } from "../widgets/edit_sensors/empty_sensors";
@@ -196,7 +195,7 @@ function EditSensors({ args }: { args: SensorEditorArguments }) {
 
 /** The sensor editor ("/editSensors"); after a page reload its widget is no longer at hand and it says so. */
 export function EditSensorsScreen() {
-  const { widgetId } = useParams<{ widgetId: string }>();
+  const { widgetId } = useRouteParams();
   const state = useAppState();
   const navigator = useTabNavigator();
   const [args] = useState(() => state.read(ConfigurationProvider).sensorEditorArguments(widgetId ?? ""));

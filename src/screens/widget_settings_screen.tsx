@@ -1,13 +1,12 @@
 import { IonBackButton, IonContent, IonIcon, useIonViewDidEnter } from "@ionic/react";
 import { arrowBack, chevronDown, chevronForward } from "ionicons/icons";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
-import { useParams } from "react-router-dom";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import type { Unit } from "../models/unit";
 import { widgetConfiguration } from "../models/widget_model";
-import { useTabNavigator } from "../navigators/navigation_context";
+import { useRouteParams, useTabNavigator } from "../navigators/navigation_context";
 import { pathTo, plantRoutes } from "../navigators/routes";
 import { PLANTS_TAB } from "../navigators/tabs";
 import {
@@ -148,7 +147,7 @@ function WidgetSettings({ unit }: { unit: Unit }) {
  * state (the selected unit, or the unit of that id once the plants are in).
  */
 export function WidgetSettingsScreen() {
-  const { unitId } = useParams<{ unitId: string }>();
+  const { unitId } = useRouteParams();
   const { unit, missing } = useRouteUnit(unitId);
   if (unit) return <WidgetSettings key={unit.id} unit={unit} />;
   return (
