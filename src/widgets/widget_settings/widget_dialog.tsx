@@ -126,7 +126,6 @@ export function WidgetDialog({ draft, onSaved, onOpenEditor }: WidgetDialogProps
     descriptions: draft.descriptions,
     title,
   });
-  const halfWidth = size === WidgetSize.small && type !== WidgetType.keyValue;
   const lineColor = "var(--app-primary-variant)";
 
   return (
@@ -143,7 +142,8 @@ export function WidgetDialog({ draft, onSaved, onOpenEditor }: WidgetDialogProps
       <IonContent className="widget-dialog-content">
         <div className="widget-dialog-preview" data-testid="widgetPreview">
           {sensors.length > 0 ? (
-            <div className={halfWidth ? "widget-dialog-preview-half" : "widget-dialog-preview-full"}>
+            // The dashboard's own flow: a small gauge or chart takes half the width, as it does there.
+            <div className="dashboard-widgets widget-dialog-preview-flow">
               <WidgetPreview unit={draft.unit} widgetId={uniqueWidgetId} widget={preview} />
             </div>
           ) : (
