@@ -119,11 +119,12 @@ async function search(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder("Search for widgets...").fill(text);
 }
 
-test.describe("widget settings", () => {
-  test.beforeEach(async ({ sim, look }) => {
-    await resetBackend(sim, userOf(look));
-  });
+// Every test starts from the default layout: the user's backend copy is removed (each browser starts empty).
+test.beforeEach(async ({ sim, look }) => {
+  await resetBackend(sim, userOf(look));
+});
 
+test.describe("widget settings", () => {
   test("lists the dashboard's widgets with their stored sensor counts, filters them and warns beyond ten", async ({
     page,
     openApp,
@@ -223,10 +224,6 @@ async function socketsFor(sim: SimControl, gpns: readonly string[]): Promise<num
 
 test.describe("editing widgets through the sensor editor", () => {
   test.describe.configure({ timeout: 120_000 });
-  test.beforeEach(async ({ sim, look }) => {
-    await resetBackend(sim, userOf(look));
-  });
-
   test("adds a chart of three sensors found by search; the dashboard shows it streaming and the backend has it", async ({
     page,
     openApp,
@@ -311,10 +308,6 @@ test.describe("editing widgets through the sensor editor", () => {
 });
 
 test.describe("editing a widget of the dashboard through the sensor editor", () => {
-  test.beforeEach(async ({ sim, look }) => {
-    await resetBackend(sim, userOf(look));
-  });
-
   test("cancelled after toggles, the widget's socket has its stored sensors again", async ({
     page,
     openApp,
@@ -345,10 +338,6 @@ test.describe("editing a widget of the dashboard through the sensor editor", () 
 });
 
 test.describe("widget settings screenshots", () => {
-  test.beforeEach(async ({ sim, look }) => {
-    await resetBackend(sim, userOf(look));
-  });
-
   for (const theme of ["light", "dark"] as const) {
     test(`the settings list, the dialog and the sensor editor in the ${theme} theme`, async ({
       page,
