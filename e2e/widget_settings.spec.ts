@@ -163,7 +163,12 @@ test.describe("widget settings", () => {
     const filtered = ["Recent data", "MWPER", "Power", "Speed", "OTC", "Key Value"];
     await expect.poll(() => backendTitles(sim, user)).toEqual(filtered);
     await page.reload();
-    await settingsFromFleet(page);
+    // The dashboard draws the new order: the chart first, then the MWPER gauge before the power gauge.
+    await dashboardFromFleet(page);
+    const first = dashboard(page).locator("[data-widget-id]").first();
+    await expect(first).toHaveAttribute("data-testid", "realTimeChartWrapper");
+    await dashboard(page).getByTestId("widgetSettingsButton").click();
+    await shows(page, "widgetSettingsScreen");
     await expect(addedTitles(page)).toHaveText(filtered);
   });
 
