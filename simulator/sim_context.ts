@@ -46,6 +46,15 @@ export function hideTaskModeOf(config: SimConfig, userId: string): SimConfig["hi
   return own === "succeed" || own === "never" || own === "refuse" ? own : config.hideTaskMode;
 }
 
+/**
+ * The plants whose hide and restore the backend refuses for one user: the switch "refusedHidePlants." + user id,
+ * a list of plant ids (tests of a partly failing restore).
+ */
+export function refusedHidePlantsOf(config: SimConfig, userId: string): readonly string[] {
+  const own = config[`refusedHidePlants.${userId}`];
+  return Array.isArray(own) ? own.filter((id): id is string => typeof id === "string") : [];
+}
+
 /** Switches that tests can set through `/__sim/config` or in-process. */
 export interface SimConfig {
   accessTokenLifetimeSeconds: number;

@@ -97,6 +97,44 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer"],
     fleet: "demo",
   },
+  // Demo-fleet operators of the profile's browser tests, one per look (they hide, restore and sign out), and the
+  // test accounts of the same tests (their logins hold a configured test-account text).
+  {
+    id: "00uProfileMd1",
+    login: "profile.md@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Paula",
+    lastName: "Material",
+    roles: ["customer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uProfileIos",
+    login: "profile.ios@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Pia",
+    lastName: "Ios",
+    roles: ["customer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uQaTesterMd",
+    login: "qa.tester.md@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Quentin",
+    lastName: "Material",
+    roles: ["customer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uQaTesterIo",
+    login: "qa.tester.ios@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Queenie",
+    lastName: "Ios",
+    roles: ["customer"],
+    fleet: "demo",
+  },
 ];
 
 export const DEMO_USER = USERS[0]!;

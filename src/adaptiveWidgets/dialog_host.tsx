@@ -211,6 +211,7 @@ export function DialogHost({ presenter, children }: { presenter?: PresenterRelay
           style={{
             zIndex: OVERLAY_Z_INDEX + dialogs.length + 1,
             background: current.options.backgroundColor,
+            color: current.options.textColor,
             textAlign: current.options.centered ? "center" : "start",
           }}
         >
