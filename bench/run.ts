@@ -1,4 +1,5 @@
 import { runBundle } from "./bundle";
+import { runDb } from "./db";
 import { runFleet } from "./fleet";
 import { runRealtime } from "./realtime";
 
@@ -8,6 +9,7 @@ import { runRealtime } from "./realtime";
  */
 const benches: Record<string, (args: readonly string[]) => void | Promise<void>> = {
   bundle: runBundle,
+  db: runDb,
   fleet: runFleet,
   realtime: runRealtime,
 };

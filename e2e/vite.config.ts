@@ -41,6 +41,7 @@ export default defineConfig((env) =>
           app: here("../index.html"),
           shell: here("./pages/shell.html"),
           controls: here("./pages/controls.html"),
+          database: here("./pages/database.html"),
         },
       },
     },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { registerGatewayAuth } from "./gateway_auth";
+import { gatewayDeviceConfigurations } from "./gateway_device_configurations";
 import { gatewayKpi } from "./gateway_kpi";
 import { gatewayNotifications } from "./gateway_notifications";
 import { gatewayPlants } from "./gateway_plants";
@@ -16,6 +17,7 @@ export const gatewayModules: RouteModule[] = [
   gatewayPlants,
   gatewayKpi,
   gatewayNotifications,
+  gatewayDeviceConfigurations,
   realtimeServer,
 ];
 

@@ -46,3 +46,15 @@ if (typeof window !== "undefined" && !window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// jsdom does no layout and has no ResizeObserver; windowed lists measure their rows with one. Tests that show such
+// a list give it fixed sizes through react-virtuoso's mock context.
+if (typeof window !== "undefined" && !("ResizeObserver" in window)) {
+  class NoLayoutResizeObserver {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+  Object.assign(window, { ResizeObserver: NoLayoutResizeObserver });
+  Object.assign(globalThis, { ResizeObserver: NoLayoutResizeObserver });
+}

@@ -21,8 +21,10 @@ import {
   gatewayUrl,
   type QueryValue,
 } from "./request_core";
+import type { DashboardConfig } from "../models/real_time_configuration";
+import { dashboardConfigsFromJson } from "./types/dashboard_config";
 import { HistoricalDataRequest } from "./types/historical_data";
-import { JsonReadError } from "./types/json_reader";
+import { isJsonObject, JsonReadError } from "./types/json_reader";
 import { PlantDataFromRequest } from "./types/plant";
 import { KpiLookupsResponse } from "./types/plants_and_units/kpi_lookups_response";
 import { UnitsDataFromRequest } from "./types/units";
@@ -285,4 +287,54 @@ export async function getHistoricalDataRequest(
     logErrorInfo("getHistoricalDataRequest", errorText(error));
     throw error;
   }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Device configuration: the backup of all the user's dashboard configurations
+
+const DEVICE_CONFIGURATIONS = "/api/v1/device-configurations/";
+
+/** The path of the signed-in user's device configuration ("null" when no user id is stored). */
+async function deviceConfigurationPath(): Promise<string> {
+  const userId = await deviceService().readUserId();
+  return DEVICE_CONFIGURATIONS + encodePathSegment(String(userId));
+}
+
+/**
+ * The user's backed-up dashboard configurations, aeic → configuration; null when the backend holds none (no
+ * "configuration", or null). A unit whose entry does not read is left out and logged. Fails after logging on a
+ * status other than 200, and on a "configuration" that is not an object.
+ */
+export async function getLatestCustomConfig(): Promise<Map<string, DashboardConfig> | null> {
+  const headers = await requestHeaders();
+  const url = getUri(await deviceConfigurationPath());
+  const response = await client().get(url, headers);
+  if (response.status !== 200) {
+    logErrorInfo(`getLatestCustomConfig - Status: ${response.status}`, bodyText(response));
+    throw failWithBody(response);
+  }
+  const configuration = asJsonObject(decodeJson(response))["configuration"];
+  if (configuration === undefined || configuration === null) return null;
+  if (!isJsonObject(configuration))
+    throw new JsonReadError(["configuration"], "an object or null", configuration);
+  return dashboardConfigsFromJson(Object.entries(configuration), (aeic, error) =>
+    logErrorInfo("getLatestCustomConfig", `skipped the entry of ${aeic}: ${errorText(error)}`),
+  );
+}
+
+/**
+ * Stores the JSON text of all the user's dashboard configurations (aeic → configuration) as the user's device
+ * configuration: a PATCH of the existing one, and a POST that creates it when the PATCH is not answered with 200.
+ * True when either was answered with 200. A text that is not JSON fails before anything is sent.
+ */
+export async function saveLatestCustomConfig(configuration: string): Promise<boolean> {
+  const body = JSON.stringify({ configuration: JSON.parse(configuration) as unknown });
+  const headers = await requestHeaders([contentTypeJson]);
+  const patched = await client().patch(getUri(await deviceConfigurationPath()), headers, body);
+  if (patched.status === 200) return true;
+  logErrorInfo("saveLatestCustomConfigViaPatch", bodyText(patched));
+  const posted = await client().post(getUri(DEVICE_CONFIGURATIONS), headers, body);
+  if (posted.status === 200) return true;
+  logErrorInfo(`saveLatestCustomConfigViaPost - Code: ${posted.status}`, bodyText(posted));
+  return false;
 }

@@ -143,5 +143,5 @@ export function jsonTextForm(value: unknown): string {
 
 /** The HTTP client's failure carrying the reply's body text. */
 export function failWithBody(response: HttpResponse): HttpClientException {
-  return new HttpClientException(bodyText(response), response.url);
+  return new HttpClientException(bodyText(response), response.url, response.status);
 }

@@ -17,6 +17,8 @@ export class HttpClientException extends Error {
   constructor(
     message: string,
     readonly uri?: string,
+    /** The reply's status, when the failure is a reply the request function refused. */
+    readonly status?: number,
   ) {
     super(message);
     this.name = "HttpClientException";

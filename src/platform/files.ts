@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 
 /**
@@ -15,6 +16,11 @@ export interface FilesPort {
   readText(path: string): Promise<string>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * Moves the file at `from` to `to`, replacing a file there. Not atomic on every platform: a device may remove `to`
+   * before it moves `from`, so a crash can leave only `from`; callers that replace a file this way recover from that.
+   */
+  move(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
 }
 
@@ -70,9 +76,29 @@ export class CapacitorFiles implements FilesPort {
     const { data } = await Filesystem.readFile({ path });
     return typeof data === "string" ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
+  async move(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from, to });
+  }
   async delete(path: string): Promise<void> {
     await Filesystem.deleteFile({ path });
   }
+}
+
+/**
+ * The plugin's browser implementation, which keeps each file as one IndexedDB entry. Its own rename deletes the
+ * source before it writes the target, so a page closed in between loses both; here a move writes the target first
+ * (one atomic put) and only then deletes the source.
+ */
+export class WebFiles extends CapacitorFiles {
+  override async move(from: string, to: string): Promise<void> {
+    await this.writeText(to, await this.readText(from));
+    await this.delete(from);
+  }
+}
+
+/** The files port of the running platform: the native plugin on devices, its IndexedDB form in a browser. */
+export function deviceFiles(): FilesPort {
+  return Capacitor.isNativePlatform() ? new CapacitorFiles() : new WebFiles();
 }
 
 /** In-memory files for tests; folders are tracked so "created when missing" can be checked. */
@@ -128,6 +154,12 @@ export class MemoryFiles implements FilesPort {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`No such file: ${path}`);
     return bytes.slice();
+  }
+  async move(from: string, to: string): Promise<void> {
+    const bytes = await this.readBytes(from);
+    this.requireFolder(to);
+    this.files.set(to, bytes);
+    this.files.delete(from);
   }
   async delete(path: string): Promise<void> {
     this.files.delete(path);

@@ -1,4 +1,4 @@
-import { appendFile, mkdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { appendFile, mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
 import type { FilesPort } from "./files";
 
@@ -42,6 +42,10 @@ export class NodeFiles implements FilesPort {
   }
   async readBytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await readFile(path));
+  }
+  /** `rename`, which replaces the target atomically. */
+  async move(from: string, to: string): Promise<void> {
+    await rename(from, to);
   }
   async delete(path: string): Promise<void> {
     await rm(path);

@@ -4,7 +4,7 @@ import { CapacitorAppLifecycle, type AppLifecyclePort } from "./app_lifecycle";
 import { CapacitorClipboard, type ClipboardPort } from "./clipboard";
 import { CapacitorConnectivity, type ConnectivityPort } from "./connectivity";
 import { BrowserDeviceInfo, type DeviceInfoPort } from "./device_info";
-import { CapacitorFiles, type FilesPort } from "./files";
+import { deviceFiles, type FilesPort } from "./files";
 import { CapacitorHostShell, type HostShellPort } from "./host_shell";
 import { defaultHttp, type HttpPort } from "./http";
 import { CapacitorMail, type MailPort } from "./mail";
@@ -38,7 +38,7 @@ export function createDevicePlatform(): Platform {
   return {
     secureStorage: new CapacitorSecureStorage(),
     preferences,
-    files: new CapacitorFiles(),
+    files: deviceFiles(),
     http: defaultHttp(),
     hostShell: new CapacitorHostShell(),
     push: Capacitor.isNativePlatform()

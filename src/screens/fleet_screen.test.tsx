@@ -1,5 +1,6 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { VirtuosoMockContext } from "react-virtuoso";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestbed, type Testbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
@@ -44,9 +45,12 @@ function showFleet() {
   vi.spyOn(state.realTimeData, "closeSocket").mockImplementation(() => open.clear());
   const view = render(
     <AppStateContext.Provider value={state}>
-      <IonApp>
-        <FleetScreen isLoading={false} />
-      </IonApp>
+      {/* jsdom has no layout: the windowed list sees a screen of 40 cards. */}
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 40 * 134, itemHeight: 134 }}>
+        <IonApp>
+          <FleetScreen isLoading={false} />
+        </IonApp>
+      </VirtuosoMockContext.Provider>
     </AppStateContext.Provider>,
   );
   return { state, view, open };
@@ -91,14 +95,14 @@ describe("FleetScreen", { timeout: 20_000 }, () => {
     await waitFor(() => expect(state.plants.isLoading).toBe(false));
     const loadsBefore = bed.sim.ctx.requestsTo("GET /api/v1/users/:userId").length;
     const row = () =>
-      document.querySelector('[data-plant-id="42"][data-testid="plantItem"]')?.closest(".plant-list-row");
+      document.querySelector('[data-plant-id="42"][data-testid="plantItem"]')?.closest(".windowed-list-row");
     const hide = within(row() as HTMLElement)
       .getByText("Hide")
       .closest("button")!;
     fireEvent.click(hide);
     // Hidden at the backend: the plant has left the visible plants, while its card shrinks out of the list.
     await waitFor(() => expect(state.plants.getVisiblePlants(state).map((p) => p.id)).not.toContain("42"));
-    await waitFor(() => expect(row()?.classList.contains("plant-list-row-leaving")).toBe(true));
+    await waitFor(() => expect(row()?.classList.contains("windowed-list-row-leaving")).toBe(true));
     await waitFor(() => expect(row()).toBeUndefined());
     await waitFor(() =>
       expect(bed.sim.ctx.requestsTo("GET /api/v1/users/:userId").length).toBe(loadsBefore + 1),

@@ -4,6 +4,7 @@ import type { AppState } from "../../provider/app_state";
 import { PlantsSettingsProvider } from "../../provider/plants_settings_provider";
 import { PlantScreenType, SearchPlantsProvider } from "../../provider/search_plants_provider";
 import { useAppState, useSelectedMany } from "../../provider/state_hooks";
+import { WindowedList } from "../common_widgets/windowed_list";
 import { PlantItem } from "./plant_item";
 import "./fleet_screen.css";
 
@@ -29,6 +30,13 @@ interface Held {
   /** Shrinking out of the list. */
   leaving: boolean;
 }
+
+interface Shown {
+  row: Row;
+  leaving: boolean;
+}
+const rowKey = (item: Shown) => item.row.plant.id;
+const isLeaving = (item: Shown) => item.leaving;
 
 /** The plants a list shows: all of its kind while no search is active, the search results otherwise. */
 export function plantListSource(state: AppState, type: PlantScreenType): Plant[] {
@@ -123,7 +131,7 @@ export function PlantList({ type, onPlantRemoved, onPlantTap }: PlantListProps) 
     [onPlantRemoved, release],
   );
 
-  const shown: Array<{ row: Row; leaving: boolean }> = rows
+  const shown: Shown[] = rows
     .filter((row) => !gone.has(row.plant.id) && !held.has(row.plant.id))
     .map((row) => ({ row, leaving: false }));
   for (const [id, place] of [...held].sort((a, b) => a[1].index - b[1].index)) {
@@ -143,23 +151,23 @@ export function PlantList({ type, onPlantRemoved, onPlantTap }: PlantListProps) 
     );
   }
   return (
-    <div className="plant-list" data-testid="plantList">
-      {shown.map(({ row, leaving: isLeaving }) => (
-        <div
-          key={row.plant.id}
-          className={`plant-list-row${isLeaving ? " plant-list-row-leaving" : ""}`}
-          style={isLeaving ? { animationDuration: `${REMOVE_ANIMATION_MS}ms` } : undefined}
-        >
-          <PlantItem
-            plant={row.plant}
-            type={type}
-            onPlantTap={onPlantTap}
-            onRemove={onRemove}
-            onRemovalPending={onRemovalPending}
-            notificationsOn={row.notificationsOn}
-          />
-        </div>
-      ))}
-    </div>
+    <WindowedList
+      items={shown}
+      itemKey={rowKey}
+      isLeaving={isLeaving}
+      animationMs={REMOVE_ANIMATION_MS}
+      className="plant-list"
+      testId="plantList"
+      renderItem={({ row }) => (
+        <PlantItem
+          plant={row.plant}
+          type={type}
+          onPlantTap={onPlantTap}
+          onRemove={onRemove}
+          onRemovalPending={onRemovalPending}
+          notificationsOn={row.notificationsOn}
+        />
+      )}
+    />
   );
 }

@@ -1,0 +1,54 @@
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { NodeFiles } from "../../platform/node_files";
+
+type Operation = "appendText" | "writeText" | "readText" | "move";
+
+/**
+ * Real files in a new temporary folder that count the calls made and can make the next call of an operation fail
+ * the way a crash or a full disk would: `append` writes half the text before it fails, the others fail before they
+ * change anything. For tests only.
+ */
+export class WatchedFiles extends NodeFiles {
+  readonly calls: Operation[] = [];
+  private failing = new Set<Operation>();
+
+  static async inTemporaryFolder(prefix: string): Promise<WatchedFiles> {
+    const root = await mkdtemp(join(tmpdir(), prefix));
+    return new WatchedFiles(join(root, "documents"), join(root, "tmp"));
+  }
+
+  failNext(operation: Operation): void {
+    this.failing.add(operation);
+  }
+
+  count(operation: Operation): number {
+    return this.calls.filter((call) => call === operation).length;
+  }
+
+  private enter(operation: Operation): boolean {
+    this.calls.push(operation);
+    return this.failing.delete(operation);
+  }
+
+  override async appendText(path: string, text: string): Promise<void> {
+    if (this.enter("appendText")) {
+      await super.appendText(path, text.slice(0, text.length >> 1));
+      throw new Error("Append cut short");
+    }
+    await super.appendText(path, text);
+  }
+  override async writeText(path: string, text: string): Promise<void> {
+    if (this.enter("writeText")) throw new Error("Write failed");
+    await super.writeText(path, text);
+  }
+  override async readText(path: string): Promise<string> {
+    if (this.enter("readText")) throw new Error("Read failed");
+    return super.readText(path);
+  }
+  override async move(from: string, to: string): Promise<void> {
+    if (this.enter("move")) throw new Error("Move failed");
+    await super.move(from, to);
+  }
+}

@@ -1,0 +1,331 @@
+import { jsonTextForm } from "../api/request_core";
+import { dashboardConfigFromJson, dashboardConfigsFromJson } from "../api/types/dashboard_config";
+import { defaultSensorListForChart, sensorTitle } from "../constants/code_constants";
+import { errorText, HttpClientException } from "../helpers/http_exception";
+import { encodeJson } from "../helpers/json_encode";
+import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
+import { DashboardConfig } from "../models/real_time_configuration";
+import type { Unit } from "../models/unit";
+import { WidgetData } from "../models/widget_data";
+import { WidgetSize, WidgetType } from "../models/widget_model";
+import type { PreferencesPort } from "../platform/preferences";
+import type { DatabaseStore } from "./database_store";
+import type { DeviceService } from "./device_service";
+
+/** The backend's copy of every unit's configuration (the user's device configuration). */
+export interface DeviceConfigurationCalls {
+  /** aeic → configuration, or null when the backend holds none; fails when it cannot be read. */
+  getLatestCustomConfig(): Promise<Map<string, DashboardConfig> | null>;
+  /** Stores the JSON text of aeic → configuration JSON; true when the backend stored it. */
+  saveLatestCustomConfig(configuration: string): Promise<boolean>;
+}
+
+export interface CustomizableConfigurationServiceOptions {
+  /** The store "custom_dashboard_config" of the one open local database. */
+  store: () => Promise<DatabaseStore>;
+  deviceService: Pick<DeviceService, "readUserId">;
+  preferences: PreferencesPort;
+  calls: DeviceConfigurationCalls;
+}
+
+/** The name of the local store that holds one record per unit. */
+export const customDashboardConfigStore = "custom_dashboard_config";
+
+const KEY_VALUE_TITLE = "Key Value";
+const CHART_TITLE = "Recent data";
+const KEY_VALUE_DESCRIPTION = "Successful Starts";
+
+/** The part of a unit that decides its default layout. */
+export type UnitForConfiguration = Pick<Unit, "aeic" | "configuration" | "unitType">;
+
+/**
+ * Keeps every unit's dashboard configuration in two places: one record per unit (keyed by aeic) in the local
+ * database, and one backend copy of all units in the user's device configuration. Each read reconciles the two
+ * and returns the unit's entry, or a default layout by unit type, with its positions renumbered; each change is
+ * written locally and then mirrored, as the whole set, to the backend. A saved flag per user remembers whether
+ * the last mirror succeeded, so that local changes the backend missed win over its copy at the next read.
+ *
+ * Nothing is kept in memory between calls. The local rewrite and the mirror that a read starts run after the read
+ * has returned; `settled` waits for them.
+ */
+export class CustomizableConfigurationService {
+  private readonly background = new Set<Promise<void>>();
+  private lastMirror: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: CustomizableConfigurationServiceOptions) {}
+
+  /** The unit's configuration: reconciled with the backend, defaulted when it has none, positions renumbered. */
+  async getConfigurationForAeic(unit: UnitForConfiguration): Promise<DashboardConfig> {
+    const { configs, backendRead } = await this._updateLocalConfigToLatest();
+    const config = configs.get(unit.aeic) ?? this._updateToDefaultIfNoUnitConfigFound(unit, backendRead);
+    return this._updateWidgetsPositionsInConfig(config);
+  }
+
+  /** Writes the unit's whole configuration locally, then mirrors every unit to the backend. */
+  async saveConfigurationForAeic(aeic: string, config: DashboardConfig): Promise<void> {
+    await this.saveLocally(aeic, config);
+    await this._saveWholeConfigToBE();
+  }
+
+  /** Adds the widget, or replaces the widget of that id, in the unit's stored configuration; then mirrors. */
+  saveConfigurationOfSingleWidgetForAeic(aeic: string, widgetId: string, widget: WidgetData): Promise<void> {
+    return this.changeStoredWidgets(aeic, "saveConfigurationOfSingleWidgetForAeic: updated ", (widgets) =>
+      widgets.set(widgetId, widget),
+    );
+  }
+
+  /** Removes the widget from the unit's stored configuration (positions stay as they are); then mirrors. */
+  deleteConfigurationOfSingleWidgetForAeic(aeic: string, widgetId: string): Promise<void> {
+    return this.changeStoredWidgets(aeic, "delete widget ", (widgets) => widgets.delete(widgetId));
+  }
+
+  /** Waits until the local rewrites, mirrors and flag writes started so far (and those they started) have ended. */
+  async settled(): Promise<void> {
+    while (this.background.size > 0) await Promise.all([...this.background]);
+  }
+
+  // -------------------------------------------------------------------------------------------------------------
+  // Default layouts
+
+  /** The default layout: gauges, a key-value panel and a chart, by unit type. */
+  getDefaultConfiguration(aeic: string, isSteamTurbine: boolean): DashboardConfig {
+    const gauges = this.gaugesConfig(aeic, isSteamTurbine);
+    const keyValue = this.keyValueConfig(isSteamTurbine);
+    return new DashboardConfig([
+      ...gauges,
+      [
+        `default_4_${aeic}`,
+        new WidgetData({
+          type: WidgetType.keyValue,
+          size: WidgetSize.medium,
+          position: gauges.size,
+          sensors: keyValue,
+          descriptions: this.keyValueConfigDescription(isSteamTurbine),
+          title: KEY_VALUE_TITLE,
+        }),
+      ],
+      [
+        `default_5_${aeic}`,
+        new WidgetData({
+          type: WidgetType.chart,
+          size: WidgetSize.large,
+          position: gauges.size + 1,
+          sensors: defaultSensorListForChart(isSteamTurbine),
+          title: CHART_TITLE,
+        }),
+      ],
+    ]);
+  }
+
+  /** The gauges of the default layout: power and speed, and for units other than steam turbines OTC and MWPER. */
+  gaugesConfig(aeic: string, isSteamTurbine: boolean): Map<string, WidgetData> {
+    const gauges = this.commonGaugesConfig(aeic, isSteamTurbine);
+    if (isSteamTurbine) return gauges;
+    const sensors = defaultSensorListForChart(false);
+    for (const k of [2, 3]) gauges.set(`default_${k}_${aeic}`, gauge(sensors[k]!, k));
+    return gauges;
+  }
+
+  /** The power and speed gauges of the default layout. */
+  commonGaugesConfig(aeic: string, isSteamTurbine: boolean): Map<string, WidgetData> {
+    const sensors = defaultSensorListForChart(isSteamTurbine);
+    return new Map([0, 1].map((k) => [`default_${k}_${aeic}`, gauge(sensors[k]!, k)] as const));
+  }
+
+  /** The sensor of the default key-value panel: the count of successful starts. */
+  keyValueConfig(isSteamTurbine: boolean): string[] {
+    return [isSteamTurbine ? "CC_ST_STARTS" : "CC_STARTS_FG"];
+  }
+
+  keyValueConfigDescription(isSteamTurbine: boolean): Map<string, string> {
+    return new Map(this.keyValueConfig(isSteamTurbine).map((gpn) => [gpn, KEY_VALUE_DESCRIPTION] as const));
+  }
+
+  // -------------------------------------------------------------------------------------------------------------
+  // Reconciliation and mirror
+
+  /**
+   * Reads the backend copy, the local records and the saved flag at once and chooses: the backend set when there
+   * is no local record; the local set when the last mirror failed or the backend set is empty; the backend set
+   * otherwise. The chosen units are rewritten locally and then mirrored, both after returning. When the backend
+   * copy could not be read (any failure but the 404 of a user who has none) the local set (possibly empty) is used
+   * and no mirror starts, so a failed read never overwrites the user's backend copy.
+   */
+  private async _updateLocalConfigToLatest(): Promise<{
+    configs: Map<string, DashboardConfig>;
+    backendRead: boolean;
+  }> {
+    const [backend, local, savedFlag] = await Promise.all([
+      this.options.calls.getLatestCustomConfig().then(
+        (configs) => ({ read: true, configs: configs ?? new Map<string, DashboardConfig>() }),
+        (error: unknown) => {
+          logErrorInfo("_updateToLatestCustomConfig", errorText(error));
+          // 404: the user has no backend copy yet, so a mirror overwrites nothing.
+          const none = error instanceof HttpClientException && error.status === 404;
+          return { read: none, configs: new Map<string, DashboardConfig>() };
+        },
+      ),
+      this._readWholeCustomConfig(),
+      this._getCustomConfigSaveFlag(),
+    ]);
+    let chosen: Map<string, DashboardConfig>;
+    if (local.size === 0) chosen = backend.configs;
+    else if (!savedFlag || backend.configs.size === 0) chosen = local;
+    else chosen = backend.configs;
+    // An empty choice has nothing to rewrite, and mirroring it would only race the default layout's own mirror.
+    if (chosen.size > 0) {
+      this.inBackground("_saveWholeConfigLocally", async () => {
+        await this._saveWholeConfigLocally(chosen);
+        if (backend.read) await this._saveWholeConfigToBE();
+      });
+    }
+    return { configs: chosen, backendRead: backend.read };
+  }
+
+  /** Every local record that reads, aeic → configuration; a record that does not read is logged and left out. */
+  private async _readWholeCustomConfig(): Promise<Map<string, DashboardConfig>> {
+    const records = await (await this._db()).getAll();
+    return dashboardConfigsFromJson(records, (aeic, error) =>
+      logErrorInfo("_readWholeCustomConfig", `skipped the record of ${aeic}: ${errorText(error)}`),
+    );
+  }
+
+  /** Rewrites the records of the set's units, all at once; records of other units stay as they are. */
+  private async _saveWholeConfigLocally(configs: ReadonlyMap<string, DashboardConfig>): Promise<void> {
+    const db = await this._db();
+    await Promise.all(
+      [...configs].map(async ([aeic, config]) => {
+        await db.delete(aeic);
+        await db.put(aeic, config.toJson());
+      }),
+    );
+  }
+
+  /**
+   * Sends every local record to the backend and records in the saved flag whether it was stored. The mirrors of
+   * one service run one after another, each reading the records when it starts, so the last one to reach the
+   * backend carries the latest records.
+   */
+  private _saveWholeConfigToBE(): Promise<void> {
+    const mirror = this.lastMirror.then(() => this.mirrorNow());
+    this.lastMirror = mirror.catch(() => undefined);
+    return mirror;
+  }
+
+  private async mirrorNow(): Promise<void> {
+    const configs = await this._readWholeCustomConfig();
+    const text = encodeJson(new Map([...configs].map(([aeic, config]) => [aeic, config.toJson()] as const)));
+    let saved: boolean;
+    try {
+      saved = await this.options.calls.saveLatestCustomConfig(text);
+    } catch (error) {
+      logErrorInfo("_saveWholeConfigToBE", errorText(error));
+      saved = false;
+    }
+    this.inBackground("_updateCustomConfigSaveFlag", () => this._updateCustomConfigSaveFlag(saved));
+  }
+
+  private async savedFlagKey(): Promise<string> {
+    return `isCustomConfigSavedOnBE_${String(await this.options.deviceService.readUserId())}`;
+  }
+
+  /** Whether the last mirror of this user succeeded; true when never recorded. */
+  private async _getCustomConfigSaveFlag(): Promise<boolean> {
+    return (await this.options.preferences.getBool(await this.savedFlagKey())) ?? true;
+  }
+
+  private async _updateCustomConfigSaveFlag(saved: boolean): Promise<void> {
+    await this.options.preferences.setBool(await this.savedFlagKey(), saved);
+  }
+
+  // -------------------------------------------------------------------------------------------------------------
+  // Local writes
+
+  /**
+   * The unit's default layout (the steam-turbine one for a steam turbine outside a "1S" plant), stored without
+   * waiting: with its mirror when the backend copy was read, locally only when it could not be.
+   */
+  private _updateToDefaultIfNoUnitConfigFound(unit: UnitForConfiguration, mirror: boolean): DashboardConfig {
+    const isSteamTurbine = unit.configuration !== "1S" && unit.unitType === "ST";
+    const config = this.getDefaultConfiguration(unit.aeic, isSteamTurbine);
+    this.inBackground("saveConfigurationForAeic", () =>
+      mirror ? this.saveConfigurationForAeic(unit.aeic, config) : this.saveLocally(unit.aeic, config),
+    );
+    return config;
+  }
+
+  /** Updates the unit's record, or puts a new one when there is none. */
+  private async saveLocally(aeic: string, config: DashboardConfig): Promise<void> {
+    const db = await this._db();
+    const json = config.toJson();
+    const updated = await db.update(aeic, json);
+    if (updated === 0) await db.put(aeic, json);
+    logDebugInfo(`saveConfigurationForAeic: saved ${updated === 0 ? jsonTextForm(json) : "null"}`);
+  }
+
+  /**
+   * Changes the widgets of the unit's stored configuration, updates the record and then mirrors. The unit must
+   * have a record. The mirror starts after the update, so it always sends the change.
+   */
+  private async changeStoredWidgets(
+    aeic: string,
+    logText: string,
+    change: (widgets: Map<string, WidgetData>) => void,
+  ): Promise<void> {
+    const db = await this._db();
+    const record = await db.get(aeic);
+    if (record === undefined) throw new Error(`No dashboard configuration is stored for ${aeic}`);
+    const config = dashboardConfigFromJson(record);
+    change(config.widgetsMap);
+    const updated = await db.update(aeic, config.toJson());
+    logDebugInfo(`${logText}${updated}`);
+    await this._saveWholeConfigToBE();
+  }
+
+  /**
+   * The widgets with positions 0, 1, 2 ... in ascending order of their stored positions; of two equal positions
+   * the widget later in the map comes first, and widgets without a position come last in map order. The map keeps
+   * its order; the result is a new configuration and is not stored.
+   */
+  private _updateWidgetsPositionsInConfig(config: DashboardConfig): DashboardConfig {
+    const listed = [...config.widgetsMap].map(([id, widget], index) => ({
+      id,
+      position: widget.position,
+      index,
+    }));
+    listed.sort((a, b) => {
+      if (a.position === null || b.position === null) {
+        if (a.position === b.position) return a.index - b.index;
+        return a.position === null ? 1 : -1;
+      }
+      return a.position - b.position || b.index - a.index;
+    });
+    const newPositions = new Map(listed.map((entry, position) => [entry.id, position] as const));
+    return new DashboardConfig(
+      [...config.widgetsMap].map(
+        ([id, widget]) => [id, widget.copyWith({ position: newPositions.get(id)! })] as const,
+      ),
+    );
+  }
+
+  private _db(): Promise<DatabaseStore> {
+    return this.options.store();
+  }
+
+  /** Starts work without waiting for it; a failure is logged under the operation's name. */
+  private inBackground(tag: string, work: () => Promise<void>): void {
+    const running = work().catch((error: unknown) => logErrorInfo(tag, errorText(error)));
+    this.background.add(running);
+    void running.finally(() => this.background.delete(running));
+  }
+}
+
+function gauge(gpn: string, position: number): WidgetData {
+  return new WidgetData({
+    type: WidgetType.gauge,
+    size: WidgetSize.small,
+    position,
+    sensors: [gpn],
+    title: sensorTitle.get(gpn) ?? null,
+  });
+}
