@@ -287,10 +287,13 @@ test.describe("profile", () => {
     const next = USERS.find((u) => u.fleet === "large")!;
     await signIn(page, next.login, next.password);
     await shows(page, "fleetScreen");
-    const ids = page.locator('[data-testid="fleetScreen"] [data-testid="plantItem"]');
-    await expect(ids).toHaveCount(large.plants.length, { timeout: 20_000 });
-    const shownIds = await ids.evaluateAll((els) => els.map((e) => e.getAttribute("data-plant-id")));
-    expect(new Set(shownIds)).toEqual(new Set(large.plants.map((p) => p.id)));
+    // The list renders the cards on screen: the first of the user's plants by name, and only theirs.
+    const cards = page.locator('[data-testid="fleetScreen"] [data-testid="plantItem"]');
+    const byName = [...large.plants].sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
+    await expect(cards.first()).toHaveAttribute("data-plant-id", byName[0]!.id, { timeout: 20_000 });
+    const shownIds = await cards.evaluateAll((els) => els.map((e) => e.getAttribute("data-plant-id")));
+    expect(shownIds.length).toBeGreaterThan(3);
+    expect(shownIds).toEqual(byName.slice(0, shownIds.length).map((p) => p.id));
     await openProfile(page);
     await expect(page.getByTestId("userEmail")).toHaveText(next.login);
     await expect(page.getByTestId("hiddenPlantsCount")).toHaveText("See 0 hidden plants");
