@@ -70,6 +70,14 @@ export class NotificationBadgeProvider extends ChangeNotifier {
     }
   };
 
+  /** Drops every count (the sign-out) and notifies. */
+  clearCounts(): void {
+    this.unreadPerPlant = new Map();
+    this.unreadPerUnit = new Map();
+    this.totalUnread = 0;
+    this.notifyListeners();
+  }
+
   /** The unit's unread count as decimal text, or "No" when it has none. */
   getUnreadNotificationPerUnit(unitId: string): string {
     return countText(this.unreadPerUnit.get(unitId));

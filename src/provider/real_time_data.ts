@@ -242,6 +242,12 @@ export class RealTimeData extends ChangeNotifier {
     this.stopWidgetTick();
   }
 
+  /** Drops every stored value (the sign-out: the next user starts without them) and notifies. */
+  clearValues(): void {
+    this.snapshots.clear();
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     this.closeAllSockets();
     this.cancelPendingNotify?.();

@@ -6,6 +6,8 @@ import { startTestbed, type Testbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS } from "../../simulator/users";
 import { HttpClientException } from "../helpers/http_exception";
 import { AppState } from "../provider/app_state";
+import { logProviderData } from "../provider/log_provider";
+import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { MemoryPresenter, type DialogChoice } from "../services/presenter";
 import { AppStateContext } from "../provider/state_hooks";
 import {
@@ -100,6 +102,9 @@ describe("ProfileScreen sign-out", { timeout: 20_000 }, () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(bed.sim.ctx.requestsTo("POST /api/v1/push-deregistrations")).toHaveLength(0);
 
+    const badges = state.read(NotificationBadgeProvider);
+    expect(badges.totalUnread).toBeGreaterThan(0);
+    expect(logProviderData.recordText()).toContain("LogKey.plantsServer");
     presenter.dialogChoice = "primary";
     let notified = 0;
     state.auth.addListener(() => notified++);
@@ -109,6 +114,9 @@ describe("ProfileScreen sign-out", { timeout: 20_000 }, () => {
     await waitFor(() => expect(state.plants.plants).toHaveLength(0));
     expect(await storedKeys()).toEqual(["hideDetailedInfo", "notification", "userId"]);
     expect(await bed.device.secureStorage.get("notification")).toBe("0");
+    // Nothing of this user is left: unread counts and recorded answers are gone.
+    expect([badges.totalUnread, badges.unreadPerPlant.size]).toEqual([0, 0]);
+    expect(logProviderData.recordText()).not.toContain("LogKey.plantsServer");
   });
 });
 
