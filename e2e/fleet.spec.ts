@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
-import { expect, shows, test, type Look, type SimControl } from "./fixtures";
+import { expect, shows, test, type Look } from "./fixtures";
 import { dialog, signIn } from "./sign_in";
 
 /** Each look has its own demo-fleet user: the two looks run side by side on one simulator. */
@@ -18,11 +18,6 @@ const card = (page: Page, plantId: string) =>
   page.locator(`[data-testid="plantItem"][data-plant-id="${plantId}"]`);
 const cards = (page: Page) => page.locator('[data-testid="plantItem"]:not([data-placeholder])');
 const total = (page: Page) => page.getByTestId("totalMWText");
-
-async function socketsOf(sim: SimControl, user: SimUser): Promise<number> {
-  const report = (await sim.get("realtime/sockets")) as { byUser: Record<string, number> };
-  return report.byUser[user.id] ?? 0;
-}
 
 async function openFleet(page: Page, openApp: (path?: string) => Promise<void>, user: SimUser) {
   await openApp("/");
@@ -221,14 +216,14 @@ test.describe("fleet", () => {
     const realTimeUnits = visiblePlants
       .flatMap((p) => demo.unitsOfPlant(p.id))
       .filter((u) => u.realTime && u.listed);
-    await expect.poll(() => socketsOf(sim, user)).toBe(realTimeUnits.length);
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(realTimeUnits.length);
     // The session found expired when the app returns to the foreground ends it: the shell and the fleet go.
     await page.evaluate(() => {
       localStorage.setItem("capacitor-storage_expiryDate", "2000-01-01 00:00:00.000");
       document.dispatchEvent(new Event("visibilitychange"));
     });
     await shows(page, "loginScreen");
-    await expect.poll(() => socketsOf(sim, user)).toBe(0);
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(0);
   });
 });
 

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
-import { expect, shows, test, type Look, type SimControl } from "./fixtures";
+import { expect, shows, test, type Look } from "./fixtures";
 import { dialog, installationToken, signIn, signInAtIdentityProvider, tapDialogButton } from "./sign_in";
 
 /** Each look has its own demo-fleet user and test account: the two looks run side by side on one simulator. */
@@ -42,11 +42,6 @@ async function openSignedIn(page: Page, openApp: (path?: string) => Promise<void
 async function openProfile(page: Page) {
   await page.getByTestId("tab-Profile").click();
   await expect(top(page).getByTestId("profileScreen")).toBeVisible();
-}
-
-async function socketsOf(sim: SimControl, user: SimUser): Promise<number> {
-  const report = (await sim.get("realtime/sockets")) as { byUser: Record<string, number> };
-  return report.byUser[user.id] ?? 0;
 }
 
 /** Hides plants of a user at the backend, as another device of the user would. */
@@ -90,7 +85,7 @@ test.describe("profile", () => {
     const liveUnits = (plantIds: readonly string[]) =>
       plantIds.flatMap((id) => demo.unitsOfPlant(id)).filter((u) => u.realTime && u.listed).length;
     const visibleIds = demo.plants.filter((p) => !p.hiddenByDefault).map((p) => p.id);
-    await expect.poll(() => socketsOf(sim, user)).toBe(liveUnits(visibleIds));
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(liveUnits(visibleIds));
 
     await openProfile(page);
     await expect(page.getByTestId("hiddenPlantsCount")).toHaveText("See 1 hidden plant");
@@ -135,7 +130,7 @@ test.describe("profile", () => {
     // Back on the fleet, live: its unit's socket is open and its card shows a fresh power value.
     await page.getByTestId("tab-Plants").click();
     await expect(fleetCard(page, harbor.id)).toBeVisible();
-    await expect.poll(() => socketsOf(sim, user)).toBe(liveUnits([...visibleIds, harbor.id]));
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(liveUnits([...visibleIds, harbor.id]));
     await expect(fleetCard(page, harbor.id).getByTestId("plantStatus")).toHaveText(
       "Connected - Feeds within 30 seconds",
     );

@@ -8,28 +8,30 @@ import { SettingsCard } from "./settings_card";
  * The test accounts' log card: copies the diagnostic record or the push token to the clipboard. Nothing is shown
  * afterwards, and neither text is ever written to the log.
  */
+const COPIES = [
+  { text: "Copy log file", key: "copyLog", copy: () => logProviderData.copyLogsToBuffer() },
+  {
+    text: "Copy device token",
+    key: "copyDeviceToken",
+    copy: () => logProviderData.copyDeviceTokenToBuffer(),
+  },
+];
+
 export function LogSettings() {
-  const copy = (tag: string, run: () => Promise<void>) => () => {
-    void run().catch((error: unknown) => logErrorInfo(tag, errorText(error)));
-  };
   return (
     <SettingsCard cardKey="logWidgetsCard" title="Log">
-      <div className="settings-card-button">
-        <AdaptiveRaisedButton
-          text="Copy log file"
-          buttonKey="copyLog"
-          color="var(--app-dark-purple)"
-          handler={copy("copyLogsToBuffer", () => logProviderData.copyLogsToBuffer())}
-        />
-      </div>
-      <div className="settings-card-button">
-        <AdaptiveRaisedButton
-          text="Copy device token"
-          buttonKey="copyDeviceToken"
-          color="var(--app-dark-purple)"
-          handler={copy("copyDeviceTokenToBuffer", () => logProviderData.copyDeviceTokenToBuffer())}
-        />
-      </div>
+      {COPIES.map(({ text, key, copy }) => (
+        <div key={key} className="settings-card-button">
+          <AdaptiveRaisedButton
+            text={text}
+            buttonKey={key}
+            color="var(--app-dark-purple)"
+            handler={() => {
+              void copy().catch((error: unknown) => logErrorInfo(key, errorText(error)));
+            }}
+          />
+        </div>
+      ))}
     </SettingsCard>
   );
 }
