@@ -23,7 +23,7 @@ function installedVersion(name: string): string {
     .version;
 }
 
-const SCREENS_DIR = "test-results/screens";
+const SCREENS_DIR = "e2e-screens/profile";
 
 /** The page on top of the shown tab. */
 const top = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)");
