@@ -282,6 +282,8 @@ test.describe("profile", () => {
     const next = USERS.find((u) => u.fleet === "large")!;
     await signIn(page, next.login, next.password);
     await shows(page, "fleetScreen");
+    // A new session starts on the Plants tab.
+    await expect(page.locator("ion-tab-button.tab-selected")).toHaveAttribute("tab", "plants");
     // The list renders the cards on screen: the first of the user's plants by name, and only theirs.
     const cards = page.locator('[data-testid="fleetScreen"] [data-testid="plantItem"]');
     const byName = [...large.plants].sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
