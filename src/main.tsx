@@ -9,7 +9,7 @@ import { settings } from "./configs/settings";
 import { errorText } from "./helpers/http_exception";
 import { logDebugInfo, logErrorInfo } from "./helpers/logging_helpers";
 import { isIOS } from "./platform/device_info";
-import { platform } from "./platform/platform";
+import { platform, setPushRelayOrigin } from "./platform/platform";
 import { AppState, type ThemeChoice } from "./provider/app_state";
 import { USER_THEME_MODE } from "./provider/app_state_data";
 import type { ChangeNotifier } from "./provider/change_notifier";
@@ -28,6 +28,8 @@ import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/display.css";
 import "@ionic/react/css/palettes/dark.class.css";
 import "./themes/theme.css";
+
+setPushRelayOrigin(() => settings.pushRelayOrigin);
 
 const FIRST_RUN = "first_run";
 

@@ -9,7 +9,6 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { platform } from "../platform/platform";
 import {
   ERROR_DIALOG_TITLE,
   type DialogChoice,
@@ -20,6 +19,7 @@ import {
 } from "../services/presenter";
 import { AdaptiveAlertDialog } from "./adaptive_alert_dialog";
 import "./adaptive_widgets.css";
+import { useLook } from "./use_look";
 
 /** Above Ionic's page stack, below nothing the app shows. */
 const OVERLAY_Z_INDEX = 25000;
@@ -185,7 +185,7 @@ export function DialogHost({ presenter, children }: { presenter?: PresenterRelay
     return () => clearTimeout(timer);
   }, [current]);
 
-  const look = platform().deviceInfo.look();
+  const look = useLook();
   return (
     <DialogContext.Provider value={controller}>
       {children}

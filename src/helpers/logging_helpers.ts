@@ -42,6 +42,14 @@ export function maskSecret(secret: string | null | undefined): string {
   return secret.length <= 8 ? "****" : `****${secret.slice(-4)}`;
 }
 
+/** A text with whatever could carry an access token (a URL's authorization query, a header, a JWT) masked. */
+export function maskSecrets(text: string): string {
+  return text
+    .replace(/authorization=(Bearer(\s|%20|\+)+)?[^&\s"',;}\]]*/gi, "authorization=****")
+    .replace(/Bearer(\s|%20|\+)+[^\s&"',;}\]]+/gi, "Bearer ****")
+    .replace(/\beyJ[\w-]+\.[\w-]+\.[\w-]+/g, "****");
+}
+
 /** Two trace lines: time, kind and the URL's text between the first "/api" and the first "?", then the query. */
 export function logUrlWithCurrentTime(url: string, kind: "REQ" | "RES"): void {
   const afterApi = url.split("/api")[1] ?? "";

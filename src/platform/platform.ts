@@ -13,7 +13,6 @@ import { CapacitorPreferences, type PreferencesPort } from "./preferences";
 import { CapacitorPush, WebPush, type PushPort } from "./push";
 import { CapacitorSecureStorage, type SecureStoragePort } from "./secure_storage";
 import { CapacitorUrlLauncher, type UrlLauncherPort } from "./url_launcher";
-import { settings } from "../configs/settings";
 
 /** Every device facility the app uses, one port each. */
 export interface Platform {
@@ -33,6 +32,14 @@ export interface Platform {
   analytics: AnalyticsPort;
 }
 
+/** Where the browser's push messages come from; the root names it from the deployment settings. */
+let pushRelayOrigin: () => string = () => "";
+
+/** Names the origin of the push relay that the browser's push port listens to (read at each use). */
+export function setPushRelayOrigin(origin: () => string): void {
+  pushRelayOrigin = origin;
+}
+
 export function createDevicePlatform(): Platform {
   const preferences = new CapacitorPreferences();
   return {
@@ -43,7 +50,7 @@ export function createDevicePlatform(): Platform {
     hostShell: new CapacitorHostShell(),
     push: Capacitor.isNativePlatform()
       ? new CapacitorPush()
-      : new WebPush(preferences, () => settings.pushRelayOrigin),
+      : new WebPush(preferences, () => pushRelayOrigin()),
     deviceInfo: new BrowserDeviceInfo(),
     orientation: new CapacitorOrientation(),
     lifecycle: new CapacitorAppLifecycle(),

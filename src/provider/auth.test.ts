@@ -13,7 +13,7 @@ import { challengeForVerifier } from "../helpers/pkce";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { AppState } from "./app_state";
 import { Auth } from "./auth";
-import { BaseAuth } from "./base_auth";
+import { BaseAuth } from "../configs/base_auth";
 
 const ENGINEER = USERS.find((u) => u.roles.includes("kvc-engineer"))!;
 const TESTER = USERS.find((u) => u.login.startsWith("qa.tester"))!;
@@ -471,7 +471,7 @@ describe("logout and the foreground check", () => {
     const clearData = vi.fn();
     Object.assign(state.plants, { clearData });
     await signIn(auth);
-    const stopWatching = auth.watchForeground(state);
+    const stopWatching = auth.watchForeground();
 
     fake.lifecycle.set(true);
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -14,7 +14,8 @@ import { useAppState, useSelected, useStateObject } from "../provider/state_hook
 import { AnalyticsService } from "../services/analytics_service";
 import { MessageBanners, type MessageBannersHandle } from "../widgets/navigation_screen/message_banners";
 import { NavigatorSetup, SHELL_TAB_ATTRIBUTE } from "../widgets/navigation_screen/navigator_setup";
-import { ShellEvents } from "../widgets/navigation_screen/shell_events";
+import type { ShellEvents } from "../provider/shell_events";
+import { useLook } from "../adaptiveWidgets/use_look";
 
 /** Above Ionic's router (0), below its overlays and menus (99, 100), which close first. */
 const SHELL_BACK_PRIORITY = 10;
@@ -55,13 +56,12 @@ function Shell({ testing }: { testing: boolean }) {
 
   const state = useAppState();
   const banners = useRef<MessageBannersHandle>(null);
-  const [events] = useState(
-    () =>
-      new ShellEvents(state, {
-        testing,
-        showBanner: (message) => banners.current?.show(message),
-        showNotificationsTab: () => shell.showNotificationsTab(),
-      }),
+  const [events] = useState((): ShellEvents =>
+    state.createShellEvents({
+      testing,
+      showBanner: (message) => banners.current?.show(message),
+      showNotificationsTab: () => shell.showNotificationsTab(),
+    }),
   );
   // The app-wide event sources run while the shell is shown.
   useEffect(() => {
@@ -119,11 +119,12 @@ function Shell({ testing }: { testing: boolean }) {
   }, [shell]);
 
   // Snack bars sit above the bottom bar while the shell is shown.
+  const look = useLook();
   useEffect(() => {
     const root = document.documentElement.style;
-    root.setProperty("--app-snack-bar-offset", platform().deviceInfo.look() === "ios" ? "50px" : "56px");
+    root.setProperty("--app-snack-bar-offset", look === "ios" ? "50px" : "56px");
     return () => void root.removeProperty("--app-snack-bar-offset");
-  }, []);
+  }, [look]);
 
   const api = useMemo<ShellApi>(
     () => ({

@@ -1,7 +1,7 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { describe, expect, it } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS, type SimUser } from "../../simulator/users";
 import { alertCounts } from "../../simulator/gateway_notifications";
 import { AppState } from "../provider/app_state";
@@ -12,12 +12,7 @@ import { NavigationScreen } from "./navigation_screen";
 const NO_PLANTS = USERS.find((u) => u.fleet === "none")!;
 const USER_ROUTE = "GET /api/v1/users/:userId";
 
-let bed: Testbed;
-
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-afterAll(() => bed.close());
+const bed = useTestbed();
 
 async function renderShellOf(user: SimUser) {
   bed.reset();

@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { useAppState } from "../../provider/state_hooks";
 import { MessageNotification } from "../notifications_screen/message_notification";
-import type { ForegroundMessage } from "./shell_events";
+import type { ForegroundMessage } from "../../provider/shell_events";
 import "./message_banners.css";
 
 /** How long a banner stays before it slides out. */
