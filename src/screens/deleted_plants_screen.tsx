@@ -34,12 +34,12 @@ export default function DeletedPlantsScreen() {
 
   const onPlantRemoved = useCallback(() => {
     _clearSearchBar();
-    void state.plants.updatePlantsData(state);
+    void state.plants.updatePlantsData();
   }, [_clearSearchBar, state]);
 
   const onSearch = useCallback(
-    (text: string) => search.setSearchPlants(state, text, PlantScreenType.deleted),
-    [search, state],
+    (text: string) => search.setSearchPlants(text, PlantScreenType.deleted),
+    [search],
   );
 
   return (

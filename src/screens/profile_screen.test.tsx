@@ -66,7 +66,7 @@ describe("ProfileScreen sign-out", { timeout: 20_000 }, () => {
   it("keeps the session, the tokens and the plants when the deregistration is refused, and shows why", async () => {
     bed.sim.ctx.force({ route: "POST /api/v1/push-deregistrations", status: 500, body: { message: "down" } });
     const { state, presenter } = show(<ProfileScreen />);
-    await act(() => state.plants.updatePlantsData(state));
+    await act(() => state.plants.updatePlantsData());
     const plants = state.plants.plants.length;
     expect(plants).toBeGreaterThan(0);
     const keysBefore = await storedKeys();
@@ -84,7 +84,7 @@ describe("ProfileScreen sign-out", { timeout: 20_000 }, () => {
 
   it("asks first, and after the deregistration keeps only the user id and the two flags", async () => {
     const { state, presenter } = show(<ProfileScreen />, "secondary");
-    await act(() => state.plants.updatePlantsData(state));
+    await act(() => state.plants.updatePlantsData());
     await bed.device.secureStorage.set("refreshToken", "refresh");
     await bed.device.secureStorage.set("sessionToken", "session");
     fireEvent.click(await screen.findByTestId("logoutButton"));
@@ -221,7 +221,7 @@ describe("DeletedPlantsSettings", { timeout: 20_000 }, () => {
   it("only says so when no plant is hidden, counting 0 plants", async () => {
     bed.sim.ctx.fleet.settings(DEMO_USER).hidden.set("51", false);
     const { state, warnings, presenter } = showCard();
-    await act(() => state.plants.updatePlantsData(state));
+    await act(() => state.plants.updatePlantsData());
     expect(screen.getByTestId("hiddenPlantsCount").textContent).toBe("See 0 hidden plants");
     fireEvent.click(screen.getByTestId("restoreAllPlants"));
     expect(warnings.map((w) => w.text)).toEqual(["No plants to restore"]);
@@ -230,7 +230,7 @@ describe("DeletedPlantsSettings", { timeout: 20_000 }, () => {
 
   it("ends its spinner and shows the error when the restore fails as a whole, then loads the plants again", async () => {
     const { state, warnings, presenter } = showCard();
-    await act(() => state.plants.updatePlantsData(state));
+    await act(() => state.plants.updatePlantsData());
     expect(screen.getByTestId("hiddenPlantsCount").textContent).toBe("See 1 hidden plant");
     const loadsBefore = bed.sim.ctx.requestsTo("GET /api/v1/users/:userId").length;
     bed.sim.ctx.force({ route: "POST /api/v1/plants/hide", drop: true });

@@ -70,7 +70,7 @@ export default function ProfileScreen() {
       return;
     }
     await state.auth.logout();
-    state.plants.clearData(state);
+    state.plants.clearData();
     // Nothing of this user is left for the next one: searches, unread counts, live values, recorded answers.
     const search = state.read(SearchPlantsProvider);
     search.clearSearch();

@@ -68,7 +68,7 @@ export function DeletedPlantsSettings({ showWarning }: DeletedPlantsSettingsProp
   const _handlePressed = async () => {
     setRestoring(true);
     try {
-      const outcomes = await settings.restoreAllPlants(state);
+      const outcomes = await settings.restoreAllPlants();
       if (outcomes.some((restored) => !restored))
         showWarning(PlantsSettingsSnackBar(SOME_PLANTS_NOT_RESTORED));
     } catch (error) {
@@ -78,7 +78,7 @@ export function DeletedPlantsSettings({ showWarning }: DeletedPlantsSettingsProp
       state.presenter.showErrorDialog(text);
     }
     try {
-      await state.plants.updatePlantsData(state);
+      await state.plants.updatePlantsData();
     } finally {
       if (shown.current) setRestoring(false);
     }
@@ -95,7 +95,7 @@ export function DeletedPlantsSettings({ showWarning }: DeletedPlantsSettingsProp
   };
 
   const onRestoreAll = () => {
-    const hidden = state.plants.getHiddenPlants(state);
+    const hidden = state.plants.getHiddenPlants();
     if (hidden.length === 0) {
       showWarning(PlantsSettingsSnackBar(NO_PLANTS_TO_RESTORE));
       return;
