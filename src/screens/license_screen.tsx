@@ -18,7 +18,7 @@ import {
   type LicenseParagraph,
   type LicenseRegistry,
 } from "../platform/license_registry";
-import { platform } from "../platform/platform";
+import { useLook } from "../adaptiveWidgets/use_look";
 import { useVersionText } from "../widgets/common_widgets/use_version_text";
 import "../widgets/profile_screen/license_screen.css";
 
@@ -99,7 +99,7 @@ export default function LicenseScreen({
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const version = useVersionText("LicenseScreen", true);
-  const ios = platform().deviceInfo.look() === "ios";
+  const ios = useLook() === "ios";
 
   useEffect(() => {
     let shown = true;

@@ -1,14 +1,11 @@
-import { IonIcon } from "@ionic/react";
-import { arrowForward, chevronForward } from "ionicons/icons";
+import { ForwardIcon } from "../../adaptiveWidgets/forward_icon";
 import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
-import { platform } from "../../platform/platform";
 import type { OutboundService } from "../../services/outbound_service";
 import "./assistance_screen.css";
 
 /** "Share Your Feedback": opens the feedback mail to the support address. */
 export function FeedbackButton({ outboundService }: { outboundService: OutboundService }) {
-  const ios = platform().deviceInfo.look() === "ios";
   return (
     <button
       type="button"
@@ -21,10 +18,7 @@ export function FeedbackButton({ outboundService }: { outboundService: OutboundS
       }}
     >
       <span className="app-text-overline">Share Your Feedback</span>
-      <IonIcon
-        icon={ios ? chevronForward : arrowForward}
-        style={{ fontSize: 20, color: "var(--app-secondary)" }}
-      />
+      <ForwardIcon size={20} color="var(--app-secondary)" />
     </button>
   );
 }

@@ -1,7 +1,6 @@
-import { IonIcon } from "@ionic/react";
-import { arrowForward, chevronForward } from "ionicons/icons";
 import { useState } from "react";
 import { AdaptiveRaisedButton } from "../../adaptiveWidgets/adaptive_raised_button";
+import { ForwardIcon } from "../../adaptiveWidgets/forward_icon";
 import { IconButtons } from "../../adaptiveWidgets/icon_buttons";
 import { LoadingCircle } from "../../adaptiveWidgets/loading_circle";
 import { hiddenPlantsText } from "../../helpers/hidden_plants_text";
@@ -10,7 +9,6 @@ import { logErrorInfo } from "../../helpers/logging_helpers";
 import { useTabNavigator } from "../../navigators/navigation_context";
 import { pathTo, profileRoutes } from "../../navigators/routes";
 import { PROFILE_TAB } from "../../navigators/tabs";
-import { platform } from "../../platform/platform";
 import { PlantsSettingsProvider } from "../../provider/plants_settings_provider";
 import { useAppState, useSelected } from "../../provider/state_hooks";
 import { useMountedRef } from "../common_widgets/use_mounted_ref";
@@ -30,7 +28,6 @@ function HiddenPlantsRow() {
   const state = useAppState();
   const count = useSelected(state.read(PlantsSettingsProvider), (s) => s.hiddenPlantsCount);
   const navigator = useTabNavigator();
-  const ios = platform().deviceInfo.look() === "ios";
   return (
     <div className="hidden-plants-row">
       <span
@@ -42,12 +39,7 @@ function HiddenPlantsRow() {
           isIOS
           label="Hidden plants"
           handler={() => navigator.push(pathTo(PROFILE_TAB, profileRoutes.deletedPlants))}
-          icon={
-            <IonIcon
-              icon={ios ? chevronForward : arrowForward}
-              style={{ fontSize: 24, color: "var(--app-secondary)" }}
-            />
-          }
+          icon={<ForwardIcon size={24} color="var(--app-secondary)" />}
         />
       </span>
     </div>
