@@ -1,5 +1,6 @@
-import { chromium, type CDPSession, type Page } from "playwright-core";
+import type { CDPSession } from "playwright-core";
 import { startHarness } from "../e2e/harness";
+import { launchPhonePage, longTasks, signInWithForm } from "./browser_kit";
 import { USERS } from "../simulator/users";
 
 /**
@@ -12,47 +13,10 @@ import { USERS } from "../simulator/users";
  */
 
 const BENCH_USER = USERS.find((u) => u.fleet === "bench")!;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-
-interface LongTasks {
-  count: number;
-  totalMs: number;
-  longestMs: number;
-}
-
-declare global {
-  interface Window {
-    __longTasks?: LongTasks;
-  }
-}
-
-/** Counts long tasks from the page's start (the observer is installed before the app's code runs). */
-function observeLongTasks(): void {
-  const tasks: LongTasks = { count: 0, totalMs: 0, longestMs: 0 };
-  window.__longTasks = tasks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      tasks.count++;
-      tasks.totalMs += entry.duration;
-      tasks.longestMs = Math.max(tasks.longestMs, entry.duration);
-    }
-  }).observe({ type: "longtask", buffered: true });
-}
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-}
-
-async function longTasks(page: Page): Promise<LongTasks> {
-  return page.evaluate(() => ({ ...window.__longTasks! }));
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId("emailField").fill(BENCH_USER.login);
-  await page.getByTestId("passwordField").fill(BENCH_USER.password);
-  await page.getByTestId("loginButton").click();
-  await page.getByTestId("AdaptiveAlertDialog").locator('[data-action="primary"]').click();
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -61,19 +25,14 @@ export async function runFleet(args: readonly string[]): Promise<void> {
   const seconds = Number(args[0] ?? 60);
   if (!Number.isFinite(seconds) || seconds <= 0) throw new Error(`Not a duration in seconds: ${args[0]}`);
   const harness = await startHarness({ outDir: "bench/out/dist-fleet" });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  const { browser, page } = await launchPhonePage();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.addInitScript(observeLongTasks);
     const cdp = await page.context().newCDPSession(page);
     await page.goto(`${harness.appUrl}/?platform=android`);
     await page.getByTestId("loginScreen").waitFor();
 
     const signedIn = Date.now();
-    await signIn(page);
+    await signInWithForm(page, BENCH_USER);
     const total = page.getByTestId("totalMWText");
     // The first live total: a sum above 0 (units report their power within a second of connecting).
     await page.waitForFunction(

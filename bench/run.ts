@@ -1,3 +1,4 @@
+import { runAlerts } from "./alerts";
 import { runBundle } from "./bundle";
 import { runDb } from "./db";
 import { runFleet } from "./fleet";
@@ -8,6 +9,7 @@ import { runRealtime } from "./realtime";
  * or all of them with their defaults. Each prints its figures.
  */
 const benches: Record<string, (args: readonly string[]) => void | Promise<void>> = {
+  alerts: runAlerts,
   bundle: runBundle,
   db: runDb,
   fleet: runFleet,

@@ -63,7 +63,8 @@ async function screenshot(page: Page, look: Look, name: string) {
   mkdirSync(SCREENS_DIR, { recursive: true });
   // Page transitions end first.
   await page.waitForTimeout(700);
-  const theme = await page.evaluate(() => document.documentElement.dataset.theme ?? "light");
+  const dark = await page.evaluate(() => document.documentElement.classList.contains("ion-palette-dark"));
+  const theme = dark ? "dark" : "light";
   await page.screenshot({ path: `${SCREENS_DIR}/${look}-${theme}-${name}.png` });
 }
 
@@ -191,12 +192,49 @@ test.describe("profile", () => {
     await expect(html).toHaveClass(startsDark ? /^(?!.*ion-palette-dark)/ : /ion-palette-dark/);
     await page.reload();
     await shows(page, "navigationScreen");
-    await expect(html).toHaveAttribute("data-theme", startsDark ? "light" : "dark");
+    await expect(html).toHaveClass(startsDark ? /^(?!.*ion-palette-dark)/ : /ion-palette-dark/);
     await openProfile(page);
     await expect(page.getByTestId("themeWidgetsCard").locator("ion-toggle")).toHaveJSProperty(
       "checked",
       !startsDark,
     );
+  });
+
+  test("alert subscriptions switch once the backend accepts, and stay switched after a reload", async ({
+    page,
+    openApp,
+    sim,
+    look,
+  }) => {
+    const user = userOf(look);
+    await sim.post("alerts/reset", { userId: user.id });
+    await openSignedIn(page, openApp, user);
+    await openProfile(page);
+    const rows = page.getByTestId("alertSubscription");
+    // The backend's order, without the events the app never lists.
+    await expect(rows).toHaveText([
+      "Exhaust Temperature Spread",
+      "Bearing Vibration",
+      "Flame Detector Fault",
+      "Lube Oil Temperature",
+      "Performance Deviation",
+      "Customer Support Requests",
+    ]);
+    const flame = rows.filter({ hasText: "Flame Detector Fault" });
+    const bearing = rows.filter({ hasText: "Bearing Vibration" });
+    await expect(flame.locator("ion-toggle")).toHaveJSProperty("checked", false);
+    await flame.getByTestId("SwitchListTileAdaptive").click();
+    await expect(flame.locator("ion-toggle")).toHaveJSProperty("checked", true);
+    await bearing.getByTestId("SwitchListTileAdaptive").click();
+    await expect(bearing.locator("ion-toggle")).toHaveJSProperty("checked", false);
+
+    await page.reload();
+    await shows(page, "navigationScreen");
+    await openProfile(page);
+    await expect(rows).toHaveCount(6);
+    await expect(flame.locator("ion-toggle")).toHaveJSProperty("checked", true);
+    await expect(bearing.locator("ion-toggle")).toHaveJSProperty("checked", false);
+    await sim.post("alerts/reset", { userId: user.id });
   });
 
   test("a test account's log card copies the diagnostic record and the device token; others have no log card", async ({
@@ -371,7 +409,7 @@ test.describe("profile screens", () => {
       await openProfile(page);
       const toggle = page.getByTestId("themeWidgetsCard").locator("ion-toggle");
       if ((await toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)) !== dark) await toggle.click();
-      await expect(page.locator("html")).toHaveAttribute("data-theme", dark ? "dark" : "light");
+      await expect(page.locator("html")).toHaveClass(dark ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/);
       await expect(page.getByTestId("userEmail")).toBeVisible();
       await screenshot(page, look, "profile");
       await page.getByTestId("openDeletedPlants").locator("ion-button").click();

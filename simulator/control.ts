@@ -29,6 +29,13 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     ctx.fleet.resetSettings(userId);
     return {};
   });
+  app.post("/__sim/alerts/reset", async (request, reply) => {
+    const userId = (request.body as { userId?: unknown } | undefined)?.userId;
+    if (typeof userId !== "string") return reply.code(400).send({ message: "userId must be a text" });
+    ctx.alerts.reset(userId);
+    ctx.subscriptions.reset(userId);
+    return {};
+  });
   app.get("/__sim/config", async () => ctx.config);
   app.post("/__sim/config", async (request) => {
     Object.assign(ctx.config, (request.body ?? {}) as object);

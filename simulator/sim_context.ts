@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { AlertStore } from "./alerts";
 import { FleetModel } from "./fleet";
+import { SubscriptionStore } from "./subscriptions";
 import type { TokenAuthority } from "./tokens";
 import { userById, type SimUser } from "./users";
 
@@ -55,6 +57,14 @@ export function refusedHidePlantsOf(config: SimConfig, userId: string): readonly
   return Array.isArray(own) ? own.filter((id): id is string => typeof id === "string") : [];
 }
 
+/**
+ * Whether the backend refuses "mark all as read" for a user: the switch "markAllReadRefused." + user id, else
+ * "markAllReadRefused".
+ */
+export function markAllReadRefused(config: SimConfig, userId: string): boolean {
+  return config[`markAllReadRefused.${userId}`] === true || config.markAllReadRefused === true;
+}
+
 /** Switches that tests can set through `/__sim/config` or in-process. */
 export interface SimConfig {
   accessTokenLifetimeSeconds: number;
@@ -84,6 +94,10 @@ export class SimContext {
   config: SimConfig;
   /** The simulated fleets and the per-user plant settings of this simulator. */
   readonly fleet: FleetModel;
+  /** Every user's alerts with their read state. */
+  readonly alerts: AlertStore;
+  /** Every user's alert subscriptions. */
+  readonly subscriptions = new SubscriptionStore();
 
   constructor(
     readonly tokens: TokenAuthority,
@@ -92,6 +106,7 @@ export class SimContext {
   ) {
     this.config = { ...DEFAULT_CONFIG, ...config };
     this.fleet = new FleetModel(seed);
+    this.alerts = new AlertStore((user) => this.fleet.forUser(user));
   }
 
   force(reply: ForcedReply): void {

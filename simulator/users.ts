@@ -9,6 +9,8 @@ export interface SimUser {
   roles: string[];
   /** Which fleet the user sees. */
   fleet: "demo" | "large" | "bench" | "none";
+  /** How many alerts the user has (the simulator's default when absent). */
+  alerts?: number;
 }
 
 export const DEMO_PASSWORD = "Demo-1234";
@@ -134,6 +136,36 @@ export const USERS: readonly SimUser[] = [
     lastName: "Ios",
     roles: ["customer"],
     fleet: "demo",
+  },
+  // Engineers of the alert list's browser tests, one per look (each reads and marks its own user's alerts).
+  {
+    id: "00uAlertsMd01",
+    login: "alerts.md@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Alma",
+    lastName: "Alerts",
+    roles: ["customer", "kvc-engineer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uAlertsIos1",
+    login: "alerts.ios@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Ines",
+    lastName: "Alerts",
+    roles: ["customer", "kvc-engineer"],
+    fleet: "demo",
+  },
+  // The alert list's benchmark: a user with many alerts.
+  {
+    id: "00uAlertBench",
+    login: "alerts.bench@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Abel",
+    lastName: "Bench",
+    roles: ["customer"],
+    fleet: "demo",
+    alerts: 5000,
   },
 ];
 

@@ -8,8 +8,8 @@ export interface IconButtonsProps {
   icon: ReactNode;
   /** The iOS look on iOS; callers that want one look everywhere (chart headers and legends) leave it unset. */
   isIOS?: boolean;
-  /** Accessible name of the button. */
-  label?: string;
+  /** Accessible name of the button; the icon is only its picture. */
+  label: string;
 }
 
 /**
@@ -30,7 +30,10 @@ export function IconButtons({ handler, icon, label, isIOS }: IconButtonsProps) {
       aria-label={label}
       onClick={() => handler()}
     >
-      {look === "ios" ? icon : <span className="icon-button-icon">{icon}</span>}
+      {/* The icon is the button's picture; its name is the label. */}
+      <span className={look === "ios" ? undefined : "icon-button-icon"} aria-hidden="true">
+        {icon}
+      </span>
     </IonButton>
   );
 }

@@ -89,6 +89,7 @@ export function LoadingCircle() {
       data-testid="loadingCircle"
       data-look="md"
       name="circular"
+      aria-label="Loading"
     />
   );
 }

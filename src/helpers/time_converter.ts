@@ -42,3 +42,28 @@ export function getReportsFormattedTimeFromString(text: string): string {
 export function getCurrentLocalFormattedTime(): string {
   return localClock(new Date());
 }
+
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
+/**
+ * The time of an alert, "MMMM d HH:mm:ss" in local time ("March 4 13:27:05"). A text that is not a valid ISO 8601
+ * date-time is returned as it is, so the list shows the raw text rather than failing.
+ */
+export function getAlertFormattedTime(text: string): string {
+  const date = tryParseIsoDateTime(text);
+  if (date === null) return text;
+  return `${MONTHS[date.getMonth()] ?? ""} ${date.getDate()} ${localClock(date)}`;
+}

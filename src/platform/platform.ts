@@ -12,6 +12,7 @@ import { CapacitorOrientation, type OrientationPort } from "./orientation";
 import { CapacitorPreferences, type PreferencesPort } from "./preferences";
 import { CapacitorPush, WebPush, type PushPort } from "./push";
 import { CapacitorSecureStorage, type SecureStoragePort } from "./secure_storage";
+import { CapacitorSystemBars, type SystemBarsPort } from "./system_bars";
 import { CapacitorUrlLauncher, type UrlLauncherPort } from "./url_launcher";
 
 /** Every device facility the app uses, one port each. */
@@ -30,6 +31,7 @@ export interface Platform {
   urlLauncher: UrlLauncherPort;
   mail: MailPort;
   analytics: AnalyticsPort;
+  systemBars: SystemBarsPort;
 }
 
 /** Where the browser's push messages come from; the root names it from the deployment settings. */
@@ -59,6 +61,7 @@ export function createDevicePlatform(): Platform {
     urlLauncher: new CapacitorUrlLauncher(),
     mail: new CapacitorMail(),
     analytics: defaultAnalytics(),
+    systemBars: new CapacitorSystemBars(),
   };
 }
 

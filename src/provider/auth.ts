@@ -160,13 +160,17 @@ export class Auth extends ChangeNotifier {
   /**
    * Exchanges the authorization code for tokens and stores them, then starts the automatic-logout timer, reads
    * the user's rights, registers the device for push messages and notifies. A refused token request signs out
-   * (clearing the stored data) and fails with the server's error text.
+   * (clearing the stored data) and fails with the server's error text. Any other failure on the way leaves no
+   * half-signed-in session behind: the timer is cancelled and the stored session data are cleared (without
+   * notifying: nobody was told of a session) before the error is reported, so the next attempt starts clean.
    */
   async getAccessToken(): Promise<void> {
-    const authCode = await this._getAuthCode();
+    let refused = false;
     try {
+      const authCode = await this._getAuthCode();
       const exchange = await exchangeAuthorizationCode(this._httpClient, authCode);
       if ("refused" in exchange) {
+        refused = true;
         void this.logout().catch((e: unknown) => logErrorInfo("logout", errorText(e)));
         throw new HttpException(exchange.refused);
       }
@@ -181,7 +185,19 @@ export class Auth extends ChangeNotifier {
       await enablePushNotification();
       this.notifyListeners();
     } catch (error) {
+      if (!refused) await this._abandonSignIn();
       throw asHttpException(error);
+    }
+  }
+
+  /** Undoes a sign-in that failed part-way: no timer, and the store as a sign-out leaves it; nobody is notified. */
+  private async _abandonSignIn(): Promise<void> {
+    this.autoLogoutTimer?.cancel();
+    this.autoLogoutTimer = null;
+    try {
+      await this._endSession(false);
+    } catch (error) {
+      logErrorInfo("_abandonSignIn", errorText(error));
     }
   }
 
@@ -270,6 +286,12 @@ export class Auth extends ChangeNotifier {
    */
   async logout(keep = false): Promise<void> {
     this.autoLogoutTimer?.cancel();
+    await this._endSession(keep);
+    this.notifyListeners();
+  }
+
+  /** The store as a sign-out leaves it: cleared unless `keep`, with "userId" and the two flags written back. */
+  private async _endSession(keep: boolean): Promise<void> {
     const store = this._deviceService;
     const userId = await store.readUserId();
     const hideDetailedInfo = await store.readHideDetailedInfo();
@@ -278,7 +300,6 @@ export class Auth extends ChangeNotifier {
     if (userId !== null) await store.saveUserId(userId);
     await store.saveHideDetailedInfo(hideDetailedInfo ?? "0");
     await store.saveNotification(notification ?? "0");
-    this.notifyListeners();
   }
 
   /**

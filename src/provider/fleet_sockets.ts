@@ -59,10 +59,17 @@ export class FleetSockets {
     if (!dataNotReady && this.ownLoads === 0) void this.connectVisible();
   }
 
-  /** A plant that left the hidden list and is visible now gets its units connected. */
+  /**
+   * A plant that left the hidden list and is visible now gets its units connected; a plant that joined it (its
+   * card went) gets its units' sockets closed.
+   */
   onHiddenPlantsChanged(hiddenIds: readonly string[]): void {
     const before = this.wasHidden;
     this.wasHidden = new Set(hiddenIds);
+    for (const plant of this.plants.getHiddenPlants())
+      if (!before.has(plant.id))
+        for (const unit of plant.units)
+          if (unit.hasRealTimeData === true) this.realTimeData.closeUnitSocket(unit.aeic);
     const restored = this.plants.getVisiblePlants().filter((plant) => before.has(plant.id));
     if (restored.length > 0) void this.connect(restored);
   }

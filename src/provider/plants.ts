@@ -53,7 +53,7 @@ export interface SelectedPlant {
 /** The unit last opened, with the id of the plant selected at the time: {"Unit", "PlantID"}. */
 export interface SelectedUnit {
   Unit: Unit;
-  PlantID: string | undefined;
+  PlantID: string;
 }
 
 /** What the plants load works with; the lazily made ones come through getters. */
@@ -424,8 +424,10 @@ export class Plants extends ChangeNotifier {
     this.selectedPlant = { ID: id, Name: name };
   }
 
+  /** Selects the unit within the selected plant; without a selected plant it fails and keeps the last unit. */
   setSelectedUnit(unit: Unit): void {
-    this.selectedUnit = { Unit: unit, PlantID: this.selectedPlant?.ID };
+    if (!this.selectedPlant) throw new Error("No plant is selected");
+    this.selectedUnit = { Unit: unit, PlantID: this.selectedPlant.ID };
   }
 
   // ---- KPI configuration and sensor metadata ----

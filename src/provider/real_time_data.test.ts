@@ -193,6 +193,19 @@ describe("unit sockets", () => {
     expect([opened.length, data.unitSockets.size]).toEqual([0, 0]);
   });
 
+  it("closes one unit's socket on its own, also one still being opened, and leaves the others", async () => {
+    const { data } = setup();
+    await data.createSocket(unitOf(ST10));
+    bed.sim.ctx.force({ route: "GET /api/v2/kpi-config", delayMs: 150, body: { data: { GT: ["MW"] } } });
+    const pending = data.createSocket(unitOf(GT11));
+    data.closeUnitSocket(GT11.aeic);
+    await pending;
+    expect([...data.unitSockets.keys()]).toEqual([ST10.aeic]);
+    data.closeUnitSocket(ST10.aeic);
+    expect(data.unitSockets.size).toBe(0);
+    await waitFor(() => expect(openSockets()).toMatchObject({ total: 0 }));
+  });
+
   it("closes every socket when the user signs out", async () => {
     const { data, auth } = setup();
     await data.createSocket(unitOf(GT11));

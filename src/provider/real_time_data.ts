@@ -94,6 +94,8 @@ export class RealTimeData extends ChangeNotifier {
   private unitEpoch = 0;
   private chartEpoch = 0;
   private readonly widgetEpochs = new Map<string, number>();
+  /** Per unit: a unit whose socket was closed on its own opens nothing from an operation begun before. */
+  private readonly unitAeicEpochs = new Map<string, number>();
   private stopWatchingAuth: (() => void) | null = null;
 
   private readonly openSocket: OpenRealtimeSocket;
@@ -112,12 +114,17 @@ export class RealTimeData extends ChangeNotifier {
   /** Opens (or reopens) the socket of one unit for the unit's KPI list, after a REST fill of the plant-screen KPIs. */
   async createSocket(unit: Unit): Promise<void> {
     const epoch = this.unitEpoch;
+    const unitEpoch = this.unitAeicEpochs.get(unit.aeic) ?? 0;
     const plants = this.plants;
     this.watchSignOut();
     await plants.setKpiConfig(unit.aeic, [], isSteamTurbine(unit));
     const gpns = plants.kpiConfigForAeic(unit.aeic);
     const token = await this.deviceService.readAccessToken();
-    if (epoch !== this.unitEpoch || this.isDisposed) {
+    if (
+      epoch !== this.unitEpoch ||
+      unitEpoch !== (this.unitAeicEpochs.get(unit.aeic) ?? 0) ||
+      this.isDisposed
+    ) {
       logDebugInfo(`unit sockets were closed meanwhile; not opening ${unit.aeic}`);
       return;
     }
@@ -196,6 +203,20 @@ export class RealTimeData extends ChangeNotifier {
     for (const socket of this.unitSockets.values()) this.destroySocket(socket);
     this.unitSockets = new Map();
     this.stopUnitTick();
+  }
+
+  /**
+   * Closes the socket of one unit (its plant was hidden), also one still being opened; the unit tick stops with
+   * the last unit socket. The stored values stay.
+   */
+  closeUnitSocket(aeic: string): void {
+    this.unitAeicEpochs.set(aeic, (this.unitAeicEpochs.get(aeic) ?? 0) + 1);
+    const socket = this.unitSockets.get(aeic);
+    if (socket) {
+      this.destroySocket(socket);
+      this.unitSockets.delete(aeic);
+    }
+    if (this.unitSockets.size === 0) this.stopUnitTick();
   }
 
   /** Closes one widget's socket and stops the widget tick (also while other widgets keep theirs). */

@@ -121,11 +121,22 @@ describe("connectivity", () => {
         durationMs: OFFLINE_BAR_DURATION_MS,
         options: { backgroundColor: OFFLINE_BAR_COLOR, centered: true, dismissible: true },
       },
-      { kind: "hideSnackBar" },
+      { kind: "hideSnackBar", text: "No Internet connection" },
     ]);
     events.stop();
     device.connectivity.set("none");
     expect(presenter.shown).toHaveLength(2);
+  });
+
+  it("shows one offline bar however often offline is reported, and hides it when the shell goes", async () => {
+    await setUp();
+    await startAndLoad();
+    presenter.shown.length = 0;
+    device.connectivity.set("none");
+    device.connectivity.set("none");
+    expect(presenter.shown.map((p) => p.kind)).toEqual(["snackBar"]);
+    events.stop();
+    expect(presenter.shown.at(-1)).toEqual({ kind: "hideSnackBar", text: "No Internet connection" });
   });
 
   it("shows the bar at once for a shell shown while offline", async () => {

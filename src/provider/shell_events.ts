@@ -13,7 +13,7 @@ import { LogKey, logProviderData } from "./log_provider";
 import type { NotificationBadgeProvider } from "./notification_badge_provider";
 import type { Plants } from "./plants";
 import type { PushNotificationProvider } from "./push_notification_provider";
-import type { Presenter } from "../services/presenter";
+import type { Presenter, SnackBarHandle } from "../services/presenter";
 
 /** How often the shell refreshes the unread counts. */
 export const UNREAD_REFRESH_MS = 5000;
@@ -56,6 +56,8 @@ export class ShellEvents extends ChangeNotifier {
   /** Changes with every start and stop, so that work begun before a stop changes nothing after it. */
   private run = 0;
   private lastConnectivity: ConnectionKind | null = null;
+  /** The offline bar while it is shown: going online hides this bar, whatever other bars are queued with it. */
+  private offlineBar: SnackBarHandle | null = null;
 
   constructor(
     private readonly state: ShellEventsCollaborators,
@@ -92,6 +94,9 @@ export class ShellEvents extends ChangeNotifier {
     this.run++;
     for (const stop of this.stops.splice(0)) stop();
     this.lastConnectivity = null;
+    // Nothing would remove the offline bar once the shell has gone.
+    this.offlineBar?.hide();
+    this.offlineBar = null;
     // A load still running belongs to the plants state; a new start joins it.
     this.plantsLoading = false;
   }
@@ -130,13 +135,16 @@ export class ShellEvents extends ChangeNotifier {
   private onConnectivity(kind: ConnectionKind): void {
     const presenter = this.state.presenter;
     if (kind === "none") {
-      presenter?.showSnackBar(NO_INTERNET_CONNECTION, OFFLINE_BAR_DURATION_MS, {
-        backgroundColor: OFFLINE_BAR_COLOR,
-        centered: true,
-        dismissible: true,
-      });
+      // One offline bar while offline, however often the monitor repeats it.
+      this.offlineBar ??=
+        presenter?.showSnackBar(NO_INTERNET_CONNECTION, OFFLINE_BAR_DURATION_MS, {
+          backgroundColor: OFFLINE_BAR_COLOR,
+          centered: true,
+          dismissible: true,
+        }) ?? null;
     } else if (this.lastConnectivity === "none") {
-      presenter?.hideCurrentSnackBar();
+      this.offlineBar?.hide();
+      this.offlineBar = null;
     }
     this.lastConnectivity = kind;
   }

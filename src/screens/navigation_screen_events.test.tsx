@@ -1,12 +1,13 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS, type SimUser } from "../../simulator/users";
 import { alertCounts } from "../../simulator/gateway_notifications";
 import { AppState } from "../provider/app_state";
 import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { AppStateContext } from "../provider/state_hooks";
+import { BannerHost } from "../widgets/navigation_screen/message_banners";
 import { NavigationScreen } from "./navigation_screen";
 
 const NO_PLANTS = USERS.find((u) => u.fleet === "none")!;
@@ -18,10 +19,15 @@ async function renderShellOf(user: SimUser) {
   bed.reset();
   await bed.signIn(user.id);
   const state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
+  // jsdom's WebSocket cannot carry the socket client: the fleet's unit sockets are not opened here.
+  vi.spyOn(state.realTimeData, "createSocket").mockResolvedValue(undefined);
+  vi.spyOn(state.realTimeData, "closeSocket").mockImplementation(() => undefined);
   const tree = () => (
     <AppStateContext.Provider value={state}>
       <IonApp>
-        <NavigationScreen testing />
+        <BannerHost>
+          <NavigationScreen testing />
+        </BannerHost>
       </IonApp>
     </AppStateContext.Provider>
   );
@@ -59,7 +65,7 @@ describe("the shell's plants load", () => {
     await waitFor(() => expect(shell.dataset.plantsLoading).toBe("false"));
     expect(state.plants.plants).toHaveLength(8);
     const total = [...alertCounts(bed.sim.ctx, DEMO_USER).values()].reduce((sum, c) => sum + c.unread, 0);
-    await waitFor(() => expect(screen.getByTestId("unreadTotal").textContent).toBe(String(total)));
+    await waitFor(() => expect(screen.getByTestId("notificationsTabIcon").textContent).toBe(String(total)));
     fireEvent.click(screen.getByTestId("tab-Reports"));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(loads()).toBe(1);

@@ -10,10 +10,10 @@ import { logProviderData } from "../provider/log_provider";
 import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { MemoryPresenter, type DialogChoice } from "../services/presenter";
 import { AppStateContext } from "../provider/state_hooks";
+import type { AlertSubscription } from "../api/types/notifications";
 import {
   AlertsProfileSettings,
   type AlertSubscriptionsApi,
-  type SubscriptionItem,
 } from "../widgets/profile_screen/alerts_profile_settings";
 import { DeletedPlantsSettings } from "../widgets/profile_screen/deleted_plants_settings";
 import type { SnackBarRequest } from "../widgets/profile_screen/plants_settings_snack_bar";
@@ -136,7 +136,7 @@ describe("ProfileScreen log card", { timeout: 20_000 }, () => {
 });
 
 describe("AlertsProfileSettings", { timeout: 20_000 }, () => {
-  const items: SubscriptionItem[] = [
+  const items: AlertSubscription[] = [
     { id: "3", event: { name: "Trip" }, eventName: "Trip", status: true },
     { id: "1", event: { name: "TESTONLY" }, eventName: "TESTONLY", status: true },
     { id: "2", event: { name: "Load change" }, eventName: "Load change", status: false },

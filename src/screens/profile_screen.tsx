@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonToolbar } from "@ionic/react";
 import { useCallback, useEffect, useState } from "react";
-import * as notifications from "../api/notifications";
+import { disableNotification } from "../api/notifications";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import { useTabNavigator } from "../navigators/navigation_context";
@@ -10,10 +10,7 @@ import { SearchPlantsProvider } from "../provider/search_plants_provider";
 import { useAppState, useSelected } from "../provider/state_hooks";
 import { checkIsTestUser } from "../services/analytics_service";
 import { DeviceService } from "../services/device_service";
-import {
-  AlertsProfileSettings,
-  type AlertSubscriptionsApi,
-} from "../widgets/profile_screen/alerts_profile_settings";
+import { AlertsProfileSettings } from "../widgets/profile_screen/alerts_profile_settings";
 import { DeletedPlantsSettings } from "../widgets/profile_screen/deleted_plants_settings";
 import { LogSettings } from "../widgets/profile_screen/log_settings";
 import type { SnackBarRequest } from "../widgets/profile_screen/plants_settings_snack_bar";
@@ -22,12 +19,6 @@ import { ThemeSettings } from "../widgets/profile_screen/theme_settings";
 import { UserProfileInfo } from "../widgets/profile_screen/user_profile_info";
 import { useMountedRef } from "../widgets/common_widgets/use_mounted_ref";
 import "../widgets/profile_screen/profile_screen.css";
-
-/** The subscription calls of the notifications family (not available yet: the card lists nothing). */
-const subscriptionsApi: AlertSubscriptionsApi = {
-  getPushNotificationsSettings: async () => [],
-  changePushNotificationsSettings: async () => false,
-};
 
 export const SIGN_OUT_MESSAGE = "If you sign out you will stop receiving notifications. Sign Out Now?";
 
@@ -63,7 +54,7 @@ export default function ProfileScreen() {
 
   const _logoutHandler = async () => {
     try {
-      await notifications.disableNotification();
+      await disableNotification();
     } catch (error) {
       // The session, the stored tokens and the loaded plants stay.
       state.presenter.showErrorDialog(errorText(error));
@@ -106,7 +97,7 @@ export default function ProfileScreen() {
       <IonContent className="profile-screen" data-testid="profileScreen">
         <div className="profile-body">
           <div className="profile-gap" />
-          <AlertsProfileSettings api={subscriptionsApi} />
+          <AlertsProfileSettings />
           <ThemeSettings />
           <DeletedPlantsSettings showWarning={_showWarning} />
           {isTestUser && <LogSettings />}

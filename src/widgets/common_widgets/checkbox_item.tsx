@@ -6,22 +6,35 @@ export interface CheckboxItemProps {
   isChecked: boolean;
   /** Called with the current state, not the toggled one: the caller decides the new state and rebuilds. */
   handler: (isChecked: boolean) => void;
+  /** What the box ticks, for screen readers (the title of its row). */
+  label?: string;
 }
 
 /** A round check box: filled with a white check mark when checked, an empty circle otherwise. */
-export function CheckboxItem({ isChecked, handler }: CheckboxItemProps) {
+export function CheckboxItem({ isChecked, handler, label }: CheckboxItemProps) {
   return (
     <span
       className={`checkbox-item${isChecked ? " checkbox-item-checked" : ""}`}
       data-testid="checkBoxItem"
       role="checkbox"
       aria-checked={isChecked}
+      aria-label={label}
       onClick={() => handler(isChecked)}
     >
       {isChecked ? (
-        <IonIcon icon={checkmark} className="checkbox-item-mark" style={{ fontSize: 20 }} />
+        <IonIcon
+          icon={checkmark}
+          className="checkbox-item-mark"
+          style={{ fontSize: 20 }}
+          aria-hidden="true"
+        />
       ) : (
-        <IonIcon icon={squareOutline} className="checkbox-item-box" style={{ fontSize: 18 }} />
+        <IonIcon
+          icon={squareOutline}
+          className="checkbox-item-box"
+          style={{ fontSize: 18 }}
+          aria-hidden="true"
+        />
       )}
     </span>
   );

@@ -1,38 +1,39 @@
 import { IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { Navigate, Route } from "react-router-dom";
 import { SvgIcon } from "../../adaptiveWidgets/svg_icon";
 import { assistanceNavigatorRoutes } from "../../navigators/assistance_navigator";
-import { notificationNavigatorRoutes } from "../../navigators/notification_navigator";
+import {
+  notificationNavigatorRoutes,
+  preloadNotificationScreens,
+} from "../../navigators/notification_navigator";
 import { plantNavigatorRoutes } from "../../navigators/plant_navigator";
 import { profileNavigatorRoutes } from "../../navigators/profile_navigator";
 import { reportNavigatorRoutes } from "../../navigators/report_navigator";
-import { NOTIFICATIONS_ICON, NOTIFICATIONS_TAB, PLANTS_TAB, tabAt, TABS } from "../../navigators/tabs";
+import { NOTIFICATIONS_TAB, PLANTS_TAB, tabAt, TABS } from "../../navigators/tabs";
+import { errorText } from "../../helpers/http_exception";
+import { logErrorInfo } from "../../helpers/logging_helpers";
 import { NotificationBadgeProvider } from "../../provider/notification_badge_provider";
 import { useNotifier } from "../../provider/state_hooks";
+import { IconWithCounter } from "../common_widgets/icon_with_counter/icon_with_counter";
 import "./navigation_screen.css";
+
+/** How long after the shell is shown the alert screens' code is fetched (after the first plants load has begun). */
+const PRELOAD_DELAY_MS = 1500;
 
 /** The data attribute by which the shell recognises a tap on a tab of its bar. */
 export const SHELL_TAB_ATTRIBUTE = "data-shell-tab";
 
-/** The text of the unread count: up to three digits, "999+" beyond. */
-export function unreadCountText(count: number): string {
-  const text = String(count);
-  return text.length < 4 ? text : "999+";
-}
-
 /**
- * The icon of the Notifications tab with the unread total over it, rebuilt when the badge state notifies. (The
- * shared icon-with-counter widget takes its place once it exists.)
+ * The icon of the Notifications tab: the shared notifications icon with the unread total, rebuilt when the badge
+ * state notifies. Its colour follows the tab's selection (see the bar's styles); the badge keeps its full colour.
+ * A tap on it is the tab's own tap, which the shell handles.
  */
 function NotificationsTabIcon() {
   const total = useNotifier(NotificationBadgeProvider, (badge) => badge.totalUnread);
   return (
-    <span className="tab-icon-holder" data-testid="notificationsTabIcon">
-      <SvgIcon src={NOTIFICATIONS_ICON} color="var(--app-secondary)" size={24} />
-      <span className="tab-unread-count" data-testid="unreadTotal">
-        {unreadCountText(total)}
-      </span>
+    <span className="tab-icon-holder tab-icon-notifications" data-testid="notificationsTabIcon">
+      <IconWithCounter count={total} />
     </span>
   );
 }
@@ -54,6 +55,15 @@ export function NavigatorSetup() {
     ],
     [],
   );
+  // The alert list opens from the bar, a bell or a push message at any moment: its code comes soon after the shell.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      preloadNotificationScreens().catch((error: unknown) =>
+        logErrorInfo("preloadNotificationScreens", errorText(error)),
+      );
+    }, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <IonTabs>
       <IonRouterOutlet>{routes}</IonRouterOutlet>

@@ -1,4 +1,6 @@
 import { useEffect, useState } from "react";
+import { changePushNotificationsSettings, getPushNotificationsSettings } from "../../api/notifications";
+import type { AlertSubscription, SubscriptionSetting } from "../../api/types/notifications";
 import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
 import { useAppState } from "../../provider/state_hooks";
@@ -14,35 +16,28 @@ export const HIDDEN_EVENT_NAMES: readonly string[] = [
   "TESTONLY",
 ];
 
-/** One subscription as the backend lists it. */
-export interface SubscriptionItem {
-  id: string;
-  /** The event as the backend sent it; a change sends it back unchanged. */
-  event: unknown;
-  eventName: string | null;
-  status: boolean | null;
-}
-
-/** What a switch changes: the event and the current status. */
-export interface SubscriptionEntry {
-  event: unknown;
-  status: boolean | null;
-}
-
-/** The two subscription calls the card makes. */
+/** The two subscription calls the card makes (the notifications family's, unless a test hands in others). */
 export interface AlertSubscriptionsApi {
-  getPushNotificationsSettings(): Promise<readonly SubscriptionItem[]>;
-  changePushNotificationsSettings(subscription: readonly [string, SubscriptionEntry]): Promise<boolean>;
+  getPushNotificationsSettings(): Promise<readonly AlertSubscription[]>;
+  changePushNotificationsSettings(subscription: readonly [string, SubscriptionSetting]): Promise<boolean>;
 }
+
+const notificationsApi: AlertSubscriptionsApi = {
+  getPushNotificationsSettings,
+  changePushNotificationsSettings,
+};
 
 interface Row {
   id: string;
   name: string;
-  entry: SubscriptionEntry;
+  entry: SubscriptionSetting;
 }
 
-/** The listed subscriptions in the backend's order, without the hidden events. */
-export function listedSubscriptions(items: readonly SubscriptionItem[]): Row[] {
+/**
+ * The subscriptions in the backend's order, one per id (a later item of the same id replaces the earlier one in
+ * its place), without the hidden events.
+ */
+export function listedSubscriptions(items: readonly AlertSubscription[]): Row[] {
   const byId = new Map<string, Row>();
   for (const item of items) {
     byId.set(item.id, {
@@ -59,7 +54,7 @@ export function listedSubscriptions(items: readonly SubscriptionItem[]): Row[] {
  * its spinner while the change is sent and flips only when the backend accepted it; a refusal is shown in the
  * error dialog and the switch keeps its value.
  */
-export function AlertsProfileSettings({ api }: { api: AlertSubscriptionsApi }) {
+export function AlertsProfileSettings({ api = notificationsApi }: { api?: AlertSubscriptionsApi }) {
   const state = useAppState();
   const [rows, setRows] = useState<Row[]>([]);
   const shown = useMountedRef();
@@ -84,7 +79,9 @@ export function AlertsProfileSettings({ api }: { api: AlertSubscriptionsApi }) {
     }
     if (!shown.current) return;
     setRows((current) =>
-      current.map((r) => (r.id === row.id ? { ...r, entry: { ...r.entry, status: !r.entry.status } } : r)),
+      current.map((r) =>
+        r.id === row.id ? { ...r, entry: { ...r.entry, status: r.entry.status !== true } } : r,
+      ),
     );
   };
 
