@@ -152,7 +152,7 @@ export default function LicenseScreen({
           {failed && <div className="license-caption license-failed">{LICENSES_NOT_LOADED}</div>}
           {!loaded && (
             <div className="license-progress" data-testid="licenseProgress">
-              <IonSpinner name={ios ? "lines" : "circular"} />
+              <IonSpinner name={ios ? "lines" : "circular"} aria-label="Loading the licences" />
             </div>
           )}
         </div>

@@ -32,13 +32,17 @@ export function ProfileBottomTiles({ isDarkModeOn, onSignOut }: ProfileBottomTil
         data-testid="profileVersion"
       >{`Austrel ${version}`}</div>
       <div className="profile-links">
-        <HyperLink title="Terms of Use " url={settings.webPages.termsOfUse} />
-        <HyperLink title=" Corporate Information " url={settings.webPages.corporateInformation} />
+        <HyperLink title="Terms of Use " url={settings.webPages.termsOfUse} color="var(--profile-link)" />
+        <HyperLink
+          title=" Corporate Information "
+          url={settings.webPages.corporateInformation}
+          color="var(--profile-link)"
+        />
         <button
           type="button"
           className="profile-license-link"
           data-testid="licenseLink"
-          style={{ fontSize: 13, color: "var(--app-secondary)" }}
+          style={{ fontSize: 13, color: "var(--profile-accent-text)" }}
           onClick={() => navigator.push(pathTo(PROFILE_TAB, profileRoutes.license))}
         >
           License
