@@ -49,7 +49,7 @@ async function openUnreadTab(page: Page, openApp: (path?: string) => Promise<voi
   await openAlerts(page, openApp, user);
   await page.getByTestId("notificationTab-Unread").click();
   await expect(list(page)).toHaveAttribute("data-count", "25");
-  const badge = page.getByTestId("unreadTotal");
+  const badge = page.getByTestId("notificationsTabIcon").getByTestId("counterCircle");
   await expect(badge).not.toHaveText("0");
   return { badge, unread: (await badge.textContent()) ?? "" };
 }
