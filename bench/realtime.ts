@@ -121,7 +121,7 @@ export async function runRealtime(args: readonly string[] = []): Promise<void> {
     const units = fleet.units.filter((u) => u.realTime && u.name !== null).slice(0, PER_OBJECT);
     const configurationOf = (u: SimUnit) => fleet.plantOfUnit(u)?.configuration ?? "";
     const plants = standalonePlants();
-    const auth = new Auth({ plants: () => plants });
+    const auth = new Auth({ clearUserData: () => plants.clearData() });
     const data = Array.from(
       { length: SOCKETS / PER_OBJECT },
       () => new RealTimeData({ plants, auth, openSocket: counting }),

@@ -8,6 +8,9 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** The request time-out of the app that the browser tests build. */
+export const E2E_REQUEST_TIMEOUT_MS = 8000;
+
 /** Points every environment of the build at the simulator. */
 function pointEnvAt(sim: Simulator): void {
   for (const name of ["DEVELOPMENT", "QA", "PRODUCTION"]) {
@@ -26,6 +29,8 @@ export async function startHarness(options: { outDir?: string; debug?: string } 
   const sim = await startSimulator({ port: 0, idpPort: 0 });
   pointEnvAt(sim);
   if (options.debug !== undefined) process.env.VITE_DEBUG = options.debug;
+  // Requests that never answer fail after a short wait in the browser tests (the simulator answers in milliseconds).
+  process.env.VITE_REQUEST_TIMEOUT_MS ??= String(E2E_REQUEST_TIMEOUT_MS);
   process.env.APP_PORT = "0";
   // The e2e configuration builds the app with the test pages of the browser tests beside it (e2e/pages).
   const configFile = "e2e/vite.config.ts";

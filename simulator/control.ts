@@ -23,6 +23,12 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     ctx.clearForced();
     return {};
   });
+  app.post("/__sim/force/clear", async (request, reply) => {
+    const forUser = (request.body as { forUser?: unknown } | undefined)?.forUser;
+    if (typeof forUser !== "string") return reply.code(400).send({ message: "forUser must be a text" });
+    ctx.clearForced(forUser);
+    return {};
+  });
   app.post("/__sim/plant-settings/reset", async (request, reply) => {
     const userId = (request.body as { userId?: unknown } | undefined)?.userId;
     if (typeof userId !== "string") return reply.code(400).send({ message: "userId must be a text" });

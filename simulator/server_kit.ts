@@ -78,9 +78,16 @@ export async function createServer(ctx: SimContext, name: "gateway" | "idp"): Pr
         at: Date.now(),
       });
     }
-    const forced = ctx.takeForced(`${request.method} ${route}`);
+    const key = `${request.method} ${route}`;
+    let userId: string | null = null;
+    if (ctx.forcesForUser(key)) {
+      const header = request.headers.authorization ?? "";
+      userId = header.startsWith("Bearer ") ? await ctx.tokens.verify(header.slice(7)) : null;
+    }
+    const forced = ctx.takeForced(key, userId);
     if (!forced) return;
     if (forced.delayMs) await new Promise((resolve) => setTimeout(resolve, forced.delayMs));
+    if (forced.passThrough) return;
     if (forced.drop) {
       request.raw.socket.destroy();
       return reply.hijack();

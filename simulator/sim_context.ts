@@ -35,8 +35,15 @@ export interface ForcedReply {
   delayMs?: number;
   /** Close the connection without answering. */
   drop?: boolean;
+  /** After the delay, answer as the route itself does (a slow reply rather than a made-up one). */
+  passThrough?: boolean;
   /** Apply to the n-th matching request from now on (1 = the next). */
   nth?: number;
+  /**
+   * Apply only to requests whose bearer token is this user's (tests running side by side each drive their own
+   * user); requests of others pass as if nothing were forced.
+   */
+  forUser?: string;
 }
 
 /**
@@ -113,13 +120,21 @@ export class SimContext {
     this.forced.push({ ...reply, skip: (reply.nth ?? 1) - 1, left: reply.times ?? 1 });
   }
 
-  clearForced(): void {
-    this.forced = [];
+  /** Forgets the forced replies; with a user, only those forced for that user. */
+  clearForced(forUser?: string): void {
+    this.forced = forUser === undefined ? [] : this.forced.filter((f) => f.forUser !== forUser);
   }
 
-  /** The forced reply for this request, if one applies; counts it down. */
-  takeForced(route: string): ForcedReply | undefined {
-    const index = this.forced.findIndex((f) => f.route === route);
+  /** Whether a forced reply for the route applies to one user only (the caller then tells whose request it is). */
+  forcesForUser(route: string): boolean {
+    return this.forced.some((f) => f.route === route && f.forUser !== undefined);
+  }
+
+  /** The forced reply for this request (of the given user, when known), if one applies; counts it down. */
+  takeForced(route: string, userId: string | null = null): ForcedReply | undefined {
+    const index = this.forced.findIndex(
+      (f) => f.route === route && (f.forUser === undefined || f.forUser === userId),
+    );
     if (index < 0) return undefined;
     const entry = this.forced[index]!;
     if (entry.skip > 0) {

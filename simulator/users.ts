@@ -137,6 +137,28 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer"],
     fleet: "demo",
   },
+  // Users of the resilience browser tests, two per look: a demo-fleet operator whose session ends, and a
+  // large-fleet operator who signs in after them (their plants differ, so stale data would show).
+  ...(["md", "ios"] as const).flatMap((look): SimUser[] => [
+    {
+      id: `00uResilience${look === "md" ? "Md" : "Io"}`,
+      login: `resilience.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Rita",
+      lastName: "Resilient",
+      roles: ["customer"],
+      fleet: "demo",
+    },
+    {
+      id: `00uNextUser${look === "md" ? "Md" : "Io"}`,
+      login: `next.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Nico",
+      lastName: "Next",
+      roles: ["customer"],
+      fleet: "large",
+    },
+  ]),
   // Engineers of the alert list's browser tests, one per look (each reads and marks its own user's alerts).
   {
     id: "00uAlertsMd01",

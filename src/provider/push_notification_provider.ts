@@ -101,6 +101,14 @@ export class PushNotificationProvider extends ChangeNotifier {
 
   private readonly handOffListeners = new Set<() => void>();
 
+  /** Drops what the signed-out user left: the page of alerts, the alert in detail, the imposed search text. */
+  clearData(): void {
+    this.alerts = [];
+    this.selectedAlert = null;
+    this.notificationsSearchString = "";
+    this.alertsNeedUpdate = false;
+  }
+
   constructor(private readonly requests: AlertRequests = APP_REQUESTS) {
     super();
   }

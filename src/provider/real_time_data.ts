@@ -244,10 +244,10 @@ export class RealTimeData extends ChangeNotifier {
     this.stopWidgetTick();
   }
 
-  /** Drops every stored value (the sign-out: the next user starts without them) and notifies. */
-  clearValues(): void {
+  /** Closes every socket and drops the stored values (the end of a session). */
+  clearData(): void {
+    this.closeAllSockets();
     this.snapshots.clear();
-    this.notifyListeners();
   }
 
   override dispose(): void {

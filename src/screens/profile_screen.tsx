@@ -4,9 +4,6 @@ import { disableNotification } from "../api/notifications";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import { useTabNavigator } from "../navigators/navigation_context";
-import { logProviderData } from "../provider/log_provider";
-import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
-import { SearchPlantsProvider } from "../provider/search_plants_provider";
 import { useAppState, useSelected } from "../provider/state_hooks";
 import { checkIsTestUser } from "../services/analytics_service";
 import { DeviceService } from "../services/device_service";
@@ -60,16 +57,9 @@ export default function ProfileScreen() {
       state.presenter.showErrorDialog(errorText(error));
       return;
     }
+    // Ending the session drops every state object's data of this user (the next one sees nothing of it).
     await state.auth.logout();
     state.plants.clearData();
-    // Nothing of this user is left for the next one: searches, unread counts, live values, recorded answers.
-    const search = state.read(SearchPlantsProvider);
-    search.clearSearch();
-    search.clearDeletedSearch();
-    if (state.has(NotificationBadgeProvider)) state.read(NotificationBadgeProvider).clearCounts();
-    state.realTimeData.clearValues();
-    state.pushNotificationProvider.setNotificationsSearchString("");
-    logProviderData.clearServerRecords();
     // The root has already replaced the shell by the sign-in page; a page still shown goes back to the profile.
     if (shown.current) navigator.pop();
   };

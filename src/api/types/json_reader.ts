@@ -99,17 +99,20 @@ export function optionalInt(obj: JsonObject, key: string): number | null {
   return value;
 }
 
-/** Any JSON number, held as a real. */
+/**
+ * Any JSON number, held as a real. A number too large for a real (read as infinity) is no valid value: it fails
+ * the read like a value of the wrong type.
+ */
 export function requiredNumber(obj: JsonObject, key: string): number {
   const value = own(obj, key);
-  if (typeof value !== "number") fail(key, "a number", value);
+  if (typeof value !== "number" || !Number.isFinite(value)) fail(key, "a number", value);
   return value;
 }
 
 export function optionalNumber(obj: JsonObject, key: string): number | null {
   const value = own(obj, key);
   if (value === undefined || value === null) return null;
-  if (typeof value !== "number") fail(key, "a number or null", value);
+  if (typeof value !== "number" || !Number.isFinite(value)) fail(key, "a number or null", value);
   return value;
 }
 

@@ -24,5 +24,5 @@ export function standalonePlants(): Plants {
 /** A plants state and a session that know each other as the app's registry would wire them. */
 export function plantsAndAuth(): { plants: Plants; auth: Auth } {
   const plants = standalonePlants();
-  return { plants, auth: new Auth({ plants: () => plants }) };
+  return { plants, auth: new Auth({ clearUserData: () => plants.clearData() }) };
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Plant } from "../../models/plant";
 import { Snapshot } from "../../models/snapshot";
 import { Unit } from "../../models/unit";
-import { fleetAggregate } from "./plant_status";
+import { valueConverter } from "../../helpers/value_converter";
+import { fleetAggregate, plantLive } from "./plant_status";
 
 function unit(aeic: string, more: Partial<Unit> = {}): Unit {
   const made = new Unit(aeic, more.configuration ?? "2x1");
@@ -49,5 +50,20 @@ describe("fleetAggregate", () => {
     ]);
     expect(fleetAggregate(plants, snapshots)).toEqual({ plants: 3, total: 157.5 });
     expect(fleetAggregate([], snapshots)).toEqual({ plants: 0, total: 0 });
+  });
+});
+
+describe("a sum that overflows", () => {
+  it("is no value: the total shows as absent and the plant's value as invalid", () => {
+    const units = [unit("A"), unit("B")];
+    const plant = new Plant({ id: "1", units });
+    const snapshots = new Map(
+      units.map((u) => [u.aeic, new Map([["MW", new Snapshot({ gpnName: "MW", tagVal: 1e308 })]])]),
+    );
+    const total = fleetAggregate([plant], snapshots).total;
+    expect(`Total MW for your connected fleet: ${valueConverter(total)} MW`).toBe(
+      "Total MW for your connected fleet: - MW",
+    );
+    expect(plantLive(plant, snapshots, Date.now()).isValid).toBe(false);
   });
 });

@@ -87,7 +87,7 @@ export function plantLive(plant: Plant, snapshots: SnapshotsByAeic, nowMs: numbe
     if (time !== null && (oldest === undefined || time.getTime() < oldest)) oldest = time.getTime();
   }
   const age = oldest === undefined ? undefined : Math.trunc((nowMs - oldest) / 1000);
-  const isValid = value === undefined || (!Number.isNaN(value) && range.min <= value && value <= range.max);
+  const isValid = value === undefined || (Number.isFinite(value) && range.min <= value && value <= range.max);
   return { value, status: statusOfAge(age), isValid, rangeMin: range.min, rangeMax: range.max };
 }
 
