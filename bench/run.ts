@@ -2,7 +2,9 @@ import { runAlerts } from "./alerts";
 import { runBundle } from "./bundle";
 import { runDb } from "./db";
 import { runFleet } from "./fleet";
+import { runPdf } from "./pdf";
 import { runRealtime } from "./realtime";
+import { runScale } from "./scale";
 
 /**
  * `npm run bench [name [args...]]...`: runs the named benchmarks (each with the arguments that follow its name),
@@ -13,7 +15,9 @@ const benches: Record<string, (args: readonly string[]) => void | Promise<void>>
   bundle: runBundle,
   db: runDb,
   fleet: runFleet,
+  pdf: runPdf,
   realtime: runRealtime,
+  scale: runScale,
 };
 
 const runs: Array<{ name: string; args: string[] }> = [];

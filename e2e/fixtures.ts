@@ -30,12 +30,6 @@ export class SimControl {
   async get(path: string): Promise<unknown> {
     return (await fetch(`${this.gatewayOrigin}/__sim/${path}`)).json();
   }
-
-  /** How many real-time sockets of the user are open. */
-  async socketsOf(userId: string): Promise<number> {
-    const report = (await this.get("realtime/sockets")) as { byUser: Record<string, number> };
-    return report.byUser[userId] ?? 0;
-  }
 }
 
 function env(name: string): string {

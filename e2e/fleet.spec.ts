@@ -3,6 +3,7 @@ import type { Locator, Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
 import { expect, shows, systemBack, test, type Look } from "./fixtures";
+import { signInToFleet, socketsOf } from "./fleet_helpers";
 import { dialog, signIn } from "./sign_in";
 
 /** Each look has its own demo-fleet user: the two looks run side by side on one simulator. */
@@ -20,10 +21,7 @@ const cards = (page: Page) => page.locator('[data-testid="plantItem"]:not([data-
 const total = (page: Page) => page.getByTestId("totalMWText");
 
 async function openFleet(page: Page, openApp: (path?: string) => Promise<void>, user: SimUser) {
-  await openApp("/");
-  await shows(page, "loginScreen");
-  await signIn(page, user.login, user.password);
-  await shows(page, "fleetScreen");
+  await signInToFleet(page, openApp, user);
   await expect(cards(page)).toHaveCount(visiblePlants.length);
 }
 
@@ -107,7 +105,7 @@ test.describe("fleet", () => {
     const cedar = demo.plantOfUnit(demo.unitsTagged("lag45s")[0]!)!;
     const liveUnits = (plants: typeof visiblePlants) =>
       plants.flatMap((p) => demo.unitsOfPlant(p.id)).filter((u) => u.realTime && u.listed).length;
-    await expect.poll(() => sim.socketsOf(user.id)).toBe(liveUnits(visiblePlants));
+    await expect.poll(() => socketsOf(sim, user)).toBe(liveUnits(visiblePlants));
     expect(liveUnits([cedar])).toBeGreaterThan(0);
     await slideOpen(page, card(page, cedar.id));
     await card(page, cedar.id)
@@ -120,7 +118,7 @@ test.describe("fleet", () => {
     await expect(cards(page)).toHaveCount(visiblePlants.length - 1);
     // The hidden plant's unit sockets close with its card; the others stay open.
     await expect
-      .poll(() => sim.socketsOf(user.id))
+      .poll(() => socketsOf(sim, user))
       .toBe(liveUnits(visiblePlants.filter((p) => p.id !== cedar.id)));
 
     const switchName = `hideTaskMode.${user.id}`;
@@ -242,14 +240,14 @@ test.describe("fleet", () => {
     const realTimeUnits = visiblePlants
       .flatMap((p) => demo.unitsOfPlant(p.id))
       .filter((u) => u.realTime && u.listed);
-    await expect.poll(() => sim.socketsOf(user.id)).toBe(realTimeUnits.length);
+    await expect.poll(() => socketsOf(sim, user)).toBe(realTimeUnits.length);
     // The session found expired when the app returns to the foreground ends it: the shell and the fleet go.
     await page.evaluate(() => {
       localStorage.setItem("capacitor-storage_expiryDate", "2000-01-01 00:00:00.000");
       document.dispatchEvent(new Event("visibilitychange"));
     });
     await shows(page, "loginScreen");
-    await expect.poll(() => sim.socketsOf(user.id)).toBe(0);
+    await expect.poll(() => socketsOf(sim, user)).toBe(0);
   });
 });
 

@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
 import { expect, shows, test, type Look } from "./fixtures";
+import { signInToFleet, socketsOf } from "./fleet_helpers";
 import { dialog, installationToken, signIn, signInAtIdentityProvider, tapDialogButton } from "./sign_in";
 
 /** Each look has its own demo-fleet user and test account: the two looks run side by side on one simulator. */
@@ -31,13 +32,6 @@ const fleetCard = (page: Page, plantId: string) =>
   page.locator(`[data-testid="fleetScreen"] [data-testid="plantItem"][data-plant-id="${plantId}"]`);
 const hiddenCard = (page: Page, plantId: string) =>
   page.locator(`[data-testid="deletedPlantsScreen"] [data-testid="plantItem"][data-plant-id="${plantId}"]`);
-
-async function openSignedIn(page: Page, openApp: (path?: string) => Promise<void>, user: SimUser) {
-  await openApp("/");
-  await shows(page, "loginScreen");
-  await signIn(page, user.login, user.password);
-  await shows(page, "fleetScreen");
-}
 
 async function openProfile(page: Page) {
   await page.getByTestId("tab-Profile").click();
@@ -81,12 +75,12 @@ test.describe("profile", () => {
     pageErrors,
   }) => {
     const user = userOf(look);
-    await openSignedIn(page, openApp, user);
+    await signInToFleet(page, openApp, user);
     await expect(fleetCard(page, harbor.id)).toHaveCount(0);
     const liveUnits = (plantIds: readonly string[]) =>
       plantIds.flatMap((id) => demo.unitsOfPlant(id)).filter((u) => u.realTime && u.listed).length;
     const visibleIds = demo.plants.filter((p) => !p.hiddenByDefault).map((p) => p.id);
-    await expect.poll(() => sim.socketsOf(user.id)).toBe(liveUnits(visibleIds));
+    await expect.poll(() => socketsOf(sim, user)).toBe(liveUnits(visibleIds));
 
     await openProfile(page);
     await expect(page.getByTestId("hiddenPlantsCount")).toHaveText("See 1 hidden plant");
@@ -131,7 +125,7 @@ test.describe("profile", () => {
     // Back on the fleet, live: its unit's socket is open and its card shows a fresh power value.
     await page.getByTestId("tab-Plants").click();
     await expect(fleetCard(page, harbor.id)).toBeVisible();
-    await expect.poll(() => sim.socketsOf(user.id)).toBe(liveUnits([...visibleIds, harbor.id]));
+    await expect.poll(() => socketsOf(sim, user)).toBe(liveUnits([...visibleIds, harbor.id]));
     await expect(fleetCard(page, harbor.id).getByTestId("plantStatus")).toHaveText(
       "Connected - Feeds within 30 seconds",
     );
@@ -153,7 +147,7 @@ test.describe("profile", () => {
     const refusal = `refusedHidePlants.${user.id}`;
     await sim.post("config", { [refusal]: [bayside.id] });
     try {
-      await openSignedIn(page, openApp, user);
+      await signInToFleet(page, openApp, user);
       await openProfile(page);
       await expect(page.getByTestId("hiddenPlantsCount")).toHaveText("See 3 hidden plants");
       await page.getByTestId("restoreAllPlants").click();
@@ -182,7 +176,7 @@ test.describe("profile", () => {
   });
 
   test("the theme switch changes the app at once and survives a reload", async ({ page, openApp, look }) => {
-    await openSignedIn(page, openApp, userOf(look));
+    await signInToFleet(page, openApp, userOf(look));
     await openProfile(page);
     const html = page.locator("html");
     const toggle = page.getByTestId("themeWidgetsCard").locator("ion-toggle");
@@ -208,7 +202,7 @@ test.describe("profile", () => {
   }) => {
     const user = userOf(look);
     await sim.post("alerts/reset", { userId: user.id });
-    await openSignedIn(page, openApp, user);
+    await signInToFleet(page, openApp, user);
     await openProfile(page);
     const rows = page.getByTestId("alertSubscription");
     // The backend's order, without the events the app never lists.
@@ -244,7 +238,7 @@ test.describe("profile", () => {
     look,
   }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    await openSignedIn(page, openApp, testUserOf(look));
+    await signInToFleet(page, openApp, testUserOf(look));
     await openProfile(page);
     const card = page.getByTestId("logWidgetsCard");
     await expect(card).toBeVisible();
@@ -276,7 +270,7 @@ test.describe("profile", () => {
     pageErrors,
   }) => {
     const user = userOf(look);
-    await openSignedIn(page, openApp, user);
+    await signInToFleet(page, openApp, user);
     await expect(fleetCard(page, harbor.id)).toHaveCount(0);
     await openProfile(page);
     await expect(page.getByTestId("userInitials")).toHaveText(
@@ -348,7 +342,7 @@ test.describe("profile", () => {
         return null;
       };
     });
-    await openSignedIn(page, openApp, userOf(look));
+    await signInToFleet(page, openApp, userOf(look));
     await page.getByTestId("tab-Assistance").click();
     const screen = top(page).getByTestId("assistanceScreen");
     await expect(screen).toBeVisible();
@@ -380,7 +374,7 @@ test.describe("profile", () => {
     openApp,
     look,
   }) => {
-    await openSignedIn(page, openApp, userOf(look));
+    await signInToFleet(page, openApp, userOf(look));
     await openProfile(page);
     await page.getByTestId("licenseLink").click();
     const screen = top(page).getByTestId("licenseScreen");
@@ -404,7 +398,7 @@ test.describe("profile", () => {
 test.describe("profile screens", () => {
   test("look right in both themes", async ({ page, openApp, look }) => {
     const user = testUserOf(look);
-    await openSignedIn(page, openApp, user);
+    await signInToFleet(page, openApp, user);
     for (const dark of [false, true]) {
       await openProfile(page);
       const toggle = page.getByTestId("themeWidgetsCard").locator("ion-toggle");

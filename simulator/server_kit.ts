@@ -24,7 +24,8 @@ const ALLOWED_HEADERS = ["authorization", "device-token", "cache-control", "cont
  * accepted, as the app sends it), form bodies as text, CORS for loopback pages, the request log and forced replies.
  */
 export async function createServer(ctx: SimContext, name: "gateway" | "idp"): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  // A fleet of thousands of plants asks for them in one request whose query names every plant id.
+  const app = Fastify({ logger: false, forceCloseConnections: true, http: { maxHeaderSize: 256 * 1024 } });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {

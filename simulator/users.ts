@@ -8,7 +8,7 @@ export interface SimUser {
   /** Role names returned with the user resource ("kvc-engineer" for the diagnostics engineers). */
   roles: string[];
   /** Which fleet the user sees. */
-  fleet: "demo" | "large" | "bench" | "none";
+  fleet: "demo" | "large" | "bench" | "huge" | "bigPlant" | "none";
   /** How many alerts the user has (the simulator's default when absent). */
   alerts?: number;
 }
@@ -79,6 +79,28 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer"],
     fleet: "bench",
   },
+  // Users of the big fleets, one per look of the browser tests (their socket counts are per user); the scale
+  // benchmark signs in as the first ones.
+  ...(["md", "ios"] as const).flatMap((look): SimUser[] => [
+    {
+      id: `00uHugeFleet${look}`,
+      login: `huge.fleet.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Hugo",
+      lastName: "Huge",
+      roles: ["customer"],
+      fleet: "huge",
+    },
+    {
+      id: `00uBigPlant${look}`,
+      login: `big.plant.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Bianca",
+      lastName: "Big",
+      roles: ["customer"],
+      fleet: "bigPlant",
+    },
+  ]),
   // Demo-fleet operators of the fleet's browser tests, one per look: tests of the two looks run side by side on
   // one simulator, and each changes its own user's plant settings and counts its own user's sockets.
   {

@@ -2,9 +2,9 @@ import type { ReactElement } from "react";
 import { assistanceNavigatorRoutes as appAssistanceRoutes } from "../../src/navigators/assistance_navigator.tsx";
 import { assistanceRoutes } from "../../src/navigators/routes";
 import { ASSISTANCE_TAB } from "../../src/navigators/tabs";
-import { shellTestTable } from "./shell_test_tables";
+import { appTableOrEmptyPages } from "./navigator_switch";
 
 /** The Assistance tab's route table in the browser tests: empty pages on the shell's test page. */
 export function assistanceNavigatorRoutes(): ReactElement[] {
-  return shellTestTable(ASSISTANCE_TAB, assistanceRoutes, appAssistanceRoutes);
+  return appTableOrEmptyPages(appAssistanceRoutes, ASSISTANCE_TAB, assistanceRoutes);
 }

@@ -43,6 +43,19 @@ export function getCurrentLocalFormattedTime(): string {
   return localClock(new Date());
 }
 
+/**
+ * "yyyy-MM-dd HH:mm:ss.SSSZ" in UTC: the report summaries' range and the remark dates. A Date holds no
+ * microseconds, so none are ever written.
+ */
+export function getUtcDateTimeText(date: Date): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, "0");
+  return (
+    `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ` +
+    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}.` +
+    `${pad(date.getUTCMilliseconds(), 3)}Z`
+  );
+}
+
 const MONTHS = [
   "January",
   "February",

@@ -56,7 +56,7 @@ export class AppState implements Locator {
     this.appStateData = new AppStateData(theme.isChangedByUser, theme.isDarkModeOn);
     this.auth = new Auth({ clearUserData: () => this.clearUserData() });
     this.stopSessionRenewal = setSessionRenewal((refused) => this.auth.renewRefusedToken(refused));
-    this.reports = new Reports();
+    this.reports = new Reports({ visiblePlants: () => this.plants.getVisiblePlants() });
     this.pushNotificationProvider = new PushNotificationProvider();
     this.plants = new Plants({
       settings,
@@ -94,6 +94,7 @@ export class AppState implements Locator {
    */
   clearUserData(): void {
     this.plants.clearData();
+    this.reports.clearData();
     this.realTimeData.clearData();
     this.pushNotificationProvider.clearData();
     if (this.has(NotificationBadgeProvider)) this.read(NotificationBadgeProvider).clearData();

@@ -223,16 +223,11 @@ export class Plants extends ChangeNotifier {
     this.collaborators.presenter?.showErrorDialog(message);
   }
 
-  /**
-   * Starts the reports fetch of the loaded plants without waiting. The reports state gets its fetch with the
-   * report screens; until then there is nothing to start.
-   */
+  /** Starts the reports fetch of the loaded plants without waiting. */
   private startReportsFetch(plants: readonly Plant[]): void {
-    const reports = this.collaborators.reports as Reports & {
-      fetchReports?: (plants: readonly Plant[]) => Promise<void>;
-    };
-    if (typeof reports.fetchReports !== "function") return;
-    void reports.fetchReports(plants).catch((e: unknown) => logErrorInfo("fetchReports", errorText(e)));
+    void this.collaborators.reports
+      .fetchReports(plants)
+      .catch((e: unknown) => logErrorInfo("fetchReports", errorText(e)));
   }
 
   private async _fetchPlantsAndSettings(generation: number): Promise<void> {

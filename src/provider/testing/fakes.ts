@@ -16,7 +16,7 @@ export function standalonePlants(): Plants {
     settings: () => (settings ??= new PlantsSettingsProvider(() => plants.plants)),
     notificationBadge: () => (badge ??= new NotificationBadgeProvider()),
     pushNotifications: new PushNotificationProvider(),
-    reports: new Reports(),
+    reports: new Reports({ visiblePlants: () => plants.getVisiblePlants() }),
   });
   return plants;
 }

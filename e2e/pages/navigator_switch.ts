@@ -5,12 +5,12 @@ import { tabAt } from "../../src/navigators/tabs";
 
 /**
  * A tab's route table in the browser tests: the app's own, except on the shell's test page, whose tests drive the
- * tab's stack through its empty pages (the shell there has no signed-in user and no data).
+ * tab's stack through its empty pages (the shell there has no signed-in user and no plants).
  */
-export function shellTestTable(
+export function appTableOrEmptyPages(
+  appTable: () => ReactElement[],
   tabIndex: number,
   routes: Record<string, TabRoute>,
-  appTable: () => ReactElement[],
 ): ReactElement[] {
   if (!location.pathname.endsWith("/shell.html")) return appTable();
   const tab = tabAt(tabIndex);
