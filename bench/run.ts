@@ -1,5 +1,6 @@
 import { runAlerts } from "./alerts";
 import { runBundle } from "./bundle";
+import { runDashboard } from "./dashboard";
 import { runDb } from "./db";
 import { runFleet } from "./fleet";
 import { runPdf } from "./pdf";
@@ -13,6 +14,7 @@ import { runScale } from "./scale";
 const benches: Record<string, (args: readonly string[]) => void | Promise<void>> = {
   alerts: runAlerts,
   bundle: runBundle,
+  dashboard: runDashboard,
   db: runDb,
   fleet: runFleet,
   pdf: runPdf,

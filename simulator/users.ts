@@ -159,6 +159,17 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer"],
     fleet: "demo",
   },
+  // Demo-fleet operators of the dashboard's browser tests (one per look) and benchmark: each has its own device
+  // configuration and its own socket count.
+  ...(["md", "ios", "bench"] as const).map((look): SimUser => ({
+    id: `00uDash${look === "md" ? "Md0" : look === "ios" ? "Ios" : "Bch"}01`,
+    login: `dashboard.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Dora",
+    lastName: "Dashboard",
+    roles: ["customer"],
+    fleet: "demo",
+  })),
   // Users of the resilience browser tests, two per look: a demo-fleet operator whose session ends, and a
   // large-fleet operator who signs in after them (their plants differ, so stale data would show).
   ...(["md", "ios"] as const).flatMap((look): SimUser[] => [
