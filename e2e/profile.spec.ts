@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
 import { expect, shows, test, type Look } from "./fixtures";
-import { signInToFleet, socketsOf } from "./fleet_helpers";
+import { signInToFleet } from "./fleet_helpers";
 import { dialog, installationToken, signIn, signInAtIdentityProvider, tapDialogButton } from "./sign_in";
 
 /** Each look has its own demo-fleet user and test account: the two looks run side by side on one simulator. */
@@ -80,7 +80,7 @@ test.describe("profile", () => {
     const liveUnits = (plantIds: readonly string[]) =>
       plantIds.flatMap((id) => demo.unitsOfPlant(id)).filter((u) => u.realTime && u.listed).length;
     const visibleIds = demo.plants.filter((p) => !p.hiddenByDefault).map((p) => p.id);
-    await expect.poll(() => socketsOf(sim, user)).toBe(liveUnits(visibleIds));
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(liveUnits(visibleIds));
 
     await openProfile(page);
     await expect(page.getByTestId("hiddenPlantsCount")).toHaveText("See 1 hidden plant");
@@ -125,7 +125,7 @@ test.describe("profile", () => {
     // Back on the fleet, live: its unit's socket is open and its card shows a fresh power value.
     await page.getByTestId("tab-Plants").click();
     await expect(fleetCard(page, harbor.id)).toBeVisible();
-    await expect.poll(() => socketsOf(sim, user)).toBe(liveUnits([...visibleIds, harbor.id]));
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(liveUnits([...visibleIds, harbor.id]));
     await expect(fleetCard(page, harbor.id).getByTestId("plantStatus")).toHaveText(
       "Connected - Feeds within 30 seconds",
     );
