@@ -34,6 +34,7 @@ export default defineConfig((env) =>
           shell: here("./pages/shell.html"),
           controls: here("./pages/controls.html"),
           database: here("./pages/database.html"),
+          chart: here("./pages/chart.html"),
         },
       },
     },

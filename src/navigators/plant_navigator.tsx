@@ -10,6 +10,7 @@ import { PLANTS_TAB, tabAt } from "./tabs";
 // The screens' views load with their first showing, so the sign-in needs none of their code. The fleet's state
 // comes with the shell (it starts the first plants load together with the shell); its view loads lazily.
 const PlantScreen = lazy(() => import("../screens/plant_screen"));
+const RealTimeChartFullScreen = lazy(() => import("../screens/real_time_chart_full_screen"));
 
 function FleetRoute() {
   const shell = useShell();
@@ -42,6 +43,14 @@ export function plantNavigatorRoutes(): ReactElement[] {
       element: (
         <LazyPage routeName={plantRoutes.unitScreen.name}>
           <PlantRoute />
+        </LazyPage>
+      ),
+    },
+    {
+      route: plantRoutes.realtimeChartFullScreen,
+      element: (
+        <LazyPage routeName={plantRoutes.realtimeChartFullScreen.name}>
+          <RealTimeChartFullScreen />
         </LazyPage>
       ),
     },

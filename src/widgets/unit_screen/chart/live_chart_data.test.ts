@@ -147,7 +147,7 @@ describe("merging history loads", () => {
     },
   ])("$name", ({ loads, expected }) => {
     const data = new LiveChartData();
-    for (const load of loads) data.mergeHistory(history(load as Record<string, Array<[number, number]>>));
+    for (const load of loads) data.mergeHistory(history(load as unknown as Record<string, Array<[number, number]>>));
     for (const [gpn, pts] of Object.entries(expected)) expect(pairs(data, gpn)).toEqual(pts);
   });
 
@@ -326,7 +326,7 @@ describe("the joined time axis", () => {
     },
   ])("$name", ({ series, expected }) => {
     const data = new LiveChartData();
-    data.mergeHistory(history(series as Record<string, Array<[number, number]>>));
+    data.mergeHistory(history(series as unknown as Record<string, Array<[number, number]>>));
     const [xs, ...ys] = data.joined(Object.keys(series));
     expect([xs.map((t) => (t - T0) / 1000), ...ys]).toEqual(expected);
   });
