@@ -78,7 +78,7 @@ export async function createServer(ctx: SimContext, name: "gateway" | "idp"): Pr
         at: Date.now(),
       });
     }
-    const forced = ctx.takeForced(`${request.method} ${route}`);
+    const forced = ctx.takeForced(`${request.method} ${route}`, queryAt < 0 ? "" : rawUrl.slice(queryAt + 1));
     if (!forced) return;
     if (forced.delayMs) await new Promise((resolve) => setTimeout(resolve, forced.delayMs));
     if (forced.drop) {

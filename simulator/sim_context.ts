@@ -35,6 +35,8 @@ export interface ForcedReply {
   drop?: boolean;
   /** Apply to the n-th matching request from now on (1 = the next). */
   nth?: number;
+  /** Apply only to requests whose query text contains this (for example "aeic=AE4501"). */
+  query?: string;
 }
 
 /**
@@ -94,8 +96,10 @@ export class SimContext {
   }
 
   /** The forced reply for this request, if one applies; counts it down. */
-  takeForced(route: string): ForcedReply | undefined {
-    const index = this.forced.findIndex((f) => f.route === route);
+  takeForced(route: string, query = ""): ForcedReply | undefined {
+    const index = this.forced.findIndex(
+      (f) => f.route === route && (f.query === undefined || query.includes(f.query)),
+    );
     if (index < 0) return undefined;
     const entry = this.forced[index]!;
     if (entry.skip > 0) {

@@ -69,12 +69,16 @@ void state.plants.getKksDescriptions(unit.aeic, allGpns).then((found) => {
 
 function Harness() {
   const [fullScreen, setFullScreen] = useState<FullScreenArguments | null>(null);
+  const [shown, setShown] = useState(true);
   return (
     <>
       <IonPage style={{ display: fullScreen ? "none" : undefined }}>
         <IonContent>
+          <button type="button" data-testid="harnessToggle" onClick={() => setShown(!shown)} hidden>
+            Toggle cards
+          </button>
           <div data-testid="chartHarness" style={{ display: "flex", flexWrap: "wrap" }}>
-            {cards.map((card) => (
+            {(shown ? cards : []).map((card) => (
               <RealTimeChartWrapper
                 key={card.widgetId}
                 aeic={unit.aeic}

@@ -20,7 +20,12 @@ export function ChangeChartTimeDialog({ onSelect, timeButtons, selected }: Chang
     if (found) setSelection(found.value);
   };
   return (
-    <div className="change-chart-time-dialog" data-testid="changeChartTimeDialog" role="dialog" aria-label="Time range">
+    <div
+      className="change-chart-time-dialog"
+      data-testid="changeChartTimeDialog"
+      role="dialog"
+      aria-label="Time range"
+    >
       <div className="change-chart-time-heading">
         <span className="change-chart-time-title">Select Time range</span>
         <CancelButton title="Cancel" />

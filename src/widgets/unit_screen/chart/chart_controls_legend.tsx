@@ -68,7 +68,12 @@ export function ChartControlsLegend({
       </div>
       {expanded
         ? infos.map((info) => (
-            <div key={info.name} data-testid="chartLegendRow" data-gpn={info.name} data-visible={info.isVisible}>
+            <div
+              key={info.name}
+              data-testid="chartLegendRow"
+              data-gpn={info.name}
+              data-visible={info.isVisible}
+            >
               <LinedContainer
                 title={info.sensorName}
                 titleFlex={3}

@@ -13,7 +13,12 @@ export interface ChartControlsPanelProps {
 }
 
 /** The control panel under a large chart: a two-column grid of one card per sensor. */
-export function ChartControlsPanel({ aeic, widgetId, kksDescriptions, trackValues = null }: ChartControlsPanelProps) {
+export function ChartControlsPanel({
+  aeic,
+  widgetId,
+  kksDescriptions,
+  trackValues = null,
+}: ChartControlsPanelProps) {
   const controls = useStateObject(ChartControlData);
   const infos = useSensorInfos(aeic, widgetId, kksDescriptions, true, trackValues);
   if (!infos || infos.length === 0) return null;

@@ -64,6 +64,15 @@ export function attachChartGestures(
 
   const localX = (event: { clientX: number }) => event.clientX - element.getBoundingClientRect().left;
 
+  /** Keeps a pointer's moves coming while a gesture runs, also outside the chart; a plain tap is not captured. */
+  const capture = (pointerId: number) => {
+    try {
+      if (!element.hasPointerCapture(pointerId)) element.setPointerCapture(pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; its moves then arrive only while over the element.
+    }
+  };
+
   const cancelPress = () => {
     if (pressTimer !== null) clearTimeout(pressTimer);
     pressTimer = null;
@@ -86,11 +95,8 @@ export function attachChartGestures(
 
   const onDown = (event: PointerEvent) => {
     if (event.pointerType === "mouse" && event.button !== 0) return;
-    try {
-      element.setPointerCapture(event.pointerId);
-    } catch {
-      // A synthetic pointer cannot be captured; moves then arrive only while over the element.
-    }
+    // Buttons over the chart (a retry) keep their clicks.
+    if (event.target instanceof Element && event.target.closest("button, a, input")) return;
     pointers.set(event.pointerId, {
       x: event.clientX,
       y: event.clientY,
@@ -107,6 +113,7 @@ export function attachChartGestures(
         const down = pointers.get(id);
         if (!down) return;
         tracking = id;
+        capture(id);
         handlers.onTrackStart?.(down.x - element.getBoundingClientRect().left);
       }, longPressMs);
     } else if (pointers.size === 2) {
@@ -114,6 +121,7 @@ export function attachChartGestures(
       endTrack();
       panning = false;
       pinchDistance = options.pinch ? (pinchState()?.distance ?? null) : null;
+      if (pinchDistance !== null) for (const id of pointers.keys()) capture(id);
     }
   };
 
@@ -139,6 +147,7 @@ export function attachChartGestures(
     const moved = Math.hypot(event.clientX - down.startX, event.clientY - down.startY);
     if (moved > slop) cancelPress();
     if (options.pan && (panning || moved > slop)) {
+      if (!panning) capture(event.pointerId);
       panning = true;
       if (dx !== 0) handlers.onPan?.(dx);
     }

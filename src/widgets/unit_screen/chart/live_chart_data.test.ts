@@ -147,7 +147,8 @@ describe("merging history loads", () => {
     },
   ])("$name", ({ loads, expected }) => {
     const data = new LiveChartData();
-    for (const load of loads) data.mergeHistory(history(load as unknown as Record<string, Array<[number, number]>>));
+    for (const load of loads)
+      data.mergeHistory(history(load as unknown as Record<string, Array<[number, number]>>));
     for (const [gpn, pts] of Object.entries(expected)) expect(pairs(data, gpn)).toEqual(pts);
   });
 

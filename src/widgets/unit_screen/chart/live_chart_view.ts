@@ -104,16 +104,14 @@ export class LiveChartView {
       axes,
       series: [
         {},
-        ...o.series.map(
-          (s): uPlot.Series => ({
-            scale: s.gpn,
-            stroke: s.color,
-            width: 1.5,
-            spanGaps: false,
-            points: { show: false },
-            ...(s.gpn === BREAKER_GPN && stepped ? { paths: stepped } : {}),
-          }),
-        ),
+        ...o.series.map((s): uPlot.Series => ({
+          scale: s.gpn,
+          stroke: s.color,
+          width: 1.5,
+          spanGaps: false,
+          points: { show: false },
+          ...(s.gpn === BREAKER_GPN && stepped ? { paths: stepped } : {}),
+        })),
       ],
     };
   }
@@ -149,7 +147,12 @@ export class LiveChartView {
   plotArea(): { left: number; top: number; width: number; height: number } {
     const bbox = this.plot.bbox;
     const ratio = uPlot.pxRatio || 1;
-    return { left: bbox.left / ratio, top: bbox.top / ratio, width: bbox.width / ratio, height: bbox.height / ratio };
+    return {
+      left: bbox.left / ratio,
+      top: bbox.top / ratio,
+      width: bbox.width / ratio,
+      height: bbox.height / ratio,
+    };
   }
 
   private plotLeft(): number {

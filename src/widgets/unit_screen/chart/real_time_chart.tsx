@@ -60,6 +60,20 @@ interface Trackball {
   values: ReadonlyMap<string, string>;
 }
 
+/** What the frame draws, readable by tests and tools: the number of times and the first and last of them. */
+function describeDrawing(frame: HTMLElement | null, times: readonly number[]): void {
+  if (!frame) return;
+  frame.dataset.points = String(times.length);
+  frame.dataset.first = String(times[0] ?? "");
+  frame.dataset.last = String(times[times.length - 1] ?? "");
+}
+
+function describeSpan(frame: HTMLElement | null, [from, to]: [number, number]): void {
+  if (!frame) return;
+  frame.dataset.spanStart = String(Math.round(from));
+  frame.dataset.spanEnd = String(Math.round(to));
+}
+
 const EMPTY_SENSORS: ReadonlyMap<string, boolean> = new Map();
 
 /** The sensors of the widget as one comparable text: GPN and visibility, in order. */
@@ -85,16 +99,17 @@ export function RealTimeChart(props: RealTimeChartProps) {
   const mounted = useMountedRef();
 
   const key = useNotifier(ChartControlData, (c) => sensorsKey(c.widgetSensors(aeic, widgetId)));
-  const sensors = useMemo(() => {
+  // The widget's map is changed in place by the legend's toggles: its text form tells when to look again.
+  const { gpns, visible } = useMemo(() => {
     void key;
-    return controls.widgetSensors(aeic, widgetId) ?? EMPTY_SENSORS;
+    const sensors = controls.widgetSensors(aeic, widgetId) ?? EMPTY_SENSORS;
+    const names = [...sensors.keys()];
+    const shown: ViewSeries[] = names.flatMap((gpn, i) =>
+      sensors.get(gpn) ? [{ gpn, color: seriesColor(i) }] : [],
+    );
+    return { gpns: names, visible: shown };
   }, [controls, aeic, widgetId, key]);
-  const gpns = useMemo(() => [...sensors.keys()], [sensors]);
   const gpnsKey = gpns.join(",");
-  const visible = useMemo<ViewSeries[]>(
-    () => gpns.flatMap((gpn, i) => (sensors.get(gpn) ? [{ gpn, color: seriesColor(i) }] : [])),
-    [gpns, sensors],
-  );
   const visibleKey = visible.map((s) => s.gpn).join(",");
 
   const [range, setRange] = useState(props.selectedTimeInterval);
@@ -141,12 +156,16 @@ export function RealTimeChart(props: RealTimeChartProps) {
     (newData: boolean) => {
       const view = viewRef.current;
       if (view) {
-        if (newData) view.setData(data.joined(visibleRef.current.map((s) => s.gpn)));
-        else view.redraw();
+        if (newData) {
+          const joined = data.joined(visibleRef.current.map((s) => s.gpn));
+          view.setData(joined);
+          describeDrawing(frameRef.current, joined[0]);
+        } else view.redraw();
       }
+      describeSpan(frameRef.current, span());
       refreshLabels();
     },
-    [data, refreshLabels],
+    [data, refreshLabels, span],
   );
 
   // History: the range's windows, loaded when the chart is first shown and again for new sensors, a new range
@@ -226,7 +245,7 @@ export function RealTimeChart(props: RealTimeChartProps) {
       data.joined(visible.map((s) => s.gpn)),
     );
     viewRef.current = view;
-    refreshLabels();
+    redraw(true);
     const resize = new ResizeObserver(() => {
       view.setSize(host.clientWidth, host.clientHeight);
       refreshLabels();
@@ -239,7 +258,7 @@ export function RealTimeChart(props: RealTimeChartProps) {
     };
     // The drawn sensors are compared by their names.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- visible is read through visibleKey
-  }, [ready, visibleKey, large, showBreakerAxis, dark, data, span, refreshLabels]);
+  }, [ready, visibleKey, large, showBreakerAxis, dark, data, span, refreshLabels, redraw]);
 
   // Gestures: the trackball everywhere, zoom and pan where the holder allows them.
   const onTrackValues = props.onTrackValues;
@@ -361,7 +380,13 @@ export function RealTimeChart(props: RealTimeChartProps) {
         </div>
       ) : !ready ? (
         <ShimmerWrapper
-          child={<div className="chart-shimmer" data-testid="shimmeredChartRender" style={{ height: full ? "100%" : (props.height ?? 250) }} />}
+          child={
+            <div
+              className="chart-shimmer"
+              data-testid="shimmeredChartRender"
+              style={{ height: full ? "100%" : (props.height ?? 250) }}
+            />
+          }
         />
       ) : (
         <div
@@ -370,6 +395,7 @@ export function RealTimeChart(props: RealTimeChartProps) {
           style={boxHeight === undefined ? undefined : { height: boxHeight }}
           data-testid="chartFrame"
           data-zoomed={zoomed}
+          data-series={visibleKey}
         >
           <div ref={hostRef} className="chart-canvas" data-testid="chartCanvas" />
           {large
@@ -391,7 +417,11 @@ export function RealTimeChart(props: RealTimeChartProps) {
             <div
               className="chart-tooltip"
               data-testid="chartTooltip"
-              style={trackball.x > (frameRef.current?.clientWidth ?? 0) / 2 ? { right: 8 } : { left: trackball.x + 10 }}
+              style={
+                trackball.x > (frameRef.current?.clientWidth ?? 0) / 2
+                  ? { right: 8 }
+                  : { left: trackball.x + 10 }
+              }
             >
               <div className="chart-tooltip-time">{getQuorlinFormattedTimeLabel(trackball.time)}</div>
               {visible.map((s) =>
