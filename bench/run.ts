@@ -1,4 +1,5 @@
 import { runBundle } from "./bundle";
+import { runChart } from "./chart";
 import { runDb } from "./db";
 import { runFleet } from "./fleet";
 import { runRealtime } from "./realtime";
@@ -9,6 +10,7 @@ import { runRealtime } from "./realtime";
  */
 const benches: Record<string, (args: readonly string[]) => void | Promise<void>> = {
   bundle: runBundle,
+  chart: runChart,
   db: runDb,
   fleet: runFleet,
   realtime: runRealtime,

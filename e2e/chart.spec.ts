@@ -397,7 +397,10 @@ test.describe("chart screenshots", () => {
       await expect(container(page, 3)).toHaveAttribute("data-state", "ready");
       await expect.poll(() => numberAttr(frame(page), "data-points")).toBeGreaterThan(80);
       await page.getByTestId("chartLegendToggle").first().click();
-      await page.screenshot({ path: `${SHOTS}/cards-${look}-${theme}.png`, fullPage: true });
+      await page.screenshot({ path: `${SHOTS}/cards-${look}-${theme}.png` });
+      await page.getByTestId("chartControlsLegend").last().scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/small-cards-${look}-${theme}.png` });
+      await page.getByTestId("realTimeChartHeaderTitle").first().scrollIntoViewIfNeeded();
       await page.getByTestId("chartRangeButton").first().click();
       await expect(page.getByTestId("changeChartTimeDialog")).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/range-sheet-${look}-${theme}.png` });

@@ -35,6 +35,7 @@ export default defineConfig((env) =>
           controls: here("./pages/controls.html"),
           database: here("./pages/database.html"),
           chart: here("./pages/chart.html"),
+          bench_chart: here("./pages/bench_chart.html"),
         },
       },
     },

@@ -93,6 +93,18 @@ function lowerBound(times: readonly number[], t: number): number {
   return lo;
 }
 
+/** The time axis that every series has alike, or null when they differ. */
+function sharedTimes(list: readonly Series[]): number[] | null {
+  const first = list[0];
+  if (!first) return [];
+  for (let k = 1; k < list.length; k++) {
+    const times = list[k]!.times;
+    if (times.length !== first.times.length) return null;
+    for (let i = times.length - 1; i >= 0; i--) if (times[i] !== first.times[i]) return null;
+  }
+  return first.times;
+}
+
 export class LiveChartData {
   private readonly series = new Map<string, Series>();
   /** Bumped by every change, so views can tell whether to rebuild. */
@@ -227,10 +239,14 @@ export class LiveChartData {
   /**
    * The series of these sensors on one time axis (the union of their times, ascending) for drawing: a sensor's
    * value where it has a point at that time, `null` where its point is a gap (the line breaks), and `undefined`
-   * where it has no point there (the line runs on to its next point).
+   * where it has no point there (the line runs on to its next point). The arrays may be the series' own: they
+   * are for drawing at once, not for keeping.
    */
   joined(gpns: readonly string[]): JoinedData {
     const list = gpns.map((gpn) => this.series.get(gpn) ?? { times: [], values: [] });
+    const shared = sharedTimes(list);
+    // Sensors sampled together (the usual case) need no merging: their arrays are drawn as they are.
+    if (shared) return [shared, ...list.map((s) => s.values)];
     const xs: number[] = [];
     const ys: (number | null | undefined)[][] = list.map(() => []);
     const heads = list.map(() => 0);

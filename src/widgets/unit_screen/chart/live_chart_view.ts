@@ -29,6 +29,9 @@ export interface LiveChartViewOptions {
 
 const stepped = uPlot.paths.stepped?.({ align: 1 });
 
+/** Half the width of a time label (CSS pixels). */
+const LABEL_ROOM = 26;
+
 /**
  * The drawing of one live chart on a canvas (uPlot): one line per sensor over a date-time axis, each sensor on a
  * scale of its own that no axis shows (except the breaker's on large charts). The view draws what it is given;
@@ -72,7 +75,14 @@ export class LiveChartView {
         splits: (u) => {
           const min = u.scales.x?.min ?? 0;
           const max = u.scales.x?.max ?? 0;
-          return timeAxisMarks(min, max).map((m) => m.t);
+          // Marks whose label would be cut at the chart's edges are left out.
+          const left = u.bbox.left / (uPlot.pxRatio || 1);
+          return timeAxisMarks(min, max)
+            .map((m) => m.t)
+            .filter((t) => {
+              const x = u.valToPos(t, "x", false) + left;
+              return x >= LABEL_ROOM && x <= u.width - LABEL_ROOM;
+            });
         },
         values: (_u, splits) => splits.map((t) => getQuorlinFormattedTimeLabel(t)),
       },

@@ -58,6 +58,8 @@ interface Trackball {
   x: number;
   time: number;
   values: ReadonlyMap<string, string>;
+  /** The tooltip's texts: two decimals. */
+  tooltip: ReadonlyMap<string, string>;
 }
 
 /** What the frame draws, readable by tests and tools: the number of times and the first and last of them. */
@@ -277,7 +279,12 @@ export function RealTimeChart(props: RealTimeChartProps) {
         time,
       );
       trackingRef.current = true;
-      setTrackball({ x: clamped, time, values });
+      const tooltip = new Map<string, string>();
+      for (const s of visibleRef.current) {
+        const v = data.valueNear(s.gpn, time);
+        if (v !== undefined) tooltip.set(s.gpn, v === null ? "-" : v.toFixed(2));
+      }
+      setTrackball({ x: clamped, time, values, tooltip });
       setTimeLabel(getQuorlinFormattedTimeLabel(time));
       const text = JSON.stringify([...values]);
       if (text !== lastValues) {
@@ -425,10 +432,10 @@ export function RealTimeChart(props: RealTimeChartProps) {
             >
               <div className="chart-tooltip-time">{getQuorlinFormattedTimeLabel(trackball.time)}</div>
               {visible.map((s) =>
-                trackball.values.has(s.gpn) ? (
+                trackball.tooltip.has(s.gpn) ? (
                   <div key={s.gpn} className="chart-tooltip-row">
                     <span className="chart-tooltip-swatch" style={{ background: s.color }} />
-                    {s.gpn}: {trackball.values.get(s.gpn)}
+                    {s.gpn}: {trackball.tooltip.get(s.gpn)}
                   </div>
                 ) : null,
               )}
