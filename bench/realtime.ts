@@ -9,11 +9,9 @@ import { Unit } from "../src/models/unit";
 import { installFakePlatform } from "../src/platform/fake_platform";
 import { openRealtimeSocket, type OpenRealtimeSocket } from "../src/platform/realtime_socket";
 import { Auth } from "../src/provider/auth";
-import { BaseAuth } from "../src/provider/base_auth";
-import type { ChangeNotifier } from "../src/provider/change_notifier";
-import type { Locator, StateClass } from "../src/provider/locator";
-import { Plants } from "../src/provider/plants";
+import { BaseAuth } from "../src/configs/base_auth";
 import { RealTimeData } from "../src/provider/real_time_data";
+import { standalonePlants } from "../src/provider/testing/fakes";
 import type { ChildMessage, ParentMessage } from "./realtime_simulator";
 
 /**
@@ -122,18 +120,11 @@ export async function runRealtime(args: readonly string[] = []): Promise<void> {
     const fleet = Fleet.build("large", 1);
     const units = fleet.units.filter((u) => u.realTime && u.name !== null).slice(0, PER_OBJECT);
     const configurationOf = (u: SimUnit) => fleet.plantOfUnit(u)?.configuration ?? "";
-    const plants = new Plants();
-    const auth = new Auth();
-    const objects = new Map<StateClass<ChangeNotifier>, ChangeNotifier>([
-      [Plants, plants],
-      [Auth, auth],
-    ]);
-    const locator: Locator = {
-      read: <T extends ChangeNotifier>(type: StateClass<T>) => objects.get(type) as T,
-    };
+    const plants = standalonePlants();
+    const auth = new Auth({ plants: () => plants });
     const data = Array.from(
       { length: SOCKETS / PER_OBJECT },
-      () => new RealTimeData({ openSocket: counting }),
+      () => new RealTimeData({ plants, auth, openSocket: counting }),
     );
     let notifications = 0;
     let shownPower = 0;
@@ -152,7 +143,7 @@ export async function runRealtime(args: readonly string[] = []): Promise<void> {
     }
     const started = Date.now();
     for (const realTime of data)
-      await Promise.all(units.map((u) => realTime.createSocket(locator, unitOf(u, configurationOf(u)))));
+      await Promise.all(units.map((u) => realTime.createSocket(unitOf(u, configurationOf(u)))));
     while (connects < SOCKETS) {
       if (Date.now() - started > 30_000) throw new Error(`Only ${connects} of ${SOCKETS} sockets connected`);
       await sleep(50);

@@ -21,6 +21,10 @@ for (const theme of THEMES) {
       await expect(page.getByTestId("gallery")).toBeVisible();
     });
 
+    test("show the push banner's Show in the accent colour", async ({ page }) => {
+      await expect(page.getByTestId("messageNotificationShow")).toHaveCSS("color", "rgb(140, 0, 229)");
+    });
+
     test("take the project's look, carry their keys and call their handlers", async ({
       page,
       look,

@@ -70,3 +70,28 @@ export { expect };
 export async function shows(page: Page, testId: string): Promise<void> {
   await expect(page.getByTestId(testId).first()).toBeVisible();
 }
+
+/**
+ * The system back button as Ionic delivers it on a device: an "ionBackButton" event whose handler of the highest
+ * priority runs. Returns the priorities that were offered.
+ */
+export async function systemBack(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
+        document.dispatchEvent(
+          new CustomEvent("ionBackButton", {
+            detail: {
+              register: (priority: number, handler: (next: () => void) => unknown) =>
+                handlers.push({ priority, handler }),
+            },
+          }),
+        );
+        handlers.sort((a, b) => b.priority - a.priority);
+        void Promise.resolve(handlers[0]?.handler(() => undefined)).then(() =>
+          resolve(handlers.map((h) => h.priority)),
+        );
+      }),
+  );
+}

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
-import { expect, shows, test, type Look, type SimControl } from "./fixtures";
+import { expect, shows, systemBack, test, type Look, type SimControl } from "./fixtures";
 import { dialog, signIn } from "./sign_in";
 
 /** Each look has its own demo-fleet user: the two looks run side by side on one simulator. */
@@ -110,6 +110,10 @@ test.describe("fleet", () => {
     const user = userOf(look);
     await openFleet(page, openApp, user);
     const cedar = demo.plantOfUnit(demo.unitsTagged("lag45s")[0]!)!;
+    const liveUnits = (plants: typeof visiblePlants) =>
+      plants.flatMap((p) => demo.unitsOfPlant(p.id)).filter((u) => u.realTime && u.listed).length;
+    await expect.poll(() => socketsOf(sim, user)).toBe(liveUnits(visiblePlants));
+    expect(liveUnits([cedar])).toBeGreaterThan(0);
     await slideOpen(page, card(page, cedar.id));
     await card(page, cedar.id)
       .locator("xpath=ancestor::ion-item-sliding")
@@ -119,6 +123,10 @@ test.describe("fleet", () => {
     // One poll, 3 s after the hide.
     await expect(card(page, cedar.id)).toHaveCount(0, { timeout: 15_000 });
     await expect(cards(page)).toHaveCount(visiblePlants.length - 1);
+    // The hidden plant's unit sockets close with its card; the others stay open.
+    await expect
+      .poll(() => socketsOf(sim, user))
+      .toBe(liveUnits(visiblePlants.filter((p) => p.id !== cedar.id)));
 
     const switchName = `hideTaskMode.${user.id}`;
     await sim.post("config", { [switchName]: "refuse" });
@@ -200,6 +208,24 @@ test.describe("fleet", () => {
     await page.locator('[data-testid="unitItem"][data-live="true"]').first().click();
     await expect(page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.lastSelectedUnit"))).toBe("");
+  });
+
+  test("a tap on a unit's gauge label opens its dashboard once", async ({ page, openApp, look }) => {
+    await openFleet(page, openApp, userOf(look));
+    await card(page, "17").click();
+    const live = page.locator('[data-testid="unitItem"][data-live="true"]').first();
+    await expect(live).toBeVisible();
+    await live.getByTestId("powerGauge").locator('[data-annotation="min"]').click();
+    // The stand-in page of the dashboard reports the tab history; the tap pushed exactly one entry onto it.
+    const dashboard = page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]');
+    await expect(dashboard).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as { e2eHistory?: { index: number } }).e2eHistory?.index))
+      .toBe(2);
+    // One back returns to the plant: no second dashboard lies beneath.
+    await systemBack(page);
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) [data-testid="plantScreen"]')).toBeVisible();
+    await expect(dashboard).toHaveCount(0);
   });
 
   test("the plant's bell opens the Notifications tab", async ({ page, openApp, look }) => {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { DEMO_USER } from "../simulator/users";
-import { expect, test } from "./fixtures";
+import { expect, systemBack, test } from "./fixtures";
 import { storeSessionFor } from "./sign_in";
 
 /** The page on screen: Ionic keeps the pages of other tabs and below the top one, hidden. */
@@ -30,31 +30,6 @@ async function tap(page: Page, title: string) {
 
 async function selectedTab(page: Page) {
   return page.locator("ion-tab-button.tab-selected").getAttribute("tab");
-}
-
-/**
- * The system back button as Ionic delivers it on a device: an "ionBackButton" event whose handler of the highest
- * priority runs. Returns the priorities that were offered.
- */
-async function systemBack(page: Page): Promise<number[]> {
-  return page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
-        document.dispatchEvent(
-          new CustomEvent("ionBackButton", {
-            detail: {
-              register: (priority: number, handler: (next: () => void) => unknown) =>
-                handlers.push({ priority, handler }),
-            },
-          }),
-        );
-        handlers.sort((a, b) => b.priority - a.priority);
-        void Promise.resolve(handlers[0]?.handler(() => undefined)).then(() =>
-          resolve(handlers.map((h) => h.priority)),
-        );
-      }),
-  );
 }
 
 test.describe("navigation shell", () => {

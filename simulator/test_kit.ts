@@ -1,6 +1,7 @@
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { pointSettingsAt } from "../src/configs/settings";
 import { installFakePlatform, type FakePlatform } from "../src/platform/fake_platform";
-import { BaseAuth } from "../src/provider/base_auth";
+import { BaseAuth } from "../src/configs/base_auth";
 import { startSimulator, type Simulator, type SimulatorOptions } from "./index";
 import { DEMO_USER } from "./users";
 
@@ -33,5 +34,36 @@ export async function startTestbed(options: SimulatorOptions = {}): Promise<Test
       sim.ctx.clearForced();
     },
     close: () => sim.close(),
+  };
+}
+
+/**
+ * The testbed of a test file: started before its first test, reset before each test (requests received and
+ * replies forced are forgotten) and closed after the last. The returned handle reads the running testbed.
+ */
+export function useTestbed(options: SimulatorOptions = {}): Testbed {
+  let current: Testbed | null = null;
+  const bed = (): Testbed => {
+    if (!current) throw new Error("The testbed runs only between the file's first and last test");
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startTestbed(options);
+  });
+  beforeEach(() => bed().reset());
+  afterAll(async () => {
+    await current?.close();
+    current = null;
+  });
+  return {
+    get sim() {
+      return bed().sim;
+    },
+    get device() {
+      return bed().device;
+    },
+    signIn: (userId, lifetimeSeconds) => bed().signIn(userId, lifetimeSeconds),
+    reset: () => bed().reset(),
+    close: () => bed().close(),
   };
 }

@@ -78,6 +78,28 @@ describe("theme choice", () => {
   );
 });
 
+describe("the user type for analytics", () => {
+  it.each([
+    [
+      "a stored test account",
+      "anna+test@example.org",
+      [{ kind: "userProperty", name: "user_type", value: "test" }],
+    ],
+    [
+      "a stored real account",
+      "anna@example.org",
+      [{ kind: "userProperty", name: "user_type", value: "real" }],
+    ],
+    ["an empty stored e-mail", "", []],
+  ])("reports %s", async (_case, email, expected) => {
+    fake = installFakePlatform();
+    if (email !== "") fake.secureStorage.values.set("email", email);
+    await renderRoot();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(fake.analytics.events.filter((e) => e.kind === "userProperty")).toEqual(expected);
+  });
+});
+
 describe("the environment from the host shell", () => {
   it("stores the answer", async () => {
     fake = installFakePlatform();

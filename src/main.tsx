@@ -3,19 +3,21 @@ import { Component, useEffect, useMemo, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { DialogHost } from "./adaptiveWidgets/dialog_host";
 import { LoadingCircle } from "./adaptiveWidgets/loading_circle";
-import { Config } from "./configs/config";
+import { appFlavor } from "./configs/config";
 import { debugParams, setDebugParams } from "./configs/debug_params";
 import { settings } from "./configs/settings";
 import { errorText } from "./helpers/http_exception";
-import { logDebugInfo, logErrorInfo } from "./helpers/logging_helpers";
+import { logErrorInfo } from "./helpers/logging_helpers";
 import { isIOS } from "./platform/device_info";
-import { platform } from "./platform/platform";
+import { platform, setPushRelayOrigin } from "./platform/platform";
 import { AppState, type ThemeChoice } from "./provider/app_state";
 import { USER_THEME_MODE } from "./provider/app_state_data";
 import type { ChangeNotifier } from "./provider/change_notifier";
-import { AppStateContext, useAppState, useSelected } from "./provider/state_hooks";
+import { AppStateContext, useAppState } from "./provider/state_hooks";
 import { LoginScreen } from "./screens/login_screen";
 import { NavigationScreen } from "./screens/navigation_screen";
+import { useDarkTheme } from "./widgets/common_widgets/use_dark_theme";
+import { BannerHost } from "./widgets/navigation_screen/message_banners";
 import { AnalyticsService, checkIsTestUser } from "./services/analytics_service";
 import { DeviceService } from "./services/device_service";
 
@@ -28,6 +30,8 @@ import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/display.css";
 import "@ionic/react/css/palettes/dark.class.css";
 import "./themes/theme.css";
+
+setPushRelayOrigin(() => settings.pushRelayOrigin);
 
 const FIRST_RUN = "first_run";
 
@@ -60,17 +64,9 @@ function useRebuilds(notifiers: readonly ChangeNotifier[]): number {
 
 /** Light or dark: the user's choice when there is one, otherwise the system's, followed as it changes. */
 function ThemeMode({ children }: { children: ReactNode }) {
-  const { appStateData } = useAppState();
-  const choice = useSelected(appStateData, (s) =>
-    s.isChangedByUser ? (s.isDarkModeOn ? "dark" : "light") : "system",
-  );
-  const info = platform().deviceInfo;
-  const [systemDark, setSystemDark] = useState(() => info.prefersDark());
-  useEffect(() => info.onPrefersDarkChange(setSystemDark), [info]);
-  const dark = choice === "system" ? systemDark : choice === "dark";
+  const dark = useDarkTheme();
   useEffect(() => {
     document.documentElement.classList.toggle("ion-palette-dark", dark);
-    document.documentElement.dataset.theme = dark ? "dark" : "light";
   }, [dark]);
   return <>{children}</>;
 }
@@ -113,7 +109,9 @@ function StateRoot({ theme }: { theme: ThemeChoice }) {
       <ThemeMode>
         <IonApp>
           <DialogHost presenter={state.presenter}>
-            <AppFrame />
+            <BannerHost>
+              <AppFrame />
+            </BannerHost>
           </DialogHost>
         </IonApp>
       </ThemeMode>
@@ -180,12 +178,7 @@ export class DovrelApp extends Component<object, RootState> {
 
 /** Asks the host shell for the environment; a failure leaves it absent. */
 export async function loadFlavor(): Promise<void> {
-  try {
-    Config.appFlavor = await platform().hostShell.getFlavor();
-  } catch (error) {
-    logErrorInfo("main", errorText(error));
-    logDebugInfo("FAILED TO LOAD FLAVOR");
-  }
+  await appFlavor();
 }
 
 /** The entry point. */

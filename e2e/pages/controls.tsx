@@ -11,6 +11,7 @@ import { IconButtons } from "../../src/adaptiveWidgets/icon_buttons";
 import { LoadingCircle } from "../../src/adaptiveWidgets/loading_circle";
 import { SwitchListTileAdaptive } from "../../src/adaptiveWidgets/switch_list_tile_adaptive";
 import { AppState } from "../../src/provider/app_state";
+import { MessageNotification } from "../../src/widgets/notifications_screen/message_notification";
 import { setUpTestPage } from "./page_setup";
 
 // The adaptive controls as the screens use them, for the browser tests and their screenshots.
@@ -54,7 +55,7 @@ function Gallery() {
         title="Terms of use"
         message="Please accept the"
         content={
-          <a data-testid="termsLink" style={{ color: "var(--app-purple-accent)" }}>
+          <a data-testid="termsLink" style={{ color: "var(--app-dialog-link)" }}>
             terms of use
           </a>
         }
@@ -118,14 +119,19 @@ function Gallery() {
           <SwitchListTileAdaptive title="Dark mode" value={off} handler={setOff} />
           <ButtonsGroup options={sizes} selected={size} handler={setSize} />
           <div style={{ display: "flex", gap: 12 }}>
-            <AdaptiveFlatButton text="Confirm dialog" textColor="var(--app-secondary)" handler={confirm} />
-            <AdaptiveFlatButton text="Terms dialog" textColor="var(--app-secondary)" handler={terms} />
+            <AdaptiveFlatButton
+              text="Confirm dialog"
+              textColor="var(--app-dialog-secondary)"
+              handler={confirm}
+            />
+            <AdaptiveFlatButton text="Terms dialog" textColor="var(--app-dialog-secondary)" handler={terms} />
             <AdaptiveFlatButton
               text="Error dialog"
-              textColor="var(--app-secondary)"
+              textColor="var(--app-dialog-secondary)"
               handler={() => state.presenter.showErrorDialog("Something went wrong.")}
             />
           </div>
+          <MessageNotification text="Bayside GT11 - Vibration high" isAuth onShow={() => note("show")} />
           <pre data-testid="log">{log.join("\n")}</pre>
         </div>
       </IonContent>

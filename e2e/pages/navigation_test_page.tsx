@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { useState } from "react";
-import { useLocation } from "react-router-dom";
+import { useContext, useEffect, useState } from "react";
+import { UNSAFE_NavigationContext, useLocation } from "react-router-dom";
 import { useTabNavigator } from "../../src/navigators/navigation_context";
 import { pathTo, ROUTE_TABLES, routeOfPath } from "../../src/navigators/routes";
 
@@ -13,6 +13,11 @@ export function EmptyPage({ title, routeName }: { title: string; routeName: stri
   const controls = location.pathname.endsWith("/shell.html");
   const { pathname } = useLocation();
   const [where] = useState(() => routeOfPath(pathname));
+  const { navigator: history } = useContext(UNSAFE_NavigationContext);
+  // The tab history's position, for tests that count the entries a tap pushed (e2e builds only).
+  useEffect(() => {
+    (window as { e2eHistory?: unknown }).e2eHistory = history;
+  }, [history]);
   const [count, setCount] = useState(0);
   const navigator = useTabNavigator();
   const routes = controls && where ? (ROUTE_TABLES[where.tabIndex] ?? []).filter((r) => r.path !== "") : [];

@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { OsName } from "../platform/device_info";
 import { installFakePlatform } from "../platform/fake_platform";
-import { PresenterRelay } from "../services/presenter";
+import { PresenterRelay, type SnackBarHandle } from "../services/presenter";
 import { AdaptiveAlertDialog } from "./adaptive_alert_dialog";
 import { DialogHost, useDialogs } from "./dialog_host";
 
@@ -233,9 +233,10 @@ describe.each<OsName>(["ios", "android"])("dialog host on %s", (os) => {
       installFakePlatform({ os });
       const presenter = new PresenterRelay();
       render(<DialogHost presenter={presenter} />);
+      let offline: SnackBarHandle | undefined;
       act(() => {
         presenter.showSnackBar("Saved", 2000);
-        presenter.showSnackBar("No Internet connection", 86_400_000, {
+        offline = presenter.showSnackBar("No Internet connection", 86_400_000, {
           backgroundColor: "#D93025",
           centered: true,
         });
@@ -246,10 +247,37 @@ describe.each<OsName>(["ios", "android"])("dialog host on %s", (os) => {
       expect(bar.textContent).toBe("No Internet connection");
       expect(bar.style.background).toBe("rgb(217, 48, 37)");
       expect(bar.style.textAlign).toBe("center");
-      act(() => presenter.hideCurrentSnackBar());
+      act(() => offline?.hide());
       expect(screen.queryByTestId("snackBar")).toBeNull();
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("hides the bar of a handle and no other, also one still queued or not yet hosted", () => {
+    installFakePlatform({ os });
+    const presenter = new PresenterRelay();
+    // Shown before any host: it waits, and hidden meanwhile it never shows.
+    presenter.showSnackBar("Early", 4000).hide();
+    const view = render(<DialogHost presenter={presenter} />);
+    let first: SnackBarHandle | undefined;
+    let second: SnackBarHandle | undefined;
+    act(() => {
+      first = presenter.showSnackBar("Could not launch https://example.org", 4000);
+      second = presenter.showSnackBar("No Internet connection", 86_400_000);
+    });
+    expect(screen.getByTestId("snackBar").textContent).toBe("Could not launch https://example.org");
+    // The queued bar goes; the one on screen stays.
+    act(() => second?.hide());
+    expect(screen.getByTestId("snackBar").textContent).toBe("Could not launch https://example.org");
+    act(() => first?.hide());
+    expect(screen.queryByTestId("snackBar")).toBeNull();
+    // A handle of a bar that has gone changes nothing.
+    act(() => {
+      presenter.showSnackBar("Saved", 2000);
+      first?.hide();
+    });
+    expect(screen.getByTestId("snackBar").textContent).toBe("Saved");
+    view.unmount();
   });
 });

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from "react";
-import { platform } from "../platform/platform";
+import { useLook } from "./use_look";
 import { AdaptiveFlatButton } from "./adaptive_flat_button";
 import "./adaptive_widgets.css";
 
@@ -46,7 +46,7 @@ function Body({ message, content, centred }: { message: string; content?: ReactN
 }
 
 /** iOS look: an iOS-style alert; the secondary action (when it has a handler) comes first, the primary is the default. */
-export function IosDialog(props: AdaptiveAlertDialogProps) {
+function IosDialog(props: AdaptiveAlertDialogProps) {
   const titleId = useId();
   const hasSecondary = props.secondaryButtonHandler !== undefined;
   return (
@@ -92,7 +92,7 @@ export function IosDialog(props: AdaptiveAlertDialogProps) {
 }
 
 /** Material look: the title centred, the actions in one row at the end. */
-export function MaterialDialog(props: AdaptiveAlertDialogProps) {
+function MaterialDialog(props: AdaptiveAlertDialogProps) {
   const titleId = useId();
   const hasSecondary = props.secondaryButtonHandler !== undefined;
   const hasContent = props.content !== undefined && props.content !== null;
@@ -144,5 +144,5 @@ export function MaterialDialog(props: AdaptiveAlertDialogProps) {
  * and what else to do. Shown through the dialog host (`useDialogs().show`, or the registry's `Presenter`).
  */
 export function AdaptiveAlertDialog(props: AdaptiveAlertDialogProps) {
-  return platform().deviceInfo.look() === "ios" ? <IosDialog {...props} /> : <MaterialDialog {...props} />;
+  return useLook() === "ios" ? <IosDialog {...props} /> : <MaterialDialog {...props} />;
 }

@@ -1,5 +1,5 @@
 import { IonButton } from "@ionic/react";
-import { platform } from "../platform/platform";
+import { useLook } from "./use_look";
 import { styleWith } from "./style_vars";
 import { SvgIcon } from "./svg_icon";
 import "./adaptive_widgets.css";
@@ -73,44 +73,27 @@ function buttonStyle(props: AdaptiveFlatButtonProps, disabledBackground?: string
   });
 }
 
-/** iOS look: a button of at least 44 pixels; the label takes the width beside the optional icon. */
-export function IosFlatButton(props: AdaptiveFlatButtonProps) {
-  return (
-    <IonButton
-      mode="ios"
-      fill="solid"
-      className="adaptive-button flat-button flat-button-ios"
-      data-testid="AdaptiveFlatButton"
-      data-look="ios"
-      disabled={!props.handler}
-      onClick={() => props.handler?.()}
-      style={buttonStyle(props, "var(--app-ios-quaternary-fill)")}
-    >
-      {content(props, true)}
-    </IonButton>
-  );
-}
-
-/** Material look: a text button with rounded corners; without an icon the label keeps its natural width. */
-export function MaterialFlatButton(props: AdaptiveFlatButtonProps) {
-  return (
-    <IonButton
-      mode="md"
-      fill="solid"
-      className="adaptive-button flat-button flat-button-md"
-      data-testid="AdaptiveFlatButton"
-      data-look="md"
-      disabled={!props.handler}
-      onClick={() => props.handler?.()}
-      style={buttonStyle(props)}
-    >
-      {content(props, false)}
-    </IonButton>
-  );
-}
-
-/** A flat button in the platform's look (Material on iOS too when `forceMaterial` is set). */
+/**
+ * A flat button in the platform's look (Material on iOS too when `forceMaterial` is set). In iOS it is at least 44
+ * pixels and the label takes the width beside the optional icon; in Material it is a text button with rounded
+ * corners, and without an icon the label keeps its natural width.
+ */
 export function AdaptiveFlatButton(props: AdaptiveFlatButtonProps) {
-  const ios = platform().deviceInfo.look() === "ios" && !props.forceMaterial;
-  return ios ? <IosFlatButton {...props} /> : <MaterialFlatButton {...props} />;
+  const platformLook = useLook();
+  const look = platformLook === "ios" && !props.forceMaterial ? "ios" : "md";
+  const ios = look === "ios";
+  return (
+    <IonButton
+      mode={look}
+      fill="solid"
+      className={`adaptive-button flat-button flat-button-${look}`}
+      data-testid="AdaptiveFlatButton"
+      data-look={look}
+      disabled={!props.handler}
+      onClick={() => props.handler?.()}
+      style={buttonStyle(props, ios ? "var(--app-ios-quaternary-fill)" : undefined)}
+    >
+      {content(props, ios)}
+    </IonButton>
+  );
 }

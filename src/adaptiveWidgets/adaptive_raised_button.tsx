@@ -1,5 +1,5 @@
 import { IonButton } from "@ionic/react";
-import { platform } from "../platform/platform";
+import { useLook } from "./use_look";
 import { styleWith } from "./style_vars";
 import "./adaptive_widgets.css";
 
@@ -24,49 +24,41 @@ function fill(color: string) {
   });
 }
 
-/** iOS look: a filled button of at least 44 pixels with a 14-pixel bold label. */
-export function IosButton({ text, color, handler, buttonKey, textColor }: AdaptiveRaisedButtonProps) {
+/**
+ * A filled button with corner radius 6 in the platform's look: in iOS, at least 44 pixels with a 14-pixel bold
+ * label (greyed when disabled); in Material, elevated with a border in its fill colour and the theme's button text.
+ */
+export function AdaptiveRaisedButton({
+  text,
+  color,
+  handler,
+  buttonKey,
+  textColor,
+}: AdaptiveRaisedButtonProps) {
+  const look = useLook();
+  const ios = look === "ios";
   return (
     <IonButton
-      mode="ios"
+      mode={look}
       fill="solid"
-      className="adaptive-button raised-button raised-button-ios"
+      className={`adaptive-button raised-button raised-button-${look}`}
       data-testid={buttonKey}
       id={buttonKey}
-      data-look="ios"
+      data-look={look}
       disabled={!handler}
       onClick={() => handler?.()}
-      style={fill(handler ? color : "var(--app-ios-quaternary-fill)")}
+      style={
+        ios
+          ? fill(handler ? color : "var(--app-ios-quaternary-fill)")
+          : styleWith({ "--border-color": color }, fill(color))
+      }
     >
-      <span className="raised-button-label" style={{ color: textColor }}>
+      <span
+        className={ios ? "raised-button-label" : "raised-button-label app-text-button"}
+        style={{ color: textColor }}
+      >
         {text}
       </span>
     </IonButton>
   );
-}
-
-/** Material look: an elevated button with a border in its fill colour and the theme's button text style. */
-export function MaterialButton({ text, color, handler, buttonKey, textColor }: AdaptiveRaisedButtonProps) {
-  return (
-    <IonButton
-      mode="md"
-      fill="solid"
-      className="adaptive-button raised-button raised-button-md"
-      data-testid={buttonKey}
-      id={buttonKey}
-      data-look="md"
-      disabled={!handler}
-      onClick={() => handler?.()}
-      style={styleWith({ "--border-color": color }, fill(color))}
-    >
-      <span className="raised-button-label app-text-button" style={{ color: textColor }}>
-        {text}
-      </span>
-    </IonButton>
-  );
-}
-
-/** A filled button with corner radius 6 in the platform's look. */
-export function AdaptiveRaisedButton(props: AdaptiveRaisedButtonProps) {
-  return platform().deviceInfo.look() === "ios" ? <IosButton {...props} /> : <MaterialButton {...props} />;
 }

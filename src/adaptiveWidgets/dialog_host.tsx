@@ -9,7 +9,6 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
-import { platform } from "../platform/platform";
 import {
   ERROR_DIALOG_TITLE,
   type DialogChoice,
@@ -20,6 +19,7 @@ import {
 } from "../services/presenter";
 import { AdaptiveAlertDialog } from "./adaptive_alert_dialog";
 import "./adaptive_widgets.css";
+import { useLook } from "./use_look";
 
 /** Above Ionic's page stack, below nothing the app shows. */
 const OVERLAY_Z_INDEX = 25000;
@@ -84,6 +84,51 @@ function requestDialog(request: DialogRequest, finish: (choice: DialogChoice) =>
   );
 }
 
+/** A dismissible snack bar dragged down this far goes; a shorter drag springs back. */
+export const SNACK_BAR_SWIPE_DISTANCE = 24;
+
+/**
+ * The snack bar on screen. A dismissible one follows the finger (or mouse) downwards and is dismissed once it was
+ * dragged far enough, in both looks.
+ */
+function SnackBarView({ bar, zIndex, onDismiss }: { bar: SnackBar; zIndex: number; onDismiss: () => void }) {
+  const dismissible = bar.options.dismissible !== false;
+  const [drag, setDrag] = useState<{ startY: number; offset: number } | null>(null);
+  const end = () => {
+    if (!drag) return;
+    if (drag.offset >= SNACK_BAR_SWIPE_DISTANCE) onDismiss();
+    else setDrag(null);
+  };
+  return (
+    <div
+      className={`snack-bar${dismissible ? " snack-bar-dismissible" : ""}`}
+      role="status"
+      data-testid="snackBar"
+      data-dismissible={dismissible}
+      style={{
+        zIndex,
+        background: bar.options.backgroundColor,
+        textAlign: bar.options.centered ? "center" : "start",
+        transform: drag && drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
+        transition: drag ? "none" : "transform 150ms ease-out",
+      }}
+      onPointerDown={(event) => {
+        if (!dismissible) return;
+        setDrag({ startY: event.clientY, offset: 0 });
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+      }}
+      onPointerMove={(event) => {
+        const y = event.clientY;
+        setDrag((d) => (d ? { ...d, offset: Math.max(0, y - d.startY) } : d));
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+    >
+      {bar.text}
+    </div>
+  );
+}
+
 interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
@@ -127,9 +172,7 @@ export function DialogHost({ presenter, children }: { presenter?: PresenterRelay
       showSnackBar(text, durationMs, options = {}) {
         const id = nextId.current++;
         setSnackBars((list) => [...list, { id, text, durationMs, options }]);
-      },
-      hideCurrentSnackBar() {
-        setSnackBars((list) => list.slice(1));
+        return { hide: () => setSnackBars((list) => list.filter((s) => s.id !== id)) };
       },
       showErrorDialog(text) {
         show((close) => (
@@ -185,7 +228,7 @@ export function DialogHost({ presenter, children }: { presenter?: PresenterRelay
     return () => clearTimeout(timer);
   }, [current]);
 
-  const look = platform().deviceInfo.look();
+  const look = useLook();
   return (
     <DialogContext.Provider value={controller}>
       {children}
@@ -203,19 +246,12 @@ export function DialogHost({ presenter, children }: { presenter?: PresenterRelay
         </div>
       ))}
       {current && (
-        <div
+        <SnackBarView
           key={current.id}
-          className="snack-bar"
-          role="status"
-          data-testid="snackBar"
-          style={{
-            zIndex: OVERLAY_Z_INDEX + dialogs.length + 1,
-            background: current.options.backgroundColor,
-            textAlign: current.options.centered ? "center" : "start",
-          }}
-        >
-          {current.text}
-        </div>
+          bar={current}
+          zIndex={OVERLAY_Z_INDEX + dialogs.length + 1}
+          onDismiss={() => setSnackBars((list) => list.filter((s) => s.id !== current.id))}
+        />
       )}
     </DialogContext.Provider>
   );

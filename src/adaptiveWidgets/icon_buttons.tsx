@@ -1,6 +1,6 @@
 import { IonButton } from "@ionic/react";
 import type { ReactNode } from "react";
-import { platform } from "../platform/platform";
+import { useLook } from "./use_look";
 import "./adaptive_widgets.css";
 
 export interface IconButtonsProps {
@@ -8,47 +8,32 @@ export interface IconButtonsProps {
   icon: ReactNode;
   /** The iOS look on iOS; callers that want one look everywhere (chart headers and legends) leave it unset. */
   isIOS?: boolean;
-  /** Accessible name of the button. */
-  label?: string;
+  /** Accessible name of the button; the icon is only its picture. */
+  label: string;
 }
 
-/** iOS look: a button around the icon of at least 44 pixels. */
-export function IosIconButton({ handler, icon, label }: IconButtonsProps) {
+/**
+ * An icon button: the iOS look (a button around the icon of at least 44 pixels) only when `isIOS` is set and the
+ * app runs with the iOS look; otherwise the Material icon button with a 20-pixel icon and no minimum size.
+ */
+export function IconButtons({ handler, icon, label, isIOS }: IconButtonsProps) {
+  const platformLook = useLook();
+  const look = isIOS === true && platformLook === "ios" ? "ios" : "md";
   return (
     <IonButton
-      mode="ios"
+      mode={look}
       fill="clear"
-      className="adaptive-button icon-button icon-button-ios"
+      shape={look === "ios" ? undefined : "round"}
+      className={`adaptive-button icon-button icon-button-${look}`}
       data-testid="IconButton"
-      data-look="ios"
+      data-look={look}
       aria-label={label}
       onClick={() => handler()}
     >
-      {icon}
+      {/* The icon is the button's picture; its name is the label. */}
+      <span className={look === "ios" ? undefined : "icon-button-icon"} aria-hidden="true">
+        {icon}
+      </span>
     </IonButton>
   );
-}
-
-/** Material look: an icon button with a 20-pixel icon and no minimum size. */
-export function MaterialIconButton({ handler, icon, label }: IconButtonsProps) {
-  return (
-    <IonButton
-      mode="md"
-      fill="clear"
-      shape="round"
-      className="adaptive-button icon-button icon-button-md"
-      data-testid="IconButton"
-      data-look="md"
-      aria-label={label}
-      onClick={() => handler()}
-    >
-      <span className="icon-button-icon">{icon}</span>
-    </IonButton>
-  );
-}
-
-/** An icon button: the iOS look only when `isIOS` is set and the app runs with the iOS look. */
-export function IconButtons(props: IconButtonsProps) {
-  const ios = props.isIOS === true && platform().deviceInfo.look() === "ios";
-  return ios ? <IosIconButton {...props} /> : <MaterialIconButton {...props} />;
 }

@@ -1,6 +1,6 @@
 import { IonSpinner } from "@ionic/react";
 import { useEffect, useState } from "react";
-import { platform } from "../platform/platform";
+import { useLook } from "./use_look";
 import "./adaptive_widgets.css";
 
 /** Alpha (0 to 255) of each tick, counted clockwise from the active one; the brightest is the ninth after it. */
@@ -76,7 +76,7 @@ export function IosLoadingCircle({ color }: { color: string }) {
 
 /** The app's spinner in the theme's secondary colour: the iOS ticks on iOS, the circular indicator elsewhere. */
 export function LoadingCircle() {
-  if (platform().deviceInfo.look() === "ios") {
+  if (useLook() === "ios") {
     return (
       <span className="loading-circle" data-testid="loadingCircle" data-look="ios">
         <IosLoadingCircle color="var(--app-secondary)" />
@@ -89,6 +89,7 @@ export function LoadingCircle() {
       data-testid="loadingCircle"
       data-look="md"
       name="circular"
+      aria-label="Loading"
     />
   );
 }

@@ -1,7 +1,7 @@
 import { IonToggle } from "@ionic/react";
 import { useEffect, useRef, type MouseEvent } from "react";
 import type { Look } from "../platform/device_info";
-import { platform } from "../platform/platform";
+import { useLook } from "./use_look";
 import { styleWith } from "./style_vars";
 import "./adaptive_widgets.css";
 
@@ -65,14 +65,9 @@ function ControlledToggle({ value, onChanged, activeColor, label, look }: Switch
   );
 }
 
-/** The switch in the iOS look. */
-export function IosSwitch(props: SwitchProps) {
-  return <ControlledToggle {...props} look="ios" />;
-}
-
-/** The switch in the Material look. */
-export function MaterialSwitch(props: SwitchProps) {
-  return <ControlledToggle {...props} look="md" />;
+/** The switch in the platform's look. */
+export function AdaptiveSwitch(props: SwitchProps) {
+  return <ControlledToggle {...props} look={useLook()} />;
 }
 
 /** A list row with a bold title and a switch in the platform's look; a tap on the row turns the switch too. */
@@ -83,7 +78,7 @@ export function SwitchListTileAdaptive({
   handler,
   activeColor,
 }: SwitchListTileAdaptiveProps) {
-  const look = platform().deviceInfo.look();
+  const look = useLook();
   const switchProps: SwitchProps = {
     value,
     onChanged: handler,
@@ -108,7 +103,7 @@ export function SwitchListTileAdaptive({
       >
         {title}
       </span>
-      {look === "ios" ? <IosSwitch {...switchProps} /> : <MaterialSwitch {...switchProps} />}
+      <AdaptiveSwitch {...switchProps} />
     </div>
   );
 }

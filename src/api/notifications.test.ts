@@ -6,7 +6,7 @@ import { Config } from "../configs/config";
 import { pointSettingsAt } from "../configs/settings";
 import { HttpClientException } from "../helpers/http_exception";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
-import { BaseAuth } from "../provider/base_auth";
+import { BaseAuth } from "../configs/base_auth";
 import { disableNotification, enablePushNotification } from "./notifications";
 
 const REGISTER = "POST /api/v1/push-registrations";

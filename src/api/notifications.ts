@@ -11,6 +11,7 @@ import {
 import type { HttpResponse } from "../platform/http";
 import { DeviceService } from "../services/device_service";
 import { decodeJson, gatewayUrl, hasEmptyBody, jsonTextForm } from "./request_core";
+import { readUnreadCounts, type UnreadCounts } from "./types/unread_counts";
 
 /**
  * The notifications family: alerts, unread summaries, push registration and alert subscriptions. Every request
@@ -90,13 +91,13 @@ export async function disableNotification(): Promise<void> {
 }
 
 /**
- * The unread summaries of the user's alerts: an object whose "summaries" lists items with "is_read", "plant_id",
+ * The unread counts of the user's alerts, read from the summaries: an object whose "summaries" lists items with "is_read", "plant_id",
  * "unit_id" and "total". The body is decoded as JSON whatever the status (a body that is not JSON fails the call);
  * a status other than 200 fails with the HTTP client's error carrying the text form of the decoded body.
  */
-export async function updateTotalUnreadNotificationRequest(): Promise<unknown> {
+export async function updateTotalUnreadNotificationRequest(): Promise<UnreadCounts> {
   const response = await getWithOwnClient("/api/v1/notification-alerts/summaries", [noCache]);
   const decoded = decodeJson(response);
   if (response.status !== 200) throw new HttpClientException(jsonTextForm(decoded), response.url);
-  return decoded;
+  return readUnreadCounts(decoded);
 }

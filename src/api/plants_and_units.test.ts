@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS } from "../../simulator/users";
 import { setDebugParams } from "../configs/debug_params";
 import { settings } from "../configs/settings";
@@ -26,25 +26,15 @@ import {
 import { bodyText } from "./request_core";
 import { HistoricalDataRequest } from "./types/historical_data";
 import { KpiLookupsResponse } from "./types/plants_and_units/kpi_lookups_response";
-import { noContent } from "./request_core";
 import { JsonReadError } from "./types/json_reader";
 import { DataRequest as PlantData, PlantDataFromRequest } from "./types/plant";
 import { UnitsDataFromRequest } from "./types/units";
 import { UserDataFromRequest } from "./types/user";
 
-let bed: Testbed;
+const bed = useTestbed();
 const LARGE_USER = USERS.find((u) => u.fleet === "large")!;
 
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-
-afterAll(async () => {
-  await bed.close();
-});
-
 beforeEach(async () => {
-  bed.reset();
   bed.sim.ctx.config.hideTaskSuccessAfterPolls = 1;
   bed.sim.ctx.config.hideTaskMode = "succeed";
   bed.device.push.token = "test-device-token";
@@ -248,31 +238,40 @@ describe("replies read into their types", () => {
     }
   });
 
-  it("returns the real-time units reply as decoded", async () => {
-    const reply = asObject(await getRealTimeUnitsRequest());
-    const names = asObject(reply["data"])["enabled-real-time-units"];
+  it("reads the names of the real-time units", async () => {
+    const names = await getRealTimeUnitsRequest();
     expect(names).toEqual(bed.sim.ctx.fleet.fleet("demo").realTimeUnitNames());
   });
 
   it("hides a plant through a task that succeeds at the configured poll", async () => {
-    const hide = asObject(await changeStatusForPlant(true, "23"));
-    expect(hide["status"]).toBe("PENDING");
-    expect(asObject(await getTaskStatusRequest(String(hide["task_id"])))["status"]).toBe("SUCCESS");
-    const settings = (await getNotificationSettings())?.map(asObject);
-    expect(settings?.find((s) => s["plant_id"] === 23)?.["is_hidden"]).toBe(true);
+    const hide = await changeStatusForPlant(true, "23");
+    expect(hide?.status).toBe("PENDING");
+    expect((await getTaskStatusRequest(String(hide?.taskId)))?.status).toBe("SUCCESS");
+    const settings = await getNotificationSettings();
+    expect(settings?.hiddenPlants.get("23")).toBe(true);
 
     bed.sim.ctx.config.hideTaskSuccessAfterPolls = 0;
-    expect(asObject(await changeStatusForPlant(false, "23"))["status"]).toBe("SUCCESS");
+    expect((await changeStatusForPlant(false, "23"))?.status).toBe("SUCCESS");
   });
 
   it("reads the settings list and changes one plant's notifications", async () => {
-    const before = (await getNotificationSettings())?.map(asObject) ?? [];
-    expect(before.map((s) => s["plant_id"])).toEqual([12, 17, 23, 31, 38, 42, 45, 51]);
-    const wasOn = before.find((s) => s["plant_id"] === 45)?.["is_on"];
+    const before = await getNotificationSettings();
+    expect(before?.record.map((s) => asObject(s)["plant_id"])).toEqual([12, 17, 23, 31, 38, 42, 45, 51]);
+    expect([...(before?.hiddenPlants.keys() ?? [])]).toEqual([
+      "12",
+      "17",
+      "23",
+      "31",
+      "38",
+      "42",
+      "45",
+      "51",
+    ]);
+    const wasOn = before?.notificationsOn.get("45");
     expect(wasOn).toBeTypeOf("boolean");
     expect(await updateNotificationsSettings("45", !wasOn)).toBe(true);
-    const after = (await getNotificationSettings())?.map(asObject) ?? [];
-    expect(after.find((s) => s["plant_id"] === 45)?.["is_on"]).toBe(!wasOn);
+    const after = await getNotificationSettings();
+    expect(after?.notificationsOn.get("45")).toBe(!wasOn);
   });
 });
 
@@ -369,7 +368,7 @@ describe("success replies without content", () => {
     ["GET /api/v1/plants/tasks/:taskId", 200, () => getTaskStatusRequest("task-1")],
   ])("%s answered %i without a body is a success that is not decoded", async (route, status, call) => {
     bed.sim.ctx.force({ route, status, rawBody: "" });
-    expect(await call()).toBe(noContent);
+    expect(await call()).toEqual({ status: "SUCCESS", taskId: null });
   });
 
   it("does not take an empty 201 to the hide request as accepted", async () => {
@@ -492,10 +491,10 @@ describe("KPI, snapshot and history replies", () => {
     setDebugParams(settings.debugText);
   });
 
-  it("reads the KPI configuration as decoded, and gives null for a refused request", async () => {
-    const config = asObject(asObject(await getKpiConfig(GT11))["data"]);
-    expect(config["GT"]).toEqual(["MW", "RPM", "OTC", "MWPER", "BR"]);
-    expect(config["ST"]).toEqual(["ST_MW", "ST_SPEED", "BR"]);
+  it("reads the KPI configuration, and gives null for a refused request", async () => {
+    const config = await getKpiConfig(GT11);
+    expect(config?.kpiNames("GT")).toEqual(["MW", "RPM", "OTC", "MWPER", "BR"]);
+    expect(config?.kpiNames("ST")).toEqual(["ST_MW", "ST_SPEED", "BR"]);
     bed.sim.ctx.force({ route: "GET /api/v2/kpi-config", status: 500, body: { message: "down" } });
     expect(await getKpiConfig(GT11)).toBeNull();
     expect(await getKpiConfig("OTHER-UNIT")).toBeNull();
@@ -559,8 +558,8 @@ describe("KPI, snapshot and history replies", () => {
   });
 
   it("reads the latest values as a list, and fails on another shape or status", async () => {
-    const items = (await getSnapshotRequest(GT11, "Bayside GT11", ["MW", "RPM"])).map(asObject);
-    expect(items.map((item) => [item["gpn_name"], item["aeic"], typeof item["tag_val"]])).toEqual([
+    const items = await getSnapshotRequest(GT11, "Bayside GT11", ["MW", "RPM"]);
+    expect(items.map((item) => [item.gpnName, item.aeic, typeof item.tagVal])).toEqual([
       ["MW", GT11, "number"],
       ["RPM", GT11, "number"],
     ]);

@@ -18,6 +18,7 @@ import {
   decodeJsonOrNoContent,
   encodePathSegment,
   failWithBody,
+  okOrFail,
   gatewayUrl,
   type QueryValue,
 } from "./request_core";
@@ -26,6 +27,16 @@ import { dashboardConfigsFromJson } from "./types/dashboard_config";
 import { HistoricalDataRequest } from "./types/historical_data";
 import { readHistoryFeed, type HistoryFeedItem } from "./types/history_feed";
 import { isJsonObject, JsonReadError } from "./types/json_reader";
+import { KpiConfig } from "./types/kpi_config";
+import { realTimeUnitNamesOf } from "./types/plants_load_reading";
+import { readSnapshotItems } from "./types/real_time";
+import type { Snapshot } from "../models/snapshot";
+import {
+  readPlantSettings,
+  readPlantTaskReply,
+  type PlantSettingsReply,
+  type PlantTaskReply,
+} from "./types/plant_settings";
 import { PlantDataFromRequest } from "./types/plant";
 import { KpiLookupsResponse } from "./types/plants_and_units/kpi_lookups_response";
 import { UnitsDataFromRequest } from "./types/units";
@@ -76,16 +87,14 @@ function readObject<T>(response: HttpResponse, read: (json: Record<string, unkno
 /** The user resource with the ids of the user's plants. Fails with the body text on a status other than 200. */
 export async function getUsersPlantsRequest(userId: string): Promise<UserDataFromRequest> {
   const url = getUri(`/api/v1/users/${encodePathSegment(userId)}`);
-  const response = await client().get(url, await requestHeaders());
-  if (response.status !== 200) throw failWithBody(response);
+  const response = okOrFail(await client().get(url, await requestHeaders()));
   return readObject(response, UserDataFromRequest.fromJson);
 }
 
 /** The plant resources with these ids ("ids" = the ids joined by ","). */
 export async function getPlantsRequest(plantIds: readonly string[]): Promise<PlantDataFromRequest> {
   const url = getUri("/api/v1/plants", [["ids", plantIds.join(",")]]);
-  const response = await client().get(url, await requestHeaders());
-  if (response.status !== 200) throw failWithBody(response);
+  const response = okOrFail(await client().get(url, await requestHeaders()));
   return readObject(response, PlantDataFromRequest.fromJson);
 }
 
@@ -98,55 +107,53 @@ export async function getUnitsRequest(page: number): Promise<UnitsDataFromReques
     ["per_page", "100"],
     ["page", String(page)],
   ]);
-  const response = await client().get(url, await requestHeaders());
-  if (response.status !== 200) throw failWithBody(response);
+  const response = okOrFail(await client().get(url, await requestHeaders()));
   return readObject(response, UnitsDataFromRequest.fromJson);
 }
 
-/** The names of the units that deliver real-time data, as the decoded reply of whatever shape. */
-export async function getRealTimeUnitsRequest(): Promise<unknown> {
+/** The names of the units that deliver real-time data ("data" → "enabled-real-time-units"). */
+export async function getRealTimeUnitsRequest(): Promise<string[]> {
   const url = getUri("/api/v1/real-time-units");
-  const response = await client().get(url, await requestHeaders([noCache]));
-  if (response.status !== 200) throw failWithBody(response);
-  return decodeJson(response);
+  const response = okOrFail(await client().get(url, await requestHeaders([noCache])));
+  return realTimeUnitNamesOf(decodeJson(response));
 }
 
 /**
  * Asks the backend to hide or restore a plant. 200 or 204: the decoded reply (its "task_id" and "status"), or
  * `noContent` when the reply has no body; any other status: null (refused).
  */
-export async function changeStatusForPlant(hidden: boolean, plantId: string): Promise<unknown> {
+export async function changeStatusForPlant(hidden: boolean, plantId: string): Promise<PlantTaskReply | null> {
   const url = getUri("/api/v1/plants/hide", [
     ["id", plantId],
     ["is_hidden", hidden ? "true" : "false"],
   ]);
   const response = await client().post(url, await requestHeaders([contentTypeJson, noCache]));
   if (response.status !== 200 && response.status !== 204) return null;
-  return decodeJsonOrNoContent(response);
+  return readPlantTaskReply(decodeJsonOrNoContent(response));
 }
 
 /**
  * The state of a hide task. 200 or 204: the decoded reply (its "status"), or `noContent` when the reply has no
  * body; any other status: null.
  */
-export async function getTaskStatusRequest(taskId: string): Promise<unknown> {
+export async function getTaskStatusRequest(taskId: string): Promise<PlantTaskReply | null> {
   const url = getUri(`/api/v1/plants/tasks/${encodePathSegment(taskId)}`);
   const response = await client().get(url, await requestHeaders());
   if (response.status !== 200 && response.status !== 204) return null;
-  return decodeJsonOrNoContent(response);
+  return readPlantTaskReply(decodeJsonOrNoContent(response));
 }
 
 /**
  * The notification and hidden flags of the user's plants: a new list of the reply's "settings" items (objects
  * with "plant_id", "is_on", "is_hidden"). A 200 reply without a "settings" list fails; any other status: null.
  */
-export async function getNotificationSettings(): Promise<unknown[] | null> {
+export async function getNotificationSettings(): Promise<PlantSettingsReply | null> {
   const url = getUri("/api/v1/notification-settings");
   const response = await client().get(url, await requestHeaders([noCache, contentTypeJson]));
   if (response.status !== 200) return null;
   const settings = asJsonObject(decodeJson(response))["settings"];
   if (!Array.isArray(settings)) throw new JsonReadError(["settings"], "a list", settings);
-  return [...settings];
+  return readPlantSettings(settings);
 }
 
 const DECIMAL_INTEGER = /^[+-]?[0-9]+$/;
@@ -169,14 +176,14 @@ export async function updateNotificationsSettings(plantId: string, on: boolean):
 // KPIs, latest values and history
 
 /**
- * The KPI configuration of a unit: the decoded reply, whose "data" holds the GPN lists "GT" and "ST". Any status
+ * The KPI configuration of a unit: its "data" with the GPN lists "GT" and "ST". Any status
  * other than 200: null.
  */
-export async function getKpiConfig(aeic: string): Promise<unknown> {
+export async function getKpiConfig(aeic: string): Promise<KpiConfig | null> {
   const url = getUri("/api/v2/kpi-config", [["aeic", aeic]]);
   const response = await client().get(url, await requestHeaders([noCache, contentTypeJson]));
   if (response.status !== 200) return null;
-  return decodeJson(response);
+  return KpiConfig.fromJson(decodeJson(response));
 }
 
 /**
@@ -223,8 +230,7 @@ export async function getKpisMinMax(
     ["kpi_names", kpiNames === null ? null : kpiNames.join(",")],
     ["aeics", aeics],
   ]);
-  const response = await client().get(url, await requestHeaders());
-  if (response.status !== 200) throw failWithBody(response);
+  const response = okOrFail(await client().get(url, await requestHeaders()));
   const reply = asJsonObject(decodeJson(response));
   const error = rangesReplyError(reply);
   if (error !== null) throw new HttpClientException(error, response.url);
@@ -237,30 +243,28 @@ export async function getKpisMinMax(
  */
 export async function getAeicMetaData(aeics: readonly string[]): Promise<HistoricalDataRequest> {
   const url = getUri("/api/v2/sensor-data-all-kpis", [["aeics", aeics.join(",")]]);
-  const response = await client().get(url, await requestHeaders());
-  if (response.status !== 200) throw failWithBody(response);
+  const response = okOrFail(await client().get(url, await requestHeaders()));
   return HistoricalDataRequest.fromJson(asJsonObject(decodeJson(response, true)));
 }
 
 /**
- * The latest value of each of these GPNs of a unit: the reply's list of value items ("gpn_name", "startts",
+ * The latest value of each of these GPNs of a unit, read from the reply's list of value items ("gpn_name", "startts",
  * "unit_name", "aeic", "tag_val", "unit_measure"). A reply that is not a list fails with a type error.
  */
 export async function getSnapshotRequest(
   aeic: string | null,
   unitName: string | null,
   gpns: readonly string[],
-): Promise<unknown[]> {
+): Promise<Snapshot[]> {
   const url = getUri("/api/v1/real-time-snapshots", [
     ["aeic", aeic],
     ["gpns", gpns.join(",")],
     ["unit", unitName],
   ]);
-  const response = await client().get(url, await requestHeaders());
-  if (response.status !== 200) throw failWithBody(response);
+  const response = okOrFail(await client().get(url, await requestHeaders()));
   const reply = decodeJson(response);
   if (!Array.isArray(reply)) throw new TypeError(`Expected a JSON list but got ${typeof reply}`);
-  return reply;
+  return readSnapshotItems(reply);
 }
 
 /**

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { deviceConfigurationControls } from "../../simulator/device_configuration_controls";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
 import { setDebugParams } from "../configs/debug_params";
 import { settings } from "../configs/settings";
@@ -10,7 +10,7 @@ import { TransportError } from "../platform/http";
 import { getLatestCustomConfig, saveLatestCustomConfig } from "./plants_and_units";
 import { JsonReadError } from "./types/json_reader";
 
-let bed: Testbed;
+const bed = useTestbed();
 let lines: string[];
 let backend: ReturnType<typeof deviceConfigurationControls>;
 const ROUTE = "/api/v1/device-configurations/:userId";
@@ -24,14 +24,10 @@ const WIDGET = {
 };
 
 beforeAll(async () => {
-  bed = await startTestbed();
   backend = deviceConfigurationControls(bed.sim, DEMO_USER.id);
 });
 
-afterAll(() => bed.close());
-
 beforeEach(async () => {
-  bed.reset();
   bed.device.push.token = "test-device-token";
   await bed.signIn(DEMO_USER.id);
   await backend.remove();

@@ -1,6 +1,9 @@
 import { HttpClientException } from "../helpers/http_exception";
+import { jsonTextForm } from "../helpers/json_text";
 import type { HttpResponse } from "../platform/http";
-import { BaseAuth } from "../provider/base_auth";
+import { BaseAuth } from "../configs/base_auth";
+
+export { jsonTextForm };
 
 /**
  * What every backend request function shares: URLs, the form encoder, body decoding and the text form of decoded
@@ -116,32 +119,13 @@ export function asJsonObject(value: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-function numberText(value: number): string {
-  return String(value);
-}
-
-/**
- * The text form of a decoded JSON value: {key: value, ...}, [a, b], texts unquoted, numbers in their shortest
- * form, and "true", "false", "null".
- */
-export function jsonTextForm(value: unknown): string {
-  if (value === null || value === undefined) return "null";
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return numberText(value);
-  if (typeof value === "boolean") return value ? "true" : "false";
-  if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(", ")}]`;
-  if (value instanceof Map) {
-    return `{${[...value.entries()].map(([k, v]) => `${String(k)}: ${jsonTextForm(v)}`).join(", ")}}`;
-  }
-  if (typeof value === "object") {
-    return `{${Object.entries(value as Record<string, unknown>)
-      .map(([k, v]) => `${k}: ${jsonTextForm(v)}`)
-      .join(", ")}}`;
-  }
-  return String(value);
-}
-
 /** The HTTP client's failure carrying the reply's body text. */
 export function failWithBody(response: HttpResponse): HttpClientException {
   return new HttpClientException(bodyText(response), response.url, response.status);
+}
+
+/** The reply when its status is 200; any other status fails with the HTTP client's error carrying the body. */
+export function okOrFail(response: HttpResponse): HttpResponse {
+  if (response.status !== 200) throw failWithBody(response);
+  return response;
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setDebugParams } from "../configs/debug_params";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
+import { MemoryFiles } from "../platform/files";
+import { installPlatform } from "../platform/platform";
 import {
   lastFileWrite,
   logDebugInfo,
@@ -73,5 +75,29 @@ describe("log lines", () => {
       /^\/documents\/files\/logs\/logs-\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?\.txt$/,
     );
     expect(await fake.files.readText(path!)).toBe("first\nsecond\n");
+  });
+});
+
+/** Files whose folder creation fails for a folder that exists, as the device's file plugin does. */
+class StrictFolderFiles extends MemoryFiles {
+  madeFolders = 0;
+  override async makeFolder(path: string): Promise<void> {
+    this.madeFolders++;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    if (this.folders.has(path)) throw new Error("Directory exists");
+    await super.makeFolder(path);
+  }
+}
+
+describe("lines logged together", () => {
+  it("create the log folder once and all reach the file in their order", async () => {
+    const files = new StrictFolderFiles();
+    installPlatform({ ...fake, files });
+    setDebugParams("file");
+    for (const line of ["one", "two", "three", "four"]) logDebugInfo(line);
+    await lastFileWrite;
+    expect(files.madeFolders).toBe(1);
+    const [path] = [...files.files.keys()];
+    expect(await files.readText(path!)).toBe("one\ntwo\nthree\nfour\n");
   });
 });

@@ -13,6 +13,7 @@ export function logsFileName(): string {
 /** Forgets the file name so that the next line starts a new file (tests). */
 export function resetLogsFileName(): void {
   logsFileNameValue = null;
+  logFilePath = null;
 }
 
 /** Where console lines go; tests replace it to read what was logged. */
@@ -42,6 +43,14 @@ export function maskSecret(secret: string | null | undefined): string {
   return secret.length <= 8 ? "****" : `****${secret.slice(-4)}`;
 }
 
+/** A text with whatever could carry an access token (a URL's authorization query, a header, a JWT) masked. */
+export function maskSecrets(text: string): string {
+  return text
+    .replace(/authorization=(Bearer(\s|%20|\+)+)?[^&\s"',;}\]]*/gi, "authorization=****")
+    .replace(/Bearer(\s|%20|\+)+[^\s&"',;}\]]+/gi, "Bearer ****")
+    .replace(/\beyJ[\w-]+\.[\w-]+\.[\w-]+/g, "****");
+}
+
 /** Two trace lines: time, kind and the URL's text between the first "/api" and the first "?", then the query. */
 export function logUrlWithCurrentTime(url: string, kind: "REQ" | "RES"): void {
   const afterApi = url.split("/api")[1] ?? "";
@@ -56,17 +65,31 @@ async function _localPath(): Promise<string> {
   return platform().files.documentsPath();
 }
 
+/** The log file of this run once its folder exists; made once, so lines logged together never race on it. */
+let logFilePath: Promise<string> | null = null;
+/** The appends in the order their lines were logged: each waits for the one before. */
+let fileQueue: Promise<void> = Promise.resolve();
+
 async function _takeLoggingFolderPath(folder: string): Promise<string> {
   const files = platform().files;
   if (!(await files.exists(folder))) await files.makeFolder(folder);
   return folder;
 }
 
-async function _localFile(): Promise<string> {
-  const folder = await _takeLoggingFolderPath(`${await _localPath()}/files/logs`);
-  return `${folder}/${logsFileName()}`;
+function _localFile(): Promise<string> {
+  logFilePath ??= (async () => {
+    const folder = await _takeLoggingFolderPath(`${await _localPath()}/files/logs`);
+    return `${folder}/${logsFileName()}`;
+  })().catch((error: unknown) => {
+    // A folder that could not be made is tried again by the next line.
+    logFilePath = null;
+    throw error;
+  });
+  return logFilePath;
 }
 
-async function _logToFIle(message: string): Promise<void> {
-  await platform().files.appendText(await _localFile(), `${message}\n`);
+function _logToFIle(message: string): Promise<void> {
+  const append = async () => platform().files.appendText(await _localFile(), `${message}\n`);
+  fileQueue = fileQueue.then(append, append);
+  return fileQueue;
 }

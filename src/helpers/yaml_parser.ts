@@ -1,5 +1,6 @@
 import { parse } from "yaml";
 import { errorText } from "./http_exception";
+import { isJsonObject } from "./json_text";
 import { logErrorInfo } from "./logging_helpers";
 
 /** Where the app's build manifest is served from, beside the app. */
@@ -11,10 +12,6 @@ export async function loadManifestText(): Promise<string> {
   const response = await fetch(`${base}${manifestAssetPath}`);
   if (!response.ok) throw new Error(`Unable to load asset: ${manifestAssetPath} (${response.status})`);
   return response.text();
-}
-
-function isMapping(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 /**
@@ -30,7 +27,7 @@ export async function yamlVersionNumber(
   let manifest: Record<string, unknown>;
   try {
     const parsed: unknown = parse(text, { logLevel: "error" });
-    if (!isMapping(parsed)) throw new TypeError("The manifest's top level is not a mapping");
+    if (!isJsonObject(parsed)) throw new TypeError("The manifest's top level is not a mapping");
     manifest = parsed;
   } catch (error) {
     logErrorInfo("YamlParser.getVersionNumber", errorText(error));

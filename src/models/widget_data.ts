@@ -1,4 +1,4 @@
-import { enumFromString } from "../helpers/enum_helper";
+import { enumFromString } from "./enum_helper";
 import { WidgetSize, WidgetType } from "./widget_model";
 
 /** The fields of a widget; any left out take their empty value. */

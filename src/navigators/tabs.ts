@@ -63,9 +63,6 @@ export const TABS: readonly TabInfo[] = [
   },
 ];
 
-/** The vector icon of the notifications tab, which carries the unread badge. */
-export const NOTIFICATIONS_ICON = "assets/icons/notifications.svg";
-
 export function tabAt(index: number): TabInfo {
   const tab = TABS[index];
   if (!tab) throw new Error(`No tab ${index}`);

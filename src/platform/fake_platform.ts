@@ -12,6 +12,7 @@ import { installPlatform, type Platform } from "./platform";
 import { MemoryPreferences } from "./preferences";
 import { FakePush } from "./push";
 import { MemorySecureStorage } from "./secure_storage";
+import { FakeSystemBars } from "./system_bars";
 import { FakeUrlLauncher } from "./url_launcher";
 
 /** In-memory ports for tests. HTTP is real (Node's fetch), so request code talks to the simulator for real. */
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   mail: FakeMail;
   analytics: RecordingAnalytics;
+  systemBars: FakeSystemBars;
 }
 
 export function createFakePlatform(options: { os?: OsName } = {}): FakePlatform {
@@ -47,6 +49,7 @@ export function createFakePlatform(options: { os?: OsName } = {}): FakePlatform 
     urlLauncher: new FakeUrlLauncher(),
     mail: new FakeMail(),
     analytics: new RecordingAnalytics(),
+    systemBars: new FakeSystemBars(),
   };
 }
 

@@ -57,7 +57,12 @@ export class CapacitorFiles implements FilesPort {
   }
   async makeFolder(path: string): Promise<void> {
     if (await this.exists(path)) return;
-    await Filesystem.mkdir({ path, recursive: true });
+    try {
+      await Filesystem.mkdir({ path, recursive: true });
+    } catch (error) {
+      // Made meanwhile by another caller: the folder is there, which is all that was asked.
+      if (!(await this.exists(path))) throw error;
+    }
   }
   async appendText(path: string, text: string): Promise<void> {
     await Filesystem.appendFile({ path, data: text, encoding: Encoding.UTF8 });

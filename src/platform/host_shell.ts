@@ -31,8 +31,11 @@ export class CapacitorHostShell implements HostShellPort {
 
 /** Answers, fails, or never answers, as a test needs. */
 export class FakeHostShell implements HostShellPort {
+  /** How often the environment was asked. */
+  asked = 0;
   constructor(public answer: (() => Promise<string>) | string = "development") {}
   getFlavor(): Promise<string> {
+    this.asked++;
     return typeof this.answer === "string" ? Promise.resolve(this.answer) : this.answer();
   }
 }

@@ -12,8 +12,8 @@ import { CapacitorOrientation, type OrientationPort } from "./orientation";
 import { CapacitorPreferences, type PreferencesPort } from "./preferences";
 import { CapacitorPush, WebPush, type PushPort } from "./push";
 import { CapacitorSecureStorage, type SecureStoragePort } from "./secure_storage";
+import { CapacitorSystemBars, type SystemBarsPort } from "./system_bars";
 import { CapacitorUrlLauncher, type UrlLauncherPort } from "./url_launcher";
-import { settings } from "../configs/settings";
 
 /** Every device facility the app uses, one port each. */
 export interface Platform {
@@ -31,6 +31,15 @@ export interface Platform {
   urlLauncher: UrlLauncherPort;
   mail: MailPort;
   analytics: AnalyticsPort;
+  systemBars: SystemBarsPort;
+}
+
+/** Where the browser's push messages come from; the root names it from the deployment settings. */
+let pushRelayOrigin: () => string = () => "";
+
+/** Names the origin of the push relay that the browser's push port listens to (read at each use). */
+export function setPushRelayOrigin(origin: () => string): void {
+  pushRelayOrigin = origin;
 }
 
 export function createDevicePlatform(): Platform {
@@ -43,7 +52,7 @@ export function createDevicePlatform(): Platform {
     hostShell: new CapacitorHostShell(),
     push: Capacitor.isNativePlatform()
       ? new CapacitorPush()
-      : new WebPush(preferences, () => settings.pushRelayOrigin),
+      : new WebPush(preferences, () => pushRelayOrigin()),
     deviceInfo: new BrowserDeviceInfo(),
     orientation: new CapacitorOrientation(),
     lifecycle: new CapacitorAppLifecycle(),
@@ -52,6 +61,7 @@ export function createDevicePlatform(): Platform {
     urlLauncher: new CapacitorUrlLauncher(),
     mail: new CapacitorMail(),
     analytics: defaultAnalytics(),
+    systemBars: new CapacitorSystemBars(),
   };
 }
 

@@ -1,5 +1,6 @@
-import { Capacitor } from "@capacitor/core";
+import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
+import { Capacitor } from "@capacitor/core";
 
 export interface UrlLauncherPort {
   /** Whether the address can be opened at all (a web page or a "tel:" number). */
@@ -9,17 +10,30 @@ export interface UrlLauncherPort {
 
 const LAUNCHABLE = /^(https?:|tel:|mailto:)/i;
 
-/** Web pages in the in-app browser on devices and a new tab in a browser; "tel:" through the system. */
+const WEB_PAGE = /^https?:/i;
+
+/**
+ * Web pages in the in-app browser on devices and a new tab in a browser; "tel:" and "mailto:" through the system.
+ * On a device the system is asked whether an app takes the address (a tablet without telephony takes no "tel:");
+ * web pages always open in the in-app browser. A browser can only check the scheme.
+ */
 export class CapacitorUrlLauncher implements UrlLauncherPort {
   async canLaunch(url: string): Promise<boolean> {
-    return LAUNCHABLE.test(url);
+    if (!LAUNCHABLE.test(url)) return false;
+    if (WEB_PAGE.test(url) || !Capacitor.isNativePlatform()) return true;
+    try {
+      return (await AppLauncher.canOpenUrl({ url })).value;
+    } catch {
+      // The system could not say: the address is treated as one that no app takes.
+      return false;
+    }
   }
   async launch(url: string): Promise<void> {
-    if (/^https?:/i.test(url) && Capacitor.isNativePlatform()) {
+    if (WEB_PAGE.test(url) && Capacitor.isNativePlatform()) {
       await Browser.open({ url });
       return;
     }
-    window.open(url, /^https?:/i.test(url) ? "_blank" : "_self", "noopener");
+    window.open(url, WEB_PAGE.test(url) ? "_blank" : "_self", "noopener");
   }
 }
 

@@ -4,6 +4,7 @@ import { PresenterRelay } from "../services/presenter";
 import type { ChangeNotifier } from "./change_notifier";
 import { ChartControlData } from "./chart_control_data";
 import { ConfigurationProvider } from "./configuration_provider";
+import { FleetSockets } from "./fleet_sockets";
 import { HistoricalData } from "./historical_data";
 import type { Locator, StateClass } from "./locator";
 import { NotificationBadgeProvider } from "./notification_badge_provider";
@@ -13,19 +14,12 @@ import { PushNotificationProvider } from "./push_notification_provider";
 import { RealTimeData } from "./real_time_data";
 import { Reports } from "./reports";
 import { SearchPlantsProvider } from "./search_plants_provider";
+import { ShellEvents, type ShellEventsOptions } from "./shell_events";
 
 export interface ThemeChoice {
   isChangedByUser: boolean;
   isDarkModeOn: boolean;
 }
-
-/** The four state objects made at their first lookup and disposed with the registry, in their order. */
-const LAZY: ReadonlyArray<[StateClass<ChangeNotifier>, () => ChangeNotifier]> = [
-  [NotificationBadgeProvider, () => new NotificationBadgeProvider()],
-  [PlantsSettingsProvider, () => new PlantsSettingsProvider()],
-  [SearchPlantsProvider, () => new SearchPlantsProvider()],
-  [ConfigurationProvider, () => new ConfigurationProvider()],
-];
 
 /**
  * The registry of the app's state objects that the root creates: eight made at once and kept for the life of the
@@ -45,16 +39,31 @@ export class AppState implements Locator {
 
   private readonly eager: Map<StateClass<ChangeNotifier>, ChangeNotifier>;
   private readonly lazy = new Map<StateClass<ChangeNotifier>, ChangeNotifier>();
+  /** The four state objects made at their first lookup and disposed with the registry, in their order. */
+  private readonly lazyFactories: ReadonlyArray<[StateClass<ChangeNotifier>, () => ChangeNotifier]>;
 
+  /**
+   * The whole graph of the state objects: each gets the others it works with here, at construction; the lazily
+   * made ones are handed over as getters, so that they are made only when first used.
+   */
   constructor(theme: ThemeChoice) {
+    const presenter = this.presenter;
+    const settings = () => this.read(PlantsSettingsProvider);
+    const notificationBadge = () => this.read(NotificationBadgeProvider);
     this.appStateData = new AppStateData(theme.isChangedByUser, theme.isDarkModeOn);
-    this.auth = new Auth();
-    this.plants = new Plants();
-    this.realTimeData = new RealTimeData();
-    this.historicalData = new HistoricalData();
-    this.chartControlData = new ChartControlData();
+    this.auth = new Auth({ plants: () => this.plants });
     this.reports = new Reports();
     this.pushNotificationProvider = new PushNotificationProvider();
+    this.plants = new Plants({
+      settings,
+      notificationBadge,
+      pushNotifications: this.pushNotificationProvider,
+      reports: this.reports,
+      presenter,
+    });
+    this.realTimeData = new RealTimeData({ plants: this.plants, auth: this.auth });
+    this.historicalData = new HistoricalData();
+    this.chartControlData = new ChartControlData();
     this.eager = new Map<StateClass<ChangeNotifier>, ChangeNotifier>([
       [AppStateData, this.appStateData],
       [Auth, this.auth],
@@ -65,12 +74,37 @@ export class AppState implements Locator {
       [Reports, this.reports],
       [PushNotificationProvider, this.pushNotificationProvider],
     ]);
+    this.lazyFactories = [
+      [NotificationBadgeProvider, () => new NotificationBadgeProvider()],
+      [PlantsSettingsProvider, () => new PlantsSettingsProvider(() => this.plants.plants)],
+      [SearchPlantsProvider, () => new SearchPlantsProvider(this.plants)],
+      [ConfigurationProvider, () => new ConfigurationProvider()],
+    ];
+  }
+
+  /** The unit sockets of a fleet screen, owned (shown, hidden) by that screen. */
+  createFleetSockets(): FleetSockets {
+    return new FleetSockets(this.plants, this.realTimeData);
+  }
+
+  /** The app-wide event sources of the signed-in shell, owned (started, stopped, disposed) by the shell. */
+  createShellEvents(options: ShellEventsOptions): ShellEvents {
+    return new ShellEvents(
+      {
+        auth: this.auth,
+        plants: this.plants,
+        notificationBadge: () => this.read(NotificationBadgeProvider),
+        pushNotifications: this.pushNotificationProvider,
+        presenter: this.presenter,
+      },
+      options,
+    );
   }
 
   read<T extends ChangeNotifier>(type: StateClass<T>): T {
     const found = this.eager.get(type) ?? this.lazy.get(type);
     if (found) return found as T;
-    const factory = LAZY.find(([lazyType]) => lazyType === type)?.[1];
+    const factory = this.lazyFactories.find(([lazyType]) => lazyType === type)?.[1];
     if (!factory) throw new Error(`No state object of type ${type.name}`);
     const made = factory();
     this.lazy.set(type, made);

@@ -13,7 +13,7 @@ import { challengeForVerifier } from "../helpers/pkce";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { AppState } from "./app_state";
 import { Auth } from "./auth";
-import { BaseAuth } from "./base_auth";
+import { BaseAuth } from "../configs/base_auth";
 
 const ENGINEER = USERS.find((u) => u.roles.includes("kvc-engineer"))!;
 const TESTER = USERS.find((u) => u.login.startsWith("qa.tester"))!;
@@ -245,19 +245,35 @@ describe("sign-in", () => {
     expect(store().get("refreshToken")).toBe("");
   });
 
-  it("fails with the rights read's body, keeping the tokens and the timer but not notifying", async () => {
-    const auth = newAuth();
-    const notified = countNotifications(auth);
-    sim.ctx.force({ route: "GET /api/v1/users/:userId", status: 500, body: { message: "boom" } });
-    await auth.login(DEMO_USER.login, DEMO_USER.password);
-    const error = await auth.getAccessToken().catch((e: unknown) => e);
-    expect(String(error)).toBe('{"message":"boom"}');
-    expect(lines).toContain('[ERROR] _getUserRights1 --- {"message":"boom"}');
-    expect(store().has("accessToken")).toBe(true);
-    expect(auth.isAuth).toBe(true);
-    expect(sim.ctx.requestsTo("POST /api/v1/push-registrations")).toHaveLength(0);
-    expect(notified.count).toBe(0);
-  });
+  it.each([
+    ["the rights read", "GET /api/v1/users/:userId", '{"message":"boom"}', 0],
+    ["the push registration", "POST /api/v1/push-registrations", undefined, 1],
+  ])(
+    "fails at %s leaving no tokens, no timer and no session, and the next attempt starts clean",
+    async (_step, route, message, registrations) => {
+      const auth = newAuth();
+      const notified = countNotifications(auth);
+      sim.ctx.force({ route, status: 500, body: { message: "boom" } });
+      await auth.login(DEMO_USER.login, DEMO_USER.password);
+      const error = await auth.getAccessToken().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpException);
+      if (message) expect(String(error)).toBe(message);
+      expect(sim.ctx.requestsTo("POST /api/v1/push-registrations")).toHaveLength(registrations);
+      // Nothing of the half-made session is left, and nobody was told of one.
+      expect(
+        ["accessToken", "refreshToken", "expiryDate", "sessionToken"].filter((key) => store().has(key)),
+      ).toEqual([]);
+      expect(auth.isAuth).toBe(false);
+      expect(auth.autoLogoutTimer).toBeNull();
+      expect(notified.count).toBe(0);
+      await expect(auth.tryAutoLogin()).resolves.toBe(false);
+
+      await signIn(auth);
+      expect(auth.isAuth).toBe(true);
+      expect(store().has("accessToken")).toBe(true);
+      expect(notified.count).toBe(1);
+    },
+  );
 });
 
 describe("same-user check", () => {
@@ -471,7 +487,7 @@ describe("logout and the foreground check", () => {
     const clearData = vi.fn();
     Object.assign(state.plants, { clearData });
     await signIn(auth);
-    const stopWatching = auth.watchForeground(state);
+    const stopWatching = auth.watchForeground();
 
     fake.lifecycle.set(true);
     await new Promise((resolve) => setTimeout(resolve, 20));

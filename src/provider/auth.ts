@@ -1,109 +1,41 @@
-import { enablePushNotification } from "../api/notifications";
 import {
-  asJsonObject,
-  bodyText,
-  decodeJson,
-  encodePathSegment,
-  formEncode,
-  gatewayUrl,
-  hasEmptyBody,
-  jsonTextForm,
-} from "../api/request_core";
+  ENGINEER_ROLE,
+  FAILED_AUTH_CODE,
+  authorizationUrl,
+  exchangeAuthorizationCode,
+  isEngineer,
+  refreshTokens,
+  requestAuthorizationCode,
+  requestPasswordReset,
+  signInWithPassword,
+  type AuthCode,
+} from "../api/identity_provider";
+import { enablePushNotification } from "../api/notifications";
 import { HttpClient } from "../helpers/http_client";
 import { HttpException, errorText } from "../helpers/http_exception";
 import { parseLocalDateTime } from "../helpers/local_date_time";
 import { logDebugInfo, logErrorInfo, maskSecret } from "../helpers/logging_helpers";
 import { OneShotTimer } from "../helpers/one_shot_timer";
 import { generatePkcePair, randomUrlSafeToken, type PkcePair } from "../helpers/pkce";
-import {
-  getRequestHeader,
-  requestHeaderNoAccessToken,
-  requestHeaderNoAccessTokenNoCache,
-} from "../helpers/request_headers";
-import type { HttpResponse, RedirectResponse } from "../platform/http";
+import { getRequestHeader } from "../helpers/request_headers";
 import { platform } from "../platform/platform";
 import { AnalyticsService, checkIsTestUser } from "../services/analytics_service";
 import { DeviceService } from "../services/device_service";
-import { BaseAuth } from "./base_auth";
 import { ChangeNotifier } from "./change_notifier";
-import type { Locator } from "./locator";
-import { Plants } from "./plants";
+import type { Plants } from "./plants";
 
-/** The code and verifier sent when the authorize step went wrong: the token request then fails at the server. */
-export const FAILED_AUTH_CODE: Readonly<AuthCode> = {
-  code: "CodeIsNotCorrect",
-  verifier: "VerifierIsNotCorrect",
-};
-
-export const ENGINEER_ROLE = "kvc-engineer";
-
-export interface AuthCode {
-  verifier: string;
-  /** Absent when the redirect carried none. */
-  code: string | null;
-}
-
-interface TokenReply {
-  accessToken: string;
-  expiresIn: number;
-  refreshToken: string | null;
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-function textOrEmpty(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-/**
- * The reply decoded as JSON. A reply that is not JSON fails without quoting the body: token replies carry secrets,
- * and the failure's text reaches log lines.
- */
-function decodeReply(response: HttpResponse): unknown {
-  try {
-    return decodeJson(response);
-  } catch {
-    throw new SyntaxError(`The reply (status ${response.status}) is not JSON`);
-  }
-}
-
-/** The tokens of a token reply; a reply without an access token or a whole number of seconds is unusable. */
-function readTokenReply(reply: JsonObject): TokenReply {
-  const accessToken = reply.access_token;
-  const expiresIn = reply.expires_in;
-  if (typeof accessToken !== "string" || accessToken === "") {
-    throw new TypeError('The token reply holds no "access_token"');
-  }
-  if (typeof expiresIn !== "number" || !Number.isInteger(expiresIn)) {
-    throw new TypeError('The token reply holds no whole number "expires_in"');
-  }
-  const refreshToken = typeof reply.refresh_token === "string" ? reply.refresh_token : null;
-  return { accessToken, expiresIn, refreshToken };
-}
-
-/** The message of a refused token request: its description, else its error code, else the whole reply. */
-function tokenErrorMessage(reply: JsonObject): string {
-  if (isPresent(reply.error_description)) return jsonTextForm(reply.error_description);
-  if (isPresent(reply.error)) return jsonTextForm(reply.error);
-  return jsonTextForm(reply);
-}
+export { ENGINEER_ROLE, FAILED_AUTH_CODE, type AuthCode } from "../api/identity_provider";
 
 function asHttpException(error: unknown): HttpException {
   return error instanceof HttpException ? error : new HttpException(errorText(error));
 }
 
-function headerValue(headers: Record<string, string>, name: string): string | undefined {
-  const wanted = name.toLowerCase();
-  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === wanted) return value;
-  return undefined;
+/** What the session works with; each has a default for the app. */
+export interface AuthCollaborators {
+  plants?: () => Plants;
+  deviceService?: DeviceService;
+  httpClient?: HttpClient;
+  analyticsService?: AnalyticsService;
 }
 
 /**
@@ -124,12 +56,17 @@ export class Auth extends ChangeNotifier {
   /** The automatic login under way; every caller meanwhile shares it, so one refresh runs at a time. */
   private autoLoginAttempt: Promise<boolean> | null = null;
 
-  constructor(
-    deviceService: DeviceService = new DeviceService(),
-    httpClient: HttpClient = new HttpClient(),
-    analyticsService: AnalyticsService = new AnalyticsService(),
-  ) {
+  /** The plants state, whose data a sign-out on return to the foreground drops. */
+  private readonly plants: (() => Plants) | undefined;
+
+  constructor({
+    plants,
+    deviceService = new DeviceService(),
+    httpClient = new HttpClient(),
+    analyticsService = new AnalyticsService(),
+  }: AuthCollaborators = {}) {
     super();
+    this.plants = plants;
     this._deviceService = deviceService;
     this._httpClient = httpClient;
     this.analyticsService = analyticsService;
@@ -148,35 +85,9 @@ export class Auth extends ChangeNotifier {
    */
   async login(email: string, password: string): Promise<void> {
     try {
-      const response = await this._httpClient.post(
-        `${BaseAuth.identityProviderOrigin()}/api/v1/authn`,
-        { ...requestHeaderNoAccessToken },
-        JSON.stringify({ username: email, password }),
-      );
-      const reply = asJsonObject(decodeReply(response));
-      if (isPresent(reply.errorCode)) throw new HttpException(jsonTextForm(reply.errorSummary));
-      const embedded = isObject(reply._embedded) ? reply._embedded : {};
-      const user = isObject(embedded.user) ? embedded.user : {};
-      const profile = isObject(user.profile) ? user.profile : {};
-      const userId = user.id;
-      const sessionToken = reply.sessionToken;
-      // Without both there is no session to continue, and a missing id must not count as "another user".
-      if (
-        typeof userId !== "string" ||
-        userId === "" ||
-        typeof sessionToken !== "string" ||
-        sessionToken === ""
-      ) {
-        throw new HttpException("The sign-in reply holds no user id or session token");
-      }
-      const login = textOrEmpty(profile.login);
-      await this._checkSameUser(
-        userId,
-        sessionToken,
-        textOrEmpty(profile.firstName),
-        textOrEmpty(profile.lastName),
-        login,
-      );
+      const signIn = await signInWithPassword(this._httpClient, email, password);
+      const { sessionToken, login } = signIn;
+      await this._checkSameUser(signIn.userId, sessionToken, signIn.firstName, signIn.lastName, login);
       logDebugInfo(`Signed in to the identity provider (session ${maskSecret(sessionToken)})`);
       if (login !== "") this.analyticsService.setIsTestUser(checkIsTestUser(login));
     } catch (error) {
@@ -223,18 +134,7 @@ export class Auth extends ChangeNotifier {
    */
   private async _generateAuthorizationUrl(pair: PkcePair, state: string): Promise<string> {
     const sessionToken = (await this._deviceService.readSessionToken()) ?? "";
-    const idp = BaseAuth.identityProvider();
-    const query: Array<[string, string]> = [
-      ["client_id", formEncode(idp.clientId)],
-      ["response_type", "code"],
-      ["scope", "openid%20offline_access"],
-      ["redirect_uri", formEncode(BaseAuth.redirectUri())],
-      ["state", formEncode(state)],
-      ["code_challenge_method", "S256"],
-      ["code_challenge", formEncode(pair.challenge)],
-      ["sessionToken", formEncode(sessionToken)],
-    ];
-    return `${BaseAuth.issuerUrl()}/v1/authorize?${query.map(([key, value]) => `${key}=${value}`).join("&")}`;
+    return authorizationUrl(sessionToken, pair.challenge, state);
   }
 
   /**
@@ -246,53 +146,35 @@ export class Auth extends ChangeNotifier {
     let pair: PkcePair;
     let state: string;
     let url: string;
-    let reply: RedirectResponse;
     try {
       pair = this._generateChallenge();
       state = randomUrlSafeToken();
       url = await this._generateAuthorizationUrl(pair, state);
-      reply = await platform().http.getWithoutRedirect(url);
     } catch (error) {
-      // Only the kind of failure: a message may quote the URL, which carries the session token.
       logErrorInfo("_getAuthCode", error instanceof Error ? error.name : "failure");
       return { ...FAILED_AUTH_CODE };
     }
-    const location = headerValue(reply.headers, "location");
-    if (location === undefined) {
-      throw new HttpException(
-        `The authorization server answered ${reply.status} without a redirect location`,
-      );
-    }
-    try {
-      const params = new URL(location, url).searchParams;
-      if (params.get("state") !== state) return { ...FAILED_AUTH_CODE };
-      return { verifier: pair.verifier, code: params.get("code") };
-    } catch {
-      return { ...FAILED_AUTH_CODE };
-    }
+    return requestAuthorizationCode(url, state, pair.verifier);
   }
 
   /**
    * Exchanges the authorization code for tokens and stores them, then starts the automatic-logout timer, reads
    * the user's rights, registers the device for push messages and notifies. A refused token request signs out
-   * (clearing the stored data) and fails with the server's error text.
+   * (clearing the stored data) and fails with the server's error text. Any other failure on the way leaves no
+   * half-signed-in session behind: the timer is cancelled and the stored session data are cleared (without
+   * notifying: nobody was told of a session) before the error is reported, so the next attempt starts clean.
    */
   async getAccessToken(): Promise<void> {
-    const idp = BaseAuth.identityProvider();
-    const tokenUrl = `${BaseAuth.issuerUrl()}/v1/token`;
-    const authCode = await this._getAuthCode();
+    let refused = false;
     try {
-      const form =
-        `grant_type=authorization_code&client_id=${formEncode(idp.clientId)}` +
-        `&redirect_uri=${formEncode(BaseAuth.redirectUri())}` +
-        `&code=${formEncode(authCode.code ?? "")}&code_verifier=${formEncode(authCode.verifier)}`;
-      const response = await this._httpClient.post(tokenUrl, { ...requestHeaderNoAccessTokenNoCache }, form);
-      const reply = asJsonObject(decodeReply(response));
-      if (isPresent(reply.error) || response.status !== 200) {
+      const authCode = await this._getAuthCode();
+      const exchange = await exchangeAuthorizationCode(this._httpClient, authCode);
+      if ("refused" in exchange) {
+        refused = true;
         void this.logout().catch((e: unknown) => logErrorInfo("logout", errorText(e)));
-        throw new HttpException(tokenErrorMessage(reply));
+        throw new HttpException(exchange.refused);
       }
-      const tokens = readTokenReply(reply);
+      const tokens = exchange.tokens;
       await this._deviceService.saveAppData(tokens.accessToken, tokens.expiresIn, tokens.refreshToken ?? "");
       logDebugInfo(
         `Tokens stored (access ${maskSecret(tokens.accessToken)}, refresh ${maskSecret(tokens.refreshToken)}, ` +
@@ -303,7 +185,19 @@ export class Auth extends ChangeNotifier {
       await enablePushNotification();
       this.notifyListeners();
     } catch (error) {
+      if (!refused) await this._abandonSignIn();
       throw asHttpException(error);
+    }
+  }
+
+  /** Undoes a sign-in that failed part-way: no timer, and the store as a sign-out leaves it; nobody is notified. */
+  private async _abandonSignIn(): Promise<void> {
+    this.autoLogoutTimer?.cancel();
+    this.autoLogoutTimer = null;
+    try {
+      await this._endSession(false);
+    } catch (error) {
+      logErrorInfo("_abandonSignIn", errorText(error));
     }
   }
 
@@ -314,27 +208,14 @@ export class Auth extends ChangeNotifier {
   private async _updateAccessToken(): Promise<boolean> {
     try {
       const refreshToken = (await this._deviceService.readRefreshToken()) ?? "";
-      const idp = BaseAuth.identityProvider();
-      const form =
-        `grant_type=refresh_token&client_id=${formEncode(idp.clientId)}` +
-        `&redirect_uri=${formEncode(BaseAuth.redirectUri())}` +
-        `&scope=offline_access%20openid&refresh_token=${formEncode(refreshToken)}`;
-      const response = await this._httpClient.post(
-        `${BaseAuth.issuerUrl()}/v1/token`,
-        { ...requestHeaderNoAccessTokenNoCache },
-        form,
-      );
-      if (response.status === 200) {
-        const reply = asJsonObject(decodeReply(response));
-        if (!isPresent(reply.error)) {
-          const tokens = readTokenReply(reply);
-          // A reply without a refresh token removes the stored one.
-          await this._deviceService.saveAppData(tokens.accessToken, tokens.expiresIn, tokens.refreshToken);
-          logDebugInfo(
-            `Tokens renewed (access ${maskSecret(tokens.accessToken)}, refresh ${maskSecret(tokens.refreshToken)})`,
-          );
-          return true;
-        }
+      const tokens = await refreshTokens(this._httpClient, refreshToken);
+      if (tokens !== null) {
+        // A reply without a refresh token removes the stored one.
+        await this._deviceService.saveAppData(tokens.accessToken, tokens.expiresIn, tokens.refreshToken);
+        logDebugInfo(
+          `Tokens renewed (access ${maskSecret(tokens.accessToken)}, refresh ${maskSecret(tokens.refreshToken)})`,
+        );
+        return true;
       }
       void this._deviceService
         .clearStorage()
@@ -405,6 +286,12 @@ export class Auth extends ChangeNotifier {
    */
   async logout(keep = false): Promise<void> {
     this.autoLogoutTimer?.cancel();
+    await this._endSession(keep);
+    this.notifyListeners();
+  }
+
+  /** The store as a sign-out leaves it: cleared unless `keep`, with "userId" and the two flags written back. */
+  private async _endSession(keep: boolean): Promise<void> {
     const store = this._deviceService;
     const userId = await store.readUserId();
     const hideDetailedInfo = await store.readHideDetailedInfo();
@@ -413,7 +300,6 @@ export class Auth extends ChangeNotifier {
     if (userId !== null) await store.saveUserId(userId);
     await store.saveHideDetailedInfo(hideDetailedInfo ?? "0");
     await store.saveNotification(notification ?? "0");
-    this.notifyListeners();
   }
 
   /**
@@ -421,7 +307,7 @@ export class Auth extends ChangeNotifier {
    * that expires in the foreground is renewed silently instead; this one was left behind in the background).
    * Completes without waiting for the logout.
    */
-  async tryToCheckTokenAndLogout(locator?: Locator): Promise<void> {
+  async tryToCheckTokenAndLogout(): Promise<void> {
     const store = this._deviceService;
     const accessToken = await store.readAccessToken();
     const expiryText = await store.readExpiryDate();
@@ -432,7 +318,7 @@ export class Auth extends ChangeNotifier {
     // The root shows the sign-in screen once the logout has notified; no route needs to be asked for.
     void this.logout()
       .then(() => {
-        if (locator) clearPlantsData(locator);
+        this.clearPlantsData();
       })
       .catch((e: unknown) => logErrorInfo("tryToCheckTokenAndLogout", errorText(e)));
   }
@@ -441,10 +327,10 @@ export class Auth extends ChangeNotifier {
    * Runs the foreground check each time the app returns to the foreground. The shell calls it while it is shown
    * (its `locator` is the registry) and calls the returned function when it goes.
    */
-  watchForeground(locator?: Locator): () => void {
+  watchForeground(): () => void {
     return platform().lifecycle.onChange((inForeground) => {
       if (!inForeground) return;
-      void this.tryToCheckTokenAndLogout(locator).catch((e: unknown) =>
+      void this.tryToCheckTokenAndLogout().catch((e: unknown) =>
         logErrorInfo("tryToCheckTokenAndLogout", errorText(e)),
       );
     });
@@ -459,26 +345,8 @@ export class Auth extends ChangeNotifier {
       const headers = await getRequestHeader(this._deviceService);
       const userId = await this._deviceService.readUserId();
       if (userId === null) throw new Error("No user id is stored");
-      const response = await this._httpClient.get(
-        gatewayUrl(`/api/v1/users/${encodePathSegment(userId)}`),
-        headers,
-      );
-      if (response.status !== 200) {
-        const body = bodyText(response);
-        logErrorInfo("_getUserRights1", body);
-        throw new HttpException(body);
-      }
-      const reply = decodeReply(response);
-      const included = isObject(reply) ? reply.included : undefined;
-      const isEngineer =
-        Array.isArray(included) &&
-        included.some(
-          (item) =>
-            isObject(item) &&
-            isObject(item.attributes) &&
-            jsonTextForm(item.attributes.name).toLowerCase() === ENGINEER_ROLE,
-        );
-      await this._deviceService.saveKvcEngineer(isEngineer ? ENGINEER_ROLE : null);
+      const engineer = await isEngineer(this._httpClient, headers, userId);
+      await this._deviceService.saveKvcEngineer(engineer ? ENGINEER_ROLE : null);
     } catch (error) {
       const text = errorText(error);
       logErrorInfo("_getUserRights", text);
@@ -492,33 +360,23 @@ export class Auth extends ChangeNotifier {
    */
   async resetPassword(email: string): Promise<void> {
     try {
-      const response = await this._httpClient.post(
-        `${BaseAuth.currentGatewayOrigin()}/api/v1/auth/reset-password`,
-        { ...requestHeaderNoAccessToken },
-        JSON.stringify({ email }),
-      );
-      // An accepted request without content is a success like any other.
-      if (response.status === 200 && hasEmptyBody(response)) return;
-      const reply = decodeReply(response);
-      if (isObject(reply) && isPresent(reply.errorCode))
-        throw new HttpException(jsonTextForm(reply.errorSummary));
-      if (response.status !== 200) throw new HttpException(jsonTextForm(reply));
+      await requestPasswordReset(this._httpClient, email);
     } catch (error) {
       throw asHttpException(error);
+    }
+  }
+
+  /** Drops the signed-out user's plants and plant settings, so that the next user never sees them. */
+  private clearPlantsData(): void {
+    try {
+      this.plants?.().clearData();
+    } catch (error) {
+      logErrorInfo("clearData", errorText(error));
     }
   }
 
   override dispose(): void {
     this.autoLogoutTimer?.cancel();
     super.dispose();
-  }
-}
-
-/** Drops the signed-out user's plants and plant settings, so that the next user never sees them. */
-function clearPlantsData(locator: Locator): void {
-  try {
-    locator.read(Plants).clearData(locator);
-  } catch (error) {
-    logErrorInfo("clearData", errorText(error));
   }
 }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { alertCounts } from "../../simulator/gateway_notifications";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
 import { updateTotalUnreadNotificationRequest } from "../api/notifications";
 import { captureLogLines } from "../helpers/testing/log_capture";
@@ -8,18 +8,12 @@ import { NotificationBadgeProvider } from "./notification_badge_provider";
 
 const SUMMARIES = "GET /api/v1/notification-alerts/summaries";
 
-let bed: Testbed;
+const bed = useTestbed();
 let badge: NotificationBadgeProvider;
 let notified: number;
 const lines = captureLogLines();
 
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-afterAll(() => bed.close());
-
 beforeEach(async () => {
-  bed.reset();
   await bed.signIn();
   badge = new NotificationBadgeProvider();
   notified = 0;
@@ -34,9 +28,9 @@ const summary = (plant: number, unit: string, total: number, isRead = false) => 
 });
 
 describe("summaries request", () => {
-  it("asks without cache and gives the decoded reply", async () => {
+  it("asks without cache and reads the counts", async () => {
     const reply = await updateTotalUnreadNotificationRequest();
-    expect(reply).toHaveProperty("summaries");
+    expect(reply.perUnit).toBeInstanceOf(Map);
     expect(bed.sim.ctx.requestsTo(SUMMARIES)[0]?.headers["cache-control"]).toBe("no-cache");
   });
 

@@ -1,45 +1,7 @@
 import { updateTotalUnreadNotificationRequest } from "../api/notifications";
-import { jsonTextForm } from "../api/request_core";
-import { JsonReadError, anyValue, isJsonObject, requiredBool, requiredInt } from "../api/types/json_reader";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import { ChangeNotifier } from "./change_notifier";
-
-interface UnreadCounts {
-  total: number;
-  perPlant: Map<string, number>;
-  perUnit: Map<string, number>;
-}
-
-/**
- * Reads the unread counts from a summaries reply. Every item must be readable: a reply that is not of the form
- * fails as a whole, so the counts are never left half rebuilt.
- */
-function readUnreadCounts(reply: unknown): UnreadCounts {
-  if (!isJsonObject(reply))
-    throw new TypeError(`The summaries reply is not an object: ${jsonTextForm(reply)}`);
-  const summaries = reply["summaries"];
-  if (!Array.isArray(summaries)) throw new JsonReadError(["summaries"], "a list", summaries);
-  const counts: UnreadCounts = { total: 0, perPlant: new Map(), perUnit: new Map() };
-  summaries.forEach((item: unknown, index) => {
-    if (!isJsonObject(item)) throw new JsonReadError(["summaries", index], "an object", item);
-    let isRead: boolean;
-    let total: number;
-    try {
-      isRead = requiredBool(item, "is_read");
-      total = requiredInt(item, "total");
-    } catch (error) {
-      throw error instanceof JsonReadError ? error.under(index).under("summaries") : error;
-    }
-    if (isRead) return;
-    const plantId = jsonTextForm(anyValue(item, "plant_id"));
-    const unitId = jsonTextForm(anyValue(item, "unit_id"));
-    counts.perPlant.set(plantId, (counts.perPlant.get(plantId) ?? 0) + total);
-    counts.perUnit.set(unitId, (counts.perUnit.get(unitId) ?? 0) + total);
-    counts.total += total;
-  });
-  return counts;
-}
 
 function countText(count: number | undefined): string {
   return count ? String(count) : "No";
@@ -60,7 +22,7 @@ export class NotificationBadgeProvider extends ChangeNotifier {
    */
   updateTotalUnreadNotification = async (): Promise<void> => {
     try {
-      const counts = readUnreadCounts(await updateTotalUnreadNotificationRequest());
+      const counts = await updateTotalUnreadNotificationRequest();
       this.unreadPerPlant = counts.perPlant;
       this.unreadPerUnit = counts.perUnit;
       this.totalUnread = counts.total;

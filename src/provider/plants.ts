@@ -8,17 +8,6 @@ import {
   getUnitsRequest,
   getUsersPlantsRequest,
 } from "../api/plants_and_units";
-import {
-  isJsonObject,
-  JsonReadError,
-  listOfOrEmpty,
-  optionalList,
-  optionalNumber,
-  optionalString,
-  requiredObject,
-  requiredString,
-  type JsonObject,
-} from "../api/types/json_reader";
 import { plantScreenGpns } from "../constants/code_constants";
 import { NO_INTERNET_CONNECTION } from "../constants/ui_texts";
 import { HttpException, errorText } from "../helpers/http_exception";
@@ -27,9 +16,8 @@ import { BoundaryData } from "../models/boundary_min_max";
 import { Plant } from "../models/plant";
 import { SensorMetadata } from "../models/sensors_metadata";
 import { TransportError } from "../platform/http";
-import type { Locator } from "./locator";
 import { LogKey, logProviderData } from "./log_provider";
-import { NotificationBadgeProvider } from "./notification_badge_provider";
+import type { NotificationBadgeProvider } from "./notification_badge_provider";
 import {
   aeicOf,
   defaultKpiValuesOf,
@@ -39,18 +27,22 @@ import {
   plantsRecord,
   readIncludedItem,
   readUnitItem,
-  realTimeUnitNamesOf,
+  kpiRangesOf,
   sensorRangesOf,
+  sensorTextsOf,
+  type SensorTexts,
   type DefaultKpiEntry,
   type IncludedItem,
   type UnitItem,
-} from "./plants_load_reading";
-import { PlantsSettingsProvider } from "./plants_settings_provider";
-import { PushNotificationProvider } from "./push_notification_provider";
-import { Reports } from "./reports";
+} from "../api/types/plants_load_reading";
+import type { PlantsSettingsProvider } from "./plants_settings_provider";
+import type { PushNotificationProvider } from "./push_notification_provider";
+import type { Reports } from "./reports";
+import type { Presenter } from "../services/presenter";
 import type { Unit } from "../models/unit";
 import { DeviceService } from "../services/device_service";
 import { ChangeNotifier } from "./change_notifier";
+import { PlantsSensorMaps } from "./plants_sensor_maps";
 
 /** The plant last opened: {"ID", "Name"}. */
 export interface SelectedPlant {
@@ -61,7 +53,17 @@ export interface SelectedPlant {
 /** The unit last opened, with the id of the plant selected at the time: {"Unit", "PlantID"}. */
 export interface SelectedUnit {
   Unit: Unit;
-  PlantID: string | undefined;
+  PlantID: string;
+}
+
+/** What the plants load works with; the lazily made ones come through getters. */
+export interface PlantsCollaborators {
+  settings: () => PlantsSettingsProvider;
+  notificationBadge: () => NotificationBadgeProvider;
+  pushNotifications: PushNotificationProvider;
+  reports: Reports;
+  /** Shows the error dialog of a failed load; absent where no view can show it. */
+  presenter?: Presenter;
 }
 
 /** The user's plants and units with their KPI and sensor metadata. */
@@ -70,20 +72,57 @@ export class Plants extends ChangeNotifier {
   plants: Plant[] = [];
   selectedPlant: SelectedPlant | undefined = undefined;
   selectedUnit: SelectedUnit | undefined = undefined;
+  /** The sensor metadata maps, kept by a holder of their own. */
+  readonly sensorMaps = new PlantsSensorMaps();
+
   /** KKS tag per KPI name. */
-  kksDescriptions = new Map<string, string>();
+  get kksDescriptions(): Map<string, string> {
+    return this.sensorMaps.kksDescriptions;
+  }
+  set kksDescriptions(value: Map<string, string>) {
+    this.sensorMaps.kksDescriptions = value;
+  }
   /** Live-data KPIs per unit aeic, in insertion order. */
-  kpiConfig = new Map<string, Set<string>>();
+  get kpiConfig(): Map<string, Set<string>> {
+    return this.sensorMaps.kpiConfig;
+  }
+  set kpiConfig(value: Map<string, Set<string>>) {
+    this.sensorMaps.kpiConfig = value;
+  }
   /** The last sensor search per unit aeic. */
-  kpiConfigByFilter = new Map<string, string[]>();
+  get kpiConfigByFilter(): Map<string, string[]> {
+    return this.sensorMaps.kpiConfigByFilter;
+  }
+  set kpiConfigByFilter(value: Map<string, string[]>) {
+    this.sensorMaps.kpiConfigByFilter = value;
+  }
   /** Ranges found by the search or loaded for charts, per unit aeic and KPI name. */
-  kpiMetaByFilter = new Map<string, Map<string, SensorMetadata>>();
+  get kpiMetaByFilter(): Map<string, Map<string, SensorMetadata>> {
+    return this.sensorMaps.kpiMetaByFilter;
+  }
+  set kpiMetaByFilter(value: Map<string, Map<string, SensorMetadata>>) {
+    this.sensorMaps.kpiMetaByFilter = value;
+  }
   /** Unit of measure per KPI name. */
-  uoms = new Map<string, string>();
+  get uoms(): Map<string, string> {
+    return this.sensorMaps.uoms;
+  }
+  set uoms(value: Map<string, string>) {
+    this.sensorMaps.uoms = value;
+  }
   /** Description per KPI name. */
-  kpiDescriptions = new Map<string, string>();
+  get kpiDescriptions(): Map<string, string> {
+    return this.sensorMaps.kpiDescriptions;
+  }
+  set kpiDescriptions(value: Map<string, string>) {
+    this.sensorMaps.kpiDescriptions = value;
+  }
 
   protected readonly deviceService = new DeviceService();
+
+  constructor(private readonly collaborators: PlantsCollaborators) {
+    super();
+  }
 
   // ---- The plants load ----
 
@@ -106,13 +145,13 @@ export class Plants extends ChangeNotifier {
    * failure is shown in the error dialog ("No Internet connection" when the request got no answer at all). A call
    * made while a load runs joins that load.
    */
-  updatePlantsData(locator: Locator): Promise<void> {
+  updatePlantsData(): Promise<void> {
     if (this.plantsLoad) return this.plantsLoad;
     const generation = this.generation;
-    const load: Promise<void> = this._fetchPlantsAndSettings(locator, generation)
+    const load: Promise<void> = this._fetchPlantsAndSettings(generation)
       .catch((error: unknown) => {
         // A load overtaken by a sign-out has nothing left to report to anybody.
-        if (generation === this.generation) Plants.showLoadFailure(locator, error);
+        if (generation === this.generation) this.showLoadFailure(error);
       })
       .finally(() => {
         if (this.plantsLoad === load) this.plantsLoad = null;
@@ -122,19 +161,19 @@ export class Plants extends ChangeNotifier {
   }
 
   /** No plants, or no plant settings yet. */
-  isDataNotReady(locator: Locator): boolean {
-    return this.plants.length === 0 || locator.read(PlantsSettingsProvider).hiddenPlants.size === 0;
+  isDataNotReady(): boolean {
+    return this.plants.length === 0 || this.collaborators.settings().hiddenPlants.size === 0;
   }
 
   /** The plants whose hidden flag is false, in list order. */
-  getVisiblePlants(locator: Locator): Plant[] {
-    const hidden = locator.read(PlantsSettingsProvider).hiddenPlants;
+  getVisiblePlants(): Plant[] {
+    const hidden = this.collaborators.settings().hiddenPlants;
     return this.plants.filter((plant) => hidden.get(plant.id) === false);
   }
 
   /** The plants whose hidden flag is true, in list order. A plant without a flag is in neither list. */
-  getHiddenPlants(locator: Locator): Plant[] {
-    const hidden = locator.read(PlantsSettingsProvider).hiddenPlants;
+  getHiddenPlants(): Plant[] {
+    const hidden = this.collaborators.settings().hiddenPlants;
     return this.plants.filter((plant) => hidden.get(plant.id) === true);
   }
 
@@ -144,11 +183,11 @@ export class Plants extends ChangeNotifier {
   }
 
   /** Drops the signed-out user's plants, plant settings and live-data KPIs; nobody is notified. */
-  clearData(locator: Locator): void {
+  clearData(): void {
     this.generation++;
     this.plantsLoad = null;
     this.plants.length = 0;
-    locator.read(PlantsSettingsProvider).clearSettings();
+    this.collaborators.settings().clearSettings();
     this.kpiConfig.clear();
   }
 
@@ -156,14 +195,14 @@ export class Plants extends ChangeNotifier {
    * The error dialog of a failed load with the failure's text form; a request that got no answer at all (or the
    * platform's host-lookup failure) shows "No Internet connection".
    */
-  private static showLoadFailure(locator: Locator, error: unknown): void {
+  private showLoadFailure(error: unknown): void {
     const text = errorText(error);
     const message =
       Plants.isTransportFailure(error) || text.includes("SocketException: Failed host lookup")
         ? NO_INTERNET_CONNECTION
         : text;
     logErrorInfo("updatePlantsData", text);
-    locator.presenter?.showErrorDialog(message);
+    this.collaborators.presenter?.showErrorDialog(message);
   }
 
   private static isTransportFailure(error: unknown): boolean {
@@ -176,36 +215,34 @@ export class Plants extends ChangeNotifier {
    * Starts the reports fetch of the loaded plants without waiting. The reports state gets its fetch with the
    * report screens; until then there is nothing to start.
    */
-  private static startReportsFetch(locator: Locator, plants: readonly Plant[]): void {
-    const reports = locator.read(Reports) as Reports & {
-      fetchReports?: (locator: Locator, plants: readonly Plant[]) => Promise<void>;
+  private startReportsFetch(plants: readonly Plant[]): void {
+    const reports = this.collaborators.reports as Reports & {
+      fetchReports?: (plants: readonly Plant[]) => Promise<void>;
     };
     if (typeof reports.fetchReports !== "function") return;
-    void reports
-      .fetchReports(locator, plants)
-      .catch((e: unknown) => logErrorInfo("fetchReports", errorText(e)));
+    void reports.fetchReports(plants).catch((e: unknown) => logErrorInfo("fetchReports", errorText(e)));
   }
 
-  private async _fetchPlantsAndSettings(locator: Locator, generation: number): Promise<void> {
+  private async _fetchPlantsAndSettings(generation: number): Promise<void> {
     const [plantsLoad, settingsLoad] = await Promise.allSettled([
-      this._fetchAndSetPlants(locator, generation),
-      locator.read(PlantsSettingsProvider).fetchAndSetPlantsSettingsData(),
+      this._fetchAndSetPlants(generation),
+      this.collaborators.settings().fetchAndSetPlantsSettingsData(),
     ]);
     if (plantsLoad.status === "rejected") throw plantsLoad.reason;
     if (settingsLoad.status === "rejected") throw settingsLoad.reason;
     if (generation !== this.generation) return;
-    Plants.startReportsFetch(locator, this.plants);
+    this.startReportsFetch(this.plants);
     logDebugInfo("Start Plants");
     for (const plant of this.plants) if (plant.realTimeEnabled) logDebugInfo(plant.name);
     logDebugInfo("End Plants");
-    await locator.read(PushNotificationProvider).setAlertsListUpdateState(true);
+    await this.collaborators.pushNotifications.setAlertsListUpdateState(true);
   }
 
-  private async _fetchAndSetPlants(locator: Locator, generation: number): Promise<void> {
+  private async _fetchAndSetPlants(generation: number): Promise<void> {
     if ((await this.deviceService.readAccessToken()) === null)
       throw new HttpException("Your access token is missing.");
     await this._setPlantsAndUnitsData(generation);
-    await locator.read(NotificationBadgeProvider).updateTotalUnreadNotification();
+    await this.collaborators.notificationBadge().updateTotalUnreadNotification();
   }
 
   private async _setPlantsAndUnitsData(generation: number): Promise<void> {
@@ -370,7 +407,7 @@ export class Plants extends ChangeNotifier {
 
   /** The names of the units that deliver real-time data. */
   async getRealTimeUnits(): Promise<string[]> {
-    return realTimeUnitNamesOf(await getRealTimeUnitsRequest());
+    return getRealTimeUnitsRequest();
   }
 
   /** The ranges of the KPIs for the units (aeics joined by ","): aeic → KPI name → range. */
@@ -387,8 +424,10 @@ export class Plants extends ChangeNotifier {
     this.selectedPlant = { ID: id, Name: name };
   }
 
+  /** Selects the unit within the selected plant; without a selected plant it fails and keeps the last unit. */
   setSelectedUnit(unit: Unit): void {
-    this.selectedUnit = { Unit: unit, PlantID: this.selectedPlant?.ID };
+    if (!this.selectedPlant) throw new Error("No plant is selected");
+    this.selectedUnit = { Unit: unit, PlantID: this.selectedPlant.ID };
   }
 
   // ---- KPI configuration and sensor metadata ----
@@ -398,16 +437,10 @@ export class Plants extends ChangeNotifier {
    * aeic's KPI set; each name is kept once, in order of first insertion. A refused request changes nothing.
    */
   async setKpiConfig(aeic: string, extraKpis: readonly string[], isSteamTurbine: boolean): Promise<void> {
-    const reply = await getKpiConfig(aeic);
-    if (reply === null) return;
-    if (!isJsonObject(reply)) throw new JsonReadError([], "an object", reply);
-    const kind = isSteamTurbine ? "ST" : "GT";
-    const configured = requiredObject(reply, "data", (data) => Plants.kpiNameList(data, kind));
-    let set = this.kpiConfig.get(aeic);
-    if (!set) {
-      set = new Set<string>();
-      this.kpiConfig.set(aeic, set);
-    }
+    const config = await getKpiConfig(aeic);
+    if (config === null) return;
+    const configured = config.kpiNames(isSteamTurbine ? "ST" : "GT");
+    const set = this.sensorMaps.kpiSetOf(aeic);
     for (const name of configured) set.add(name);
     for (const name of extraKpis) set.add(name);
   }
@@ -426,11 +459,7 @@ export class Plants extends ChangeNotifier {
     if (reply === null) return null;
     const found: string[] = [];
     this.kpiConfigByFilter.set(aeic, found);
-    let meta = this.kpiMetaByFilter.get(aeic);
-    if (!meta) {
-      meta = new Map<string, SensorMetadata>();
-      this.kpiMetaByFilter.set(aeic, meta);
-    }
+    const meta = this.sensorMaps.metaByFilterOf(aeic);
     unit.boundaryDataByGpn ??= new Map<string, BoundaryData>();
     for (const sensor of reply.data.gpnObjects) {
       found.push(sensor.name);
@@ -503,8 +532,7 @@ export class Plants extends ChangeNotifier {
     aeic: string,
     unit: Unit,
   ): Promise<Map<string, SensorMetadata>> {
-    const reply = await getKpisMinMax(aeic, kpiNames);
-    const ranges = Plants.kpiRangesOfReply(reply);
+    const ranges = kpiRangesOf(await getKpisMinMax(aeic, kpiNames));
     if (ranges === null) return new Map(unit.sensorsMetadata);
     const forAeic = ranges.get(aeic);
     if (!forAeic) throw new Error(`The KPI ranges reply has no entry for the unit ${aeic}`);
@@ -526,65 +554,7 @@ export class Plants extends ChangeNotifier {
   private async sensorTextsOfUnit(
     aeic: string,
     kpiNames: readonly string[],
-  ): Promise<Map<string, { description: string; kks: string; uom: string }>> {
-    const reply = await getAeicMetaData([aeic]);
-    const items = reply.data ?? [];
-    const found = new Map<string, { description: string; kks: string; uom: string }>();
-    for (const name of kpiNames) {
-      const attributes = items
-        .map((item) => (isJsonObject(item) && isJsonObject(item["attributes"]) ? item["attributes"] : null))
-        .find((attrs) => attrs !== null && attrs["kpi-name"] === name);
-      if (!attributes) continue;
-      const entry = optionalList(attributes, "kpi-aeic-data")?.[0];
-      if (!isJsonObject(entry)) throw new JsonReadError([name, "kpi-aeic-data", 0], "an object", entry);
-      found.set(name, {
-        description: requiredString(attributes, "description"),
-        kks: requiredString(entry, "kks-description"),
-        uom: requiredString(entry, "uom"),
-      });
-    }
-    return found;
-  }
-
-  /** The KPI names of one list of a KPI configuration reply's "data"; every item must be a text. */
-  private static kpiNameList(data: JsonObject, kind: "GT" | "ST"): string[] {
-    const list = optionalList(data, kind);
-    if (list === null) throw new JsonReadError([kind], "a list of KPI names", undefined);
-    return list.map((name, index) => {
-      if (typeof name !== "string") throw new JsonReadError([kind, index], "a text", name);
-      return name;
-    });
-  }
-
-  /**
-   * The ranges of a KPI ranges reply as aeic → KPI name → range ("tag-min", "tag-max"); null when the reply has no
-   * "data". The texts of an entry must be texts or null, its limits numbers or null.
-   */
-  private static kpiRangesOfReply(reply: JsonObject): Map<string, Map<string, SensorMetadata>> | null {
-    if (optionalList(reply, "data") === null) return null;
-    const units = listOfOrEmpty(reply, "data", (item) => ({
-      aeic: requiredString(item, "id"),
-      ranges: listOfOrEmpty(item, "aeic-kpi-data", (entry) =>
-        requiredObject(entry, "attributes", (attributes) => {
-          optionalString(attributes, "description");
-          optionalString(attributes, "kks-description");
-          optionalString(attributes, "tag-uom");
-          return {
-            name: requiredString(attributes, "kpi-name"),
-            range: new SensorMetadata(
-              optionalNumber(attributes, "tag-min"),
-              optionalNumber(attributes, "tag-max"),
-            ),
-          };
-        }),
-      ),
-    }));
-    const byAeic = new Map<string, Map<string, SensorMetadata>>();
-    for (const unit of units) {
-      const map = byAeic.get(unit.aeic) ?? new Map<string, SensorMetadata>();
-      for (const { name, range } of unit.ranges) map.set(name, range);
-      byAeic.set(unit.aeic, map);
-    }
-    return byAeic;
+  ): Promise<Map<string, SensorTexts>> {
+    return sensorTextsOf(await getAeicMetaData([aeic]), kpiNames);
   }
 }

@@ -1,31 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
 import { setDebugParams } from "../configs/debug_params";
 import { settings } from "../configs/settings";
 import { setConsoleSink } from "../helpers/logging_helpers";
 import { BoundaryData } from "../models/boundary_min_max";
 import { SensorMetadata } from "../models/sensors_metadata";
 import { Unit } from "../models/unit";
-import { Plants } from "./plants";
+import { standalonePlants } from "./testing/fakes";
 
 // The KPI configuration and sensor metadata operations of `Plants`, against the simulator's demo fleet.
 
-let bed: Testbed;
+const bed = useTestbed();
 let lines: string[];
 const GT11 = "AE1701";
 const GT12 = "AE1702";
 const ST10 = "AE1703";
 
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-
-afterAll(async () => {
-  await bed.close();
-});
-
 beforeEach(async () => {
-  bed.reset();
   await bed.signIn();
   lines = [];
   setConsoleSink((line) => lines.push(line));
@@ -44,7 +35,7 @@ function unitOf(aeic: string): Unit {
 
 describe("KPI configuration", () => {
   it("adds the gas- or steam-turbine list and then the extra names, each once", async () => {
-    const plants = new Plants();
+    const plants = standalonePlants();
     await plants.setKpiConfig(GT11, ["VIB_BRG1", "MW"], false);
     await plants.setKpiConfig(GT11, ["FUEL_FLOW", "VIB_BRG1"], false);
     expect(plants.kpiConfigForAeic(GT11)).toEqual([
@@ -61,7 +52,7 @@ describe("KPI configuration", () => {
   });
 
   it("gives a copy of the list, and an empty list for an aeic without configuration", async () => {
-    const plants = new Plants();
+    const plants = standalonePlants();
     expect(plants.kpiConfigForAeic("NONE")).toEqual([]);
     await plants.setKpiConfig(GT11, [], false);
     plants.kpiConfigForAeic(GT11).push("CHANGED");
@@ -69,7 +60,7 @@ describe("KPI configuration", () => {
   });
 
   it("changes nothing when the request is refused, and fails on a reply without the list", async () => {
-    const plants = new Plants();
+    const plants = standalonePlants();
     bed.sim.ctx.force({ route: "GET /api/v2/kpi-config", status: 503, body: { message: "busy" } });
     await plants.setKpiConfig(GT11, ["EXTRA"], false);
     expect(plants.kpiConfig.has(GT11)).toBe(false);
@@ -82,7 +73,7 @@ describe("KPI configuration", () => {
 
 describe("sensor search", () => {
   it("records the names, texts and ranges of the sensors found", async () => {
-    const plants = new Plants();
+    const plants = standalonePlants();
     const unit = unitOf(GT11);
     plants.uoms.set("LUBE_OIL_LVL", "old");
     const found = await plants.setKpiConfigByFilter(GT11, "lube oil", unit);
@@ -97,7 +88,7 @@ describe("sensor search", () => {
   });
 
   it("keeps a known unit of measure for a sensor found without one", async () => {
-    const plants = new Plants();
+    const plants = standalonePlants();
     plants.uoms.set("BR", "state");
     await plants.setKpiConfigByFilter(GT11, "breaker", unitOf(GT11));
     expect(plants.kpiConfigForAeicByFilter(GT11)).toEqual(["BR"]);
@@ -105,7 +96,7 @@ describe("sensor search", () => {
   });
 
   it("leaves an empty list after a search without results, and null for a refused one", async () => {
-    const plants = new Plants();
+    const plants = standalonePlants();
     await plants.setKpiConfigByFilter(GT11, "lube", unitOf(GT11));
     const unit = unitOf(GT11);
     expect(await plants.setKpiConfigByFilter(GT11, "no such sensor", unit)).toEqual([]);
@@ -120,7 +111,7 @@ describe("sensor search", () => {
 
 describe("KKS descriptions", () => {
   it("replaces the tags and units of measure by those of the unit's sensors", async () => {
-    const plants = new Plants();
+    const plants = standalonePlants();
     plants.kksDescriptions.set("OLD", "tag");
     plants.uoms.set("OLD", "x");
     const tags = await plants.getKksDescriptions(GT11, ["MW", "NOT_A_SENSOR", "TCAMB"]);
@@ -137,7 +128,7 @@ describe("KKS descriptions", () => {
   });
 
   it("logs a reply without a required text and fails, leaving the tags empty", async () => {
-    const plants = new Plants();
+    const plants = standalonePlants();
     plants.kksDescriptions.set("OLD", "tag");
     bed.sim.ctx.force({
       route: "GET /api/v2/sensor-data-all-kpis",
@@ -149,7 +140,7 @@ describe("KKS descriptions", () => {
   });
 
   it("merges chart sensors' tags so that a known tag keeps its text", async () => {
-    const plants = new Plants();
+    const plants = standalonePlants();
     plants.kksDescriptions.set("MW", "KEPT");
     plants.uoms.set("OTHER", "kept");
     const tags = await plants.getKksDescriptionsByFilter(GT11, ["MW", "OTC"]);
@@ -172,7 +163,7 @@ describe("KKS descriptions", () => {
 
 describe("ranges of chart sensors", () => {
   it("merges the reply into the unit's ranges, replaces the loaded ranges and notifies", async () => {
-    const plants = new Plants();
+    const plants = standalonePlants();
     plants.kpiMetaByFilter.set("OTHER", new Map([["MW", new SensorMetadata(1, 2)]]));
     const unit = unitOf(GT12);
     unit.sensorsMetadata = new Map([
@@ -197,7 +188,7 @@ describe("ranges of chart sensors", () => {
   });
 
   it("gives a copy of the unit's ranges for a reply without data, without notifying", async () => {
-    const plants = new Plants();
+    const plants = standalonePlants();
     const unit = unitOf(GT11);
     unit.sensorsMetadata.set("MW", new SensorMetadata(0, 1));
     const listener = vi.fn();
@@ -217,7 +208,7 @@ describe("ranges of chart sensors", () => {
       { data: [{ id: GT11, "aeic-kpi-data": [{ attributes: { "kpi-name": "MW", "tag-min": "0" } }] }] },
     ],
   ])("fails on %s and changes nothing", async (_name, body) => {
-    const plants = new Plants();
+    const plants = standalonePlants();
     const unit = unitOf(GT11);
     plants.kpiMetaByFilter.set(GT11, new Map());
     bed.sim.ctx.force({ route: "GET /api/v2/kpi-min-max", body });

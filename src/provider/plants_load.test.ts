@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { SimUser } from "../../simulator/users";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS } from "../../simulator/users";
 import { captureLogLines } from "../helpers/testing/log_capture";
 import { MemoryPresenter } from "../services/presenter";
 import { AppState } from "./app_state";
-import type { Locator } from "./locator";
 import { LogKey, logProviderData } from "./log_provider";
 import { NotificationBadgeProvider } from "./notification_badge_provider";
 import { Plants } from "./plants";
@@ -21,24 +20,16 @@ const SETTINGS_ROUTE = "GET /api/v1/notification-settings";
 const SENSOR_DATA_ROUTE = "GET /api/v2/sensor-data-all-kpis";
 const KPI_MIN_MAX_ROUTE = "GET /api/v2/kpi-min-max";
 
-let bed: Testbed;
+const bed = useTestbed();
 let state: AppState;
 let presenter: MemoryPresenter;
-let locator: Locator;
 let plants: Plants;
 const lines = captureLogLines();
 
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-afterAll(() => bed.close());
-
 beforeEach(() => {
-  bed.reset();
   state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
   presenter = new MemoryPresenter();
   state.presenter.attach(presenter);
-  locator = state;
   plants = state.plants;
 });
 
@@ -55,7 +46,7 @@ describe("the demo user's plants", () => {
     await signInAs(DEMO_USER);
     notified = 0;
     plants.addListener(() => notified++);
-    await plants.updatePlantsData(locator);
+    await plants.updatePlantsData();
   });
 
   it("are sorted by name and split into visible and hidden plants by their flags", () => {
@@ -70,9 +61,9 @@ describe("the demo user's plants", () => {
       "Glenrock",
       "harbor point",
     ]);
-    expect(names(plants.getHiddenPlants(locator))).toEqual(["harbor point"]);
-    expect(names(plants.getVisiblePlants(locator))).toEqual(names(plants.plants).slice(0, 7));
-    expect(plants.isDataNotReady(locator)).toBe(false);
+    expect(names(plants.getHiddenPlants())).toEqual(["harbor point"]);
+    expect(names(plants.getVisiblePlants())).toEqual(names(plants.plants).slice(0, 7));
+    expect(plants.isDataNotReady()).toBe(false);
     expect(notified).toBe(1);
   });
 
@@ -126,18 +117,18 @@ describe("the demo user's plants", () => {
 
   it("are dropped with their settings at sign-out, and nobody is told", () => {
     plants.kpiConfig.set("AE1201", new Set(["MW"]));
-    plants.clearData(locator);
+    plants.clearData();
     expect([plants.plants.length, settings().hiddenPlants.size, plants.kpiConfig.size]).toEqual([0, 0, 0]);
     expect(notified).toBe(1);
-    expect(plants.isDataNotReady(locator)).toBe(true);
+    expect(plants.isDataNotReady()).toBe(true);
   });
 });
 
 describe("one load at a time", () => {
   it("lets a second caller join the running load", async () => {
     await signInAs(DEMO_USER);
-    const first = plants.updatePlantsData(locator);
-    const second = plants.updatePlantsData(locator);
+    const first = plants.updatePlantsData();
+    const second = plants.updatePlantsData();
     expect(second).toBe(first);
     expect(plants.isLoading).toBe(true);
     await Promise.all([first, second]);
@@ -149,8 +140,8 @@ describe("one load at a time", () => {
     await signInAs(DEMO_USER);
     const plant = { id: "12", attributes: { name: "Alder Creek" }, relationships: { units: { data: [] } } };
     bed.sim.ctx.force({ route: PLANTS_ROUTE, delayMs: 100, body: { data: [plant] } });
-    const load = plants.updatePlantsData(locator);
-    plants.clearData(locator);
+    const load = plants.updatePlantsData();
+    plants.clearData();
     expect(plants.isLoading).toBe(false);
     await load;
     expect([plants.plants.length, settings().hiddenPlants.size]).toEqual([0, 0]);
@@ -160,10 +151,10 @@ describe("one load at a time", () => {
 describe("a user without plants", () => {
   it("ends with no plants, no dialog and the data still not ready", async () => {
     await signInAs(NO_PLANTS);
-    await plants.updatePlantsData(locator);
+    await plants.updatePlantsData();
     expect(dialogs()).toEqual([]);
     expect(plants.plants).toEqual([]);
-    expect(plants.isDataNotReady(locator)).toBe(true);
+    expect(plants.isDataNotReady()).toBe(true);
     expect(bed.sim.ctx.requestsTo(PLANTS_ROUTE)[0]?.query).toBe("ids=");
     expect(bed.sim.ctx.requestsTo(SENSOR_DATA_ROUTE)).toHaveLength(0);
     expect(bed.sim.ctx.requestsTo(KPI_MIN_MAX_ROUTE)[0]?.query).toMatch(/&aeics=$/);
@@ -173,7 +164,7 @@ describe("a user without plants", () => {
 describe("a large fleet", () => {
   it("is read page after page and its default values asked for in batches of 20", async () => {
     await signInAs(LARGE);
-    await plants.updatePlantsData(locator);
+    await plants.updatePlantsData();
     expect(dialogs()).toEqual([]);
     expect(bed.sim.ctx.requestsTo(UNITS_ROUTE).map((r) => /(?:^|&)page=(\d+)/.exec(r.query)?.[1])).toEqual([
       "1",
@@ -192,12 +183,12 @@ describe("failures", () => {
   it("empties the settings for a refused settings request and shows no dialog", async () => {
     await signInAs(DEMO_USER);
     bed.sim.ctx.force({ route: SETTINGS_ROUTE, status: 503, body: { message: "down" } });
-    await plants.updatePlantsData(locator);
+    await plants.updatePlantsData();
     expect(dialogs()).toEqual([]);
     expect(plants.plants).toHaveLength(8);
     expect(settings().hiddenPlants.size).toBe(0);
-    expect(plants.isDataNotReady(locator)).toBe(true);
-    expect([plants.getVisiblePlants(locator), plants.getHiddenPlants(locator)]).toEqual([[], []]);
+    expect(plants.isDataNotReady()).toBe(true);
+    expect([plants.getVisiblePlants(), plants.getHiddenPlants()]).toEqual([[], []]);
   });
 
   it.each([
@@ -207,7 +198,7 @@ describe("failures", () => {
   ])('shows "No Internet connection" when %s gets no answer', async (_name, route) => {
     await signInAs(DEMO_USER);
     bed.sim.ctx.force({ route, drop: true });
-    await expect(plants.updatePlantsData(locator)).resolves.toBeUndefined();
+    await expect(plants.updatePlantsData()).resolves.toBeUndefined();
     expect(dialogs()).toEqual([
       { kind: "errorDialog", title: "An Error Occurred", message: "No Internet connection" },
     ]);
@@ -218,7 +209,7 @@ describe("failures", () => {
     bed.sim.ctx.force({ route: SENSOR_DATA_ROUTE, status: 500, rawBody: '{"message":"kpi store down"}' });
     let notified = 0;
     plants.addListener(() => notified++);
-    await plants.updatePlantsData(locator);
+    await plants.updatePlantsData();
     expect(dialogs().map((d) => d.message)).toEqual(['HttpException: {"message":"kpi store down"}']);
     expect(plants.plants).toHaveLength(8);
     expect(plants.plants[0]?.units[0]?.name).toBeNull();
@@ -230,7 +221,7 @@ describe("failures", () => {
   it("goes on with no plants when the user resource fails", async () => {
     await signInAs(DEMO_USER);
     bed.sim.ctx.force({ route: USER_ROUTE, status: 500, body: {} });
-    await plants.updatePlantsData(locator);
+    await plants.updatePlantsData();
     expect(dialogs()).toEqual([]);
     expect(plants.plants).toEqual([]);
     expect(lines.some((l) => l.startsWith("[ERROR] _getPlantsId --- "))).toBe(true);
@@ -238,7 +229,7 @@ describe("failures", () => {
 
   it("says so when no access token is stored", async () => {
     bed.device.secureStorage.values.delete("accessToken");
-    await plants.updatePlantsData(locator);
+    await plants.updatePlantsData();
     expect(dialogs().map((d) => d.message)).toEqual(["Your access token is missing."]);
   });
 });

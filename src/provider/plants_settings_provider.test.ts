@@ -1,18 +1,7 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from "vitest";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
 import { setDebugParams } from "../configs/debug_params";
-import type { Locator } from "./locator";
 import {
   DisposedError,
   PlantsSettingsProvider,
@@ -20,24 +9,24 @@ import {
   TASK_POLL_PAUSE_MS,
 } from "./plants_settings_provider";
 import { Plant } from "../models/plant";
-import { Plants } from "./plants";
 
 const HIDE = "POST /api/v1/plants/hide";
 const TASK = "GET /api/v1/plants/tasks/:taskId";
 const SETTINGS = "GET /api/v1/notification-settings";
 const SWITCH = "PATCH /api/v1/notification-settings";
 
-let bed: Testbed;
+const bed = useTestbed();
 let provider: PlantsSettingsProvider;
 let notified: number;
 const realSetTimeout = globalThis.setTimeout;
 let setTimeoutSpy: MockInstance<typeof setTimeout>;
 
+/** The loaded plants the provider under test sees. */
+let plantList: Plant[] = [];
+
 beforeAll(async () => {
-  bed = await startTestbed();
   setDebugParams("");
 });
-afterAll(() => bed.close());
 
 beforeEach(async () => {
   const { ctx } = bed.sim;
@@ -50,7 +39,8 @@ beforeEach(async () => {
     settings.notificationsOn.set(plant.id, plant.notificationsOnByDefault);
   }
   await bed.signIn();
-  provider = new PlantsSettingsProvider();
+  plantList = [];
+  provider = new PlantsSettingsProvider(() => plantList);
   await provider.fetchAndSetPlantsSettingsData();
   bed.sim.ctx.clearReceived();
   notified = 0;
@@ -221,16 +211,12 @@ describe("hide and restore", () => {
 
   it("restores every hidden plant at once, and nothing when none is hidden", async () => {
     bed.sim.ctx.config.hideTaskSuccessAfterPolls = 0;
-    const plants = new Plants();
-    plants.plants = ["12", "42", "51"].map((id) => new Plant({ id, name: id, units: [] }));
+    plantList = ["12", "42", "51"].map((id) => new Plant({ id, name: id, units: [] }));
     provider.hiddenPlants.set("42", true);
     bed.sim.ctx.fleet.settings(DEMO_USER).hidden.set("42", true);
-    const locator: Locator = {
-      read: ((type: unknown) => (type === Plants ? plants : provider)) as Locator["read"],
-    };
-    expect((await drive(provider.restoreAllPlants(locator))).result).toEqual([true, true]);
+    expect((await drive(provider.restoreAllPlants())).result).toEqual([true, true]);
     expect(provider.hiddenPlantsCount).toBe(0);
-    expect((await drive(provider.restoreAllPlants(locator))).result).toEqual([]);
+    expect((await drive(provider.restoreAllPlants())).result).toEqual([]);
     expect(requests(HIDE)).toHaveLength(2);
   });
 });

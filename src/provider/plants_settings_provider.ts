@@ -4,20 +4,16 @@ import {
   getTaskStatusRequest,
   updateNotificationsSettings,
 } from "../api/plants_and_units";
-import { jsonTextForm, noContent } from "../api/request_core";
-import { JsonReadError, isJsonObject } from "../api/types/json_reader";
+import { TASK_SUCCESS, type PlantTaskReply } from "../api/types/plant_settings";
 import { HttpException } from "../helpers/http_exception";
 import { ChangeNotifier } from "./change_notifier";
-import type { Locator } from "./locator";
 import { LogKey, logProviderData } from "./log_provider";
-import { Plants } from "./plants";
+import type { Plant } from "../models/plant";
 
 /** The pause between two polls of a hide task. */
 export const TASK_POLL_PAUSE_MS = 3000;
 /** Polls of a hide task before its change counts as failed. */
 export const TASK_MAX_POLLS = 5;
-
-const SUCCESS = "SUCCESS";
 
 /** A pause that ended because its owner was disposed. */
 export class DisposedError extends Error {
@@ -52,25 +48,6 @@ export class PendingPlantChanges extends ChangeNotifier {
   }
 }
 
-/** The "status" text of a hide or task reply; an accepted reply without content means nothing is pending. */
-function statusOf(reply: unknown): string | null {
-  if (reply === noContent) return SUCCESS;
-  if (!isJsonObject(reply)) return null;
-  const status = reply["status"];
-  return status === undefined || status === null ? null : jsonTextForm(status);
-}
-
-function taskIdOf(reply: unknown): string | null {
-  if (!isJsonObject(reply)) return null;
-  const taskId = reply["task_id"];
-  return taskId === undefined || taskId === null ? null : jsonTextForm(taskId);
-}
-
-/** A flag of a settings item: true only for the JSON value true (absent and null read as false). */
-function flagOf(item: Record<string, unknown>, key: string): boolean {
-  return item[key] === true;
-}
-
 /**
  * The user's per-plant settings kept by the backend: whether each plant is hidden from the fleet and whether its
  * notifications are on. A flag changes only when the backend confirms the change (a hide task reaching
@@ -78,6 +55,11 @@ function flagOf(item: Record<string, unknown>, key: string): boolean {
  * of the stored flag.
  */
 export class PlantsSettingsProvider extends ChangeNotifier {
+  /** `plants` gives the loaded plants in list order (the restore of all hidden plants follows it). */
+  constructor(private readonly plants: () => readonly Plant[] = () => []) {
+    super();
+  }
+
   /** Hidden flag by plant id; a plant without an entry is neither visible nor hidden. */
   hiddenPlants = new Map<string, boolean>();
   /** Notifications-on flag by plant id. */
@@ -115,20 +97,8 @@ export class PlantsSettingsProvider extends ChangeNotifier {
       this.setSettings(new Map(), new Map());
       return;
     }
-    logProviderData.setUpLogByKey(reply, LogKey.plantNotificationSettingsServer);
-    const notifications = new Map<string, boolean>();
-    const hidden = new Map<string, boolean>();
-    reply.forEach((item, index) => {
-      if (!isJsonObject(item)) throw new JsonReadError(["settings", index], "an object", item);
-      const plantIdValue = item["plant_id"];
-      if (plantIdValue === undefined || plantIdValue === null)
-        throw new JsonReadError(["settings", index, "plant_id"], "a plant id", plantIdValue);
-      const plantId = jsonTextForm(plantIdValue);
-      if (hidden.has(plantId)) return;
-      notifications.set(plantId, flagOf(item, "is_on"));
-      hidden.set(plantId, flagOf(item, "is_hidden"));
-    });
-    this.setSettings(notifications, hidden);
+    logProviderData.setUpLogByKey(reply.record, LogKey.plantNotificationSettingsServer);
+    this.setSettings(reply.notificationsOn, reply.hiddenPlants);
   }
 
   setSettings(notificationsOn: Map<string, boolean>, hiddenPlants: Map<string, boolean>): void {
@@ -160,8 +130,8 @@ export class PlantsSettingsProvider extends ChangeNotifier {
    * Restores every hidden plant at once; the outcomes in the order of the hidden plants. It waits for every
    * restore to end, then fails with the first failure if any restore failed (the others have done their part).
    */
-  async restoreAllPlants(locator: Locator): Promise<boolean[]> {
-    const hidden = locator.read(Plants).getHiddenPlants(locator);
+  async restoreAllPlants(): Promise<boolean[]> {
+    const hidden = this.plants().filter((plant) => this.hiddenPlants.get(plant.id) === true);
     const outcomes = await Promise.allSettled(hidden.map((plant) => this.unHidePlant(plant.id)));
     const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === "rejected");
     if (failed) throw failed.reason;
@@ -172,7 +142,7 @@ export class PlantsSettingsProvider extends ChangeNotifier {
   async getTaskStatus(taskId: string): Promise<string | null> {
     const reply = await getTaskStatusRequest(taskId);
     if (reply === null) throw new HttpException(`The status of task ${taskId} was refused`);
-    return statusOf(reply);
+    return reply.status;
   }
 
   /**
@@ -200,10 +170,10 @@ export class PlantsSettingsProvider extends ChangeNotifier {
    * it reports "SUCCESS". Every answer is examined, the fifth as well: a task that succeeded has changed the plant
    * at the backend, and the flag must follow. A reply without status (or without a task to poll) ends with false.
    */
-  private async _onPlantStatusRequestFinished(reply: unknown): Promise<boolean> {
-    let status = statusOf(reply);
-    const taskId = taskIdOf(reply);
-    for (let polls = 0; status !== SUCCESS; polls++) {
+  private async _onPlantStatusRequestFinished(reply: PlantTaskReply): Promise<boolean> {
+    let status = reply.status;
+    const taskId = reply.taskId;
+    for (let polls = 0; status !== TASK_SUCCESS; polls++) {
       if (status === null || taskId === null || polls === TASK_MAX_POLLS) return false;
       await this.pause(TASK_POLL_PAUSE_MS);
       status = await this.getTaskStatus(taskId);

@@ -1,19 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
 import { setDebugParams } from "../configs/debug_params";
 import { settings } from "../configs/settings";
 import { setConsoleSink } from "../helpers/logging_helpers";
 import { Unit } from "../models/unit";
 import { openRealtimeSocket, type RealtimeSocketOptions } from "../platform/realtime_socket";
-import { Auth } from "./auth";
-import type { ChangeNotifier } from "./change_notifier";
-import type { Locator, StateClass } from "./locator";
-import { Plants } from "./plants";
+import type { Auth } from "./auth";
+import type { Plants } from "./plants";
 import { RealTimeData } from "./real_time_data";
+import { plantsAndAuth } from "./testing/fakes";
 
 // Real sockets against the simulator's real-time server, started in-process on a free port.
 
-let bed: Testbed;
+const bed = useTestbed();
 let lines: string[];
 let token: string;
 let opened: Array<{ url: string; options: RealtimeSocketOptions }>;
@@ -31,23 +30,11 @@ function unitOf(fixture: typeof GT11 | typeof ST10, configuration = "2x1"): Unit
   return unit;
 }
 
-function locatorWith(plants: Plants, auth: Auth): Locator {
-  const objects = new Map<StateClass<ChangeNotifier>, ChangeNotifier>([
-    [Plants, plants],
-    [Auth, auth],
-  ]);
-  return {
-    read<T extends ChangeNotifier>(type: StateClass<T>): T {
-      const found = objects.get(type);
-      if (!found) throw new Error(`No ${type.name} in this test`);
-      return found as T;
-    },
-  };
-}
-
 /** A RealTimeData over the real socket client that records what each socket was opened with. */
-function realTimeData(): RealTimeData {
+function realTimeData(plants: Plants, auth: Auth): RealTimeData {
   const data = new RealTimeData({
+    plants,
+    auth,
     openSocket: (url, options) => {
       opened.push({ url, options });
       return openRealtimeSocket(url, options);
@@ -58,25 +45,15 @@ function realTimeData(): RealTimeData {
 }
 
 function setup() {
-  const plants = new Plants();
-  const auth = new Auth();
-  const data = realTimeData();
-  return { plants, auth, data, locator: locatorWith(plants, auth) };
+  const { plants, auth } = plantsAndAuth();
+  const data = realTimeData(plants, auth);
+  return { plants, auth, data };
 }
 
 const openSockets = () => bed.sim.realtime.sockets();
 const waitFor = (check: () => void, timeout = 6000) => vi.waitFor(check, { timeout, interval: 20 });
 
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-
-afterAll(async () => {
-  await bed.close();
-});
-
 beforeEach(async () => {
-  bed.reset();
   bed.sim.ctx.config.realTimeRateHz = 5;
   await bed.signIn();
   token = (await bed.device.secureStorage.get("accessToken"))!;
@@ -97,9 +74,9 @@ afterEach(async () => {
 
 describe("unit sockets", () => {
   it("opens one socket per unit with its KPI list, stores the streamed values and closes on request", async () => {
-    const { data, locator } = setup();
-    await data.createSocket(locator, unitOf(GT11));
-    await data.createSocket(locator, unitOf(ST10));
+    const { data } = setup();
+    await data.createSocket(unitOf(GT11));
+    await data.createSocket(unitOf(ST10));
     expect(opened).toEqual([
       {
         url: `${bed.sim.gatewayOrigin}/real-time-sensor-data`,
@@ -137,8 +114,8 @@ describe("unit sockets", () => {
   });
 
   it("fills the plant-screen values over REST under the keys as sent, and takes GT lists for a 1S plant", async () => {
-    const { data, locator } = setup();
-    await data.createSocket(locator, unitOf({ ...ST10, unitType: "ST" }, "1S"));
+    const { data } = setup();
+    await data.createSocket(unitOf({ ...ST10, unitType: "ST" }, "1S"));
     expect(opened[0]?.options.query["gpn_name"]).toBe(GT_KPIS);
     await waitFor(() => expect(data.snapshots.get(ST10.aeic)?.get("PAMB")).toBeDefined());
     const snapshots = bed.sim.ctx.requestsTo("GET /api/v1/real-time-snapshots");
@@ -149,9 +126,9 @@ describe("unit sockets", () => {
   });
 
   it("replaces the socket of a unit that is opened again", async () => {
-    const { data, locator } = setup();
-    await Promise.all([data.createSocket(locator, unitOf(GT11)), data.createSocket(locator, unitOf(GT11))]);
-    await data.createSocket(locator, unitOf(GT11));
+    const { data } = setup();
+    await Promise.all([data.createSocket(unitOf(GT11)), data.createSocket(unitOf(GT11))]);
+    await data.createSocket(unitOf(GT11));
     expect(opened).toHaveLength(3);
     expect(data.unitSockets.size).toBe(1);
     await waitFor(() =>
@@ -160,8 +137,8 @@ describe("unit sockets", () => {
   });
 
   it("reconnects by itself after the connections dropped, and values flow again", async () => {
-    const { data, locator } = setup();
-    await data.createSocket(locator, unitOf(GT11));
+    const { data } = setup();
+    await data.createSocket(unitOf(GT11));
     await waitFor(() => expect(lines.filter((l) => l === "connected")).toHaveLength(1));
     expect(bed.sim.realtime.drop()).toBe(1);
     await waitFor(() => expect(lines).toContain("disconnected"));
@@ -177,10 +154,10 @@ describe("unit sockets", () => {
     ["no token", async () => bed.device.secureStorage.remove("accessToken")],
   ])("logs the refusal of %s as connect_error and keeps running", async (_name, spoil) => {
     await spoil();
-    const { data, locator } = setup();
+    const { data } = setup();
     // The KPI list comes from the REST call, which the gateway refuses too: the socket opens regardless.
     bed.sim.ctx.config.realTimeRateHz = 5;
-    await data.createSocket(locator, unitOf(GT11)).catch(() => undefined);
+    await data.createSocket(unitOf(GT11)).catch(() => undefined);
     const socketLines = () => lines.filter((l) => l.startsWith("[ERROR] createSocket connectError --- "));
     await waitFor(() => expect(socketLines().length).toBeGreaterThan(0));
     expect(openSockets().total).toBe(0);
@@ -194,32 +171,45 @@ describe("unit sockets", () => {
       status: 500,
       body: { message: "no fill" },
     });
-    const { data, locator } = setup();
-    await data.createSocket(locator, unitOf(GT11));
+    const { data } = setup();
+    await data.createSocket(unitOf(GT11));
     await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("MW")).toBeDefined());
     expect(lines).toContain('[ERROR] getSnapshots --- HttpException: HttpException: {"message":"no fill"}');
   });
 
   it("opens nothing when the KPI configuration fails", async () => {
     bed.sim.ctx.force({ route: "GET /api/v2/kpi-config", body: { data: "none" } });
-    const { data, locator } = setup();
-    await expect(data.createSocket(locator, unitOf(GT11))).rejects.toThrow();
+    const { data } = setup();
+    await expect(data.createSocket(unitOf(GT11))).rejects.toThrow();
     expect([opened.length, data.snapshots.size]).toEqual([0, 0]);
   });
 
   it("opens nothing for a unit whose sockets were closed while it waited for its KPI list", async () => {
     bed.sim.ctx.force({ route: "GET /api/v2/kpi-config", delayMs: 150, body: { data: { GT: ["MW"] } } });
-    const { data, locator } = setup();
-    const pending = data.createSocket(locator, unitOf(GT11));
+    const { data } = setup();
+    const pending = data.createSocket(unitOf(GT11));
     data.closeSocket();
     await pending;
     expect([opened.length, data.unitSockets.size]).toEqual([0, 0]);
   });
 
+  it("closes one unit's socket on its own, also one still being opened, and leaves the others", async () => {
+    const { data } = setup();
+    await data.createSocket(unitOf(ST10));
+    bed.sim.ctx.force({ route: "GET /api/v2/kpi-config", delayMs: 150, body: { data: { GT: ["MW"] } } });
+    const pending = data.createSocket(unitOf(GT11));
+    data.closeUnitSocket(GT11.aeic);
+    await pending;
+    expect([...data.unitSockets.keys()]).toEqual([ST10.aeic]);
+    data.closeUnitSocket(ST10.aeic);
+    expect(data.unitSockets.size).toBe(0);
+    await waitFor(() => expect(openSockets()).toMatchObject({ total: 0 }));
+  });
+
   it("closes every socket when the user signs out", async () => {
-    const { data, auth, locator } = setup();
-    await data.createSocket(locator, unitOf(GT11));
-    await data.createSocketForAdditionalGPNS(locator, new Map([["MW", true]]), unitOf(ST10), "w-1");
+    const { data, auth } = setup();
+    await data.createSocket(unitOf(GT11));
+    await data.createSocketForAdditionalGPNS(new Map([["MW", true]]), unitOf(ST10), "w-1");
     await waitFor(() => expect(openSockets().total).toBe(2));
     await auth.logout();
     await waitFor(() => expect(openSockets().total).toBe(0));
@@ -231,7 +221,7 @@ describe("data events", () => {
   async function connected() {
     bed.sim.ctx.config.realTimeRateHz = 0.01;
     const context = setup();
-    await context.data.createSocket(context.locator, unitOf(GT11));
+    await context.data.createSocket(unitOf(GT11));
     await waitFor(() => expect(lines).toContain("connected"));
     // The first streamed batch (MWPER) and the REST fill (PAMB) have arrived.
     await waitFor(() => expect(context.data.snapshots.get(GT11.aeic)?.get("MWPER")).toBeDefined());
@@ -297,13 +287,13 @@ describe("data events", () => {
 
 describe("widget sockets", () => {
   it("opens a socket per widget for its sensors, adding them to the unit's KPI set", async () => {
-    const { data, plants, locator } = setup();
+    const { data, plants } = setup();
     const sensors = new Map([
       ["OTC", true],
       ["VIB_BRG1", false],
     ]);
-    await data.createSocketForAdditionalGPNS(locator, sensors, unitOf(GT11), "w-1");
-    await data.createSocketForAdditionalGPNS(locator, new Map(), unitOf(GT11), "w-2");
+    await data.createSocketForAdditionalGPNS(sensors, unitOf(GT11), "w-1");
+    await data.createSocketForAdditionalGPNS(new Map(), unitOf(GT11), "w-2");
     expect(opened.map((o) => o.options.query["gpn_name"])).toEqual(["OTC,VIB_BRG1", ""]);
     expect(plants.kpiConfigForAeic(GT11.aeic)).toEqual(["MW", "RPM", "OTC", "MWPER", "BR", "VIB_BRG1"]);
     expect(bed.sim.ctx.requestsTo("GET /api/v1/real-time-snapshots").map((r) => r.query)).toEqual([
@@ -321,7 +311,7 @@ describe("widget sockets", () => {
 describe("ticks", () => {
   it("notify every second for units and every 5 seconds for widgets until their sockets close", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    const { data, locator } = setup();
+    const { data } = setup();
     const listener = vi.fn();
     data.addListener(listener);
     bed.sim.ctx.config.realTimeRateHz = 0.01;
@@ -332,10 +322,10 @@ describe("ticks", () => {
     };
 
     expect(await ticks(5000)).toBe(0);
-    await data.createSocketForAdditionalGPNS(locator, new Map(), unitOf(ST10), "w-1");
+    await data.createSocketForAdditionalGPNS(new Map(), unitOf(ST10), "w-1");
     data.closeChartSocket("NEVER-OPENED", "w-9");
     expect(lines).toContain("no sockets to close");
-    await data.createSocket(locator, unitOf(GT11));
+    await data.createSocket(unitOf(GT11));
     // Let the REST fills and the first socket events pass before counting.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await ticks(5000)).toBe(5 + 1);
@@ -349,9 +339,9 @@ describe("ticks", () => {
 
   it("are cancelled with every socket on dispose", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    const { data, locator } = setup();
-    await data.createSocket(locator, unitOf(GT11));
-    await data.createSocketForAdditionalGPNS(locator, new Map([["MW", true]]), unitOf(GT11), "w-1");
+    const { data } = setup();
+    await data.createSocket(unitOf(GT11));
+    await data.createSocketForAdditionalGPNS(new Map([["MW", true]]), unitOf(GT11), "w-1");
     data.dispose();
     expect(vi.getTimerCount()).toBe(0);
     expect(data.unitSockets.size + (data.chartSockets.get(GT11.aeic)?.size ?? 0)).toBe(0);

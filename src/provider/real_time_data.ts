@@ -1,9 +1,9 @@
 import { getSnapshotRequest } from "../api/plants_and_units";
-import { jsonTextForm } from "../api/request_core";
-import { isJsonObject } from "../api/types/json_reader";
+import { readRealtimeEvent } from "../api/types/real_time";
 import { plantScreenGpns } from "../constants/code_constants";
 import { errorText, HttpClientException } from "../helpers/http_exception";
-import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
+import { jsonTextForm } from "../helpers/json_text";
+import { logDebugInfo, logErrorInfo, maskSecrets } from "../helpers/logging_helpers";
 import { Snapshot } from "../models/snapshot";
 import type { Unit } from "../models/unit";
 import {
@@ -13,11 +13,10 @@ import {
   type RealtimeSocketOptions,
 } from "../platform/realtime_socket";
 import { DeviceService } from "../services/device_service";
-import { Auth } from "./auth";
-import { BaseAuth } from "./base_auth";
+import type { Auth } from "./auth";
+import { BaseAuth } from "../configs/base_auth";
 import { ChangeNotifier } from "./change_notifier";
-import type { Locator } from "./locator";
-import { Plants } from "./plants";
+import type { Plants } from "./plants";
 
 /** The real-time server's namespace on the gateway host. */
 export const REAL_TIME_NAMESPACE = "/real-time-sensor-data";
@@ -38,17 +37,9 @@ const SOCKET_OPTIONS: Omit<RealtimeSocketOptions, "query"> = {
 const UNIT_TICK_MS = 1000;
 const WIDGET_TICK_MS = 5000;
 
-/** Texts that could carry the access token (an error quoting a URL or a header) are masked before logging. */
-function withoutSecrets(text: string): string {
-  return text
-    .replace(/authorization=(Bearer(\s|%20|\+)+)?[^&\s"',;}\]]*/gi, "authorization=****")
-    .replace(/Bearer(\s|%20|\+)+[^\s&"',;}\]]+/gi, "Bearer ****")
-    .replace(/\beyJ[\w-]+\.[\w-]+\.[\w-]+/g, "****");
-}
-
 /** The text form of a socket event's argument (an error object or a decoded JSON value). */
 function eventText(event: unknown): string {
-  return withoutSecrets(event instanceof Error ? errorText(event) : jsonTextForm(event));
+  return maskSecrets(event instanceof Error ? errorText(event) : jsonTextForm(event));
 }
 
 /** The steam-turbine rule of the KPI configuration: unit type "ST" outside a single-shaft ("1S") plant. */
@@ -67,6 +58,10 @@ function scheduleFrame(run: () => void): () => void {
 }
 
 export interface RealTimeDataOptions {
+  /** The KPI configuration that names each unit's streamed sensors. */
+  plants: Plants;
+  /** The session: a sign-out closes every socket. */
+  auth: Auth;
   openSocket?: OpenRealtimeSocket;
   deviceService?: DeviceService;
 }
@@ -99,26 +94,37 @@ export class RealTimeData extends ChangeNotifier {
   private unitEpoch = 0;
   private chartEpoch = 0;
   private readonly widgetEpochs = new Map<string, number>();
+  /** Per unit: a unit whose socket was closed on its own opens nothing from an operation begun before. */
+  private readonly unitAeicEpochs = new Map<string, number>();
   private stopWatchingAuth: (() => void) | null = null;
 
   private readonly openSocket: OpenRealtimeSocket;
+  private readonly plants: Plants;
+  private readonly auth: Auth;
   private readonly deviceService: DeviceService;
 
-  constructor(options: RealTimeDataOptions = {}) {
+  constructor(options: RealTimeDataOptions) {
     super();
+    this.plants = options.plants;
+    this.auth = options.auth;
     this.openSocket = options.openSocket ?? openRealtimeSocket;
     this.deviceService = options.deviceService ?? new DeviceService();
   }
 
   /** Opens (or reopens) the socket of one unit for the unit's KPI list, after a REST fill of the plant-screen KPIs. */
-  async createSocket(locator: Locator, unit: Unit): Promise<void> {
+  async createSocket(unit: Unit): Promise<void> {
     const epoch = this.unitEpoch;
-    const plants = locator.read(Plants);
-    this.watchSignOut(locator);
+    const unitEpoch = this.unitAeicEpochs.get(unit.aeic) ?? 0;
+    const plants = this.plants;
+    this.watchSignOut();
     await plants.setKpiConfig(unit.aeic, [], isSteamTurbine(unit));
     const gpns = plants.kpiConfigForAeic(unit.aeic);
     const token = await this.deviceService.readAccessToken();
-    if (epoch !== this.unitEpoch || this.isDisposed) {
+    if (
+      epoch !== this.unitEpoch ||
+      unitEpoch !== (this.unitAeicEpochs.get(unit.aeic) ?? 0) ||
+      this.isDisposed
+    ) {
       logDebugInfo(`unit sockets were closed meanwhile; not opening ${unit.aeic}`);
       return;
     }
@@ -139,7 +145,6 @@ export class RealTimeData extends ChangeNotifier {
    * added to the unit's KPI set.
    */
   async createSocketForAdditionalGPNS(
-    locator: Locator,
     sensors: ReadonlyMap<string, boolean>,
     unit: Unit,
     widgetId: string,
@@ -147,8 +152,8 @@ export class RealTimeData extends ChangeNotifier {
     const key = widgetKey(unit.aeic, widgetId);
     const epoch = this.chartEpoch;
     const widgetEpoch = this.widgetEpochs.get(key) ?? 0;
-    const plants = locator.read(Plants);
-    this.watchSignOut(locator);
+    const plants = this.plants;
+    this.watchSignOut();
     const gpns = [...sensors.keys()];
     await plants.setKpiConfig(unit.aeic, gpns, isSteamTurbine(unit));
     const token = await this.deviceService.readAccessToken();
@@ -182,30 +187,13 @@ export class RealTimeData extends ChangeNotifier {
    * notification after all items. A failure stores nothing and is raised as the HTTP client's error.
    */
   async getSnapshots(unit: Unit, gpns: readonly string[]): Promise<void> {
-    let items: unknown[];
+    let made: Snapshot[];
     try {
-      items = await getSnapshotRequest(unit.aeic, unit.name, gpns);
+      made = await getSnapshotRequest(unit.aeic, unit.name, gpns);
     } catch (error) {
       throw new HttpClientException(errorText(error));
     }
-    const made = items.map((item) => {
-      if (!isJsonObject(item)) throw new TypeError(`A snapshot item is not an object: ${jsonTextForm(item)}`);
-      const gpnName = item["gpn_name"];
-      if (typeof gpnName !== "string")
-        throw new TypeError(`"gpn_name" of a snapshot is not a text: ${jsonTextForm(gpnName)}`);
-      const unitName = item["unit_name"];
-      if (unitName !== undefined && unitName !== null && typeof unitName !== "string")
-        throw new TypeError(`"unit_name" of a snapshot is not a text: ${jsonTextForm(unitName)}`);
-      const snapshot = new Snapshot({
-        gpnName,
-        startTs: textOrNull(item["startts"]),
-        aeic: textOrNull(item["aeic"]),
-        tagVal: numberOrNull(item["tag_val"], "tag_val"),
-        unitMeasure: textOrNull(item["unit_measure"]),
-      });
-      return { key: gpnName, snapshot };
-    });
-    for (const { key, snapshot } of made) this.snapshotsOf(snapshot.aeic ?? "").set(key, snapshot);
+    for (const snapshot of made) this.snapshotsOf(snapshot.aeic ?? "").set(snapshot.gpnName ?? "", snapshot);
     this.notifyListeners();
   }
 
@@ -215,6 +203,20 @@ export class RealTimeData extends ChangeNotifier {
     for (const socket of this.unitSockets.values()) this.destroySocket(socket);
     this.unitSockets = new Map();
     this.stopUnitTick();
+  }
+
+  /**
+   * Closes the socket of one unit (its plant was hidden), also one still being opened; the unit tick stops with
+   * the last unit socket. The stored values stay.
+   */
+  closeUnitSocket(aeic: string): void {
+    this.unitAeicEpochs.set(aeic, (this.unitAeicEpochs.get(aeic) ?? 0) + 1);
+    const socket = this.unitSockets.get(aeic);
+    if (socket) {
+      this.destroySocket(socket);
+      this.unitSockets.delete(aeic);
+    }
+    if (this.unitSockets.size === 0) this.stopUnitTick();
   }
 
   /** Closes one widget's socket and stops the widget tick (also while other widgets keep theirs). */
@@ -264,9 +266,9 @@ export class RealTimeData extends ChangeNotifier {
   }
 
   /** The sockets of the session end with it: a sign-out closes them all, so none reconnects with a stale token. */
-  private watchSignOut(locator: Locator): void {
+  private watchSignOut(): void {
     if (this.stopWatchingAuth) return;
-    const auth = locator.read(Auth);
+    const auth = this.auth;
     const onAuthChange = () => {
       if (!auth.isAuth) this.closeAllSockets();
     };
@@ -296,39 +298,23 @@ export class RealTimeData extends ChangeNotifier {
    * event carrying another unit's aeic is dropped, and so is one whose keys have the wrong types.
    */
   private onData(socketAeic: string, payload: unknown): void {
-    if (payload === undefined || payload === null) return;
-    if (!isJsonObject(payload)) {
-      logDebugInfo(`Dropped a real-time event of ${socketAeic} that is not an object`);
-      return;
+    const event = readRealtimeEvent(payload, socketAeic);
+    switch (event.kind) {
+      case "empty":
+        return;
+      case "notAnObject":
+        logDebugInfo(`Dropped a real-time event of ${socketAeic} that is not an object`);
+        return;
+      case "otherUnit":
+        logDebugInfo(
+          `Dropped a real-time event for aeic ${jsonTextForm(event.aeic)} on the socket of ${socketAeic}`,
+        );
+        return;
+      case "malformed":
+        logDebugInfo(`Dropped a malformed real-time event of ${socketAeic}: ${eventText(payload)}`);
+        return;
     }
-    const aeic = payload["aeic"];
-    if (aeic !== socketAeic) {
-      logDebugInfo(`Dropped a real-time event for aeic ${jsonTextForm(aeic)} on the socket of ${socketAeic}`);
-      return;
-    }
-    const gpnName = payload["gpn_name"];
-    const tagVal = payload["tag_val"];
-    const unitName = payload["unit_name"];
-    if (
-      typeof gpnName !== "string" ||
-      (tagVal !== undefined && tagVal !== null && typeof tagVal !== "number") ||
-      (unitName !== undefined && unitName !== null && typeof unitName !== "string")
-    ) {
-      logDebugInfo(`Dropped a malformed real-time event of ${socketAeic}: ${eventText(payload)}`);
-      return;
-    }
-    const unitMeasure = payload["unit_measure"];
-    this.snapshotsOf(socketAeic).set(
-      gpnName.toUpperCase(),
-      new Snapshot({
-        gpnName,
-        startTs: textOrNull(payload["startts"]),
-        aeic: socketAeic,
-        tagVal: typeof tagVal === "number" ? tagVal : 0,
-        tagName: textOrNull(payload["tag_name"]),
-        unitMeasure: unitMeasure === undefined || unitMeasure === null ? "" : jsonTextForm(unitMeasure),
-      }),
-    );
+    this.snapshotsOf(socketAeic).set(event.snapshot.gpnName.toUpperCase(), event.snapshot);
     this.notifySoon();
   }
 
@@ -368,16 +354,4 @@ export class RealTimeData extends ChangeNotifier {
 
 function widgetKey(aeic: string, widgetId: string): string {
   return `${aeic}\u0000${widgetId}`;
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
-}
-
-/** A number of a REST value item, null when absent; any other value fails the fill. */
-function numberOrNull(value: unknown, key: string): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "number")
-    throw new TypeError(`"${key}" of a snapshot is not a number: ${jsonTextForm(value)}`);
-  return value;
 }

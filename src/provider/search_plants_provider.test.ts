@@ -46,7 +46,7 @@ describe("SearchPlantsProvider", () => {
     ["  ", ["Two  Blanks"], 2],
     ["zzz", [], 3],
   ])("finds the visible plants containing %j, ignoring case", (text, found, length) => {
-    search.setSearchPlants(state, text, PlantScreenType.available);
+    search.setSearchPlants(text, PlantScreenType.available);
     expect(names(search.searchPlants)).toEqual(found);
     expect(search.searchLength).toBe(length);
     expect(notified).toBe(1);
@@ -56,15 +56,15 @@ describe("SearchPlantsProvider", () => {
   });
 
   it("searches the hidden plants separately", () => {
-    search.setSearchPlants(state, "Kraft", PlantScreenType.deleted);
+    search.setSearchPlants("Kraft", PlantScreenType.deleted);
     expect(names(search.searchDeletedPlants)).toEqual(["old kraft mill"]);
     expect(search.deletedSearchLength).toBe(5);
     expect(search.searchPlants).toEqual([]);
   });
 
   it("keeps its results as snapshots and clears without notifying", () => {
-    search.setSearchPlants(state, "kraft", PlantScreenType.available);
-    search.setSearchPlants(state, "mill", PlantScreenType.deleted);
+    search.setSearchPlants("kraft", PlantScreenType.available);
+    search.setSearchPlants("mill", PlantScreenType.deleted);
     state.plants.plants = [];
     expect(names(search.searchPlants)).toEqual(["Heizkraftwerk", "Kraftwerk Nord"]);
     search.clearSearch();

@@ -1,7 +1,6 @@
 import type { Plant } from "../models/plant";
 import { ChangeNotifier } from "./change_notifier";
-import type { Locator } from "./locator";
-import { Plants } from "./plants";
+import type { Plants } from "./plants";
 
 /** Which plants a list, a card or a search serves: the visible ones (the fleet) or the hidden ones. */
 export enum PlantScreenType {
@@ -20,6 +19,10 @@ function characters(text: string): number {
  * results are snapshots: a later load or hide changes them only at the next search or clear.
  */
 export class SearchPlantsProvider extends ChangeNotifier {
+  constructor(private readonly plants: Plants) {
+    super();
+  }
+
   private results: Plant[] = [];
   private deletedResults: Plant[] = [];
   searchLength = 0;
@@ -36,15 +39,15 @@ export class SearchPlantsProvider extends ChangeNotifier {
   }
 
   /** Searches the plants of one kind for the text and notifies. */
-  setSearchPlants(locator: Locator, text: string, type: PlantScreenType): void {
-    const plants = locator.read(Plants);
+  setSearchPlants(text: string, type: PlantScreenType): void {
+    const plants = this.plants;
     const needle = text.toLowerCase();
     const matching = (list: Plant[]) => list.filter((plant) => plant.name.toLowerCase().includes(needle));
     if (type === PlantScreenType.available) {
-      this.results = matching(plants.getVisiblePlants(locator));
+      this.results = matching(plants.getVisiblePlants());
       this.searchLength = characters(text);
     } else {
-      this.deletedResults = matching(plants.getHiddenPlants(locator));
+      this.deletedResults = matching(plants.getHiddenPlants());
       this.deletedSearchLength = characters(text);
     }
     this.notifyListeners();

@@ -1,8 +1,8 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { VirtuosoMockContext } from "react-virtuoso";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
 import { formatLocalDateTime } from "../helpers/local_date_time";
 import { AppState } from "../provider/app_state";
@@ -10,12 +10,7 @@ import { PlantsSettingsProvider } from "../provider/plants_settings_provider";
 import { AppStateContext } from "../provider/state_hooks";
 import { FleetScreen } from "./fleet_screen";
 
-let bed: Testbed;
-
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-afterAll(() => bed.close());
+const bed = useTestbed();
 
 beforeEach(async () => {
   bed.sim.ctx.fleet.resetSettings(DEMO_USER.id);
@@ -39,7 +34,7 @@ const realTimeAeicsOf = (plantIds: readonly string[]) =>
 function showFleet() {
   const state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
   const open = new Set<string>();
-  vi.spyOn(state.realTimeData, "createSocket").mockImplementation(async (_locator, unit) => {
+  vi.spyOn(state.realTimeData, "createSocket").mockImplementation(async (unit) => {
     open.add(unit.aeic);
   });
   vi.spyOn(state.realTimeData, "closeSocket").mockImplementation(() => open.clear());
@@ -101,7 +96,7 @@ describe("FleetScreen", { timeout: 20_000 }, () => {
       .closest("button")!;
     fireEvent.click(hide);
     // Hidden at the backend: the plant has left the visible plants, while its card shrinks out of the list.
-    await waitFor(() => expect(state.plants.getVisiblePlants(state).map((p) => p.id)).not.toContain("42"));
+    await waitFor(() => expect(state.plants.getVisiblePlants().map((p) => p.id)).not.toContain("42"));
     await waitFor(() => expect(row()?.classList.contains("windowed-list-row-leaving")).toBe(true));
     await waitFor(() => expect(row()).toBeUndefined());
     await waitFor(() =>
@@ -115,7 +110,7 @@ describe("FleetScreen", { timeout: 20_000 }, () => {
     const { state, view, open } = showFleet();
     // Gone while its first load is still under way.
     view.unmount();
-    await act(() => state.plants.updatePlantsData(state));
+    await act(() => state.plants.updatePlantsData());
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(open.size).toBe(0);
   });

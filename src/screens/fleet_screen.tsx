@@ -1,8 +1,5 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from "react";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
-import { errorText } from "../helpers/http_exception";
-import { logErrorInfo } from "../helpers/logging_helpers";
-import type { Plant } from "../models/plant";
 import { PlantsSettingsProvider } from "../provider/plants_settings_provider";
 import { PlantScreenType, SearchPlantsProvider } from "../provider/search_plants_provider";
 import { sameItems, useAppState, useSelectedMany } from "../provider/state_hooks";
@@ -24,45 +21,12 @@ export function FleetScreen({ isLoading }: { isLoading: boolean }) {
   const [isReloading, setReloading] = useState(false);
   const [controller] = useState(() => new TextEditingController());
   const [focusNode] = useState(() => new FocusNode());
-  const shown = useRef(false);
-  /** Loads started by this screen whose connect step has not run yet. */
-  const ownLoads = useRef(0);
-  /** Until the data are ready the screen waits to connect the units of a load it did not start. */
-  const firstDependencies = useRef(true);
-
-  const connect = useCallback(
-    async (plants: readonly Plant[]) => {
-      if (!shown.current) return;
-      const opening: Array<Promise<void>> = [];
-      for (const plant of plants)
-        for (const unit of plant.units)
-          if (unit.hasRealTimeData === true)
-            opening.push(
-              state.realTimeData
-                .createSocket(state, unit)
-                .catch((error: unknown) => logErrorInfo("FleetScreen._createSockets", errorText(error))),
-            );
-      await Promise.all(opening);
-    },
-    [state],
-  );
-
-  const _createSockets = useCallback(() => connect(state.plants.getVisiblePlants(state)), [connect, state]);
+  const [sockets] = useState(() => state.createFleetSockets());
 
   const _getAllPlantsContext = useCallback(async () => {
-    ownLoads.current++;
-    try {
-      await state.plants.updatePlantsData(state);
-    } catch (error) {
-      logErrorInfo("FleetScreen._getAllPlantsContext", errorText(error));
-    }
-    try {
-      await _createSockets();
-    } finally {
-      ownLoads.current--;
-    }
-    if (shown.current) setReloading(false);
-  }, [state, _createSockets]);
+    await sockets.loadAndConnect();
+    if (sockets.isShown) setReloading(false);
+  }, [sockets]);
 
   const _reloadFleet = useCallback(() => {
     setReloading(true);
@@ -81,47 +45,32 @@ export function FleetScreen({ isLoading }: { isLoading: boolean }) {
   }, [controller, focusNode]);
 
   const onSearch = useCallback(
-    (text: string) => search.setSearchPlants(state, text, PlantScreenType.available),
-    [search, state],
+    (text: string) => search.setSearchPlants(text, PlantScreenType.available),
+    [search],
   );
 
   // Shown: clear the search and load; gone: close every unit socket (also those a running connect opens later).
   useEffect(() => {
-    shown.current = true;
+    sockets.show();
     search.clearSearch();
     controller.clear();
     // Clearing the search would start a load of its own; it would join this one and connect the same units.
     void _getAllPlantsContext();
-    return () => {
-      shown.current = false;
-      state.realTimeData.closeSocket();
-    };
-    // Runs once for the life of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return () => sockets.hide();
+  }, [sockets, search, controller, _getAllPlantsContext]);
 
   // Data made ready by a load the screen did not start (the shell's) get their units connected once.
   const sources = useMemo(() => [state.plants, settings], [state.plants, settings]);
-  const dataNotReady = useSelectedMany(sources, () => state.plants.isDataNotReady(state));
-  useEffect(() => {
-    if (!firstDependencies.current) return;
-    firstDependencies.current = dataNotReady;
-    if (!dataNotReady && ownLoads.current === 0) void _createSockets();
-  }, [dataNotReady, _createSockets]);
+  const dataNotReady = useSelectedMany(sources, () => state.plants.isDataNotReady());
+  useEffect(() => sockets.onDataNotReadyChanged(dataNotReady), [sockets, dataNotReady]);
 
   // A plant restored from the hidden list (on another tab, while this screen stays) gets its units connected.
   const hiddenIds = useSelectedMany(
     sources,
-    () => state.plants.getHiddenPlants(state).map((p) => p.id),
+    () => state.plants.getHiddenPlants().map((p) => p.id),
     sameItems,
   );
-  const wasHidden = useRef<ReadonlySet<string>>(new Set());
-  useEffect(() => {
-    const before = wasHidden.current;
-    wasHidden.current = new Set(hiddenIds);
-    const restored = state.plants.getVisiblePlants(state).filter((plant) => before.has(plant.id));
-    if (restored.length > 0) void connect(restored);
-  }, [hiddenIds, state, connect]);
+  useEffect(() => sockets.onHiddenPlantsChanged(hiddenIds), [sockets, hiddenIds]);
 
   return (
     <Suspense

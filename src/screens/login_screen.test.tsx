@@ -268,9 +268,13 @@ describe("page frame", () => {
     [true, false, true, false],
   ])(
     "chosen %s with dark mode %s on a dark system %s is dark: %s",
-    (isChangedByUser, isDarkModeOn, systemDark, dark) => {
-      renderPage({ theme: { isChangedByUser, isDarkModeOn }, systemDark });
+    async (isChangedByUser, isDarkModeOn, systemDark, dark) => {
+      const { fake } = renderPage({ theme: { isChangedByUser, isDarkModeOn }, systemDark });
       expect(screen.getByTestId("loginScreen").getAttribute("data-dark")).toBe(String(dark));
+      // The system bars follow: the theme's primary colour, icons dark on the light page.
+      await waitFor(() =>
+        expect(fake.systemBars.applied).toEqual([{ color: dark ? "#272727" : "#FFFFFF", darkIcons: !dark }]),
+      );
       const logos = [...document.querySelectorAll<HTMLImageElement>(".login-header-logo")];
       expect(logos.map((l) => l.getAttribute("src")!.endsWith("-dark.svg"))).toEqual([dark, dark]);
       expect(logos.every((l) => l.alt.length > 0)).toBe(true);

@@ -4,26 +4,17 @@ import { styleWith } from "../adaptiveWidgets/style_vars";
 import { assetUrl } from "../adaptiveWidgets/svg_icon";
 import { isAndroid } from "../platform/device_info";
 import { platform } from "../platform/platform";
-import { AppStateData } from "../provider/app_state_data";
-import { useNotifier } from "../provider/state_hooks";
 import { AppTheme } from "../themes/app_theme";
 import { AuthForm } from "../widgets/login_screen/auth_form";
 import { LoginBottomInfo } from "../widgets/login_screen/login_bottom_info";
+import { useDarkTheme } from "../widgets/common_widgets/use_dark_theme";
+import { useSystemBars } from "../widgets/common_widgets/use_system_bars";
 import { LoginHeader } from "../widgets/login_screen/login_header";
 import "../widgets/login_screen/login_screen.css";
 
 /** The least height of the page's column; a lower screen scrolls it. */
 export const MIN_COLUMN_HEIGHT = 635;
 const DARK_BACKGROUND = "assets/images/background-login-screen-dark.png";
-
-/** The page is dark by the user's choice, or, without one, by the system's setting (followed as it changes). */
-function usePageIsDark(): boolean {
-  const choice = useNotifier(AppStateData, (s) => (s.isChangedByUser ? s.isDarkModeOn : null));
-  const info = platform().deviceInfo;
-  const [systemDark, setSystemDark] = useState(() => info.prefersDark());
-  useEffect(() => info.onPrefersDarkChange(setSystemDark), [info]);
-  return choice ?? systemDark;
-}
 
 /** The height of the screen, followed as the window changes. */
 function useScreenHeight(): number {
@@ -62,9 +53,10 @@ function useStatusBarColor(isDark: boolean): void {
 
 /** The sign-in page that the root shows while no session is authenticated. */
 export function LoginScreen() {
-  const isDark = usePageIsDark();
+  const isDark = useDarkTheme();
   const screenHeight = useScreenHeight();
   useStatusBarColor(isDark);
+  useSystemBars();
   const background = isDark
     ? `url("${assetUrl(DARK_BACKGROUND)}") center / cover no-repeat var(--app-background)`
     : "var(--app-background)";

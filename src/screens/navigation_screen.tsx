@@ -12,9 +12,11 @@ import { platform } from "../platform/platform";
 import { AppStateData } from "../provider/app_state_data";
 import { useAppState, useSelected, useStateObject } from "../provider/state_hooks";
 import { AnalyticsService } from "../services/analytics_service";
-import { MessageBanners, type MessageBannersHandle } from "../widgets/navigation_screen/message_banners";
+import { useMessageBanners } from "../widgets/navigation_screen/message_banners";
 import { NavigatorSetup, SHELL_TAB_ATTRIBUTE } from "../widgets/navigation_screen/navigator_setup";
-import { ShellEvents } from "../widgets/navigation_screen/shell_events";
+import type { ShellEvents } from "../provider/shell_events";
+import { useLook } from "../adaptiveWidgets/use_look";
+import { useSystemBars } from "../widgets/common_widgets/use_system_bars";
 
 /** Above Ionic's router (0), below its overlays and menus (99, 100), which close first. */
 const SHELL_BACK_PRIORITY = 10;
@@ -41,6 +43,7 @@ function ionicDriver(nav: { current: ContextType<typeof NavContext> }): Navigati
  * the return to the foreground) are `ShellEvents`, started when the shell is shown and stopped when it goes.
  */
 function Shell({ testing }: { testing: boolean }) {
+  useSystemBars();
   const nav = useContext(NavContext);
   const navRef = useRef(nav);
   navRef.current = nav;
@@ -54,15 +57,16 @@ function Shell({ testing }: { testing: boolean }) {
   useEffect(() => () => shell.dispose(), [shell]);
 
   const state = useAppState();
-  const banners = useRef<MessageBannersHandle>(null);
-  const [events] = useState(
-    () =>
-      new ShellEvents(state, {
-        testing,
-        showBanner: (message) => banners.current?.show(message),
-        showNotificationsTab: () => shell.showNotificationsTab(),
-      }),
+  const banners = useMessageBanners();
+  const [events] = useState((): ShellEvents =>
+    state.createShellEvents({
+      testing,
+      showBanner: (message) => banners.show(message),
+      showNotificationsTab: () => shell.showNotificationsTab(),
+    }),
   );
+  // The banners live in the app-wide host; their "Show" comes to this shell while it is shown.
+  useEffect(() => banners.answerShow((title) => events.showAlertsOf(title)), [banners, events]);
   // The app-wide event sources run while the shell is shown.
   useEffect(() => {
     events.start();
@@ -119,11 +123,12 @@ function Shell({ testing }: { testing: boolean }) {
   }, [shell]);
 
   // Snack bars sit above the bottom bar while the shell is shown.
+  const look = useLook();
   useEffect(() => {
     const root = document.documentElement.style;
-    root.setProperty("--app-snack-bar-offset", platform().deviceInfo.look() === "ios" ? "50px" : "56px");
+    root.setProperty("--app-snack-bar-offset", look === "ios" ? "50px" : "56px");
     return () => void root.removeProperty("--app-snack-bar-offset");
-  }, []);
+  }, [look]);
 
   const api = useMemo<ShellApi>(
     () => ({
@@ -145,7 +150,6 @@ function Shell({ testing }: { testing: boolean }) {
       <PopGuardsContext.Provider value={guards}>
         <IonPage data-testid="navigationScreen" data-testing={testing} data-plants-loading={plantsLoading}>
           <NavigatorSetup />
-          <MessageBanners ref={banners} onShow={(title) => events.showAlertsOf(title)} />
         </IonPage>
       </PopGuardsContext.Provider>
     </ShellContext.Provider>

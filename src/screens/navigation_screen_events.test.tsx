@@ -1,23 +1,19 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { describe, expect, it } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS, type SimUser } from "../../simulator/users";
 import { alertCounts } from "../../simulator/gateway_notifications";
 import { AppState } from "../provider/app_state";
 import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { AppStateContext } from "../provider/state_hooks";
+import { BannerHost } from "../widgets/navigation_screen/message_banners";
 import { NavigationScreen } from "./navigation_screen";
 
 const NO_PLANTS = USERS.find((u) => u.fleet === "none")!;
 const USER_ROUTE = "GET /api/v1/users/:userId";
 
-let bed: Testbed;
-
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-afterAll(() => bed.close());
+const bed = useTestbed();
 
 async function renderShellOf(user: SimUser) {
   bed.reset();
@@ -26,7 +22,9 @@ async function renderShellOf(user: SimUser) {
   const tree = () => (
     <AppStateContext.Provider value={state}>
       <IonApp>
-        <NavigationScreen testing />
+        <BannerHost>
+          <NavigationScreen testing />
+        </BannerHost>
       </IonApp>
     </AppStateContext.Provider>
   );
@@ -64,7 +62,7 @@ describe("the shell's plants load", () => {
     await waitFor(() => expect(shell.dataset.plantsLoading).toBe("false"));
     expect(state.plants.plants).toHaveLength(8);
     const total = [...alertCounts(bed.sim.ctx, DEMO_USER).values()].reduce((sum, c) => sum + c.unread, 0);
-    await waitFor(() => expect(screen.getByTestId("unreadTotal").textContent).toBe(String(total)));
+    await waitFor(() => expect(screen.getByTestId("notificationsTabIcon").textContent).toBe(String(total)));
     fireEvent.click(screen.getByTestId("tab-Reports"));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(loads()).toBe(1);

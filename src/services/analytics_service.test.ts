@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { captureLogLines } from "../helpers/testing/log_capture";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { AnalyticsService, checkIsTestUser } from "./analytics_service";
+import { appFlavor, Config } from "../configs/config";
 
 let fake: FakePlatform;
 const lines = captureLogLines();
@@ -33,7 +34,19 @@ describe("analytics service", () => {
     fake.hostShell.answer = () => Promise.reject(new Error("no channel"));
     new AnalyticsService();
     await settle();
-    expect(lines).toEqual(["[ERROR] AnalyticsService --- Error: no channel", "FAILED TO LOAD FLAVOR"]);
+    expect(lines).toEqual(["[ERROR] main --- Error: no channel", "FAILED TO LOAD FLAVOR"]);
+  });
+
+  it("shares the run's one environment request between every service", async () => {
+    fake.hostShell.answer = "production";
+    new AnalyticsService();
+    new AnalyticsService();
+    await appFlavor();
+    new AnalyticsService();
+    await settle();
+    expect(fake.hostShell.asked).toBe(1);
+    expect(Config.appFlavor).toBe("production");
+    expect(fake.analytics.events).toEqual(Array(3).fill({ kind: "collection", enabled: true }));
   });
 
   it("reports the named pages its observer is shown, and the user type", async () => {

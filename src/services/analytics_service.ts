@@ -1,6 +1,7 @@
+import { appFlavor } from "../configs/config";
 import { testEmails } from "../constants/code_constants";
 import { errorText } from "../helpers/http_exception";
-import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
+import { logErrorInfo } from "../helpers/logging_helpers";
 import type { AnalyticsPort } from "../platform/analytics";
 import { platform } from "../platform/platform";
 
@@ -19,27 +20,20 @@ export interface AnalyticsObserver {
 
 /**
  * Reports screen names and the user type, and switches collection on in "production". Every owner creates its own;
- * each asks the host shell for the environment itself, since the answer may arrive after it was created.
+ * each waits for the run's one environment answer, which may arrive after it was created.
  */
 export class AnalyticsService {
   private readonly client: AnalyticsPort;
 
   constructor() {
-    const ports = platform();
-    this.client = ports.analytics;
-    ports.hostShell.getFlavor().then(
-      (flavor) => {
-        if (flavor === "production") {
-          void this.client
-            .setCollectionEnabled(true)
-            .catch((e: unknown) => logErrorInfo("AnalyticsService", errorText(e)));
-        }
-      },
-      (error: unknown) => {
-        logErrorInfo("AnalyticsService", errorText(error));
-        logDebugInfo("FAILED TO LOAD FLAVOR");
-      },
-    );
+    this.client = platform().analytics;
+    void appFlavor().then((flavor) => {
+      if (flavor === "production") {
+        void this.client
+          .setCollectionEnabled(true)
+          .catch((e: unknown) => logErrorInfo("AnalyticsService", errorText(e)));
+      }
+    });
   }
 
   setName(screenName: string): void {

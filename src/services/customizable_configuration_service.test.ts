@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { deviceConfigurationControls } from "../../simulator/device_configuration_controls";
-import { startTestbed, type Testbed } from "../../simulator/test_kit";
+import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
 import { getLatestCustomConfig, saveLatestCustomConfig } from "../api/plants_and_units";
+import { dashboardConfigFromJson, dashboardConfigsFromJson } from "../api/types/dashboard_config";
 import { setDebugParams } from "../configs/debug_params";
 import { settings } from "../configs/settings";
 import { setConsoleSink } from "../helpers/logging_helpers";
@@ -13,7 +14,7 @@ import { CustomizableConfigurationService } from "./customizable_configuration_s
 import { DeviceService } from "./device_service";
 import { MemoryDatabaseStore } from "./memory_database_store";
 
-let bed: Testbed;
+const bed = useTestbed();
 let backend: ReturnType<typeof deviceConfigurationControls>;
 let store: MemoryDatabaseStore;
 let service: CustomizableConfigurationService;
@@ -54,6 +55,7 @@ function newService(): CustomizableConfigurationService {
     deviceService: new DeviceService(bed.device.secureStorage, bed.device.push),
     preferences: bed.device.preferences,
     calls: { getLatestCustomConfig, saveLatestCustomConfig },
+    readers: { dashboardConfigFromJson, dashboardConfigsFromJson },
   });
 }
 
@@ -64,14 +66,10 @@ const ids = (c: DashboardConfig) => [...c.widgetsMap.keys()];
 const positions = (c: DashboardConfig) => [...c.widgetsMap.values()].map((w) => w.position);
 
 beforeAll(async () => {
-  bed = await startTestbed();
   backend = deviceConfigurationControls(bed.sim, DEMO_USER.id);
 });
 
-afterAll(() => bed.close());
-
 beforeEach(async () => {
-  bed.reset();
   bed.device.push.token = "test-device-token";
   bed.device.preferences.values.clear();
   await bed.signIn(DEMO_USER.id);

@@ -1,8 +1,7 @@
-import { jsonTextForm } from "../api/request_core";
-import { dashboardConfigFromJson, dashboardConfigsFromJson } from "../api/types/dashboard_config";
 import { defaultSensorListForChart, sensorTitle } from "../constants/code_constants";
 import { errorText, HttpClientException } from "../helpers/http_exception";
 import { encodeJson } from "../helpers/json_encode";
+import { jsonTextForm } from "../helpers/json_text";
 import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
 import { DashboardConfig } from "../models/real_time_configuration";
 import type { Unit } from "../models/unit";
@@ -20,12 +19,27 @@ export interface DeviceConfigurationCalls {
   saveLatestCustomConfig(configuration: string): Promise<boolean>;
 }
 
+/**
+ * The readers of the configurations' JSON form (the dashboard configuration transfer type's), which the local
+ * records share with the backend copy; handed in, since only the API layer reads JSON.
+ */
+export interface ConfigurationReaders {
+  /** One unit's configuration; fails when the value does not read. */
+  dashboardConfigFromJson(value: unknown): DashboardConfig;
+  /** The configurations of many units (aeic → JSON); an entry that does not read is left out and handed to `skipped`. */
+  dashboardConfigsFromJson(
+    entries: Iterable<readonly [string, unknown]>,
+    skipped: (aeic: string, error: unknown) => void,
+  ): Map<string, DashboardConfig>;
+}
+
 export interface CustomizableConfigurationServiceOptions {
   /** The store "custom_dashboard_config" of the one open local database. */
   store: () => Promise<DatabaseStore>;
   deviceService: Pick<DeviceService, "readUserId">;
   preferences: PreferencesPort;
   calls: DeviceConfigurationCalls;
+  readers: ConfigurationReaders;
 }
 
 /** The name of the local store that holds one record per unit. */
@@ -185,7 +199,7 @@ export class CustomizableConfigurationService {
   /** Every local record that reads, aeic → configuration; a record that does not read is logged and left out. */
   private async _readWholeCustomConfig(): Promise<Map<string, DashboardConfig>> {
     const records = await (await this._db()).getAll();
-    return dashboardConfigsFromJson(records, (aeic, error) =>
+    return this.options.readers.dashboardConfigsFromJson(records, (aeic, error) =>
       logErrorInfo("_readWholeCustomConfig", `skipped the record of ${aeic}: ${errorText(error)}`),
     );
   }
@@ -275,7 +289,7 @@ export class CustomizableConfigurationService {
     const db = await this._db();
     const record = await db.get(aeic);
     if (record === undefined) throw new Error(`No dashboard configuration is stored for ${aeic}`);
-    const config = dashboardConfigFromJson(record);
+    const config = this.options.readers.dashboardConfigFromJson(record);
     change(config.widgetsMap);
     const updated = await db.update(aeic, config.toJson());
     logDebugInfo(`${logText}${updated}`);

@@ -28,11 +28,18 @@ export interface SnackBarOptions {
   dismissible?: boolean;
 }
 
+/** The one snack bar a show put up or queued. */
+export interface SnackBarHandle {
+  /** Removes this bar, on screen or still queued; a bar that has gone already is left alone. */
+  hide(): void;
+}
+
 export interface Presenter {
-  /** Shows a short notice at the bottom of the screen for `durationMs`. */
-  showSnackBar(text: string, durationMs: number, options?: SnackBarOptions): void;
-  /** Removes the snack bar on screen, if any (the next queued one follows). */
-  hideCurrentSnackBar(): void;
+  /**
+   * Shows a short notice at the bottom of the screen for `durationMs`, after the bars shown before it. The handle
+   * hides this bar and no other.
+   */
+  showSnackBar(text: string, durationMs: number, options?: SnackBarOptions): SnackBarHandle;
   /** The error dialog "An Error Occurred" with the text and a single "Ok". */
   showErrorDialog(text: string): void;
   /** Shows a dialog and resolves with the button that closed it. */
@@ -70,13 +77,19 @@ export class PresenterRelay implements Presenter {
     else this.waiting.push(call);
   }
 
-  showSnackBar(text: string, durationMs: number, options?: SnackBarOptions): void {
-    this.run((t) => t.showSnackBar(text, durationMs, options));
-  }
-
-  hideCurrentSnackBar(): void {
-    // Only a snack bar on screen can be removed; nothing waits for a later host.
-    this.target?.hideCurrentSnackBar();
+  showSnackBar(text: string, durationMs: number, options?: SnackBarOptions): SnackBarHandle {
+    let shown: SnackBarHandle | null = null;
+    let hidden = false;
+    this.run((t) => {
+      // A bar hidden while it waited for a host is never shown.
+      if (!hidden) shown = t.showSnackBar(text, durationMs, options);
+    });
+    return {
+      hide: () => {
+        hidden = true;
+        shown?.hide();
+      },
+    };
   }
 
   showErrorDialog(text: string): void {
@@ -92,7 +105,7 @@ export class PresenterRelay implements Presenter {
 
 export type PresentedItem =
   | { kind: "snackBar"; text: string; durationMs: number; options: SnackBarOptions }
-  | { kind: "hideSnackBar" }
+  | { kind: "hideSnackBar"; text: string }
   | { kind: "errorDialog"; title: string; message: string }
   | { kind: "dialog"; request: DialogRequest };
 
@@ -101,11 +114,9 @@ export class MemoryPresenter implements Presenter {
   readonly shown: PresentedItem[] = [];
   dialogChoice: DialogChoice = "primary";
 
-  showSnackBar(text: string, durationMs: number, options: SnackBarOptions = {}): void {
+  showSnackBar(text: string, durationMs: number, options: SnackBarOptions = {}): SnackBarHandle {
     this.shown.push({ kind: "snackBar", text, durationMs, options });
-  }
-  hideCurrentSnackBar(): void {
-    this.shown.push({ kind: "hideSnackBar" });
+    return { hide: () => void this.shown.push({ kind: "hideSnackBar", text }) };
   }
   showErrorDialog(text: string): void {
     this.shown.push({ kind: "errorDialog", title: ERROR_DIALOG_TITLE, message: text });

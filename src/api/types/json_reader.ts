@@ -1,12 +1,12 @@
-import { jsonTextForm } from "../request_core";
+import { isJsonObject, jsonTextForm, type JsonObject } from "../../helpers/json_text";
+
+export { isJsonObject, type JsonObject };
 
 /**
  * Typed accessors over decoded JSON objects, shared by every reader of the transfer types. A missing optional key
  * reads as null; a missing required key or a value of another type fails the read with a `JsonReadError` that
  * names the key (with the path of keys above it when the value sits in a nested object or list).
  */
-
-export type JsonObject = Record<string, unknown>;
 
 /** A reply part that does not have the shape its reader expects. */
 export class JsonReadError extends TypeError {
@@ -51,11 +51,6 @@ function kindOf(value: unknown): string {
     default:
       return typeof value;
   }
-}
-
-/** True for a decoded JSON object (not a list, not null). */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 /** The value of an own key; inherited names ("constructor", "toString") are not keys of a decoded object. */

@@ -1,11 +1,11 @@
 import { IonIcon } from "@ionic/react";
 import { refresh, refreshOutline } from "ionicons/icons";
 import { IconButtons } from "../../adaptiveWidgets/icon_buttons";
-import { platform } from "../../platform/platform";
 import { SliverAppSearchBar } from "../common_widgets/sliver_app_search_bar";
 import type { FocusNode, TextEditingController } from "../common_widgets/text_controllers";
 import { UserAggregateValue } from "./user_aggregate_value";
 import "./fleet_screen.css";
+import { useLook } from "../../adaptiveWidgets/use_look";
 
 export interface FleetAppBarProps {
   controller: TextEditingController;
@@ -16,7 +16,7 @@ export interface FleetAppBarProps {
 
 /** The fleet's collapsing bar: the fleet aggregate and the reload button over the plant search. */
 export function FleetAppBar({ controller, focusNode, onSearch, onReload }: FleetAppBarProps) {
-  const ios = platform().deviceInfo.look() === "ios";
+  const ios = useLook() === "ios";
   return (
     <SliverAppSearchBar
       hintText="Search or select a Plant"

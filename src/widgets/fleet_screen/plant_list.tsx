@@ -42,8 +42,8 @@ const isLeaving = (item: Shown) => item.leaving;
 export function plantListSource(state: AppState, type: PlantScreenType): Plant[] {
   const search = state.read(SearchPlantsProvider);
   if (type === PlantScreenType.available)
-    return search.searchLength === 0 ? state.plants.getVisiblePlants(state) : search.searchPlants;
-  return search.deletedSearchLength === 0 ? state.plants.getHiddenPlants(state) : search.searchDeletedPlants;
+    return search.searchLength === 0 ? state.plants.getVisiblePlants() : search.searchPlants;
+  return search.deletedSearchLength === 0 ? state.plants.getHiddenPlants() : search.searchDeletedPlants;
 }
 
 function sameRows(a: readonly Row[], b: readonly Row[]): boolean {

@@ -19,7 +19,7 @@ export function UserAggregateValue() {
   );
   const aggregate = useSelectedMany(
     sources,
-    () => fleetAggregate(state.plants.getVisiblePlants(state), state.realTimeData.snapshots),
+    () => fleetAggregate(state.plants.getVisiblePlants(), state.realTimeData.snapshots),
     sameAggregate,
   );
   return (

@@ -4,7 +4,6 @@ import { useDialogs } from "../../adaptiveWidgets/dialog_host";
 import { LoadingCircle } from "../../adaptiveWidgets/loading_circle";
 import { errorText } from "../../helpers/http_exception";
 import { validateEmail } from "../../helpers/validator";
-import { platform } from "../../platform/platform";
 import { useAppState } from "../../provider/state_hooks";
 import { CrossFade } from "./cross_fade";
 import { ForgotPasswordField } from "./forgot_password_field";
@@ -13,6 +12,7 @@ import { PasswordEyeButton, PasswordField } from "./password_field";
 import { TermsAndConditionsDialog } from "./terms_and_conditions_dialog";
 import { TextForm, type FieldDecoration, type TextFormHandle } from "./text_form";
 import { useMountedRef } from "../common_widgets/use_mounted_ref";
+import { useLook } from "../../adaptiveWidgets/use_look";
 
 const MODE_SWITCH_MS = 500;
 const MODE_LINK_MS = 200;
@@ -34,6 +34,7 @@ interface AuthData {
 export function AuthForm() {
   const { auth, presenter } = useAppState();
   const dialogs = useDialogs();
+  const look = useLook();
   const [isLogin, setIsLogin] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
   const [isObscured, setIsObscured] = useState(true);
@@ -106,7 +107,7 @@ export function AuthForm() {
   };
 
   const showSubmittedDialog = () => {
-    const ios = platform().deviceInfo.look() === "ios";
+    const ios = look === "ios";
     dialogs.show(
       (close) => (
         <AdaptiveAlertDialog

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { createRef } from "react";
+import { createRef, useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OneShotTimer } from "../../helpers/one_shot_timer";
 import { installFakePlatform } from "../../platform/fake_platform";
@@ -8,8 +8,9 @@ import { AppStateContext } from "../../provider/state_hooks";
 import {
   BANNER_SHOWN_MS,
   BANNER_SLIDE_MS,
-  MessageBanners,
-  type MessageBannersHandle,
+  BannerHost,
+  useMessageBanners,
+  type BannerHostApi,
 } from "./message_banners";
 
 let state: AppState;
@@ -23,16 +24,28 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** Stands in for the shell: it shows banners through the host and answers their "Show" while mounted. */
+function Shell({ host, answer }: { host: { current: BannerHostApi | null }; answer: string[] }) {
+  const banners = useMessageBanners();
+  useEffect(() => {
+    host.current = banners;
+    return banners.answerShow((title) => answer.push(title));
+  }, [banners, host, answer]);
+  return <div data-testid="shellStandIn" />;
+}
+
 function renderBanners(signedIn: boolean) {
   if (signedIn) state.auth.autoLogoutTimer = new OneShotTimer(3_600_000, () => undefined);
-  const handle = createRef<MessageBannersHandle>();
-  const view = render(
+  const host = createRef<BannerHostApi>() as { current: BannerHostApi | null };
+  const frame = (withShell: boolean) => (
     <AppStateContext.Provider value={state}>
-      <MessageBanners ref={handle} onShow={(title) => shown.push(title)} />
-    </AppStateContext.Provider>,
+      <BannerHost>{withShell && <Shell host={host} answer={shown} />}</BannerHost>
+    </AppStateContext.Provider>
   );
-  const show = (title: string, body: string) => act(() => handle.current?.show({ title, body }));
-  return { view, show };
+  const view = render(frame(true));
+  const show = (title: string, body: string) => act(() => host.current?.show({ title, body }));
+  const leaveShell = () => view.rerender(frame(false));
+  return { view, show, leaveShell };
 }
 
 const texts = () => screen.queryAllByTestId("messageNotification").map((b) => b.textContent);
@@ -63,6 +76,16 @@ describe("push-message banners", () => {
     show("Bayside GT11", "Vibration high");
     expect(texts()).toEqual(["Bayside GT11 - Vibration high"]);
     expect(screen.queryByTestId("messageNotificationShow")).toBeNull();
+  });
+
+  it("keeps a banner for its time when the shell goes, and its Show then answers nobody", () => {
+    const { show, leaveShell } = renderBanners(true);
+    show("Bayside GT11", "Vibration high");
+    leaveShell();
+    expect(screen.queryByTestId("shellStandIn")).toBeNull();
+    expect(texts()).toEqual(["Bayside GT11 - Vibration highShow"]);
+    fireEvent.click(screen.getByTestId("messageNotificationShow"));
+    expect(shown).toEqual([]);
   });
 
   it("cancels its timers when it goes", () => {

@@ -1,7 +1,18 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
-import { useAppState } from "../../provider/state_hooks";
+import {
+  createContext,
+  forwardRef,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import { useAppState, useSelected } from "../../provider/state_hooks";
 import { MessageNotification } from "../notifications_screen/message_notification";
-import type { ForegroundMessage } from "./shell_events";
+import type { ForegroundMessage } from "../../provider/shell_events";
 import "./message_banners.css";
 
 /** How long a banner stays before it slides out. */
@@ -20,13 +31,15 @@ export interface MessageBannersHandle {
 }
 
 /**
- * The banners of push messages received while the shell is shown, at the bottom centre above the tab bar. Each
+ * The banners of push messages, at the bottom centre (above the tab bar while the shell is shown). Each
  * slides in, stays for 5 seconds and slides out; messages that arrive meanwhile get banners of their own. "Show"
  * (offered while a user is signed in) removes the banner and shows the alerts of the message's title.
  */
 export const MessageBanners = forwardRef<MessageBannersHandle, { onShow: (title: string) => void }>(
   function MessageBanners({ onShow }, ref) {
     const { auth } = useAppState();
+    // Banners are built anew when the session starts or ends: "Show" is offered only while a user is signed in.
+    const isAuth = useSelected(auth, (a) => a.isAuth);
     const [banners, setBanners] = useState<Banner[]>([]);
     const nextId = useRef(1);
     const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -65,8 +78,6 @@ export const MessageBanners = forwardRef<MessageBannersHandle, { onShow: (title:
     }, []);
 
     if (banners.length === 0) return null;
-    // Whether the user is signed in is read as each banner is built.
-    const isAuth = auth.isAuth;
     return (
       <div className="message-banners" data-testid="messageBanners">
         {banners.map((banner) => (
@@ -90,3 +101,46 @@ export const MessageBanners = forwardRef<MessageBannersHandle, { onShow: (title:
     );
   },
 );
+
+export interface BannerHostApi {
+  show(message: ForegroundMessage): void;
+  /** Who answers "Show" from now on; returns the function that withdraws it again. */
+  answerShow(handler: (title: string) => void): () => void;
+}
+
+const BannerContext = createContext<BannerHostApi | null>(null);
+
+/**
+ * The app-wide host of the push-message banners, placed by the root above the app frame: a banner stays for its
+ * time whatever the frame shows meanwhile (a sign-out, the automatic logout and login). Its "Show" goes to the
+ * shell that is shown when it is tapped.
+ */
+export function BannerHost({ children }: { children?: ReactNode }) {
+  const banners = useRef<MessageBannersHandle>(null);
+  const onShow = useRef<((title: string) => void) | null>(null);
+  const api = useMemo<BannerHostApi>(
+    () => ({
+      show: (message) => banners.current?.show(message),
+      answerShow(handler) {
+        onShow.current = handler;
+        return () => {
+          if (onShow.current === handler) onShow.current = null;
+        };
+      },
+    }),
+    [],
+  );
+  return (
+    <BannerContext.Provider value={api}>
+      {children}
+      <MessageBanners ref={banners} onShow={(title) => onShow.current?.(title)} />
+    </BannerContext.Provider>
+  );
+}
+
+/** The app-wide banner host, for the shell. */
+export function useMessageBanners(): BannerHostApi {
+  const host = useContext(BannerContext);
+  if (!host) throw new Error("useMessageBanners outside the banner host");
+  return host;
+}

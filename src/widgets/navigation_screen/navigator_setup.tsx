@@ -7,32 +7,25 @@ import { notificationNavigatorRoutes } from "../../navigators/notification_navig
 import { plantNavigatorRoutes } from "../../navigators/plant_navigator";
 import { profileNavigatorRoutes } from "../../navigators/profile_navigator";
 import { reportNavigatorRoutes } from "../../navigators/report_navigator";
-import { NOTIFICATIONS_ICON, NOTIFICATIONS_TAB, PLANTS_TAB, tabAt, TABS } from "../../navigators/tabs";
+import { NOTIFICATIONS_TAB, PLANTS_TAB, tabAt, TABS } from "../../navigators/tabs";
 import { NotificationBadgeProvider } from "../../provider/notification_badge_provider";
 import { useNotifier } from "../../provider/state_hooks";
+import { IconWithCounter } from "../common_widgets/icon_with_counter/icon_with_counter";
 import "./navigation_screen.css";
 
 /** The data attribute by which the shell recognises a tap on a tab of its bar. */
 export const SHELL_TAB_ATTRIBUTE = "data-shell-tab";
 
-/** The text of the unread count: up to three digits, "999+" beyond. */
-export function unreadCountText(count: number): string {
-  const text = String(count);
-  return text.length < 4 ? text : "999+";
-}
-
 /**
- * The icon of the Notifications tab with the unread total over it, rebuilt when the badge state notifies. (The
- * shared icon-with-counter widget takes its place once it exists.)
+ * The icon of the Notifications tab: the shared notifications icon with the unread total, rebuilt when the badge
+ * state notifies. Its colour follows the tab's selection (see the bar's styles); the badge keeps its full colour.
+ * A tap on it is the tab's own tap, which the shell handles.
  */
 function NotificationsTabIcon() {
   const total = useNotifier(NotificationBadgeProvider, (badge) => badge.totalUnread);
   return (
-    <span className="tab-icon-holder" data-testid="notificationsTabIcon">
-      <SvgIcon src={NOTIFICATIONS_ICON} color="var(--app-secondary)" size={24} />
-      <span className="tab-unread-count" data-testid="unreadTotal">
-        {unreadCountText(total)}
-      </span>
+    <span className="tab-icon-holder tab-icon-notifications" data-testid="notificationsTabIcon">
+      <IconWithCounter count={total} />
     </span>
   );
 }

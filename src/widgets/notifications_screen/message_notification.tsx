@@ -1,5 +1,5 @@
-import { platform } from "../../platform/platform";
 import "./message_notification.css";
+import { useLook } from "../../adaptiveWidgets/use_look";
 
 export interface MessageNotificationProps {
   /** Title and body of the push message: title + " - " + body. */
@@ -15,7 +15,7 @@ export interface MessageNotificationProps {
  * text and, while a user is signed in, a "Show" button at its end.
  */
 export function MessageNotification({ text, isAuth, onShow }: MessageNotificationProps) {
-  const android = platform().deviceInfo.look() !== "ios";
+  const android = useLook() !== "ios";
   return (
     <div
       className={`message-notification${android ? " message-notification-md" : ""}`}

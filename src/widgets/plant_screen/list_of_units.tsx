@@ -17,7 +17,11 @@ export function ListOfUnits({ title, units }: { title: string; units: readonly U
         onClick={() => setExpanded((e) => !e)}
       >
         <span data-testid="sectionTitle">{`${title} (${units.length})`}</span>
-        <IonIcon icon={chevronDown} className={`list-of-units-chevron${expanded ? " expanded" : ""}`} />
+        <IonIcon
+          icon={chevronDown}
+          aria-hidden="true"
+          className={`list-of-units-chevron${expanded ? " expanded" : ""}`}
+        />
       </button>
       {expanded && <UnitList units={units} />}
     </section>

@@ -114,7 +114,12 @@ function UnitItemImpl({ unit }: { unit: Unit }) {
 
   const _onTapHandler = useCallback(() => {
     if (!descriptor.hasRealTimeData || !descriptor.latestTs) return;
-    state.plants.setSelectedUnit(unit);
+    try {
+      state.plants.setSelectedUnit(unit);
+    } catch (error) {
+      logErrorInfo("UnitItem.setSelectedUnit", errorText(error));
+      return;
+    }
     void platform()
       .preferences.setString(LAST_SELECTED_UNIT, "")
       .catch((error: unknown) => logErrorInfo("UnitItem.lastSelectedUnit", errorText(error)));

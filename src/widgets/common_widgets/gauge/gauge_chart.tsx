@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { MouseEvent, ReactNode } from "react";
 import type { BoundaryData } from "../../../models/boundary_min_max";
 import type { WidgetSize } from "../../../models/widget_model";
 import { useScreenWidth } from "../use_screen_width";
@@ -57,6 +57,18 @@ function annotationStyle(place: AnnotationPlace, cx: number, cy: number, radius:
     transform: translate,
     textAlign: place.anchor === "end" ? ("right" as const) : ("center" as const),
     height: place.anchor === "end" ? 18 : undefined,
+  };
+}
+
+/**
+ * A tappable annotation's click: its own action only. The click stops here, so a card around the gauge that acts
+ * on taps as well does not act a second time on the same tap.
+ */
+function tapOf(onTap: (() => void) | undefined): ((event: MouseEvent) => void) | undefined {
+  if (!onTap) return undefined;
+  return (event) => {
+    event.stopPropagation();
+    onTap();
   };
 }
 
@@ -139,7 +151,7 @@ export function GaugeChart({
           className={`gauge-annotation${a.onTap ? " gauge-annotation-tappable" : ""}`}
           data-annotation={a.key}
           style={annotationStyle(a.place, cx, cy, radius)}
-          onClick={a.onTap}
+          onClick={tapOf(a.onTap)}
           role={a.onTap ? "button" : undefined}
         >
           {a.content}

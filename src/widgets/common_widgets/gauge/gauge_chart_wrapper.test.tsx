@@ -177,12 +177,18 @@ describe("GaugeChartWrapper sizes", () => {
     expect(left).toBeCloseTo(side / 2 + radius * Math.cos((angle * Math.PI) / 180), 2);
   });
 
-  it("calls the tap action from either range label", () => {
+  it("calls the tap action from either range label, and the tap goes no further", () => {
     const onTap = vi.fn();
-    show({ onTap });
+    const outer = vi.fn();
+    render(
+      <div onClick={outer}>
+        <GaugeChartWrapper size={WidgetSize.small} enableLoadingAnimation={false} isDataValid onTap={onTap} />
+      </div>,
+    );
     fireEvent.click(annotation("min")!);
     fireEvent.click(annotation("max")!);
     expect(onTap).toHaveBeenCalledTimes(2);
+    expect(outer).not.toHaveBeenCalled();
   });
 });
 

@@ -29,16 +29,20 @@ function UnitCounter({ unitId }: { unitId: string }) {
   return <CounterCircle count={unreadCountOf(text)} />;
 }
 
-/** The notifications icon with the unread badge over it. */
+/**
+ * The notifications icon with the unread badge over it. With a tap action it is a button of its own; without one
+ * it is the picture inside a control that takes the tap (the Notifications tab).
+ */
 export function IconWithCounter({ count, unitId, onTap, color }: IconWithCounterProps) {
   return (
     <span
       className="icon-with-counter"
       data-testid="iconWithCounter"
-      role="button"
-      aria-label="Notifications"
+      role={onTap ? "button" : undefined}
       onClick={onTap}
     >
+      {/* The button's name: "Notifications" and then the count the badge shows. */}
+      {onTap && <span className="icon-with-counter-label">Notifications</span>}
       <span className="icon-with-counter-stack">
         <IconFromImage
           asset={NOTIFICATIONS_ICON_ASSET}

@@ -1,19 +1,22 @@
-import { jsonTextForm } from "../api/request_core";
-import type { HistoricalDataRequest } from "../api/types/historical_data";
+import { jsonTextForm } from "../request_core";
+import type { HistoricalDataRequest } from "./historical_data";
 import {
   JsonReadError,
   isJsonObject,
+  listOfOrEmpty,
   listOrEmpty,
+  optionalList,
   optionalNumber,
   optionalString,
+  requiredObject,
   requiredString,
   type JsonObject,
-} from "../api/types/json_reader";
-import type { PlantDataFromRequest } from "../api/types/plant";
-import type { UserDataFromRequest } from "../api/types/user";
-import { Plant } from "../models/plant";
-import { SensorMetadata } from "../models/sensors_metadata";
-import { Unit } from "../models/unit";
+} from "./json_reader";
+import type { PlantDataFromRequest } from "./plant";
+import type { UserDataFromRequest } from "./user";
+import { Plant } from "../../models/plant";
+import { SensorMetadata } from "../../models/sensors_metadata";
+import { Unit } from "../../models/unit";
 
 /**
  * Readers of the replies that the plants load combines: they turn the untyped parts of the transfer types into
@@ -226,4 +229,69 @@ export function plantsRecord(plants: readonly Plant[]): unknown[] {
     realTimeEnabled: plant.realTimeEnabled,
     units: plant.units.map((unit) => unit.toJson()),
   }));
+}
+
+/** The description, KKS tag and unit of measure of one KPI of a unit. */
+export interface SensorTexts {
+  description: string;
+  kks: string;
+  uom: string;
+}
+
+/**
+ * The texts of each named KPI that a unit's metadata reply lists, in the order of the names; the texts are
+ * required, and a listed KPI without a readable first "kpi-aeic-data" entry fails the read.
+ */
+export function sensorTextsOf(
+  reply: HistoricalDataRequest,
+  kpiNames: readonly string[],
+): Map<string, SensorTexts> {
+  const items = reply.data ?? [];
+  const found = new Map<string, SensorTexts>();
+  for (const name of kpiNames) {
+    const attributes = items
+      .map((item) => (isJsonObject(item) && isJsonObject(item["attributes"]) ? item["attributes"] : null))
+      .find((attrs) => attrs !== null && attrs["kpi-name"] === name);
+    if (!attributes) continue;
+    const entry = optionalList(attributes, "kpi-aeic-data")?.[0];
+    if (!isJsonObject(entry)) throw new JsonReadError([name, "kpi-aeic-data", 0], "an object", entry);
+    found.set(name, {
+      description: requiredString(attributes, "description"),
+      kks: requiredString(entry, "kks-description"),
+      uom: requiredString(entry, "uom"),
+    });
+  }
+  return found;
+}
+
+/**
+ * The ranges of a KPI ranges reply as aeic → KPI name → range ("tag-min", "tag-max"); null when the reply has no
+ * "data". The texts of an entry must be texts or null, its limits numbers or null.
+ */
+export function kpiRangesOf(reply: JsonObject): Map<string, Map<string, SensorMetadata>> | null {
+  if (optionalList(reply, "data") === null) return null;
+  const units = listOfOrEmpty(reply, "data", (item) => ({
+    aeic: requiredString(item, "id"),
+    ranges: listOfOrEmpty(item, "aeic-kpi-data", (entry) =>
+      requiredObject(entry, "attributes", (attributes) => {
+        optionalString(attributes, "description");
+        optionalString(attributes, "kks-description");
+        optionalString(attributes, "tag-uom");
+        return {
+          name: requiredString(attributes, "kpi-name"),
+          range: new SensorMetadata(
+            optionalNumber(attributes, "tag-min"),
+            optionalNumber(attributes, "tag-max"),
+          ),
+        };
+      }),
+    ),
+  }));
+  const byAeic = new Map<string, Map<string, SensorMetadata>>();
+  for (const unit of units) {
+    const map = byAeic.get(unit.aeic) ?? new Map<string, SensorMetadata>();
+    for (const { name, range } of unit.ranges) map.set(name, range);
+    byAeic.set(unit.aeic, map);
+  }
+  return byAeic;
 }

@@ -1,18 +1,19 @@
-import { jsonTextForm } from "../../api/request_core";
-import { NO_INTERNET_CONNECTION } from "../../constants/ui_texts";
-import { errorText } from "../../helpers/http_exception";
-import { logDebugInfo, logErrorInfo, maskSecret } from "../../helpers/logging_helpers";
-import type { ConnectionKind } from "../../platform/connectivity";
-import { isIOS } from "../../platform/device_info";
-import { platform } from "../../platform/platform";
-import type { PushData } from "../../platform/push";
-import { Auth } from "../../provider/auth";
-import { ChangeNotifier } from "../../provider/change_notifier";
-import type { Locator } from "../../provider/locator";
-import { LogKey, logProviderData } from "../../provider/log_provider";
-import { NotificationBadgeProvider } from "../../provider/notification_badge_provider";
-import { Plants } from "../../provider/plants";
-import { PushNotificationProvider } from "../../provider/push_notification_provider";
+import { foregroundMessageOf, openedUnitNameOf, type ForegroundMessage } from "../api/types/push_message";
+import { NO_INTERNET_CONNECTION } from "../constants/ui_texts";
+import { errorText } from "../helpers/http_exception";
+import { jsonTextForm } from "../helpers/json_text";
+import { logDebugInfo, logErrorInfo, maskSecret } from "../helpers/logging_helpers";
+import type { ConnectionKind } from "../platform/connectivity";
+import { isIOS } from "../platform/device_info";
+import { platform } from "../platform/platform";
+import type { PushData } from "../platform/push";
+import type { Auth } from "./auth";
+import { ChangeNotifier } from "./change_notifier";
+import { LogKey, logProviderData } from "./log_provider";
+import type { NotificationBadgeProvider } from "./notification_badge_provider";
+import type { Plants } from "./plants";
+import type { PushNotificationProvider } from "./push_notification_provider";
+import type { Presenter, SnackBarHandle } from "../services/presenter";
 
 /** How often the shell refreshes the unread counts. */
 export const UNREAD_REFRESH_MS = 5000;
@@ -20,10 +21,16 @@ export const UNREAD_REFRESH_MS = 5000;
 export const OFFLINE_BAR_DURATION_MS = 86_400_000;
 export const OFFLINE_BAR_COLOR = "#D93025";
 
-/** A push message received while the app is shown, for the in-app banner. */
-export interface ForegroundMessage {
-  title: string;
-  body: string;
+export type { ForegroundMessage };
+
+/** The state objects the shell's events drive; the lazily made badge comes through a getter. */
+export interface ShellEventsCollaborators {
+  auth: Auth;
+  plants: Plants;
+  notificationBadge: () => NotificationBadgeProvider;
+  pushNotifications: PushNotificationProvider;
+  /** Shows the offline bar; absent where no view can show it. */
+  presenter?: Presenter;
 }
 
 export interface ShellEventsOptions {
@@ -33,20 +40,6 @@ export interface ShellEventsOptions {
   showBanner(message: ForegroundMessage): void;
   /** Selects the Notifications tab. */
   showNotificationsTab(): void;
-}
-
-function has(data: PushData, key: string): boolean {
-  return Object.hasOwn(data, key);
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : jsonTextForm(value);
-}
-
-function objectOf(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === "object" && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
 }
 
 /**
@@ -63,9 +56,11 @@ export class ShellEvents extends ChangeNotifier {
   /** Changes with every start and stop, so that work begun before a stop changes nothing after it. */
   private run = 0;
   private lastConnectivity: ConnectionKind | null = null;
+  /** The offline bar while it is shown: going online hides this bar, whatever other bars are queued with it. */
+  private offlineBar: SnackBarHandle | null = null;
 
   constructor(
-    private readonly state: Locator,
+    private readonly state: ShellEventsCollaborators,
     private readonly options: ShellEventsOptions,
   ) {
     super();
@@ -85,11 +80,11 @@ export class ShellEvents extends ChangeNotifier {
       (error: unknown) => logErrorInfo("connectivity", errorText(error)),
     );
 
-    const badge = this.state.read(NotificationBadgeProvider);
+    const badge = this.state.notificationBadge();
     const timer = setInterval(() => void badge.updateTotalUnreadNotification(), UNREAD_REFRESH_MS);
     this.stops.push(() => clearInterval(timer));
 
-    this.stops.push(this.state.read(Auth).watchForeground(this.state));
+    this.stops.push(this.state.auth.watchForeground());
 
     void this.initialize(run).catch((error: unknown) => logErrorInfo("initialize", errorText(error)));
     this.loadPlantsIfNotReady();
@@ -99,6 +94,9 @@ export class ShellEvents extends ChangeNotifier {
     this.run++;
     for (const stop of this.stops.splice(0)) stop();
     this.lastConnectivity = null;
+    // Nothing would remove the offline bar once the shell has gone.
+    this.offlineBar?.hide();
+    this.offlineBar = null;
     // A load still running belongs to the plants state; a new start joins it.
     this.plantsLoading = false;
   }
@@ -114,18 +112,18 @@ export class ShellEvents extends ChangeNotifier {
    * ended without plants is not started again and again.
    */
   loadPlantsIfNotReady(): void {
-    const plants = this.state.read(Plants);
-    if (this.plantsLoading || !plants.isDataNotReady(this.state)) return;
+    const plants = this.state.plants;
+    if (this.plantsLoading || !plants.isDataNotReady()) return;
     const run = this.run;
     this.setPlantsLoading(true);
-    void plants.updatePlantsData(this.state).finally(() => {
+    void plants.updatePlantsData().finally(() => {
       if (run === this.run) this.setPlantsLoading(false);
     });
   }
 
   /** Shows the alerts of a unit or plant: the name becomes the alert list's search text, on the Notifications tab. */
   showAlertsOf(name: string): void {
-    this.state.read(PushNotificationProvider).setNotificationsSearchString(name);
+    this.state.pushNotifications.setNotificationsSearchString(name);
     this.options.showNotificationsTab();
   }
 
@@ -137,13 +135,16 @@ export class ShellEvents extends ChangeNotifier {
   private onConnectivity(kind: ConnectionKind): void {
     const presenter = this.state.presenter;
     if (kind === "none") {
-      presenter?.showSnackBar(NO_INTERNET_CONNECTION, OFFLINE_BAR_DURATION_MS, {
-        backgroundColor: OFFLINE_BAR_COLOR,
-        centered: true,
-        dismissible: true,
-      });
+      // One offline bar while offline, however often the monitor repeats it.
+      this.offlineBar ??=
+        presenter?.showSnackBar(NO_INTERNET_CONNECTION, OFFLINE_BAR_DURATION_MS, {
+          backgroundColor: OFFLINE_BAR_COLOR,
+          centered: true,
+          dismissible: true,
+        }) ?? null;
     } else if (this.lastConnectivity === "none") {
-      presenter?.hideCurrentSnackBar();
+      this.offlineBar?.hide();
+      this.offlineBar = null;
     }
     this.lastConnectivity = kind;
   }
@@ -174,22 +175,14 @@ export class ShellEvents extends ChangeNotifier {
    */
   private onForegroundMessage(data: PushData): void {
     logDebugInfo(`Message: ${jsonTextForm(data)}`);
-    if (!has(data, "unit_name") || !has(data, "description")) return;
-    let title = text(data["unit_name"]);
-    let body = text(data["description"]);
-    if (isIOS(platform().deviceInfo)) {
-      const alert = objectOf(objectOf(data["aps"])?.["alert"]);
-      if (alert) {
-        title = text(alert["title"]);
-        body = text(alert["body"]);
-      }
-    }
-    this.options.showBanner({ title, body });
+    const message = foregroundMessageOf(data, isIOS(platform().deviceInfo));
+    if (message) this.options.showBanner(message);
   }
 
   /** A notification opened from the tray shows the alerts of its unit. */
   private onOpenedMessage(data: PushData): void {
     logDebugInfo(`Message: ${jsonTextForm(data)}`);
-    if (has(data, "unit_name")) this.showAlertsOf(text(data["unit_name"]));
+    const unitName = openedUnitNameOf(data);
+    if (unitName !== null) this.showAlertsOf(unitName);
   }
 }

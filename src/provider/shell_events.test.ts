@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestbed, type Testbed } from "../../../simulator/test_kit";
-import { DEMO_USER, USERS, type SimUser } from "../../../simulator/users";
-import { jsonTextForm } from "../../api/request_core";
-import { captureLogLines } from "../../helpers/testing/log_capture";
-import { installFakePlatform, type FakePlatform } from "../../platform/fake_platform";
-import { AppState } from "../../provider/app_state";
-import { LogKey, logProviderData } from "../../provider/log_provider";
-import { MemoryPresenter } from "../../services/presenter";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useTestbed } from "../../simulator/test_kit";
+import { DEMO_USER, USERS, type SimUser } from "../../simulator/users";
+import { jsonTextForm } from "../api/request_core";
+import { captureLogLines } from "../helpers/testing/log_capture";
+import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
+import { AppState } from "./app_state";
+import { LogKey, logProviderData } from "./log_provider";
+import { MemoryPresenter } from "../services/presenter";
 import {
   OFFLINE_BAR_COLOR,
   OFFLINE_BAR_DURATION_MS,
@@ -19,7 +19,7 @@ const NO_PLANTS = USERS.find((u) => u.fleet === "none")!;
 const SUMMARIES = "GET /api/v1/notification-alerts/summaries";
 const USER_ROUTE = "GET /api/v1/users/:userId";
 
-let bed: Testbed;
+const bed = useTestbed();
 let device: FakePlatform;
 let state: AppState;
 let presenter: MemoryPresenter;
@@ -27,11 +27,6 @@ let banners: ForegroundMessage[];
 let tabSwitches: number;
 let events: ShellEvents;
 const lines = captureLogLines();
-
-beforeAll(async () => {
-  bed = await startTestbed();
-});
-afterAll(() => bed.close());
 
 /** A signed-in user's registry with its shell events, not yet started. */
 async function setUp(user: SimUser = DEMO_USER, os: "android" | "ios" = "android", testing = false) {
@@ -44,7 +39,7 @@ async function setUp(user: SimUser = DEMO_USER, os: "android" | "ios" = "android
   state.presenter.attach(presenter);
   banners = [];
   tabSwitches = 0;
-  events = new ShellEvents(state, {
+  events = state.createShellEvents({
     testing,
     showBanner: (message) => banners.push(message),
     showNotificationsTab: () => tabSwitches++,
@@ -78,7 +73,7 @@ describe("plants load", () => {
   it("loads again for a user without plants only at the next tab visit, one load at a time", async () => {
     await setUp(NO_PLANTS);
     await startAndLoad();
-    expect(state.plants.isDataNotReady(state)).toBe(true);
+    expect(state.plants.isDataNotReady()).toBe(true);
     expect(bed.sim.ctx.requestsTo(USER_ROUTE)).toHaveLength(1);
     events.loadPlantsIfNotReady();
     events.loadPlantsIfNotReady();
@@ -126,11 +121,22 @@ describe("connectivity", () => {
         durationMs: OFFLINE_BAR_DURATION_MS,
         options: { backgroundColor: OFFLINE_BAR_COLOR, centered: true, dismissible: true },
       },
-      { kind: "hideSnackBar" },
+      { kind: "hideSnackBar", text: "No Internet connection" },
     ]);
     events.stop();
     device.connectivity.set("none");
     expect(presenter.shown).toHaveLength(2);
+  });
+
+  it("shows one offline bar however often offline is reported, and hides it when the shell goes", async () => {
+    await setUp();
+    await startAndLoad();
+    presenter.shown.length = 0;
+    device.connectivity.set("none");
+    device.connectivity.set("none");
+    expect(presenter.shown.map((p) => p.kind)).toEqual(["snackBar"]);
+    events.stop();
+    expect(presenter.shown.at(-1)).toEqual({ kind: "hideSnackBar", text: "No Internet connection" });
   });
 
   it("shows the bar at once for a shell shown while offline", async () => {
@@ -206,7 +212,7 @@ describe("return to the foreground", () => {
     device.lifecycle.set(false);
     device.lifecycle.set(true);
     expect(check).toHaveBeenCalledTimes(1);
-    expect(check).toHaveBeenCalledWith(state);
+    expect(check).toHaveBeenCalledWith();
     events.stop();
     device.lifecycle.set(true);
     expect(check).toHaveBeenCalledTimes(1);

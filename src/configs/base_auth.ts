@@ -1,5 +1,5 @@
-import { Config } from "../configs/config";
-import { settings, type EnvironmentSettings, type IdentityProviderSettings } from "../configs/settings";
+import { Config } from "./config";
+import { settings, type EnvironmentSettings, type IdentityProviderSettings } from "./settings";
 
 /** The gateway and identity-provider settings of the environment the host shell named. */
 function environmentFor(flavor: string | undefined): {

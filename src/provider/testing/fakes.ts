@@ -1,0 +1,28 @@
+import { Auth } from "../auth";
+import { NotificationBadgeProvider } from "../notification_badge_provider";
+import { Plants } from "../plants";
+import { PlantsSettingsProvider } from "../plants_settings_provider";
+import { PushNotificationProvider } from "../push_notification_provider";
+import { Reports } from "../reports";
+
+/**
+ * A plants state of its own for tests that exercise its KPI and sensor operations: its collaborators are fresh
+ * objects that no other test object shares.
+ */
+export function standalonePlants(): Plants {
+  let settings: PlantsSettingsProvider | null = null;
+  let badge: NotificationBadgeProvider | null = null;
+  const plants: Plants = new Plants({
+    settings: () => (settings ??= new PlantsSettingsProvider(() => plants.plants)),
+    notificationBadge: () => (badge ??= new NotificationBadgeProvider()),
+    pushNotifications: new PushNotificationProvider(),
+    reports: new Reports(),
+  });
+  return plants;
+}
+
+/** A plants state and a session that know each other as the app's registry would wire them. */
+export function plantsAndAuth(): { plants: Plants; auth: Auth } {
+  const plants = standalonePlants();
+  return { plants, auth: new Auth({ plants: () => plants }) };
+}
