@@ -60,7 +60,7 @@ const allGpns = [...new Set(cards.flatMap((c) => [...c.sensors.keys()]))];
 const kks = new Map<string, string>();
 if (params.get("live") !== "off") {
   for (const card of cards)
-    void state.realTimeData.createSocketForAdditionalGPNS(state, card.sensors, unit, card.widgetId);
+    void state.realTimeData.createSocketForAdditionalGPNS(card.sensors, unit, card.widgetId);
 }
 void state.plants.getKksDescriptions(unit.aeic, allGpns).then((found) => {
   for (const [gpn, tag] of found) kks.set(gpn, tag);

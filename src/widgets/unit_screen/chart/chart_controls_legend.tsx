@@ -1,9 +1,8 @@
 import { IonIcon } from "@ionic/react";
 import { chevronDown, chevronForward } from "ionicons/icons";
 import { useState } from "react";
-import { IosSwitch, MaterialSwitch } from "../../../adaptiveWidgets/switch_list_tile_adaptive";
+import { AdaptiveSwitch } from "../../../adaptiveWidgets/switch_list_tile_adaptive";
 import { WidgetSize } from "../../../models/widget_model";
-import { platform } from "../../../platform/platform";
 import { ChartControlData } from "../../../provider/chart_control_data";
 import { useStateObject } from "../../../provider/state_hooks";
 import { LinedContainer } from "../../common_widgets/lined_container";
@@ -32,7 +31,6 @@ export function ChartControlsLegend({
   const infos = useSensorInfos(aeic, widgetId, kksDescriptions, false, trackValues);
   if (!infos || infos.length === 0) return null;
   const medium = widgetSize === WidgetSize.medium;
-  const Switch = platform().deviceInfo.look() === "ios" ? IosSwitch : MaterialSwitch;
   const summary = medium
     ? infos.map((i) => `${i.sensorName}: ${i.value} ${i.uom ?? ""}`).join(",   ")
     : `${infos.length} sensor(s)`;
@@ -87,7 +85,7 @@ export function ChartControlsLegend({
                         {`${info.value} ${info.uom ?? ""}`}
                       </span>
                     ) : null}
-                    <Switch
+                    <AdaptiveSwitch
                       value={info.isVisible}
                       label={`Show ${info.sensorName}`}
                       activeColor="var(--app-secondary)"
