@@ -11,14 +11,14 @@ export class ChartControlData extends ChangeNotifier {
   /** GPN → the value text under a chart's trackball, while it is held. */
   forcedValues = new Map<string, string>();
 
-  /** The sensors of one dashboard widget (GPN → shown), in their order; null when the widget has no entry. */
-  widgetSensors(aeic: string, widgetId: string): ReadonlyMap<string, boolean> | null {
-    return this.sensorsVisibility.get(RT_SCREEN_ID)?.get(aeic)?.get(widgetId)?.sensors ?? null;
+  /** One widget's entry under "rtScreenId"; undefined when it has none. */
+  widgetInfo(aeic: string, widgetId: string): WidgetInfo | undefined {
+    return this.sensorsVisibility.get(RT_SCREEN_ID)?.get(aeic)?.get(widgetId);
   }
 
   /** Shows a hidden sensor of a widget or hides a shown one. */
   changeVisibleSensorsList(gpn: string, widgetId: string, aeic: string): void {
-    const sensors = this.sensorsVisibility.get(RT_SCREEN_ID)?.get(aeic)?.get(widgetId)?.sensors;
+    const sensors = this.widgetInfo(aeic, widgetId)?.sensors;
     if (!sensors?.has(gpn)) return;
     sensors.set(gpn, !sensors.get(gpn));
     this.notifyListeners();

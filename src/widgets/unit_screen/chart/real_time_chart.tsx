@@ -100,11 +100,11 @@ export function RealTimeChart(props: RealTimeChartProps) {
   const dialogs = useDialogs();
   const mounted = useMountedRef();
 
-  const key = useNotifier(ChartControlData, (c) => sensorsKey(c.widgetSensors(aeic, widgetId)));
+  const key = useNotifier(ChartControlData, (c) => sensorsKey(c.widgetInfo(aeic, widgetId)?.sensors ?? null));
   // The widget's map is changed in place by the legend's toggles: its text form tells when to look again.
   const { gpns, visible } = useMemo(() => {
     void key;
-    const sensors = controls.widgetSensors(aeic, widgetId) ?? EMPTY_SENSORS;
+    const sensors = controls.widgetInfo(aeic, widgetId)?.sensors ?? EMPTY_SENSORS;
     const names = [...sensors.keys()];
     const shown: ViewSeries[] = names.flatMap((gpn, i) =>
       sensors.get(gpn) ? [{ gpn, color: seriesColor(i) }] : [],

@@ -25,7 +25,7 @@ export function useSensorInfos(
   return useSelectedMany(
     states,
     () => {
-      const sensors = controls.widgetSensors(aeic, widgetId);
+      const sensors = controls.widgetInfo(aeic, widgetId)?.sensors ?? null;
       if (!sensors) return null;
       return getSensorInfo({
         sensors,
