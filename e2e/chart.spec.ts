@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { mkdirSync } from "node:fs";
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { USERS } from "../simulator/users";
@@ -383,6 +384,23 @@ test.describe("touch on charts", () => {
   });
 });
 
+/**
+ * Serious and critical accessibility findings, except the contrast of the sensors' series colours, which the design
+ * fixes for lines, labels and legend titles alike.
+ */
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .flatMap((v) => v.nodes.map((node) => `${v.id} ${node.target.join(" ")}`))
+    .filter(
+      (finding) =>
+        !/^color-contrast .*(chart-control-title|chart-label-(max|min)|lined-container-title|chart-tooltip)/.test(
+          finding,
+        ),
+    );
+}
+
 test.describe("chart screenshots", () => {
   for (const theme of ["light", "dark"] as const) {
     test(`cards and the full-screen chart in the ${theme} theme`, async ({ page, openApp, look }) => {
@@ -398,6 +416,7 @@ test.describe("chart screenshots", () => {
       await expect.poll(() => numberAttr(frame(page), "data-points")).toBeGreaterThan(80);
       await page.getByTestId("chartLegendToggle").first().click();
       await page.screenshot({ path: `${SHOTS}/cards-${look}-${theme}.png` });
+      expect(await accessibilityFindings(page)).toEqual([]);
       await page.getByTestId("chartControlsLegend").last().scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${SHOTS}/small-cards-${look}-${theme}.png` });
       await page.getByTestId("realTimeChartHeaderTitle").first().scrollIntoViewIfNeeded();
@@ -415,6 +434,7 @@ test.describe("chart screenshots", () => {
       await expect(page.getByTestId("chartTooltip")).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/full-screen-${look}-${theme}.png` });
       await page.mouse.up();
+      expect(await accessibilityFindings(page)).toEqual([]);
     });
   }
 });

@@ -17,7 +17,7 @@ export function CheckBoxedLine({ title, isChecked, handler }: CheckBoxedLineProp
   return (
     <div className="check-boxed-line" data-testid="checkBoxedLine" onClick={() => handler(title)}>
       <span className="check-boxed-line-title app-text-body1">{title}</span>
-      <CheckboxItem isChecked={isChecked} handler={ignore} />
+      <CheckboxItem isChecked={isChecked} handler={ignore} label={title} />
     </div>
   );
 }

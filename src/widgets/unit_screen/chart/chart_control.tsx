@@ -16,7 +16,11 @@ export function ChartControl({ info, toggle }: { info: SensorInfo; toggle: (gpn:
         <span className="chart-control-title" style={{ color: info.color }}>
           {info.sensorName}
         </span>
-        <CheckboxItem isChecked={visible} handler={() => toggle(info.name)} />
+        <CheckboxItem
+          isChecked={visible}
+          handler={() => toggle(info.name)}
+          label={`Show ${info.sensorName}`}
+        />
       </div>
       {info.description ? <div className="chart-control-kks">{info.description}</div> : null}
       <div className="chart-control-value">

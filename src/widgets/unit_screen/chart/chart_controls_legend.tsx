@@ -49,7 +49,7 @@ export function ChartControlsLegend({
             <span className="chart-legend-heading">Legend</span>
             <span className="chart-legend-action chart-legend-action-bold">
               Collapse
-              <IonIcon icon={chevronDown} style={{ fontSize: 22 }} />
+              <IonIcon icon={chevronDown} aria-hidden="true" style={{ fontSize: 22 }} />
             </span>
           </>
         ) : (
@@ -59,7 +59,7 @@ export function ChartControlsLegend({
             </span>
             <span className="chart-legend-action">
               Expand
-              <IonIcon icon={chevronForward} style={{ fontSize: 14 }} />
+              <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 14 }} />
             </span>
           </>
         )}
