@@ -1,6 +1,4 @@
-import { IonIcon } from "@ionic/react";
-import { calendarOutline } from "ionicons/icons";
-import { IconButtons } from "../../../adaptiveWidgets/icon_buttons";
+import { ChartRangeButton } from "./chart_range_button";
 import type { WidgetSize } from "../../../models/widget_model";
 import "./chart.css";
 
@@ -17,13 +15,7 @@ export function ChartControlsLegendSmall({ time, showTimeDialog }: ChartControls
       <span className="chart-legend-small-time" data-testid="chartTimeLabel">
         {time}
       </span>
-      <span data-testid="chartRangeButton">
-        <IconButtons
-          label="Time range"
-          handler={showTimeDialog}
-          icon={<IonIcon icon={calendarOutline} className="chart-icon" />}
-        />
-      </span>
+      <ChartRangeButton onOpen={showTimeDialog} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
-import { calendarOutline, expandOutline } from "ionicons/icons";
+import { expandOutline } from "ionicons/icons";
 import { IconButtons } from "../../../adaptiveWidgets/icon_buttons";
+import { ChartRangeButton } from "./chart_range_button";
 import { getDefaultPowerGpnsByType } from "../../../constants/code_constants";
 import type { Unit } from "../../../models/unit";
 import { WidgetSize } from "../../../models/widget_model";
@@ -49,20 +50,12 @@ export function RealTimeChartHeaderTitle(props: RealTimeChartHeaderTitleProps) {
         {title}
       </span>
       <span className="chart-header-actions">
-        {widgetSize === WidgetSize.large ? (
-          <span data-testid="chartRangeButton">
-            <IconButtons
-              label="Time range"
-              handler={props.showTimeDialog}
-              icon={<IonIcon icon={calendarOutline} className="chart-icon" />}
-            />
-          </span>
-        ) : null}
+        {widgetSize === WidgetSize.large ? <ChartRangeButton onOpen={props.showTimeDialog} /> : null}
         <span data-testid="chartExpandButton">
           <IconButtons
             label="Full screen"
             handler={expand}
-            icon={<IonIcon icon={expandOutline} className="chart-icon" />}
+            icon={<IonIcon icon={expandOutline} aria-hidden="true" className="chart-icon" />}
           />
         </span>
       </span>
