@@ -81,10 +81,6 @@ function Harness() {
             {(shown ? cards : []).map((card) => (
               <RealTimeChartWrapper
                 key={card.widgetId}
-                aeic={unit.aeic}
-                type={unit.showUnitType}
-                gpn="MW"
-                isSingleShaft={false}
                 changeChartMode={setFullScreen}
                 unit={unit}
                 title={`Recent data ${card.size.replace("WidgetSize.", "")}`}

@@ -136,6 +136,10 @@ export function RealTimeChart(props: RealTimeChartProps) {
   visibleRef.current = visible;
   const gpnsRef = useRef(gpns);
   gpnsRef.current = gpns;
+  // The unit is named by its aeic and name: a new object for the same unit loads nothing again.
+  const unitRef = useRef(unit);
+  unitRef.current = unit;
+  const unitName = unit.name;
 
   const span = useCallback((): [number, number] => {
     const end = windowEndRef.current;
@@ -186,7 +190,7 @@ export function RealTimeChart(props: RealTimeChartProps) {
     windowEndRef.current = now;
     for (const window of historyWindows(range, now)) {
       historical
-        .getHistoricalRequestQuorlin(unit, gpns, window.startText, window.endText)
+        .getHistoricalRequestQuorlin(unitRef.current, gpns, window.startText, window.endText)
         .then((own) => {
           if (gen !== generation.current || !mounted.current) return;
           data.mergeHistory(own, new Set(gpnsRef.current));
@@ -200,9 +204,9 @@ export function RealTimeChart(props: RealTimeChartProps) {
           setReady(true);
         });
     }
-    // The sensors' names (not their visibility) and the range decide a reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- gpns is read through gpnsKey
-  }, [gpnsKey, range, reloads, unit, historical, data, redraw, mounted]);
+    // The sensors' names (not their visibility), the unit and the range decide a reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- gpns is read through gpnsKey, the unit through its names
+  }, [gpnsKey, range, reloads, aeic, unitName, historical, data, redraw, mounted]);
 
   // The live tick: the newest value of every sensor, then a redraw unless the trackball holds the chart still.
   useEffect(() => {

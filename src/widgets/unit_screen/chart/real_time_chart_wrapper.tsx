@@ -1,23 +1,21 @@
 import { useEffect, useState } from "react";
 import type { Unit } from "../../../models/unit";
 import { WidgetSize } from "../../../models/widget_model";
+import { useTabNavigator } from "../../../navigators/navigation_context";
+import { pathTo, plantRoutes } from "../../../navigators/routes";
+import { PLANTS_TAB } from "../../../navigators/tabs";
 import { RealTimeData } from "../../../provider/real_time_data";
 import { useStateObject } from "../../../provider/state_hooks";
 import { useScreenWidth } from "../../common_widgets/use_screen_width";
 import { ChartControlsLegend } from "./chart_controls_legend";
 import { ChartControlsPanel } from "./chart_controls_panel";
-import type { FullScreenArguments } from "./full_screen_arguments";
+import { setFullScreenArguments, type FullScreenArguments } from "./full_screen_arguments";
 import { RealTimeChart } from "./real_time_chart";
 import { DASHBOARD_ZOOM, DEFAULT_RANGE_MS } from "./realtime_chart";
 import "./chart.css";
 
 export interface RealTimeChartWrapperProps {
-  aeic: string;
-  /** The unit type text (`Unit.showUnitType`). */
-  type: string;
-  gpn: string;
-  isSingleShaft: boolean;
-  /** Opens the full-screen page of this chart. */
+  /** Opens the full-screen page of this chart; the Plants tab's full-screen route when absent. */
   changeChartMode?: (args: FullScreenArguments) => void;
   unit: Unit;
   title: string;
@@ -33,7 +31,15 @@ export interface RealTimeChartWrapperProps {
  * holds the chosen range; the full-screen page hands its range back through the same setter.
  */
 export function RealTimeChartWrapper(props: RealTimeChartWrapperProps) {
-  const { aeic, widgetId, widgetSize, unit } = props;
+  const { widgetId, widgetSize, unit } = props;
+  const aeic = unit.aeic;
+  const navigator = useTabNavigator();
+  const changeChartMode =
+    props.changeChartMode ??
+    ((args: FullScreenArguments) => {
+      setFullScreenArguments(args);
+      navigator.push(pathTo(PLANTS_TAB, plantRoutes.realtimeChartFullScreen, { widgetId: args.widgetId }));
+    });
   const [selected, setSelected] = useState(DEFAULT_RANGE_MS);
   const [trackValues, setTrackValues] = useState<ReadonlyMap<string, string> | null>(null);
   const realTime = useStateObject(RealTimeData);
@@ -55,13 +61,13 @@ export function RealTimeChartWrapper(props: RealTimeChartWrapperProps) {
     >
       <RealTimeChart
         aeic={aeic}
-        type={props.type}
+        type={unit.showUnitType}
         isChartInFullMode={false}
         unit={unit}
         title={props.title}
         onChangeTimeInterval={setSelected}
         widgetId={widgetId}
-        changeChartMode={props.changeChartMode}
+        changeChartMode={changeChartMode}
         selectedTimeInterval={selected}
         zoomParams={DASHBOARD_ZOOM}
         width={width - 8}
