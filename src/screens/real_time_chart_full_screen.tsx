@@ -88,8 +88,17 @@ export function RealTimeChartFullScreen({ args }: { args: FullScreenArguments | 
   );
 }
 
+/** A path segment as the route put it (every parameter is percent-encoded there). */
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 /** The page of the route: the widget id comes with the route, the rest from the expand button. */
 export default function RealTimeChartFullScreenRoute() {
   const { widgetId = "" } = useParams();
-  return <RealTimeChartFullScreen args={fullScreenArguments(widgetId)} />;
+  return <RealTimeChartFullScreen args={fullScreenArguments(decodedSegment(widgetId))} />;
 }

@@ -183,6 +183,7 @@ export function RealTimeChart(props: RealTimeChartProps) {
     if (data.rangeMs !== range) {
       data.rangeMs = range;
       zoomRef.current = NO_ZOOM;
+      setZoomed(false);
     }
     data.clear(gpns);
     setFailed(false);
@@ -366,7 +367,6 @@ export function RealTimeChart(props: RealTimeChartProps) {
     <div
       className={`real-time-chart ${full ? "real-time-chart-full" : ""}`}
       data-testid="realTimeChartContainer"
-      data-widget-id={widgetId}
       data-range={range}
       data-state={noSensors ? "noData" : !ready ? "loading" : failed ? "failed" : "ready"}
       style={style}
