@@ -17,7 +17,16 @@ export default defineConfig(({ mode }) => {
           .pathname,
       },
     },
-    plugins: [react(), webHostPlugin({ flavor: env.APP_FLAVOR ?? "development", relayOrigins })],
+    plugins: [
+      react(),
+      webHostPlugin({
+        flavor: env.APP_FLAVOR ?? "development",
+        relayOrigins,
+        // The app's one request time-out holds for the relayed authorize request as well.
+        relayTimeoutMs:
+          Number(env.VITE_REQUEST_TIMEOUT_MS) > 0 ? Number(env.VITE_REQUEST_TIMEOUT_MS) : undefined,
+      }),
+    ],
     server: { host: "127.0.0.1", port: Number(env.APP_PORT ?? 5173), strictPort: true },
     preview: { host: "127.0.0.1", port: Number(env.APP_PORT ?? 4173), strictPort: true },
     build: {

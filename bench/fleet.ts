@@ -1,129 +1,125 @@
-import { chromium, type CDPSession, type Page } from "playwright-core";
-import { startHarness } from "../e2e/harness";
+import type { Browser } from "playwright-core";
+import { startHarness, type Harness } from "../e2e/harness";
 import { USERS } from "../simulator/users";
+import {
+  frameAndBusyRates,
+  heapUsed,
+  installPageCounters,
+  launchChromium,
+  mb,
+  pageCounters,
+  signInWith,
+} from "./browser_metrics";
+import { startLatencyProxy, type LatencyProxy } from "./latency_proxy";
 
 /**
- * The fleet screen under a fleet of 50 plants with 200 real-time units, streaming in Chromium for a while (60 s
- * unless given): the time from the sign-in to the first live total on the screen, the main-thread tasks longer
- * than 50 ms (long tasks) while it streams, and the JavaScript heap's growth while it streams (measured after a full
- * collection at both ends). Streaming is measured from the moment every unit socket is open.
+ * The fleet screen under the bench fleet (50 plants, 200 real-time units at 1 Hz) in Chromium, on the app's build
+ * without debug logging, in three runs: at full speed, with the CPU slowed 4x through the DevTools protocol (a
+ * mid-range phone), and with a 150 ms round trip to the gateway (a proxy on loopback that holds every chunk).
+ * Each run signs in afresh and prints: the time from sending the sign-in to every card on screen being live (a
+ * fresh value on each, with a total above 0), the time until all 200 unit sockets deliver, the WebSockets that
+ * failed before opening (connect time-outs), then, while it streams for the given time (60 s unless given):
+ * frames per second, main-thread busy time per second, sockets the server dropped for unanswered heartbeats, and
+ * the heap's growth.
  *
- * `npm run bench fleet [seconds]`.
+ * `npm run bench fleet [seconds]` (300 s per run gives the five-minute figure for dropped sockets).
  */
 
 const BENCH_USER = USERS.find((u) => u.fleet === "bench")!;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
-interface LongTasks {
-  count: number;
-  totalMs: number;
-  longestMs: number;
+interface Run {
+  name: string;
+  cpuSlowdown: number;
+  roundTripMs: number;
 }
 
-declare global {
-  interface Window {
-    __longTasks?: LongTasks;
+const RUNS: readonly Run[] = [
+  { name: "full speed", cpuSlowdown: 1, roundTripMs: 0 },
+  { name: "CPU slowed 4x", cpuSlowdown: 4, roundTripMs: 0 },
+  { name: "150 ms round trip", cpuSlowdown: 1, roundTripMs: 150 },
+];
+
+/** Every card in the viewport shows a fresh value, and the total is above 0. */
+function visibleCardsLive(): boolean {
+  const text = document.querySelector('[data-testid="totalMWText"]')?.textContent ?? "";
+  if (!(Number(/: (-?[\d.]+) MW$/.exec(text)?.[1] ?? "0") > 0)) return false;
+  const cards = [...document.querySelectorAll('[data-testid="plantItem"]:not([data-placeholder])')];
+  const onScreen = cards.filter((card) => {
+    const box = card.getBoundingClientRect();
+    return box.bottom > 0 && box.top < window.innerHeight;
+  });
+  return onScreen.length > 0 && onScreen.every((card) => card.getAttribute("data-status") === "fresh");
+}
+
+async function measure(harness: Harness, proxy: LatencyProxy, browser: Browser, run: Run, seconds: number) {
+  proxy.roundTripMs = run.roundTripMs;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await installPageCounters(page);
+    if (run.cpuSlowdown !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: run.cpuSlowdown });
+    await page.goto(`${harness.appUrl}/?platform=android`);
+    await page.getByTestId("loginScreen").waitFor({ timeout: 120_000 });
+    const sockets = () => harness.sim.realtime.sockets().byUser[BENCH_USER.id] ?? 0;
+    const units = harness.sim.ctx.fleet.fleet("bench").realTimeUnitNames().length;
+
+    const sent = await signInWith(page, BENCH_USER);
+    await page.waitForFunction(visibleCardsLive, undefined, { timeout: 300_000, polling: 50 });
+    const visibleLiveMs = Date.now() - sent;
+    const socketsWhenLive = sockets();
+    while (sockets() < units) {
+      if (Date.now() - sent > 600_000) throw new Error(`Only ${sockets()} of ${units} unit sockets opened`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const allDeliverMs = Date.now() - sent;
+    const failedAtStart = (await pageCounters(page)).socketsFailedBeforeOpen;
+
+    const dropsBefore = harness.sim.realtime.heartbeatDrops;
+    const heapStart = await heapUsed(cdp);
+    const rates = await frameAndBusyRates(page, cdp, seconds * 1000);
+    const heapEnd = await heapUsed(cdp);
+    const drops = harness.sim.realtime.heartbeatDrops - dropsBefore;
+    const failedAtEnd = (await pageCounters(page)).socketsFailedBeforeOpen;
+
+    console.log(`${run.name}:`);
+    console.log(
+      `  sign-in sent to every visible card live: ${visibleLiveMs} ms (${socketsWhenLive} sockets open)`,
+    );
+    console.log(`  sign-in sent to all ${units} unit sockets delivering: ${allDeliverMs} ms`);
+    console.log(`  WebSockets failed before opening (connect time-outs): ${failedAtStart} at start-up`);
+    console.log(
+      `  streaming ${rates.seconds.toFixed(0)} s: ${rates.fps.toFixed(1)} frames/s,` +
+        ` main thread busy ${rates.busyMsPerSecond.toFixed(0)} ms/s,` +
+        ` ${drops} sockets dropped by the server, ${failedAtEnd - failedAtStart} more failed WebSockets`,
+    );
+    console.log(
+      `  JS heap after a full collection: ${mb(heapStart)} -> ${mb(heapEnd)}` +
+        ` (${mb(((heapEnd - heapStart) / rates.seconds) * 60)} a minute)`,
+    );
+  } finally {
+    await context.close();
   }
 }
-
-/** Counts long tasks from the page's start (the observer is installed before the app's code runs). */
-function observeLongTasks(): void {
-  const tasks: LongTasks = { count: 0, totalMs: 0, longestMs: 0 };
-  window.__longTasks = tasks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      tasks.count++;
-      tasks.totalMs += entry.duration;
-      tasks.longestMs = Math.max(tasks.longestMs, entry.duration);
-    }
-  }).observe({ type: "longtask", buffered: true });
-}
-
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send("HeapProfiler.collectGarbage");
-  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-}
-
-async function longTasks(page: Page): Promise<LongTasks> {
-  return page.evaluate(() => ({ ...window.__longTasks! }));
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId("emailField").fill(BENCH_USER.login);
-  await page.getByTestId("passwordField").fill(BENCH_USER.password);
-  await page.getByTestId("loginButton").click();
-  await page.getByTestId("AdaptiveAlertDialog").locator('[data-action="primary"]').click();
-}
-
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 export async function runFleet(args: readonly string[]): Promise<void> {
   const seconds = Number(args[0] ?? 60);
   if (!Number.isFinite(seconds) || seconds <= 0) throw new Error(`Not a duration in seconds: ${args[0]}`);
-  const harness = await startHarness({ outDir: "bench/out/dist-fleet" });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ["--disable-gpu", "--no-first-run"],
+  let proxy: LatencyProxy | null = null;
+  const harness = await startHarness({
+    outDir: "bench/out/dist-fleet",
+    debug: "",
+    gatewayOrigin: async (sim) => {
+      proxy = await startLatencyProxy(sim.gatewayOrigin);
+      return proxy.origin;
+    },
   });
+  const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.addInitScript(observeLongTasks);
-    const cdp = await page.context().newCDPSession(page);
-    await page.goto(`${harness.appUrl}/?platform=android`);
-    await page.getByTestId("loginScreen").waitFor();
-
-    const signedIn = Date.now();
-    await signIn(page);
-    const total = page.getByTestId("totalMWText");
-    // The first live total: a sum above 0 (units report their power within a second of connecting).
-    await page.waitForFunction(
-      () => {
-        const text = document.querySelector('[data-testid="totalMWText"]')?.textContent ?? "";
-        const value = Number(/: (-?[\d.]+) MW$/.exec(text)?.[1] ?? "0");
-        return value > 0;
-      },
-      undefined,
-      { timeout: 120_000, polling: 50 },
-    );
-    const firstTotalMs = Date.now() - signedIn;
-    const firstTotal = await total.textContent();
-    const cards = await page.locator('[data-testid="plantItem"]:not([data-placeholder])').count();
-    const socketsAtFirstTotal = harness.sim.realtime.sockets().byUser[BENCH_USER.id] ?? 0;
-    // The steady state: every unit of the fleet streaming.
-    const units = harness.sim.ctx.fleet.fleet("bench").realTimeUnitNames().length;
-    while ((harness.sim.realtime.sockets().byUser[BENCH_USER.id] ?? 0) < units) {
-      if (Date.now() - signedIn > 120_000) throw new Error("The unit sockets did not all open");
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    const allOpenMs = Date.now() - signedIn;
-
-    const before = await longTasks(page);
-    const heapStart = await heapUsed(cdp);
-    const eventsStart = harness.sim.realtime.eventsSent;
-    await page.waitForTimeout(seconds * 1000);
-    const after = await longTasks(page);
-    const heapEnd = await heapUsed(cdp);
-    const events = harness.sim.realtime.eventsSent - eventsStart;
-    const lastTotal = await total.textContent();
-
-    console.log(`fleet: ${cards} plant cards, ${units} real-time units, streaming for ${seconds} s`);
-    console.log(
-      `  sign-in to first live total: ${firstTotalMs} ms ("${firstTotal}", ${socketsAtFirstTotal} sockets open)`,
-    );
-    console.log(`  sign-in to all ${units} unit sockets open: ${allOpenMs} ms`);
-    console.log(`  events sent by the simulator: ${events} (${(events / seconds).toFixed(0)} a second)`);
-    console.log(
-      `  long tasks (> 50 ms) while streaming: ${after.count - before.count}` +
-        ` (${(after.totalMs - before.totalMs).toFixed(0)} ms in all, longest ${after.longestMs.toFixed(0)} ms);` +
-        ` before, during the sign-in and load: ${before.count}`,
-    );
-    console.log(
-      `  JS heap after a full collection: ${mb(heapStart)} when all sockets were open, ${mb(heapEnd)} at the end` +
-        ` (growth ${mb(heapEnd - heapStart)}, ${mb(((heapEnd - heapStart) / seconds) * 60)} a minute)`,
-    );
-    console.log(`  last total: "${lastTotal}"`);
+    console.log(`fleet: ${BENCH_USER.login}, streaming ${seconds} s per run`);
+    for (const run of RUNS) await measure(harness, proxy!, browser, run, seconds);
   } finally {
     await browser.close();
     await harness.close();
+    await (proxy as LatencyProxy | null)?.close();
   }
 }

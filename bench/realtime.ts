@@ -2,6 +2,7 @@ import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import v8 from "node:v8";
 import vm from "node:vm";
+import io from "socket.io-client";
 import { Fleet, type SimUnit } from "../simulator/fleet";
 import { setDebugParams } from "../src/configs/debug_params";
 import { pointSettingsAt } from "../src/configs/settings";
@@ -10,25 +11,25 @@ import { installFakePlatform } from "../src/platform/fake_platform";
 import { openRealtimeSocket, type OpenRealtimeSocket } from "../src/platform/realtime_socket";
 import { Auth } from "../src/provider/auth";
 import { BaseAuth } from "../src/configs/base_auth";
-import { RealTimeData } from "../src/provider/real_time_data";
+import { REAL_TIME_NAMESPACE, RealTimeData } from "../src/provider/real_time_data";
 import { standalonePlants } from "../src/provider/testing/fakes";
 import type { ChildMessage, ParentMessage } from "./realtime_simulator";
 
 /**
- * The client's cost of live data: 200 unit sockets of 7 sensors each at 1 Hz (1,400 events a second) through
- * `RealTimeData` and the real socket client, against the simulator running in a child process. The large fleet has
- * 120 units, so two `RealTimeData` objects hold 100 unit sockets each (one socket per unit and object).
+ * The client's cost of live data over the bench fleet (50 plants, 200 real-time units at 1 Hz): every unit opened
+ * once through `RealTimeData` and the real socket client, each streaming the sensors its KPI configuration
+ * returns, with a listener per plant as the plant cards have and one for the whole object as the fleet total has;
+ * then, in the same run, a bare socket.io-client opening the same 200 sockets and only counting their events. The
+ * simulator runs in a child process, so the CPU figures are the client's.
  *
- * Prints: events handled per second, the client process's CPU time per second, notifications per second, and heap
- * growth per minute after the warm-up (measured after a full collection at both ends).
+ * Prints for both: events handled per second and the client process's CPU time per second (aim: the app within
+ * 1.3x of bare), and for the app its notifications per second and heap growth per minute after the warm-up
+ * (measured after a full collection at both ends).
  *
- * `npm run bench realtime [seconds]` (default 60).
+ * `npm run bench realtime [seconds]` (default 60, per phase).
  */
 
-const SOCKETS = 200;
-const PER_OBJECT = 100;
-const GT_SENSORS = ["MW", "RPM", "OTC", "MWPER", "BR", "TCAMB", "PAMB"];
-const ST_SENSORS = ["ST_MW", "ST_SPEED", "BR", "TCAMB", "PAMB", "REL_HUM_AMB", "HP_STEAM_T"];
+const BENCH_FLEET_USER = "00uBenchFleet";
 
 function garbageCollector(): () => void {
   v8.setFlagsFromString("--expose-gc");
@@ -43,6 +44,7 @@ function startSimulatorChild(): Promise<{
   const child = fork(script, [], {
     execArgv: ["--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
+    env: { ...process.env, BENCH_USER_ID: BENCH_FLEET_USER },
   });
   return new Promise((resolve, reject) => {
     child.once("error", reject);
@@ -95,6 +97,11 @@ export async function runRealtime(args: readonly string[] = []): Promise<void> {
     // The real client, with a count of the data events it hands to `RealTimeData`.
     const counting: OpenRealtimeSocket = (url, options) => {
       const socket = openRealtimeSocket(url, options);
+      let connected = false;
+      socket.on("connect", () => {
+        if (!connected) connects++;
+        connected = true;
+      });
       return {
         on(event, handler) {
           if (event === options.query["aeic"]) {
@@ -102,86 +109,137 @@ export async function runRealtime(args: readonly string[] = []): Promise<void> {
               events++;
               handler(payload);
             });
-          } else if (event === "connect") {
-            socket.on(event, (payload) => {
-              connects++;
-              handler(payload);
-            });
           } else socket.on(event, handler);
         },
         removeAllListeners: () => socket.removeAllListeners(),
         close: () => socket.close(),
+        setQuery: (query) => socket.setQuery(query),
+        onHandshakeEnd: (callback) => socket.onHandshakeEnd(callback),
         get connected() {
           return socket.connected;
+        },
+        get connecting() {
+          return socket.connecting;
         },
       };
     };
 
-    const fleet = Fleet.build("large", 1);
-    const units = fleet.units.filter((u) => u.realTime && u.name !== null).slice(0, PER_OBJECT);
+    const fleet = Fleet.build("bench", 1);
+    const units = fleet.units.filter((u) => u.realTime && u.name !== null);
     const configurationOf = (u: SimUnit) => fleet.plantOfUnit(u)?.configuration ?? "";
     const plants = standalonePlants();
-    const auth = new Auth({ plants: () => plants });
-    const data = Array.from(
-      { length: SOCKETS / PER_OBJECT },
-      () => new RealTimeData({ plants, auth, openSocket: counting }),
-    );
+    const auth = new Auth({ clearUserData: () => plants.clearData() });
+    const realTime = new RealTimeData({ plants, auth, openSocket: counting });
     let notifications = 0;
     let shownPower = 0;
-    for (const realTime of data) {
-      // What a fleet screen does on each notification: read the latest power of every unit.
-      realTime.addListener(() => {
-        notifications++;
-        let sum = 0;
-        for (const unit of units) sum += realTime.snapshots.get(unit.aeic)?.get("MW")?.tagVal ?? 0;
-        shownPower = sum;
+    // What the fleet total does on each notification: read the latest power of every unit.
+    realTime.addListener(() => {
+      notifications++;
+      let sum = 0;
+      for (const unit of units) sum += realTime.snapshots.get(unit.aeic)?.get("MW")?.tagVal ?? 0;
+      shownPower = sum;
+    });
+    // What each plant card does when its units change: read their power values.
+    let cardReads = 0;
+    for (const plant of fleet.plants) {
+      const aeics = fleet.unitsOfPlant(plant.id).map((u) => u.aeic);
+      realTime.listenToUnits(aeics, () => {
+        cardReads++;
+        for (const aeic of aeics) realTime.snapshots.get(aeic)?.get("MW");
       });
     }
-    for (const unit of units) {
-      const steam = unit.unitType === "ST" && configurationOf(unit) !== "1S";
-      plants.kpiConfig.set(unit.aeic, new Set(steam ? ST_SENSORS : GT_SENSORS));
-    }
     const started = Date.now();
-    for (const realTime of data)
-      await Promise.all(units.map((u) => realTime.createSocket(unitOf(u, configurationOf(u)))));
-    while (connects < SOCKETS) {
-      if (Date.now() - started > 30_000) throw new Error(`Only ${connects} of ${SOCKETS} sockets connected`);
+    await Promise.all(units.map((u) => realTime.createSocket(unitOf(u, configurationOf(u)))));
+    while (connects < units.length) {
+      if (Date.now() - started > 60_000)
+        throw new Error(`Only ${connects} of ${units.length} sockets connected`);
       await sleep(50);
     }
-    console.log(`${SOCKETS} sockets connected in ${Date.now() - started} ms; warm-up ${warmupSeconds} s`);
+    const streamed = units.reduce((sum, u) => sum + plants.kpiConfigForAeic(u.aeic).length, 0);
+    console.log(
+      `app: ${units.length} sockets (${streamed} sensors at 1 Hz, as the KPI configuration gives them) connected` +
+        ` in ${Date.now() - started} ms; warm-up ${warmupSeconds} s`,
+    );
     await sleep(warmupSeconds * 1000);
 
-    gc();
-    const heapStart = process.memoryUsage().heapUsed;
-    const cpuStart = process.cpuUsage();
-    const childStart = await childStats(child);
-    const eventsStart = events;
-    const notificationsStart = notifications;
-    const t0 = performance.now();
-    await sleep(seconds * 1000);
-    const elapsed = (performance.now() - t0) / 1000;
-    const cpu = process.cpuUsage(cpuStart);
-    const childEnd = await childStats(child);
-    gc();
-    const heapEnd = process.memoryUsage().heapUsed;
+    const measure = async (count: () => number) => {
+      gc();
+      const heapStart = process.memoryUsage().heapUsed;
+      const cpuStart = process.cpuUsage();
+      const childStart = await childStats(child);
+      const countStart = count();
+      const t0 = performance.now();
+      await sleep(seconds * 1000);
+      const elapsed = (performance.now() - t0) / 1000;
+      const cpu = process.cpuUsage(cpuStart);
+      const childEnd = await childStats(child);
+      gc();
+      const heapEnd = process.memoryUsage().heapUsed;
+      return {
+        elapsed,
+        events: (count() - countStart) / elapsed,
+        sent: (childEnd.eventsSent - childStart.eventsSent) / elapsed,
+        cpuMsPerSecond: (cpu.user + cpu.system) / 1000 / elapsed,
+        simulatorMsPerSecond: (childEnd.cpuMicros - childStart.cpuMicros) / 1000 / elapsed,
+        heapKbPerMinute: (heapEnd - heapStart) / 1024 / (elapsed / 60),
+        heapMb: heapEnd / 1048576,
+        sockets: childEnd.sockets,
+      };
+    };
 
-    const perSecond = (n: number) => (n / elapsed).toFixed(0);
-    console.log(`measured ${elapsed.toFixed(1)} s with ${childEnd.sockets} sockets open at the simulator`);
+    const notificationsStart = notifications;
+    const cardReadsStart = cardReads;
+    const app = await measure(() => events);
+    const appNotifications = (notifications - notificationsStart) / app.elapsed;
+    const appCardReads = (cardReads - cardReadsStart) / app.elapsed;
+    realTime.dispose();
+    auth.dispose();
+
+    // The same sockets with the bare client, which only counts the events.
+    let bareEvents = 0;
+    let bareConnects = 0;
+    const bare = units.map((u) => {
+      const gpns = plants.kpiConfigForAeic(u.aeic);
+      const socket = io(ready.gatewayOrigin + REAL_TIME_NAMESPACE, {
+        path: "/socket.io",
+        transports: ["websocket"],
+        forceNew: true,
+        query: { authorization: `Bearer ${ready.token}`, aeic: u.aeic, gpn_name: gpns.join(",") },
+      });
+      socket.on("connect", () => bareConnects++);
+      socket.on(u.aeic, () => bareEvents++);
+      return socket;
+    });
+    const bareStarted = Date.now();
+    while (bareConnects < units.length) {
+      if (Date.now() - bareStarted > 60_000) throw new Error(`Only ${bareConnects} bare sockets connected`);
+      await sleep(50);
+    }
+    await sleep(warmupSeconds * 1000);
+    const plain = await measure(() => bareEvents);
+    for (const socket of bare) socket.close();
+
+    const perSecond = (n: number) => n.toFixed(0);
     console.log(
-      `events handled:        ${perSecond(events - eventsStart)} /s (sent ${perSecond(childEnd.eventsSent - childStart.eventsSent)} /s)`,
+      `measured ${app.elapsed.toFixed(1)} s each, ${app.sockets} and ${plain.sockets} sockets open`,
     );
-    console.log(`notifications:         ${perSecond(notifications - notificationsStart)} /s`);
-    console.log(`client CPU time:       ${((cpu.user + cpu.system) / 1000 / elapsed).toFixed(1)} ms/s`);
+    console.log(`                       app            bare socket.io-client`);
+    console.log(`events handled /s:     ${perSecond(app.events).padEnd(15)}${perSecond(plain.events)}`);
+    console.log(`events sent /s:        ${perSecond(app.sent).padEnd(15)}${perSecond(plain.sent)}`);
     console.log(
-      `simulator CPU time:    ${((childEnd.cpuMicros - childStart.cpuMicros) / 1000 / elapsed).toFixed(1)} ms/s`,
+      `client CPU ms/s:       ${app.cpuMsPerSecond.toFixed(1).padEnd(15)}${plain.cpuMsPerSecond.toFixed(1)}` +
+        `   (app / bare: ${(app.cpuMsPerSecond / plain.cpuMsPerSecond).toFixed(2)}x, aim at most 1.3x)`,
     );
     console.log(
-      `heap growth:           ${((heapEnd - heapStart) / 1024 / (elapsed / 60)).toFixed(1)} kB/min (heap ${(heapEnd / 1048576).toFixed(1)} MB)`,
+      `simulator CPU ms/s:    ${app.simulatorMsPerSecond.toFixed(1).padEnd(15)}${plain.simulatorMsPerSecond.toFixed(1)}`,
+    );
+    console.log(
+      `app notifications /s: ${perSecond(appNotifications)}; plant listeners told /s: ${perSecond(appCardReads)}`,
+    );
+    console.log(
+      `app heap growth:       ${app.heapKbPerMinute.toFixed(1)} kB/min (heap ${app.heapMb.toFixed(1)} MB)`,
     );
     console.log(`(shown fleet power at the end: ${shownPower.toFixed(0)} MW)`);
-
-    for (const realTime of data) realTime.dispose();
-    auth.dispose();
   } finally {
     child.send({ kind: "stop" } satisfies ParentMessage);
     await new Promise((resolve) => child.once("exit", resolve));

@@ -1,19 +1,25 @@
+import { runAlerts } from "./alerts";
 import { runBundle } from "./bundle";
 import { runChart } from "./chart";
 import { runDb } from "./db";
 import { runFleet } from "./fleet";
+import { runPdf } from "./pdf";
 import { runRealtime } from "./realtime";
+import { runScale } from "./scale";
 
 /**
  * `npm run bench [name [args...]]...`: runs the named benchmarks (each with the arguments that follow its name),
  * or all of them with their defaults. Each prints its figures.
  */
 const benches: Record<string, (args: readonly string[]) => void | Promise<void>> = {
+  alerts: runAlerts,
   bundle: runBundle,
   chart: runChart,
   db: runDb,
   fleet: runFleet,
+  pdf: runPdf,
   realtime: runRealtime,
+  scale: runScale,
 };
 
 const runs: Array<{ name: string; args: string[] }> = [];

@@ -2,7 +2,8 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
-import { expect, shows, systemBack, test, type Look, type SimControl } from "./fixtures";
+import { expect, shows, systemBack, test, type Look } from "./fixtures";
+import { signInToFleet, socketsOf } from "./fleet_helpers";
 import { dialog, signIn } from "./sign_in";
 
 /** Each look has its own demo-fleet user: the two looks run side by side on one simulator. */
@@ -19,16 +20,8 @@ const card = (page: Page, plantId: string) =>
 const cards = (page: Page) => page.locator('[data-testid="plantItem"]:not([data-placeholder])');
 const total = (page: Page) => page.getByTestId("totalMWText");
 
-async function socketsOf(sim: SimControl, user: SimUser): Promise<number> {
-  const report = (await sim.get("realtime/sockets")) as { byUser: Record<string, number> };
-  return report.byUser[user.id] ?? 0;
-}
-
 async function openFleet(page: Page, openApp: (path?: string) => Promise<void>, user: SimUser) {
-  await openApp("/");
-  await shows(page, "loginScreen");
-  await signIn(page, user.login, user.password);
-  await shows(page, "fleetScreen");
+  await signInToFleet(page, openApp, user);
   await expect(cards(page)).toHaveCount(visiblePlants.length);
 }
 

@@ -17,9 +17,14 @@ async function requestsOfPage(
   );
 }
 
-/** The root page of the Notifications tab (the alert list's place). */
+/** The alert list, the root page of the Notifications tab. */
 function notificationsPage(page: Page) {
-  return page.getByTestId("emptyPage").filter({ hasText: "Notifications" });
+  return page.getByTestId("notificationScreen");
+}
+
+/** The alert list's search field. */
+function alertSearch(page: Page) {
+  return notificationsPage(page).getByTestId("SearchBar").locator("input");
 }
 
 /** Drags an element down by `distance` pixels with the mouse, as a finger would. */
@@ -148,6 +153,7 @@ test.describe("navigation shell", () => {
     await expect(banner).toHaveCount(0);
     await expect(page.getByTestId("tab-Notifications")).toHaveClass(/tab-selected/);
     await expect(notificationsPage(page)).toBeVisible();
+    await expect(alertSearch(page)).toHaveValue("Bayside GT11");
   });
 
   test("keeps a banner on screen when the session ends under it, without its Show", async ({
@@ -188,6 +194,7 @@ test.describe("navigation shell", () => {
       .toBe(1);
     await expect(page.getByTestId("tab-Notifications")).toHaveClass(/tab-selected/);
     await expect(notificationsPage(page)).toBeVisible();
+    await expect(alertSearch(page)).toHaveValue("Cedar Ridge GT1");
     await expect(page.getByTestId("messageNotification")).toHaveCount(0);
   });
 });

@@ -7,7 +7,7 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 /**
  * The app's build plus the test pages of the browser tests (e2e/pages/*.html), written to dist-e2e. Here the
  * shell's empty page module is swapped for one that, on the shell's test page only, can push routes and count
- * taps, and the Plants tab's table for one that keeps the empty pages on that test page; the product build contains
+ * taps, and the Plants and Reports tabs' tables for ones that keep the empty pages on that test page; the product build contains
  * neither.
  */
 export default defineConfig((env) =>
@@ -22,6 +22,10 @@ export default defineConfig((env) =>
           // Without extension only: the switch itself imports the app's table as "plant_navigator.tsx".
           find: /^.*\/navigators\/plant_navigator$/,
           replacement: here("./pages/plant_navigator_switch.ts"),
+        },
+        {
+          find: /^.*\/navigators\/report_navigator$/,
+          replacement: here("./pages/report_navigator_switch.ts"),
         },
       ],
     },

@@ -23,10 +23,23 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     ctx.clearForced();
     return {};
   });
+  app.post("/__sim/force/clear", async (request, reply) => {
+    const forUser = (request.body as { forUser?: unknown } | undefined)?.forUser;
+    if (typeof forUser !== "string") return reply.code(400).send({ message: "forUser must be a text" });
+    ctx.clearForced(forUser);
+    return {};
+  });
   app.post("/__sim/plant-settings/reset", async (request, reply) => {
     const userId = (request.body as { userId?: unknown } | undefined)?.userId;
     if (typeof userId !== "string") return reply.code(400).send({ message: "userId must be a text" });
     ctx.fleet.resetSettings(userId);
+    return {};
+  });
+  app.post("/__sim/alerts/reset", async (request, reply) => {
+    const userId = (request.body as { userId?: unknown } | undefined)?.userId;
+    if (typeof userId !== "string") return reply.code(400).send({ message: "userId must be a text" });
+    ctx.alerts.reset(userId);
+    ctx.subscriptions.reset(userId);
     return {};
   });
   app.get("/__sim/config", async () => ctx.config);

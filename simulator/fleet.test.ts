@@ -11,7 +11,7 @@ const GAUGE_MAX: Record<string, number> = {
   MWPER: 200,
 };
 
-describe.each(["demo", "large", "bench"] as const)("the %s fleet", (kind) => {
+describe.each(["demo", "large", "bench", "huge", "bigPlant"] as const)("the %s fleet", (kind) => {
   const fleet = Fleet.build(kind, 7);
 
   it("has numeric plant ids and unique unit names and aeics", () => {
@@ -190,5 +190,21 @@ describe("the bench fleet", () => {
     const fleet = Fleet.build("bench", 1);
     expect(fleet.plants).toHaveLength(50);
     expect(fleet.realTimeUnitNames()).toHaveLength(200);
+  });
+});
+
+describe("the scale fleets", () => {
+  it("has 5,000 plants of which 30 deliver live data, and a plant of 100 units of which 88 stream 7 KPIs", () => {
+    const huge = Fleet.build("huge", 1);
+    const live = new Set(
+      huge
+        .listedUnits()
+        .filter((u) => u.realTime)
+        .map((u) => u.plantId),
+    );
+    expect([huge.plants.length, live.size, huge.realTimeUnitNames().length]).toEqual([5000, 30, 30]);
+    const big = Fleet.build("bigPlant", 1);
+    expect([big.plants.length, big.units.length, big.realTimeUnitNames().length]).toEqual([1, 100, 88]);
+    expect(big.kpiConfig(big.units[0]!.aeic)?.GT).toHaveLength(7);
   });
 });

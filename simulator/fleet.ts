@@ -653,6 +653,43 @@ function benchPlants(): PlantSpec[] {
   return plants;
 }
 
+/**
+ * 5,000 plants, of which 30 deliver live data (one real-time unit each); the others' units are not enabled for
+ * real time, so the units listing leaves them out. The fleet of the scale benchmark and its browser tests.
+ */
+function hugePlants(): PlantSpec[] {
+  const plants: PlantSpec[] = [];
+  for (let i = 0; i < 5000; i++) {
+    const id = String(10000 + i);
+    const live = i % Math.floor(5000 / 30) === 0 && i / Math.floor(5000 / 30) < 30;
+    const name = `${LARGE_PREFIXES[i % LARGE_PREFIXES.length]} ${LARGE_SUFFIXES[Math.floor(i / 10) % LARGE_SUFFIXES.length]} ${String(i + 1).padStart(4, "0")}`;
+    plants.push({
+      id,
+      name,
+      configuration: "1x0",
+      units: [gt("01", `${name} GT1`, "CT1", 250, live ? {} : { listed: false, realTime: false })],
+    });
+  }
+  return plants;
+}
+
+/** KPIs the big plant's gas turbines stream beside the usual ones: seven per unit. */
+const BIG_PLANT_EXTRA_KPIS = ["VIB_BRG1", "FUEL_FLOW"] as const;
+
+/** One plant of 100 units, 88 of them streaming: the big plant of the scale benchmark and its browser tests. */
+function bigPlant(): PlantSpec[] {
+  const name = "Grand Central";
+  const units: UnitSpec[] = [];
+  for (let n = 1; n <= 100; n++) {
+    const no = String(n).padStart(3, "0");
+    const streaming = n % 8 !== 0;
+    units.push(
+      gt(no, `${name} GT${no}`, `CT${no}`, 250, streaming ? {} : { realTime: false, tags: ["noRealTime"] }),
+    );
+  }
+  return [{ id: "900", name, configuration: "50x0", units }];
+}
+
 /** One fleet: its plants and units, and the signals behind every sensor. */
 export class Fleet {
   readonly plants: readonly SimPlant[];
@@ -665,6 +702,8 @@ export class Fleet {
     readonly seed: number,
     specs: readonly PlantSpec[],
     aeicPrefix: string,
+    /** KPIs the gas turbines of this fleet stream beyond the usual list. */
+    private readonly extraGtKpis: readonly string[] = [],
   ) {
     const units: SimUnit[] = [];
     this.plants = specs.map((plant) => {
@@ -693,6 +732,10 @@ export class Fleet {
         return new Fleet(kind, seed, largePlants(seed), "LA");
       case "bench":
         return new Fleet(kind, seed, benchPlants(), "BE");
+      case "huge":
+        return new Fleet(kind, seed, hugePlants(), "HU");
+      case "bigPlant":
+        return new Fleet(kind, seed, bigPlant(), "BP", BIG_PLANT_EXTRA_KPIS);
       case "none":
         return new Fleet(kind, seed, [], "NA");
     }
@@ -752,7 +795,9 @@ export class Fleet {
 
   /** The KPI configuration of a unit: the GPN lists streamed for gas- and steam-turbine units; null if unknown. */
   kpiConfig(aeic: string): { GT: string[]; ST: string[] } | null {
-    return this.unitByAeic(aeic) ? { GT: [...KPI_CONFIG.GT], ST: [...KPI_CONFIG.ST] } : null;
+    return this.unitByAeic(aeic)
+      ? { GT: [...KPI_CONFIG.GT, ...this.extraGtKpis], ST: [...KPI_CONFIG.ST] }
+      : null;
   }
 
   /**

@@ -26,7 +26,7 @@ export interface IdpSwitches {
   idpWrongState: boolean;
   /** The authorize reply is a 200 without "location". */
   idpOmitLocation: boolean;
-  /** Refresh grants are refused with 400 "invalid_grant". */
+  /** Refresh grants are refused with 400 "invalid_grant" (one user's only: "idpRefuseRefresh:" + user id). */
   idpRefuseRefresh: boolean;
   /** The token endpoint answers 200 with an "error" entry. */
   idpErrorIn200: boolean;
@@ -280,6 +280,7 @@ export function registerIdentityProvider(app: FastifyInstance, sim: Simulator): 
       if (
         switches.idpRefuseRefresh ||
         !grant ||
+        sim.ctx.config[`idpRefuseRefresh:${grant.userId}`] === true ||
         grant.authServerId !== authServerId ||
         grant.clientId !== client.clientId
       ) {

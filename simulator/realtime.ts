@@ -32,6 +32,8 @@ export interface RealtimeControl {
   sockets(): RealtimeSocketsReport;
   /** Events sent since the start (benchmarks). */
   readonly eventsSent: number;
+  /** Sockets the server dropped since the start because their heartbeats went unanswered (benchmarks). */
+  readonly heartbeatDrops: number;
 }
 
 /** Stands in until the real-time module has attached its server. */
@@ -44,6 +46,7 @@ export const detachedRealtime: RealtimeControl = {
   },
   sockets: () => ({ total: 0, byAeic: {}, byUser: {} }),
   eventsSent: 0,
+  heartbeatDrops: 0,
 };
 
 /** What the handshake admitted: the user, the unit and the sensors asked for. */
@@ -65,6 +68,7 @@ export const realtimeServer: RouteModule = (app, sim) => {
   const admitted = new WeakMap<IncomingMessage, Admission>();
   const timers = new Map<Socket, ReturnType<typeof setTimeout>>();
   let eventsSent = 0;
+  let heartbeatDrops = 0;
 
   async function admit(request: IncomingMessage): Promise<Admission | null> {
     const query = handshakeQuery(request);
@@ -151,7 +155,8 @@ export const realtimeServer: RouteModule = (app, sim) => {
       timers.set(socket, setTimeout(tick, 1000 / rate));
     };
     tick();
-    socket.on("disconnect", () => {
+    socket.on("disconnect", (reason) => {
+      if (reason === "ping timeout") heartbeatDrops++;
       clearTimeout(timers.get(socket));
       timers.delete(socket);
     });
@@ -196,6 +201,9 @@ export const realtimeServer: RouteModule = (app, sim) => {
     },
     get eventsSent() {
       return eventsSent;
+    },
+    get heartbeatDrops() {
+      return heartbeatDrops;
     },
   };
   sim.realtime = control;

@@ -4,6 +4,7 @@ import { gatewayDeviceConfigurations } from "./gateway_device_configurations";
 import { gatewayKpi } from "./gateway_kpi";
 import { gatewayNotifications } from "./gateway_notifications";
 import { gatewayPlants } from "./gateway_plants";
+import { gatewayReports } from "./gateway_reports";
 import { registerIdentityProvider } from "./idp";
 import type { Simulator } from "./index";
 import { realtimeServer } from "./realtime";
@@ -18,6 +19,7 @@ export const gatewayModules: RouteModule[] = [
   gatewayKpi,
   gatewayNotifications,
   gatewayDeviceConfigurations,
+  gatewayReports,
   realtimeServer,
 ];
 

@@ -24,7 +24,8 @@ const ALLOWED_HEADERS = ["authorization", "device-token", "cache-control", "cont
  * accepted, as the app sends it), form bodies as text, CORS for loopback pages, the request log and forced replies.
  */
 export async function createServer(ctx: SimContext, name: "gateway" | "idp"): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  // A fleet of thousands of plants asks for them in one request whose query names every plant id.
+  const app = Fastify({ logger: false, forceCloseConnections: true, http: { maxHeaderSize: 256 * 1024 } });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
@@ -78,9 +79,16 @@ export async function createServer(ctx: SimContext, name: "gateway" | "idp"): Pr
         at: Date.now(),
       });
     }
-    const forced = ctx.takeForced(`${request.method} ${route}`, queryAt < 0 ? "" : rawUrl.slice(queryAt + 1));
+    const key = `${request.method} ${route}`;
+    let userId: string | null = null;
+    if (ctx.forcesForUser(key)) {
+      const header = request.headers.authorization ?? "";
+      userId = header.startsWith("Bearer ") ? await ctx.tokens.verify(header.slice(7)) : null;
+    }
+    const forced = ctx.takeForced(key, userId, queryAt < 0 ? "" : rawUrl.slice(queryAt + 1));
     if (!forced) return;
     if (forced.delayMs) await new Promise((resolve) => setTimeout(resolve, forced.delayMs));
+    if (forced.passThrough) return;
     if (forced.drop) {
       request.raw.socket.destroy();
       return reply.hijack();

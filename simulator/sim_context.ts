@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { AlertStore } from "./alerts";
 import { FleetModel } from "./fleet";
+import { SubscriptionStore } from "./subscriptions";
 import type { TokenAuthority } from "./tokens";
 import { userById, type SimUser } from "./users";
 
@@ -33,10 +35,17 @@ export interface ForcedReply {
   delayMs?: number;
   /** Close the connection without answering. */
   drop?: boolean;
+  /** After the delay, answer as the route itself does (a slow reply rather than a made-up one). */
+  passThrough?: boolean;
   /** Apply to the n-th matching request from now on (1 = the next). */
   nth?: number;
   /** Apply only to requests whose query text contains this (for example "aeic=AE4501"). */
   query?: string;
+  /**
+   * Apply only to requests whose bearer token is this user's (tests running side by side each drive their own
+   * user); requests of others pass as if nothing were forced.
+   */
+  forUser?: string;
 }
 
 /**
@@ -46,6 +55,14 @@ export interface ForcedReply {
 export function hideTaskModeOf(config: SimConfig, userId: string): SimConfig["hideTaskMode"] {
   const own = config[`hideTaskMode.${userId}`];
   return own === "succeed" || own === "never" || own === "refuse" ? own : config.hideTaskMode;
+}
+
+/**
+ * Whether the backend refuses "mark all as read" for a user: the switch "markAllReadRefused." + user id, else
+ * "markAllReadRefused".
+ */
+export function markAllReadRefused(config: SimConfig, userId: string): boolean {
+  return config[`markAllReadRefused.${userId}`] === true || config.markAllReadRefused === true;
 }
 
 /** Switches that tests can set through `/__sim/config` or in-process. */
@@ -77,6 +94,10 @@ export class SimContext {
   config: SimConfig;
   /** The simulated fleets and the per-user plant settings of this simulator. */
   readonly fleet: FleetModel;
+  /** Every user's alerts with their read state. */
+  readonly alerts: AlertStore;
+  /** Every user's alert subscriptions. */
+  readonly subscriptions = new SubscriptionStore();
 
   constructor(
     readonly tokens: TokenAuthority,
@@ -85,20 +106,33 @@ export class SimContext {
   ) {
     this.config = { ...DEFAULT_CONFIG, ...config };
     this.fleet = new FleetModel(seed);
+    this.alerts = new AlertStore((user) => this.fleet.forUser(user));
   }
 
   force(reply: ForcedReply): void {
     this.forced.push({ ...reply, skip: (reply.nth ?? 1) - 1, left: reply.times ?? 1 });
   }
 
-  clearForced(): void {
-    this.forced = [];
+  /** Forgets the forced replies; with a user, only those forced for that user. */
+  clearForced(forUser?: string): void {
+    this.forced = forUser === undefined ? [] : this.forced.filter((f) => f.forUser !== forUser);
   }
 
-  /** The forced reply for this request, if one applies; counts it down. */
-  takeForced(route: string, query = ""): ForcedReply | undefined {
+  /** Whether a forced reply for the route applies to one user only (the caller then tells whose request it is). */
+  forcesForUser(route: string): boolean {
+    return this.forced.some((f) => f.route === route && f.forUser !== undefined);
+  }
+
+  /**
+   * The forced reply for this request (of the given user, when known; with its query text), if one applies;
+   * counts it down.
+   */
+  takeForced(route: string, userId: string | null = null, query = ""): ForcedReply | undefined {
     const index = this.forced.findIndex(
-      (f) => f.route === route && (f.query === undefined || query.includes(f.query)),
+      (f) =>
+        f.route === route &&
+        (f.forUser === undefined || f.forUser === userId) &&
+        (f.query === undefined || query.includes(f.query)),
     );
     if (index < 0) return undefined;
     const entry = this.forced[index]!;

@@ -8,7 +8,9 @@ export interface SimUser {
   /** Role names returned with the user resource ("kvc-engineer" for the diagnostics engineers). */
   roles: string[];
   /** Which fleet the user sees. */
-  fleet: "demo" | "large" | "bench" | "none";
+  fleet: "demo" | "large" | "bench" | "huge" | "bigPlant" | "none";
+  /** How many alerts the user has (the simulator's default when absent). */
+  alerts?: number;
 }
 
 export const DEMO_PASSWORD = "Demo-1234";
@@ -77,6 +79,28 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer"],
     fleet: "bench",
   },
+  // Users of the big fleets, one per look of the browser tests (their socket counts are per user); the scale
+  // benchmark signs in as the first ones.
+  ...(["md", "ios"] as const).flatMap((look): SimUser[] => [
+    {
+      id: `00uHugeFleet${look}`,
+      login: `huge.fleet.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Hugo",
+      lastName: "Huge",
+      roles: ["customer"],
+      fleet: "huge",
+    },
+    {
+      id: `00uBigPlant${look}`,
+      login: `big.plant.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Bianca",
+      lastName: "Big",
+      roles: ["customer"],
+      fleet: "bigPlant",
+    },
+  ]),
   // Demo-fleet operators of the fleet's browser tests, one per look: tests of the two looks run side by side on
   // one simulator, and each changes its own user's plant settings and counts its own user's sockets.
   {
@@ -96,6 +120,58 @@ export const USERS: readonly SimUser[] = [
     lastName: "Ios",
     roles: ["customer"],
     fleet: "demo",
+  },
+  // Users of the resilience browser tests, two per look: a demo-fleet operator whose session ends, and a
+  // large-fleet operator who signs in after them (their plants differ, so stale data would show).
+  ...(["md", "ios"] as const).flatMap((look): SimUser[] => [
+    {
+      id: `00uResilience${look === "md" ? "Md" : "Io"}`,
+      login: `resilience.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Rita",
+      lastName: "Resilient",
+      roles: ["customer"],
+      fleet: "demo",
+    },
+    {
+      id: `00uNextUser${look === "md" ? "Md" : "Io"}`,
+      login: `next.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Nico",
+      lastName: "Next",
+      roles: ["customer"],
+      fleet: "large",
+    },
+  ]),
+  // Engineers of the alert list's browser tests, one per look (each reads and marks its own user's alerts).
+  {
+    id: "00uAlertsMd01",
+    login: "alerts.md@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Alma",
+    lastName: "Alerts",
+    roles: ["customer", "kvc-engineer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uAlertsIos1",
+    login: "alerts.ios@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Ines",
+    lastName: "Alerts",
+    roles: ["customer", "kvc-engineer"],
+    fleet: "demo",
+  },
+  // The alert list's benchmark: a user with many alerts.
+  {
+    id: "00uAlertBench",
+    login: "alerts.bench@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Abel",
+    lastName: "Bench",
+    roles: ["customer"],
+    fleet: "demo",
+    alerts: 5000,
   },
 ];
 

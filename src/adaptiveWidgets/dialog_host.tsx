@@ -108,6 +108,7 @@ function SnackBarView({ bar, zIndex, onDismiss }: { bar: SnackBar; zIndex: numbe
       style={{
         zIndex,
         background: bar.options.backgroundColor,
+        color: bar.options.textColor,
         textAlign: bar.options.centered ? "center" : "start",
         transform: drag && drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
         transition: drag ? "none" : "transform 150ms ease-out",

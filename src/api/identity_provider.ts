@@ -4,7 +4,8 @@ import { HttpException } from "../helpers/http_exception";
 import { isJsonObject, type JsonObject } from "../helpers/json_text";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import { requestHeaderNoAccessToken, requestHeaderNoAccessTokenNoCache } from "../helpers/request_headers";
-import type { HttpResponse } from "../platform/http";
+import { settings } from "../configs/settings";
+import { TransportError, type HttpResponse } from "../platform/http";
 import { platform } from "../platform/platform";
 import {
   asJsonObject,
@@ -163,8 +164,9 @@ export function authorizationUrl(sessionToken: string, challenge: string, state:
 
 /**
  * The authorization code: the authorize GET without following its redirect, the code read from the redirect's
- * "location" when its "state" is the one sent. A failed request or another "state" gives the fixed pair, which
- * the token request then reports; a reply without "location" fails.
+ * "location" when its "state" is the one sent. A request that got no answer (in time) fails with the transport
+ * error; another failure or another "state" gives the fixed pair, which the token request then reports; a reply
+ * without "location" fails.
  */
 export async function requestAuthorizationCode(
   url: string,
@@ -173,10 +175,12 @@ export async function requestAuthorizationCode(
 ): Promise<AuthCode> {
   let reply;
   try {
-    reply = await platform().http.getWithoutRedirect(url);
+    reply = await platform().http.getWithoutRedirect(url, {}, settings.requestTimeoutMs);
   } catch (error) {
     // Only the kind of failure: a message may quote the URL, which carries the session token.
     logErrorInfo("_getAuthCode", error instanceof Error ? error.name : "failure");
+    // No answer at all (or none in time) is reported as such, not as a refused code at the next step.
+    if (error instanceof TransportError) throw new TransportError(error.message);
     return { ...FAILED_AUTH_CODE };
   }
   const location = headerValue(reply.headers, "location");
@@ -212,8 +216,8 @@ export async function exchangeAuthorizationCode(
   return { tokens: readTokenReply(reply) };
 }
 
-/** Renews the tokens with a refresh token; null when the server refused. */
-export async function refreshTokens(client: HttpClient, refreshToken: string): Promise<TokenReply | null> {
+/** Renews the tokens with a refresh token; the server's error text when it refused. */
+export async function refreshTokens(client: HttpClient, refreshToken: string): Promise<TokenExchange> {
   const idp = BaseAuth.identityProvider();
   const form =
     `grant_type=refresh_token&client_id=${formEncode(idp.clientId)}` +
@@ -224,9 +228,19 @@ export async function refreshTokens(client: HttpClient, refreshToken: string): P
     { ...requestHeaderNoAccessTokenNoCache },
     form,
   );
-  if (response.status !== 200) return null;
-  const reply = asJsonObject(decodeReply(response));
-  return isPresent(reply.error) ? null : readTokenReply(reply);
+  let reply: JsonObject | null = null;
+  try {
+    reply = asJsonObject(decodeReply(response));
+  } catch (error) {
+    if (response.status === 200) throw error;
+  }
+  if (response.status !== 200 || reply === null || isPresent(reply.error)) {
+    return {
+      refused:
+        reply === null ? `The refresh was refused (status ${response.status})` : tokenErrorMessage(reply),
+    };
+  }
+  return { tokens: readTokenReply(reply) };
 }
 
 /**

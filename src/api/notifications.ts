@@ -10,7 +10,23 @@ import {
 } from "../helpers/request_headers";
 import type { HttpResponse } from "../platform/http";
 import { DeviceService } from "../services/device_service";
-import { decodeJson, gatewayUrl, hasEmptyBody, jsonTextForm } from "./request_core";
+import {
+  asJsonObject,
+  decodeJson,
+  encodePathSegment,
+  gatewayUrl,
+  hasEmptyBody,
+  jsonTextForm,
+  okOrFail,
+  type QueryValue,
+} from "./request_core";
+import {
+  AlertDetailResponse,
+  NotificationListResponse,
+  readSubscriptions,
+  type AlertSubscription,
+  type SubscriptionSetting,
+} from "./types/notifications";
 import { readUnreadCounts, type UnreadCounts } from "./types/unread_counts";
 
 /**
@@ -24,11 +40,30 @@ function deviceService(): DeviceService {
 }
 
 /** One GET through a client of its own, closed when the request has ended. */
-async function getWithOwnClient(path: string, headers: readonly Header[]): Promise<HttpResponse> {
+async function getWithOwnClient(
+  path: string,
+  headers: readonly Header[],
+  query?: ReadonlyArray<readonly [string, QueryValue]>,
+): Promise<HttpResponse> {
   const requestHeaders = await getRequestHeader(deviceService(), { headers });
   const client = new HttpClient();
   try {
-    return await client.get(gatewayUrl(path), requestHeaders);
+    return await client.get(gatewayUrl(path, query), requestHeaders);
+  } finally {
+    client.close();
+  }
+}
+
+/** One PATCH with a JSON body through a client of its own. */
+async function patchWithOwnClient(
+  path: string,
+  headers: readonly Header[],
+  body: string,
+): Promise<HttpResponse> {
+  const requestHeaders = await getRequestHeader(deviceService(), { headers });
+  const client = new HttpClient();
+  try {
+    return await client.patch(gatewayUrl(path), requestHeaders, body);
   } finally {
     client.close();
   }
@@ -100,4 +135,70 @@ export async function updateTotalUnreadNotificationRequest(): Promise<UnreadCoun
   const decoded = decodeJson(response);
   if (response.status !== 200) throw new HttpClientException(jsonTextForm(decoded), response.url);
   return readUnreadCounts(decoded);
+}
+
+/**
+ * One page of the user's alerts. The query is sent in the given order, every key and value form-encoded, so a
+ * search text can never add a query key. A status other than 200 fails with the HTTP client's error carrying the
+ * body text; a reply without an "alerts" list fails the read.
+ */
+export async function getNotificationListRequest(
+  query: ReadonlyArray<readonly [string, string]>,
+): Promise<NotificationListResponse> {
+  const response = await getWithOwnClient("/api/v1/notification-alerts", [noCache], query);
+  okOrFail(response);
+  return NotificationListResponse.fromJson(asJsonObject(decodeJson(response)));
+}
+
+/** One alert in detail (the backend marks it read). The id is one encoded path segment. */
+export async function getDetailedNotificationRequest(alertId: string): Promise<AlertDetailResponse> {
+  const response = await getWithOwnClient(`/api/v1/notification-alerts/${encodePathSegment(alertId)}`, []);
+  okOrFail(response);
+  return AlertDetailResponse.fromJson(asJsonObject(decodeJson(response)));
+}
+
+/**
+ * Asks the backend to mark every alert of the user read. 200 (also without a body) is done; a refusal, a reply
+ * that is not JSON or a failed connection is logged under "markAllNotificationAsReadRequest" and then fails the
+ * call, so the caller marks nothing read that the backend did not.
+ */
+export async function markAllNotificationAsReadRequest(): Promise<void> {
+  try {
+    const response = await postWithoutBody("/api/v1/notification-alerts/read-status", []);
+    checkReply(response, [200, 204]);
+  } catch (error) {
+    logErrorInfo("markAllNotificationAsReadRequest", errorText(error));
+    throw error;
+  }
+}
+
+/**
+ * The user's alert subscriptions, in the backend's order. A status other than 200 fails with the HTTP client's
+ * error carrying the body text; a reply whose "subscriptions" is not a list fails with a type error.
+ */
+export async function getPushNotificationsSettings(): Promise<AlertSubscription[]> {
+  const response = await getWithOwnClient("/api/v1/subscriptions", [noCache]);
+  okOrFail(response);
+  return readSubscriptions(asJsonObject(decodeJson(response)));
+}
+
+/**
+ * Switches one subscription: sends its event unchanged and the negation of its current status. True when the
+ * backend accepted (200; the body is not read); any other status fails with the HTTP client's error carrying the
+ * text form of the decoded body. A status that is not a boolean fails before anything is sent.
+ */
+export async function changePushNotificationsSettings(
+  subscription: readonly [id: string, setting: SubscriptionSetting],
+): Promise<boolean> {
+  const [id, setting] = subscription;
+  if (typeof setting.status !== "boolean")
+    throw new TypeError(`The subscription's status is not a boolean: ${jsonTextForm(setting.status)}`);
+  const body = JSON.stringify({ event: setting.event, status: !setting.status });
+  const response = await patchWithOwnClient(
+    `/api/v1/subscriptions/${encodePathSegment(id)}`,
+    [contentTypeJson],
+    body,
+  );
+  if (response.status === 200) return true;
+  throw new HttpClientException(jsonTextForm(decodeJson(response)), response.url);
 }

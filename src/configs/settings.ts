@@ -47,6 +47,19 @@ export interface DeploymentSettings {
   creditLine: string;
   /** Where the browser's push client receives its messages (a device uses the platform's push service). */
   pushRelayOrigin: string;
+  /**
+   * How long any request (gateway, identity provider, the authorize relay) may wait for its answer before it fails
+   * as one that got no answer at all.
+   */
+  requestTimeoutMs: number;
+}
+
+/** The time-out of every request when the build sets none. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+function positiveNumber(env: Env, key: string, fallback: number): number {
+  const value = Number(text(env, key));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -109,6 +122,7 @@ export function settingsFromEnv(env: Env): DeploymentSettings {
     ownerNotice: text(env, "VITE_OWNER_NOTICE"),
     creditLine: text(env, "VITE_CREDIT_LINE"),
     pushRelayOrigin: text(env, "VITE_PUSH_RELAY_ORIGIN"),
+    requestTimeoutMs: positiveNumber(env, "VITE_REQUEST_TIMEOUT_MS", DEFAULT_REQUEST_TIMEOUT_MS),
   };
 }
 

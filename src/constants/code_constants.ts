@@ -82,19 +82,14 @@ export enum ApplicationType {
   serviceEcho = "ApplicationType.serviceEcho",
 }
 
-export enum ReportCategory {
-  unknown = "ReportCategory.unknown",
-  exception = "ReportCategory.exception",
-  scheduled = "ReportCategory.scheduled",
-  failedSensor = "ReportCategory.failedSensor",
-}
-
-export enum ReportSubCategory {
-  exceptionLegacy = "ReportSubCategory.exceptionLegacy",
-  exception2ndGen = "ReportSubCategory.exception2ndGen",
-  exception3rdGen = "ReportSubCategory.exception3rdGen",
-  exception3rdGenDistribution = "ReportSubCategory.exception3rdGenDistribution",
-}
+// The report categories and their backend ids belong to the report model; they are listed here with the other
+// code tables as well.
+export {
+  mappingOfReportSubTypeToItsId,
+  mappingOfReportTypeToItsId,
+  ReportCategory,
+  ReportSubCategory,
+} from "../models/report";
 
 export const mappingOfAppTypeToItsId: ReadonlyMap<ApplicationType, number> = new Map([
   [ApplicationType.serviceAlpha, 1],
@@ -102,20 +97,6 @@ export const mappingOfAppTypeToItsId: ReadonlyMap<ApplicationType, number> = new
   [ApplicationType.serviceCharlie, 3],
   [ApplicationType.serviceDelta, 4],
   [ApplicationType.serviceEcho, 5],
-]);
-
-export const mappingOfReportTypeToItsId: ReadonlyMap<ReportCategory, number> = new Map([
-  [ReportCategory.unknown, 1],
-  [ReportCategory.exception, 2],
-  [ReportCategory.scheduled, 3],
-  [ReportCategory.failedSensor, 4],
-]);
-
-export const mappingOfReportSubTypeToItsId: ReadonlyMap<ReportSubCategory, number> = new Map([
-  [ReportSubCategory.exceptionLegacy, 1],
-  [ReportSubCategory.exception2ndGen, 2],
-  [ReportSubCategory.exception3rdGen, 3],
-  [ReportSubCategory.exception3rdGenDistribution, 4],
 ]);
 
 /** Whether a unit uses the steam-turbine KPIs: a steam turbine ("ST") in a plant whose configuration is not "1S". */

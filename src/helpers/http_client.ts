@@ -1,3 +1,4 @@
+import { settings } from "../configs/settings";
 import type { HttpMethod, HttpRequest, HttpResponse } from "../platform/http";
 import { platform } from "../platform/platform";
 
@@ -7,15 +8,67 @@ export interface HttpInterceptor {
   interceptResponse(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
 }
 
-/** An HTTP client over the platform's HTTP port, with request and response interceptors. No time-out, no retry. */
+/**
+ * Renews the session after the gateway refused an access token (status 401): the access token to repeat the
+ * request with, or null when there is none (the session has then ended).
+ */
+export type SessionRenewal = (refusedToken: string) => Promise<string | null>;
+
+let sessionRenewal: SessionRenewal | null = null;
+
+/** Sets the renewal that every session-bound client asks after a 401; returns the function that removes it. */
+export function setSessionRenewal(renewal: SessionRenewal): () => void {
+  sessionRenewal = renewal;
+  return () => {
+    if (sessionRenewal === renewal) sessionRenewal = null;
+  };
+}
+
+const BEARER = "Bearer ";
+
+function authorizationOf(headers: Record<string, string>): [string, string] | undefined {
+  return Object.entries(headers).find(([name]) => name.toLowerCase() === "authorization");
+}
+
+export interface HttpClientOptions {
+  /**
+   * A request refused with 401 is repeated once with the renewed access token (on by default). The session's own
+   * client of the sign-in turns it off: its refusals end a sign-in, not a session.
+   */
+  renewsSession?: boolean;
+}
+
+/**
+ * An HTTP client over the platform's HTTP port, with request and response interceptors. Every request has the
+ * time-out of the settings, past which it fails with the transport error; a request the gateway refuses for its
+ * access token is repeated once with a renewed one. No other retry.
+ */
 export class HttpClient {
   private closed = false;
+  private readonly renewsSession: boolean;
 
-  constructor(readonly interceptors: readonly HttpInterceptor[] = []) {}
+  constructor(
+    readonly interceptors: readonly HttpInterceptor[] = [],
+    options: HttpClientOptions = {},
+  ) {
+    this.renewsSession = options.renewsSession ?? true;
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) throw new Error("HTTP client is closed");
-    let outgoing = request;
+    const response = await this.sendOnce(request);
+    const renewal = sessionRenewal;
+    const authorization = authorizationOf(request.headers);
+    if (response.status !== 401 || !this.renewsSession || !renewal || !authorization) return response;
+    const [name, value] = authorization;
+    if (!value.startsWith(BEARER)) return response;
+    const renewed = await renewal(value.slice(BEARER.length));
+    if (renewed === null) return response;
+    return this.sendOnce({ ...request, headers: { ...request.headers, [name]: BEARER + renewed } });
+  }
+
+  private async sendOnce(request: HttpRequest): Promise<HttpResponse> {
+    let outgoing: HttpRequest = { ...request, timeoutMs: request.timeoutMs ?? settings.requestTimeoutMs };
     for (const interceptor of this.interceptors) outgoing = await interceptor.interceptRequest(outgoing);
     let response = await platform().http.send(outgoing);
     for (const interceptor of this.interceptors) response = await interceptor.interceptResponse(response);

@@ -1,3 +1,5 @@
+import { TransportError } from "../platform/http";
+
 /** The app's own failure of a request: its text form is the message alone. */
 export class HttpException extends Error {
   constructor(message: string) {
@@ -32,4 +34,10 @@ export class HttpClientException extends Error {
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();
   return String(error);
+}
+
+/** Whether the failure (or one of its causes) is a request that got no answer at all, or none in time. */
+export function isTransportFailure(error: unknown): boolean {
+  for (let e: unknown = error; e instanceof Error; e = e.cause) if (e instanceof TransportError) return true;
+  return false;
 }

@@ -5,6 +5,7 @@ import {
   getQuorlinFormattedTimeLabel,
   getReportsFormattedTimeForFleetScreen,
   getReportsFormattedTimeFromString,
+  getAlertFormattedTime,
 } from "./time_converter";
 
 // The tests run in Europe/Berlin (UTC+1 in winter, UTC+2 in summer).
@@ -51,5 +52,19 @@ describe("report dates", () => {
 
   it("dates a moment by its UTC day", () => {
     expect(getReportsFormattedTimeForFleetScreen(new Date(2021, 0, 1, 0, 30))).toBe("2020.12.31");
+  });
+});
+
+describe("alert times", () => {
+  it.each([
+    ["2021-03-04T12:27:05Z", "March 4 13:27:05"],
+    ["2021-07-31T22:00:00Z", "August 1 00:00:00"],
+    ["2021-12-31T23:59:59.999Z", "January 1 00:59:59"],
+  ])("%s reads %s in local time", (text, shown) => {
+    expect(getAlertFormattedTime(text)).toBe(shown);
+  });
+
+  it.each(["2025-02-30T08:00:00Z", "yesterday", ""])("shows %j as it came", (text) => {
+    expect(getAlertFormattedTime(text)).toBe(text);
   });
 });

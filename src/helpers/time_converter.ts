@@ -42,3 +42,41 @@ export function getReportsFormattedTimeFromString(text: string): string {
 export function getCurrentLocalFormattedTime(): string {
   return localClock(new Date());
 }
+
+/**
+ * "yyyy-MM-dd HH:mm:ss.SSSZ" in UTC: the report summaries' range and the remark dates. A Date holds no
+ * microseconds, so none are ever written.
+ */
+export function getUtcDateTimeText(date: Date): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, "0");
+  return (
+    `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ` +
+    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}.` +
+    `${pad(date.getUTCMilliseconds(), 3)}Z`
+  );
+}
+
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
+/**
+ * The time of an alert, "MMMM d HH:mm:ss" in local time ("March 4 13:27:05"). A text that is not a valid ISO 8601
+ * date-time is returned as it is, so the list shows the raw text rather than failing.
+ */
+export function getAlertFormattedTime(text: string): string {
+  const date = tryParseIsoDateTime(text);
+  if (date === null) return text;
+  return `${MONTHS[date.getMonth()] ?? ""} ${date.getDate()} ${localClock(date)}`;
+}

@@ -20,6 +20,9 @@ describe("valueConverter", () => {
     [1234567.89, "1234568"],
     [null, "-"],
     [undefined, "-"],
+    [Infinity, "-"],
+    [-Infinity, "-"],
+    [NaN, "-"],
   ])("%s gives %s", (value, text) => {
     expect(valueConverter(value)).toBe(text);
   });
@@ -33,6 +36,8 @@ describe("valueConverterCards", () => {
     [3.14159, "3.142"],
     [-0.0005, "-0.001"],
     [99.999, "100.00"],
+    [Infinity, "-"],
+    [NaN, "-"],
   ])("%s gives %s", (value, text) => {
     expect(valueConverterCards(value)).toBe(text);
   });

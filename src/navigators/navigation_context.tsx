@@ -1,5 +1,6 @@
 import { NavContext } from "@ionic/react";
 import { createContext, useContext, useMemo } from "react";
+import { useParams } from "react-router-dom";
 
 /** What the shell offers the pages of its tabs. */
 export interface ShellApi {
@@ -34,4 +35,24 @@ export function useTabNavigator(): TabNavigatorApi {
     }),
     [nav],
   );
+}
+
+/**
+ * The route's parameters as the values given to `pathTo`: the tab outlets hand them over still percent-encoded,
+ * so they are decoded here (a value that is not valid encoding stays as it is).
+ */
+export function useRouteParams(): Record<string, string> {
+  const params = useParams();
+  return useMemo(() => {
+    const decoded: Record<string, string> = {};
+    for (const [key, value] of Object.entries(params)) {
+      if (value === undefined) continue;
+      try {
+        decoded[key] = decodeURIComponent(value);
+      } catch {
+        decoded[key] = value;
+      }
+    }
+    return decoded;
+  }, [params]);
 }

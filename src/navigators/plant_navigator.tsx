@@ -2,6 +2,7 @@ import { IonPage } from "@ionic/react";
 import { lazy, type ReactElement } from "react";
 import { FleetScreen } from "../screens/fleet_screen";
 import { LazyPage } from "./lazy_page";
+import { NotificationRoute } from "./notification_navigator";
 import { useShell } from "./navigation_context";
 import { plantRoutes } from "./routes";
 import { placeholderPage, tabNavigatorRoutes, type TabPage } from "./tab_navigator";
@@ -43,6 +44,14 @@ export function plantNavigatorRoutes(): ReactElement[] {
       element: (
         <LazyPage routeName={plantRoutes.unitScreen.name}>
           <PlantRoute />
+        </LazyPage>
+      ),
+    },
+    {
+      route: plantRoutes.notification,
+      element: (
+        <LazyPage routeName={plantRoutes.notification.name}>
+          <NotificationRoute />
         </LazyPage>
       ),
     },

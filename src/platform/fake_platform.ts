@@ -3,6 +3,7 @@ import { FakeAppLifecycle } from "./app_lifecycle";
 import { FakeClipboard } from "./clipboard";
 import { FakeConnectivity } from "./connectivity";
 import { FakeDeviceInfo, type OsName } from "./device_info";
+import { FakeDownloads } from "./downloads";
 import { MemoryFiles } from "./files";
 import { FakeHostShell } from "./host_shell";
 import { FetchHttp } from "./http";
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   secureStorage: MemorySecureStorage;
   preferences: MemoryPreferences;
   files: MemoryFiles;
+  downloads: FakeDownloads;
   hostShell: FakeHostShell;
   push: FakePush;
   deviceInfo: FakeDeviceInfo;
@@ -38,6 +40,7 @@ export function createFakePlatform(options: { os?: OsName } = {}): FakePlatform 
     secureStorage: new MemorySecureStorage(),
     preferences: new MemoryPreferences(),
     files: new MemoryFiles(),
+    downloads: new FakeDownloads(),
     http: new FetchHttp(false),
     hostShell: new FakeHostShell(),
     push: new FakePush(),

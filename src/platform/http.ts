@@ -7,6 +7,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** How long to wait for the whole answer; past it the request fails as one that got no answer. */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -37,8 +39,15 @@ export class TransportError extends Error {
 
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
-  /** A GET that returns the reply itself (status and "location") instead of following a redirect. */
-  getWithoutRedirect(url: string, headers?: Record<string, string>): Promise<RedirectResponse>;
+  /**
+   * A GET that returns the reply itself (status and "location") instead of following a redirect; with a time-out,
+   * past which it fails as one that got no answer.
+   */
+  getWithoutRedirect(
+    url: string,
+    headers?: Record<string, string>,
+    timeoutMs?: number,
+  ): Promise<RedirectResponse>;
 }
 
 function headersOf(headers: Headers): Record<string, string> {
@@ -49,18 +58,36 @@ function headersOf(headers: Headers): Record<string, string> {
   return out;
 }
 
-function transportFailure(error: unknown): TransportError {
+/** The failure of a request whose answer did not come within its time-out. */
+export function timedOut(timeoutMs: number, cause?: unknown): TransportError {
+  return new TransportError(`No answer within ${timeoutMs} ms`, { cause });
+}
+
+/** Aborts after the time-out; none without one. */
+function timeoutSignal(timeoutMs: number | undefined): AbortSignal | undefined {
+  return timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
+}
+
+function transportFailure(error: unknown, signal?: AbortSignal, timeoutMs?: number): TransportError {
+  if (signal?.aborted && timeoutMs !== undefined) return timedOut(timeoutMs, error);
   // Node's fetch says "fetch failed" with the reason in `cause`; a browser's says nothing useful at all.
   const cause = (error as { cause?: { code?: string; message?: string } })?.cause;
   const detail = cause?.code ?? cause?.message ?? (error instanceof Error ? error.message : String(error));
   return new TransportError(`Connection failed (${detail})`, { cause: error });
 }
 
-async function fetchOrTransportError(url: string, init: RequestInit): Promise<Response> {
+/** fetch, and its body as bytes, failing with the transport error when no (whole) answer comes in time. */
+async function fetchBytes(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number | undefined,
+): Promise<{ response: Response; body: Uint8Array }> {
+  const signal = timeoutSignal(timeoutMs);
   try {
-    return await fetch(url, init);
+    const response = await fetch(url, { ...init, signal });
+    return { response, body: new Uint8Array(await response.arrayBuffer()) };
   } catch (error) {
-    throw transportFailure(error);
+    throw transportFailure(error, signal, timeoutMs);
   }
 }
 
@@ -77,17 +104,11 @@ export class FetchHttp implements HttpPort {
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const response = await fetchOrTransportError(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-    });
-    let body: Uint8Array;
-    try {
-      body = new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      throw transportFailure(error);
-    }
+    const { response, body } = await fetchBytes(
+      request.url,
+      { method: request.method, headers: request.headers, body: request.body },
+      request.timeoutMs,
+    );
     return {
       status: response.status,
       headers: headersOf(response.headers),
@@ -96,22 +117,32 @@ export class FetchHttp implements HttpPort {
     };
   }
 
-  async getWithoutRedirect(url: string, headers: Record<string, string> = {}): Promise<RedirectResponse> {
+  async getWithoutRedirect(
+    url: string,
+    headers: Record<string, string> = {},
+    timeoutMs?: number,
+  ): Promise<RedirectResponse> {
     if (!this.inBrowser) {
-      const response = await fetchOrTransportError(url, { method: "GET", headers, redirect: "manual" });
-      await response.arrayBuffer().catch(() => undefined);
+      const { response } = await fetchBytes(url, { method: "GET", headers, redirect: "manual" }, timeoutMs);
       return { status: response.status, headers: headersOf(response.headers) };
     }
-    const response = await fetchOrTransportError(RELAY_PATH, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ url, headers }),
-    });
-    const answer = (await response.json()) as {
-      status?: number;
-      headers?: Record<string, string>;
-      error?: string;
-    };
+    const { response, body } = await fetchBytes(
+      RELAY_PATH,
+      {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ url, headers }),
+      },
+      timeoutMs,
+    );
+    let answer: { status?: number; headers?: Record<string, string>; error?: string };
+    try {
+      answer = JSON.parse(new TextDecoder().decode(body)) as typeof answer;
+    } catch {
+      answer = {};
+    }
+    // The relay's own time-out toward the identity provider is a request that got no answer as well.
+    if (response.status === 504) throw new TransportError(answer.error ?? "The relay got no answer");
     if (!response.ok || typeof answer.status !== "number") {
       throw new TransportError(answer.error ?? `Relay refused the request (${response.status})`);
     }
@@ -127,16 +158,34 @@ export class NativeHttp extends FetchHttp {
   override async getWithoutRedirect(
     url: string,
     headers: Record<string, string> = {},
+    timeoutMs?: number,
   ): Promise<RedirectResponse> {
     try {
-      const response = await CapacitorHttp.request({ method: "GET", url, headers, disableRedirects: true });
+      const request = CapacitorHttp.request({
+        method: "GET",
+        url,
+        headers,
+        disableRedirects: true,
+        connectTimeout: timeoutMs,
+        readTimeout: timeoutMs,
+      });
+      const response = await (timeoutMs === undefined ? request : withTimeout(request, timeoutMs));
       const lower: Record<string, string> = {};
       for (const [name, value] of Object.entries(response.headers)) lower[name.toLowerCase()] = String(value);
       return { status: response.status, headers: lower };
     } catch (error) {
-      throw transportFailure(error);
+      throw error instanceof TransportError ? error : transportFailure(error);
     }
   }
+}
+
+/** The promise's outcome, or the time-out's transport error when it does not settle in time. */
+export function withTimeout<T>(promise: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(timedOut(timeoutMs)), timeoutMs);
+  });
+  return Promise.race([promise, expiry]).finally(() => clearTimeout(timer));
 }
 
 export function defaultHttp(): HttpPort {

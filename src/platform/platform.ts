@@ -4,6 +4,7 @@ import { CapacitorAppLifecycle, type AppLifecyclePort } from "./app_lifecycle";
 import { CapacitorClipboard, type ClipboardPort } from "./clipboard";
 import { CapacitorConnectivity, type ConnectivityPort } from "./connectivity";
 import { BrowserDeviceInfo, type DeviceInfoPort } from "./device_info";
+import { CapacitorDownloads, type DownloadsPort } from "./downloads";
 import { deviceFiles, type FilesPort } from "./files";
 import { CapacitorHostShell, type HostShellPort } from "./host_shell";
 import { defaultHttp, type HttpPort } from "./http";
@@ -20,6 +21,8 @@ export interface Platform {
   secureStorage: SecureStoragePort;
   preferences: PreferencesPort;
   files: FilesPort;
+  /** Files the user keeps (downloaded reports). */
+  downloads: DownloadsPort;
   http: HttpPort;
   hostShell: HostShellPort;
   push: PushPort;
@@ -48,6 +51,7 @@ export function createDevicePlatform(): Platform {
     secureStorage: new CapacitorSecureStorage(),
     preferences,
     files: deviceFiles(),
+    downloads: new CapacitorDownloads(),
     http: defaultHttp(),
     hostShell: new CapacitorHostShell(),
     push: Capacitor.isNativePlatform()

@@ -25,9 +25,19 @@ export interface RealtimeSocketOptions {
 export interface RealtimeSocket {
   on(event: string, handler: (payload?: unknown) => void): void;
   removeAllListeners(): void;
-  /** Disconnects and destroys the socket: its connection closes and it never reconnects. */
+  /**
+   * Disconnects and destroys the socket: its connection closes and it never reconnects. A connection still in its
+   * handshake is left to connect or fail and closed then: a browser reports a WebSocket closed while connecting
+   * on its console with the socket's address, and that address carries the access token.
+   */
   close(): void;
   readonly connected: boolean;
+  /** Its connection is in its handshake (the first one or a reconnection's). */
+  readonly connecting: boolean;
+  /** Calls `callback` once, when its first handshake has ended: the connection opened or failed. */
+  onHandshakeEnd(callback: () => void): void;
+  /** The query of its next reconnections (a refreshed token); the open connection stays as it is. */
+  setQuery(query: Record<string, string>): void;
 }
 
 /** Opens a socket to `url` (origin + namespace); it connects at once and reconnects by itself. */
@@ -35,6 +45,22 @@ export type OpenRealtimeSocket = (url: string, options: RealtimeSocketOptions) =
 
 export const openRealtimeSocket: OpenRealtimeSocket = (url, options) => {
   const socket = io(url, { ...options, autoConnect: true });
+  const onHandshakeEnd = (callback: () => void) => {
+    const manager = socket.io;
+    if (manager.readyState !== "opening") {
+      callback();
+      return;
+    }
+    const ended = () => {
+      manager.off("open", ended);
+      manager.off("connect_error", ended);
+      manager.off("connect_timeout", ended);
+      callback();
+    };
+    manager.on("open", ended);
+    manager.on("connect_error", ended);
+    manager.on("connect_timeout", ended);
+  };
   return {
     on(event, handler) {
       socket.on(event, handler);
@@ -45,10 +71,25 @@ export const openRealtimeSocket: OpenRealtimeSocket = (url, options) => {
     close() {
       // One step: disconnect() of this client also destroys the socket and, as its connection is its own
       // (forceNew), closes the connection and stops any reconnection under way.
-      socket.close();
+      if (socket.io.readyState !== "opening") {
+        socket.close();
+        return;
+      }
+      // In its handshake: no reconnection after it, and closed as soon as it has connected or failed.
+      socket.io.reconnection(false);
+      onHandshakeEnd(() => socket.close());
     },
     get connected() {
       return socket.connected;
     },
+    get connecting() {
+      return socket.io.readyState === "opening";
+    },
+    setQuery(query) {
+      // The manager hands its options to each new connection, the socket its query to each namespace connect.
+      socket.io.opts.query = query;
+      Object.assign(socket, { query });
+    },
+    onHandshakeEnd,
   };
 };

@@ -1,5 +1,6 @@
 import { AppStateData } from "./app_state_data";
 import { Auth } from "./auth";
+import { setSessionRenewal } from "../helpers/http_client";
 import { PresenterRelay } from "../services/presenter";
 import type { ChangeNotifier } from "./change_notifier";
 import { ChartControlData } from "./chart_control_data";
@@ -37,6 +38,7 @@ export class AppState implements Locator {
   /** Dialogs and snack bars for state objects; the root's overlay host shows them. */
   readonly presenter = new PresenterRelay();
 
+  private readonly stopSessionRenewal: () => void;
   private readonly eager: Map<StateClass<ChangeNotifier>, ChangeNotifier>;
   private readonly lazy = new Map<StateClass<ChangeNotifier>, ChangeNotifier>();
   /** The four state objects made at their first lookup and disposed with the registry, in their order. */
@@ -51,8 +53,9 @@ export class AppState implements Locator {
     const settings = () => this.read(PlantsSettingsProvider);
     const notificationBadge = () => this.read(NotificationBadgeProvider);
     this.appStateData = new AppStateData(theme.isChangedByUser, theme.isDarkModeOn);
-    this.auth = new Auth({ plants: () => this.plants });
-    this.reports = new Reports();
+    this.auth = new Auth({ clearUserData: () => this.clearUserData() });
+    this.stopSessionRenewal = setSessionRenewal((refused) => this.auth.renewRefusedToken(refused));
+    this.reports = new Reports({ visiblePlants: () => this.plants.getVisiblePlants() });
     this.pushNotificationProvider = new PushNotificationProvider();
     this.plants = new Plants({
       settings,
@@ -80,6 +83,24 @@ export class AppState implements Locator {
       [SearchPlantsProvider, () => new SearchPlantsProvider(this.plants)],
       [ConfigurationProvider, () => new ConfigurationProvider()],
     ];
+  }
+
+  /**
+   * Drops the data of every state object that holds the user's data: plants and units with their settings and
+   * metadata, live values and sockets, unread counts, searches and the alert list's imposed search. `Auth` runs it
+   * at every end of a session, before the sign-in screen shows.
+   */
+  clearUserData(): void {
+    this.plants.clearData();
+    this.reports.clearData();
+    this.realTimeData.clearData();
+    this.pushNotificationProvider.clearData();
+    if (this.has(NotificationBadgeProvider)) this.read(NotificationBadgeProvider).clearData();
+    if (this.has(SearchPlantsProvider)) {
+      const search = this.read(SearchPlantsProvider);
+      search.clearSearch();
+      search.clearDeletedSearch();
+    }
   }
 
   /** The unit sockets of a fleet screen, owned (shown, hidden) by that screen. */
@@ -118,6 +139,7 @@ export class AppState implements Locator {
 
   /** Disposes the lazily made objects; the eight eager ones live as long as the app. */
   dispose(): void {
+    this.stopSessionRenewal();
     for (const made of this.lazy.values()) made.dispose();
     this.lazy.clear();
   }

@@ -313,26 +313,28 @@ describe("same-user check", () => {
 });
 
 describe("automatic login and refresh", () => {
-  it("renews short-lived tokens with a rotated refresh token after the timer ended the session", async () => {
+  it("renews short-lived tokens at the expiry within the session, with a rotated refresh token", async () => {
     setSwitches({ accessTokenLifetimeSeconds: 2 });
     const auth = newAuth();
     await signIn(auth);
     const firstRefresh = store().get("refreshToken")!;
-    // The timer fires at the expiry cut to whole seconds, a moment before the token has really expired.
-    await vi.waitFor(() => expect(auth.isAuth).toBe(false), { timeout: 4000 });
-    expect(store().has("accessToken")).toBe(true);
-    const expiry = parseLocalDateTime(store().get("expiryDate")!)!.getTime();
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, expiry - Date.now() + 5)));
-
-    setSwitches({ accessTokenLifetimeSeconds: 3600 });
+    const firstAccess = store().get("accessToken");
     const notified = countNotifications(auth);
-    expect(await auth.tryAutoLogin()).toBe(true);
-    expect(notified.count).toBe(1);
+    setSwitches({ accessTokenLifetimeSeconds: 3600 });
+    // The timer fires at the expiry cut to whole seconds; the session never ends meanwhile.
+    await vi.waitFor(
+      () => {
+        expect(auth.isAuth).toBe(true);
+        expect(store().get("accessToken")).not.toBe(firstAccess);
+      },
+      { timeout: 4000 },
+    );
+    await vi.waitFor(() => expect(auth.autoLogoutTimer?.isActive).toBe(true));
+    expect(notified.count).toBe(0);
     expect(new URLSearchParams(tokenBodies("refresh_token")[0]).get("refresh_token")).toBe(firstRefresh);
     const rotated = store().get("refreshToken");
     expect(rotated).toMatch(/.{20,}/);
     expect(rotated).not.toBe(firstRefresh);
-    expect(auth.isAuth).toBe(true);
     expect(parseLocalDateTime(store().get("expiryDate")!)!.getTime()).toBeGreaterThan(Date.now() + 3500_000);
 
     // The spent refresh token is refused from now on.
@@ -429,22 +431,47 @@ describe("automatic login and refresh", () => {
 });
 
 describe("automatic-logout timer", () => {
-  it("fires at the expiry cut to whole seconds and ends the session but keeps the tokens", async () => {
-    vi.useFakeTimers();
+  it("fires at the expiry cut to whole seconds; a refused renewal ends the session with its reason", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     store().set("accessToken", "stored-access-token");
     store().set("sessionToken", "stored-session-token");
+    store().set("refreshToken", "a-refresh-token-the-server-never-issued");
     store().set("expiryDate", formatLocalDateTime(new Date(Date.now() + 90_700)));
-    const auth = newAuth();
+    const cleared = vi.fn();
+    const auth = new Auth({ clearUserData: cleared });
+    made.push(auth);
     expect(await auth.tryAutoLogin()).toBe(true);
     const notified = countNotifications(auth);
 
     await vi.advanceTimersByTimeAsync(89_999);
     expect(auth.isAuth).toBe(true);
+    expect(tokenBodies("refresh_token")).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(auth.isAuth).toBe(false);
+    vi.useRealTimers();
+    // The renewal runs within the session: still signed in until the refusal arrives.
+    expect(auth.isAuth).toBe(true);
     await vi.waitFor(() => expect(notified.count).toBe(1));
-    expect(store().get("accessToken")).toBe("stored-access-token");
+    expect(auth.isAuth).toBe(false);
+    expect(auth.sessionEndReason).toBe("The refresh token is invalid or expired.");
+    expect(cleared).toHaveBeenCalledTimes(1);
+    expect(store().has("accessToken")).toBe(false);
     expect([store().get("hideDetailedInfo"), store().get("notification")]).toEqual(["0", "0"]);
+  });
+
+  it("keeps the tokens and ends the session when the renewal at expiry gets no answer", async () => {
+    const auth = newAuth();
+    await signIn(auth);
+    const access = store().get("accessToken");
+    sim.ctx.force({ route: TOKEN, drop: true });
+    const notified = countNotifications(auth);
+    // As when the timer fires.
+    await auth.renewRefusedToken(access!);
+    expect([auth.isAuth, notified.count, auth.sessionEndReason]).toEqual([
+      false,
+      1,
+      "No Internet connection",
+    ]);
+    expect(store().get("accessToken")).toBe(access);
   });
 
   it("keeps one timer across re-arms", async () => {

@@ -21,18 +21,28 @@ import { getRequestHeader } from "../helpers/request_headers";
 import { platform } from "../platform/platform";
 import { AnalyticsService, checkIsTestUser } from "../services/analytics_service";
 import { DeviceService } from "../services/device_service";
+import { NO_INTERNET_CONNECTION } from "../constants/ui_texts";
+import { isTransportFailure } from "../helpers/http_exception";
 import { ChangeNotifier } from "./change_notifier";
-import type { Plants } from "./plants";
 
 export { ENGINEER_ROLE, FAILED_AUTH_CODE, type AuthCode } from "../api/identity_provider";
 
+/** The app's error for a failed step; a request that got no answer (in time) says "No Internet connection". */
 function asHttpException(error: unknown): HttpException {
-  return error instanceof HttpException ? error : new HttpException(errorText(error));
+  if (error instanceof HttpException) return error;
+  return new HttpException(isTransportFailure(error) ? NO_INTERNET_CONNECTION : errorText(error));
 }
+
+/** How a renewal of the tokens ended. */
+type Renewal = { renewed: true } | { refused: string } | { failed: string };
 
 /** What the session works with; each has a default for the app. */
 export interface AuthCollaborators {
-  plants?: () => Plants;
+  /**
+   * Drops the data of every state object that holds the user's data. It runs at every end of a session, before
+   * the listeners hear of it, so the next user never sees the previous one's data.
+   */
+  clearUserData?: () => void;
   deviceService?: DeviceService;
   httpClient?: HttpClient;
   analyticsService?: AnalyticsService;
@@ -48,6 +58,11 @@ export class Auth extends ChangeNotifier {
   autoLogoutTimer: OneShotTimer | null = null;
   /** A refresh started by the automatic login is under way. */
   isRefreshing = false;
+  /**
+   * Why the last session ended when the user did not ask for it (a refused renewal of the tokens, no answer to
+   * it); the sign-in screen shows it. Null after a sign-out or a sign-in.
+   */
+  sessionEndReason: string | null = null;
 
   private readonly _deviceService: DeviceService;
   /** A plain client of its own: none of these requests appears in the HTTP trace. */
@@ -56,25 +71,31 @@ export class Auth extends ChangeNotifier {
   /** The automatic login under way; every caller meanwhile shares it, so one refresh runs at a time. */
   private autoLoginAttempt: Promise<boolean> | null = null;
 
-  /** The plants state, whose data a sign-out on return to the foreground drops. */
-  private readonly plants: (() => Plants) | undefined;
+  /** The renewal of the tokens within the session (at expiry, or after a refused token); every caller shares it. */
+  private sessionRenewal: Promise<string | null> | null = null;
+  /** The session lasts while its tokens are renewed; it ends (for the listeners) only when the renewal fails. */
+  private renewingSession = false;
+  private readonly clearUserData: (() => void) | undefined;
 
   constructor({
-    plants,
+    clearUserData,
     deviceService = new DeviceService(),
-    httpClient = new HttpClient(),
+    httpClient = new HttpClient([], { renewsSession: false }),
     analyticsService = new AnalyticsService(),
   }: AuthCollaborators = {}) {
     super();
-    this.plants = plants;
+    this.clearUserData = clearUserData;
     this._deviceService = deviceService;
     this._httpClient = httpClient;
     this.analyticsService = analyticsService;
   }
 
-  /** Signed in: the automatic-logout timer exists and is still active. */
+  /**
+   * Signed in: the automatic-logout timer exists and is still active, or the tokens are being renewed within the
+   * session after it fired (a renewal changes tokens, never the screen).
+   */
   get isAuth(): boolean {
-    return this.autoLogoutTimer?.isActive ?? false;
+    return (this.autoLogoutTimer?.isActive ?? false) || this.renewingSession;
   }
 
   // ---- Sign-in ------------------------------------------------------------------------------------------------
@@ -175,6 +196,7 @@ export class Auth extends ChangeNotifier {
         throw new HttpException(exchange.refused);
       }
       const tokens = exchange.tokens;
+      this.sessionEndReason = null;
       await this._deviceService.saveAppData(tokens.accessToken, tokens.expiresIn, tokens.refreshToken ?? "");
       logDebugInfo(
         `Tokens stored (access ${maskSecret(tokens.accessToken)}, refresh ${maskSecret(tokens.refreshToken)}, ` +
@@ -194,6 +216,7 @@ export class Auth extends ChangeNotifier {
   private async _abandonSignIn(): Promise<void> {
     this.autoLogoutTimer?.cancel();
     this.autoLogoutTimer = null;
+    this.endUserData(null);
     try {
       await this._endSession(false);
     } catch (error) {
@@ -202,28 +225,24 @@ export class Auth extends ChangeNotifier {
   }
 
   /**
-   * Renews the tokens with the stored refresh token; true when new ones are stored. A refused refresh clears the
-   * stored data; a failure in transport is logged and leaves them.
+   * Renews the tokens with the stored refresh token and stores the new ones. Refused: the server's reason; a
+   * failure in transport (logged) leaves the stored data as they are.
    */
-  private async _updateAccessToken(): Promise<boolean> {
+  private async _updateAccessToken(): Promise<Renewal> {
     try {
       const refreshToken = (await this._deviceService.readRefreshToken()) ?? "";
-      const tokens = await refreshTokens(this._httpClient, refreshToken);
-      if (tokens !== null) {
-        // A reply without a refresh token removes the stored one.
-        await this._deviceService.saveAppData(tokens.accessToken, tokens.expiresIn, tokens.refreshToken);
-        logDebugInfo(
-          `Tokens renewed (access ${maskSecret(tokens.accessToken)}, refresh ${maskSecret(tokens.refreshToken)})`,
-        );
-        return true;
-      }
-      void this._deviceService
-        .clearStorage()
-        .catch((e: unknown) => logErrorInfo("clearStorage", errorText(e)));
-      return false;
+      const exchange = await refreshTokens(this._httpClient, refreshToken);
+      if ("refused" in exchange) return exchange;
+      const tokens = exchange.tokens;
+      // A reply without a refresh token removes the stored one.
+      await this._deviceService.saveAppData(tokens.accessToken, tokens.expiresIn, tokens.refreshToken);
+      logDebugInfo(
+        `Tokens renewed (access ${maskSecret(tokens.accessToken)}, refresh ${maskSecret(tokens.refreshToken)})`,
+      );
+      return { renewed: true };
     } catch (error) {
       logErrorInfo("_updateAccessToken", errorText(error));
-      return false;
+      return { failed: isTransportFailure(error) ? NO_INTERNET_CONNECTION : errorText(error) };
     }
   }
 
@@ -253,20 +272,29 @@ export class Auth extends ChangeNotifier {
     if (!expiry) throw new Error(`The stored expiry "${expiryText}" cannot be read`);
     if (expiry.getTime() < Date.now()) {
       this.isRefreshing = true;
-      let renewed: boolean;
+      let renewal: Renewal;
       try {
-        renewed = await this._updateAccessToken();
+        renewal = await this._updateAccessToken();
       } finally {
         this.isRefreshing = false;
       }
-      if (!renewed) return false;
+      if ("refused" in renewal) {
+        // The stored data go; the sign-in screen that follows says why.
+        this.endUserData(renewal.refused);
+        void store.clearStorage().catch((e: unknown) => logErrorInfo("clearStorage", errorText(e)));
+        return false;
+      }
+      if ("failed" in renewal) return false;
     }
     await this._autoLogout();
     this.notifyListeners();
     return true;
   }
 
-  /** Re-arms the automatic-logout timer for the stored expiry, cut to whole seconds; it then signs out, keeping the tokens. */
+  /**
+   * Re-arms the automatic-logout timer for the stored expiry, cut to whole seconds. When it fires, the tokens are
+   * renewed within the session (the shell and its tabs stay as they are); a refused renewal ends the session.
+   */
   private async _autoLogout(): Promise<void> {
     this.autoLogoutTimer?.cancel();
     const text = await this._deviceService.readExpiryDate();
@@ -276,16 +304,80 @@ export class Auth extends ChangeNotifier {
     // Another re-arm may have run meanwhile: no earlier timer survives this one.
     this.autoLogoutTimer?.cancel();
     this.autoLogoutTimer = new OneShotTimer(Math.max(0, seconds) * 1000, () => {
-      void this.logout(true).catch((e: unknown) => logErrorInfo("logout", errorText(e)));
+      void this.renewSession();
     });
   }
 
   /**
-   * Ends the session and notifies. Unless `keep` is set, the store is cleared; either way "userId" (when one was
-   * stored), "hideDetailedInfo" and "notification" ("0" when absent) are written back.
+   * Renews the tokens within the session and re-arms the timer from the new expiry; the new access token, or null
+   * when the session has ended (refused: the stored data go; no answer: the tokens stay for the next automatic
+   * login). Every caller meanwhile shares the one renewal.
    */
-  async logout(keep = false): Promise<void> {
+  private renewSession(): Promise<string | null> {
+    this.sessionRenewal ??= this.runSessionRenewal().finally(() => {
+      this.sessionRenewal = null;
+    });
+    return this.sessionRenewal;
+  }
+
+  private async runSessionRenewal(): Promise<string | null> {
+    this.renewingSession = true;
+    // The timer that fired may be the one that called; no other may fire meanwhile.
     this.autoLogoutTimer?.cancel();
+    let ended: { reason: string; keep: boolean };
+    const renewal = await this._updateAccessToken();
+    if ("renewed" in renewal) {
+      try {
+        await this._autoLogout();
+        const token = await this._deviceService.readAccessToken();
+        this.renewingSession = false;
+        return token;
+      } catch (error) {
+        logErrorInfo("_autoLogout", errorText(error));
+        ended = { reason: errorText(error), keep: true };
+      }
+    } else if ("refused" in renewal) {
+      ended = { reason: renewal.refused, keep: false };
+    } else {
+      ended = { reason: renewal.failed, keep: true };
+    }
+    this.renewingSession = false;
+    await this.endSession(ended.reason, ended.keep);
+    return null;
+  }
+
+  /**
+   * The gateway refused the access token of a request within the session: the token to repeat it with. When the
+   * stored token is already another one (renewed meanwhile) that one; otherwise the tokens are renewed once for
+   * every caller. Null outside a session and when the renewal ended it (it is then signed out with the reason).
+   */
+  async renewRefusedToken(refusedToken: string): Promise<string | null> {
+    if (!this.isAuth) return null;
+    if (this.sessionRenewal === null) {
+      const stored = await this._deviceService.readAccessToken();
+      if (stored !== null && stored !== refusedToken) return stored;
+      if (!this.isAuth) return null;
+    }
+    return this.renewSession();
+  }
+
+  /**
+   * Ends the session and notifies. Unless `keep` is set, the store is cleared; either way "userId" (when one was
+   * stored), "hideDetailedInfo" and "notification" ("0" when absent) are written back. Every user-held state
+   * object drops its data first, so the sign-in screen that follows shows nothing of this user. The profile's
+   * sign-out calls it.
+   */
+  logout(keep = false): Promise<void> {
+    return this.endSession(null, keep);
+  }
+
+  /**
+   * The one way out of a session: the timer stops, every user-held state object drops its data, the stored data
+   * go (unless `keep`), and the listeners hear of it; `reason` says why, for the sign-in screen.
+   */
+  async endSession(reason: string | null, keep = false): Promise<void> {
+    this.autoLogoutTimer?.cancel();
+    this.endUserData(reason);
     await this._endSession(keep);
     this.notifyListeners();
   }
@@ -302,6 +394,16 @@ export class Auth extends ChangeNotifier {
     await store.saveNotification(notification ?? "0");
   }
 
+  /** Drops every user-held state object's data and records why the session ended. */
+  private endUserData(reason: string | null): void {
+    this.sessionEndReason = reason;
+    try {
+      this.clearUserData?.();
+    } catch (error) {
+      logErrorInfo("clearUserData", errorText(error));
+    }
+  }
+
   /**
    * The check on return to the foreground: when stored tokens have expired, signs out and clears them (a token
    * that expires in the foreground is renewed silently instead; this one was left behind in the background).
@@ -316,11 +418,7 @@ export class Auth extends ChangeNotifier {
     const expiry = parseLocalDateTime(expiryText);
     if (!expiry || expiry.getTime() >= Date.now()) return;
     // The root shows the sign-in screen once the logout has notified; no route needs to be asked for.
-    void this.logout()
-      .then(() => {
-        this.clearPlantsData();
-      })
-      .catch((e: unknown) => logErrorInfo("tryToCheckTokenAndLogout", errorText(e)));
+    void this.logout().catch((e: unknown) => logErrorInfo("tryToCheckTokenAndLogout", errorText(e)));
   }
 
   /**
@@ -363,15 +461,6 @@ export class Auth extends ChangeNotifier {
       await requestPasswordReset(this._httpClient, email);
     } catch (error) {
       throw asHttpException(error);
-    }
-  }
-
-  /** Drops the signed-out user's plants and plant settings, so that the next user never sees them. */
-  private clearPlantsData(): void {
-    try {
-      this.plants?.().clearData();
-    } catch (error) {
-      logErrorInfo("clearData", errorText(error));
     }
   }
 

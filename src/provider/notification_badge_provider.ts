@@ -17,10 +17,20 @@ export class NotificationBadgeProvider extends ChangeNotifier {
 
   /**
    * Fetches the summaries and replaces all three counts at once, then notifies. A failed request or a reply that
-   * cannot be read is logged and leaves the previous counts; it never fails. Handed out as a callback, so it is
-   * bound to this object.
+   * cannot be read is logged and leaves the previous counts; it never fails. A call while one runs joins it.
+   * Handed out as a callback, so it is bound to this object.
    */
-  updateTotalUnreadNotification = async (): Promise<void> => {
+  updateTotalUnreadNotification = (): Promise<void> => {
+    this.inFlight ??= this.fetchCounts().finally(() => {
+      this.inFlight = null;
+    });
+    return this.inFlight;
+  };
+
+  /** The refresh under way; a call meanwhile joins it, so at most one summaries request is in flight. */
+  private inFlight: Promise<void> | null = null;
+
+  private async fetchCounts(): Promise<void> {
     try {
       const counts = await updateTotalUnreadNotificationRequest();
       this.unreadPerPlant = counts.perPlant;
@@ -30,7 +40,14 @@ export class NotificationBadgeProvider extends ChangeNotifier {
     } catch (error) {
       logErrorInfo("updateTotalUnreadNotification", errorText(error));
     }
-  };
+  }
+
+  /** Drops the signed-out user's counts without notifying. */
+  clearData(): void {
+    this.totalUnread = 0;
+    this.unreadPerPlant = new Map();
+    this.unreadPerUnit = new Map();
+  }
 
   /** The unit's unread count as decimal text, or "No" when it has none. */
   getUnreadNotificationPerUnit(unitId: string): string {

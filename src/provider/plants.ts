@@ -10,12 +10,11 @@ import {
 } from "../api/plants_and_units";
 import { plantScreenGpns } from "../constants/code_constants";
 import { NO_INTERNET_CONNECTION } from "../constants/ui_texts";
-import { HttpException, errorText } from "../helpers/http_exception";
+import { HttpException, errorText, isTransportFailure } from "../helpers/http_exception";
 import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
 import { BoundaryData } from "../models/boundary_min_max";
 import { Plant } from "../models/plant";
 import { SensorMetadata } from "../models/sensors_metadata";
-import { TransportError } from "../platform/http";
 import { LogKey, logProviderData } from "./log_provider";
 import type { NotificationBadgeProvider } from "./notification_badge_provider";
 import {
@@ -126,6 +125,16 @@ export class Plants extends ChangeNotifier {
 
   // ---- The plants load ----
 
+  /** The most pages of units one load reads (100 units a page). */
+  static readonly MAX_UNIT_PAGES = 100;
+
+  /** The failure of a units listing that does not end; it is logged. */
+  private static pagingFailure(reason: string): Error {
+    const text = `The units listing does not end: ${reason}`;
+    logErrorInfo("getUnits", text);
+    return new Error(text);
+  }
+
   /** Unit codes per request of the default KPI values. */
   private static readonly AEIC_BATCH = 20;
 
@@ -182,13 +191,22 @@ export class Plants extends ChangeNotifier {
     return this.plants.find((plant) => plant.id === plantId) ?? Plant.empty();
   }
 
-  /** Drops the signed-out user's plants, plant settings and live-data KPIs; nobody is notified. */
+  /**
+   * Drops the signed-out user's plants, plant settings, the plant and unit last opened and the sensor metadata;
+   * nobody is notified. A load still running stores nothing.
+   */
   clearData(): void {
     this.generation++;
     this.plantsLoad = null;
-    this.plants.length = 0;
+    this.plants = [];
+    this.selectedPlant = undefined;
+    this.selectedUnit = undefined;
     this.collaborators.settings().clearSettings();
-    this.kpiConfig.clear();
+    const maps = this.sensorMaps;
+    for (const map of [maps.kksDescriptions, maps.kpiConfig, maps.kpiConfigByFilter, maps.kpiMetaByFilter])
+      map.clear();
+    maps.uoms.clear();
+    maps.kpiDescriptions.clear();
   }
 
   /**
@@ -198,29 +216,18 @@ export class Plants extends ChangeNotifier {
   private showLoadFailure(error: unknown): void {
     const text = errorText(error);
     const message =
-      Plants.isTransportFailure(error) || text.includes("SocketException: Failed host lookup")
+      isTransportFailure(error) || text.includes("SocketException: Failed host lookup")
         ? NO_INTERNET_CONNECTION
         : text;
     logErrorInfo("updatePlantsData", text);
     this.collaborators.presenter?.showErrorDialog(message);
   }
 
-  private static isTransportFailure(error: unknown): boolean {
-    for (let e: unknown = error; e instanceof Error; e = e.cause)
-      if (e instanceof TransportError) return true;
-    return false;
-  }
-
-  /**
-   * Starts the reports fetch of the loaded plants without waiting. The reports state gets its fetch with the
-   * report screens; until then there is nothing to start.
-   */
+  /** Starts the reports fetch of the loaded plants without waiting. */
   private startReportsFetch(plants: readonly Plant[]): void {
-    const reports = this.collaborators.reports as Reports & {
-      fetchReports?: (plants: readonly Plant[]) => Promise<void>;
-    };
-    if (typeof reports.fetchReports !== "function") return;
-    void reports.fetchReports(plants).catch((e: unknown) => logErrorInfo("fetchReports", errorText(e)));
+    void this.collaborators.reports
+      .fetchReports(plants)
+      .catch((e: unknown) => logErrorInfo("fetchReports", errorText(e)));
   }
 
   private async _fetchPlantsAndSettings(generation: number): Promise<void> {
@@ -292,15 +299,23 @@ export class Plants extends ChangeNotifier {
    */
   async getUnits(): Promise<void> {
     const generation = this.generation;
-    const unitValues: unknown[] = [];
+    const unitItems: UnitItem[] = [];
     const includedValues: unknown[] = [];
+    const seen = new Set<string>();
+    // A listing that always announces another page must not page for ever: it ends at a page that brings no unit
+    // not seen before, or after the last page a fleet can fill.
     for (let page = 1; ; page++) {
+      if (page > Plants.MAX_UNIT_PAGES)
+        throw Plants.pagingFailure(`more than ${Plants.MAX_UNIT_PAGES} pages`);
       const reply = await getUnitsRequest(page);
       if (reply.data.length === 0) break;
-      unitValues.push(...reply.data);
+      const items = reply.data.map((value, index) => readUnitItem(value, unitItems.length + index));
+      if (items.every((item) => seen.has(item.id)))
+        throw Plants.pagingFailure(`page ${page} brings no new unit`);
+      for (const item of items) seen.add(item.id);
+      unitItems.push(...items);
       includedValues.push(...reply.included);
     }
-    const unitItems = unitValues.map(readUnitItem);
     const included = includedValues.map(readIncludedItem);
     const componentOf = (id: string): IncludedItem | undefined => included.find((c) => c.id === id);
 

@@ -8,7 +8,7 @@ import { AppState } from "./app_state";
 import { LogKey, logProviderData } from "./log_provider";
 import { NotificationBadgeProvider } from "./notification_badge_provider";
 import { Plants } from "./plants";
-import { PlantsSettingsProvider } from "./plants_settings_provider";
+import { PlantsSettingsProvider, SETTINGS_READ_FAILED_TEXT } from "./plants_settings_provider";
 import { PushNotificationProvider } from "./push_notification_provider";
 
 const NO_PLANTS = USERS.find((u) => u.fleet === "none")!;
@@ -180,15 +180,27 @@ describe("a large fleet", () => {
 });
 
 describe("failures", () => {
-  it("empties the settings for a refused settings request and shows no dialog", async () => {
+  it("shows a refused settings request and keeps the fleet that was shown", async () => {
+    await signInAs(DEMO_USER);
+    await plants.updatePlantsData();
+    const visible = names(plants.getVisiblePlants());
+    expect(visible.length).toBeGreaterThan(0);
+    bed.sim.ctx.force({ route: SETTINGS_ROUTE, status: 500, body: { message: "down" } });
+    await plants.updatePlantsData();
+    expect(dialogs().map((d) => d.message)).toEqual([SETTINGS_READ_FAILED_TEXT]);
+    expect(names(plants.getVisiblePlants())).toEqual(visible);
+    expect(plants.isDataNotReady()).toBe(false);
+  });
+
+  it("shows a refused first settings request; the plants are not ready until the next load", async () => {
     await signInAs(DEMO_USER);
     bed.sim.ctx.force({ route: SETTINGS_ROUTE, status: 503, body: { message: "down" } });
     await plants.updatePlantsData();
-    expect(dialogs()).toEqual([]);
+    expect(dialogs().map((d) => d.message)).toEqual([SETTINGS_READ_FAILED_TEXT]);
     expect(plants.plants).toHaveLength(8);
-    expect(settings().hiddenPlants.size).toBe(0);
     expect(plants.isDataNotReady()).toBe(true);
-    expect([plants.getVisiblePlants(), plants.getHiddenPlants()]).toEqual([[], []]);
+    await plants.updatePlantsData();
+    expect(plants.isDataNotReady()).toBe(false);
   });
 
   it.each([
@@ -216,6 +228,46 @@ describe("failures", () => {
     expect(notified).toBe(0);
     expect(lines.some((l) => l.startsWith("[ERROR] getLatestHistoricalValues --- "))).toBe(true);
     expect(lines.some((l) => l.startsWith("[ERROR] getUnits --- "))).toBe(true);
+  });
+
+  describe("a units listing that always announces another page", () => {
+    const unitPage = (id: string) => ({
+      data: [
+        {
+          id,
+          attributes: { name: id, "unit-type": "GT" },
+          relationships: { "core-components": { data: [] } },
+        },
+      ],
+      included: [],
+    });
+
+    it.each([
+      [
+        "repeats its page",
+        () => bed.sim.ctx.force({ route: UNITS_ROUTE, body: unitPage("U1"), times: 1000 }),
+        2,
+        "page 2 brings no new unit",
+      ],
+      [
+        "brings new units on every page",
+        () => {
+          for (let page = 1; page <= 150; page++)
+            bed.sim.ctx.force({ route: UNITS_ROUTE, body: unitPage(`U${page}`) });
+        },
+        Plants.MAX_UNIT_PAGES,
+        `more than ${Plants.MAX_UNIT_PAGES} pages`,
+      ],
+    ])("ends the load with a logged reason when it %s", async (_name, force, requests, reason) => {
+      await signInAs(DEMO_USER);
+      force();
+      await plants.updatePlantsData();
+      expect(bed.sim.ctx.requestsTo(UNITS_ROUTE)).toHaveLength(requests);
+      const text = `The units listing does not end: ${reason}`;
+      expect(dialogs().map((d) => d.message)).toEqual([`Error: ${text}`]);
+      expect(lines).toContain(`[ERROR] getUnits --- ${text}`);
+      expect(plants.isLoading).toBe(false);
+    });
   });
 
   it("goes on with no plants when the user resource fails", async () => {

@@ -4,7 +4,9 @@ import { DEMO_USER } from "../../simulator/users";
 import { setDebugParams } from "../configs/debug_params";
 import {
   DisposedError,
+  NOTIFICATIONS_CHANGE_FAILED_TEXT,
   PlantsSettingsProvider,
+  SETTINGS_READ_FAILED_TEXT,
   TASK_MAX_POLLS,
   TASK_POLL_PAUSE_MS,
 } from "./plants_settings_provider";
@@ -111,10 +113,13 @@ describe("loading", () => {
     expect(notified).toBe(1);
   });
 
-  it("empties both maps (and notifies) when the backend refuses", async () => {
+  it("fails with a message and keeps both maps (notifying nobody) when the backend refuses", async () => {
+    const [hidden, on] = [new Map(provider.hiddenPlants), new Map(provider.notificationsOn)];
+    expect(hidden.size).toBeGreaterThan(0);
+    notified = 0;
     bed.sim.ctx.force({ route: SETTINGS, status: 500, body: { message: "down" } });
-    await provider.fetchAndSetPlantsSettingsData();
-    expect([provider.hiddenPlants.size, provider.notificationsOn.size, notified]).toEqual([0, 0, 1]);
+    await expect(provider.fetchAndSetPlantsSettingsData()).rejects.toThrow(SETTINGS_READ_FAILED_TEXT);
+    expect([provider.hiddenPlants, provider.notificationsOn, notified]).toEqual([hidden, on, 0]);
   });
 
   it("fails on an item without a plant id and keeps the maps", async () => {
@@ -229,13 +234,16 @@ describe("notifications", () => {
     expect(notified).toBe(1);
   });
 
-  it.each([400, 500])("leaves the flag and notifies nobody when answered %i", async (status) => {
-    bed.sim.ctx.force({ route: SWITCH, status, body: { message: "no" } });
-    await provider.turnOnNotifications("31");
-    expect(provider.notificationsOn.get("31")).toBe(false);
-    expect(notified).toBe(0);
-    expect(provider.isPending("31")).toBe(false);
-  });
+  it.each([400, 500])(
+    "fails with a message, leaves the flag and notifies nobody when answered %i",
+    async (status) => {
+      bed.sim.ctx.force({ route: SWITCH, status, body: { message: "no" } });
+      await expect(provider.turnOnNotifications("31")).rejects.toThrow(NOTIFICATIONS_CHANGE_FAILED_TEXT);
+      expect(provider.notificationsOn.get("31")).toBe(false);
+      expect(notified).toBe(0);
+      expect(provider.isPending("31")).toBe(false);
+    },
+  );
 });
 
 describe("sign-out", () => {

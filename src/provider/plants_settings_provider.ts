@@ -15,6 +15,12 @@ export const TASK_POLL_PAUSE_MS = 3000;
 /** Polls of a hide task before its change counts as failed. */
 export const TASK_MAX_POLLS = 5;
 
+/** The failure of a refused read of the plant settings; the flags shown stay. */
+export const SETTINGS_READ_FAILED_TEXT = "The plant settings could not be loaded. Please try again later.";
+/** The failure of a refused notification switch; the switch stays as it was. */
+export const NOTIFICATIONS_CHANGE_FAILED_TEXT =
+  "The notifications of the plant could not be changed. Please try again later.";
+
 /** A pause that ended because its owner was disposed. */
 export class DisposedError extends Error {
   constructor() {
@@ -85,18 +91,16 @@ export class PlantsSettingsProvider extends ChangeNotifier {
   // ---- Loading ----
 
   /**
-   * Loads both flags of every plant and replaces the maps, then notifies. A refused request empties both maps
-   * (the plants then count as not ready). The first item of a plant wins; a reply item without a plant id, or one
+   * Loads both flags of every plant and replaces the maps, then notifies. A refused request fails with a message
+   * for the user and keeps the maps as they were. The first item of a plant wins; a reply item without a plant id, or one
    * that is not an object, fails the load.
    */
   async fetchAndSetPlantsSettingsData(): Promise<void> {
     const generation = this.generation;
     const reply = await getNotificationSettings();
     if (generation !== this.generation) return;
-    if (reply === null) {
-      this.setSettings(new Map(), new Map());
-      return;
-    }
+    // The flags shown stay: emptied maps would hide the whole fleet behind "No matches".
+    if (reply === null) throw new HttpException(SETTINGS_READ_FAILED_TEXT);
     logProviderData.setUpLogByKey(reply.record, LogKey.plantNotificationSettingsServer);
     this.setSettings(reply.notificationsOn, reply.hiddenPlants);
   }
@@ -191,12 +195,17 @@ export class PlantsSettingsProvider extends ChangeNotifier {
     return this._changeNotificationsSettingsRequest(plantId, false);
   }
 
-  /** Sends the switch; the flag flips (and listeners hear of it) only when the backend answered 200. */
+  /**
+   * Sends the switch; the flag flips (and listeners hear of it) only when the backend answered 200. A refusal
+   * fails with a message for the user and leaves the flag.
+   */
   private async _changeNotificationsSettingsRequest(plantId: string, on: boolean): Promise<void> {
     if (!this.pendingChanges.begin(plantId)) return;
     const generation = this.generation;
     try {
-      if (!(await updateNotificationsSettings(plantId, on)) || generation !== this.generation) return;
+      const accepted = await updateNotificationsSettings(plantId, on);
+      if (generation !== this.generation) return;
+      if (!accepted) throw new HttpException(NOTIFICATIONS_CHANGE_FAILED_TEXT);
       this.flip(this.notificationsOn, plantId, on);
       this.notifyListeners();
     } finally {

@@ -1,10 +1,15 @@
+import { createServer, type Server, type Socket } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTestbed } from "../../simulator/test_kit";
 import { setDebugParams } from "../configs/debug_params";
 import { settings } from "../configs/settings";
 import { setConsoleSink } from "../helpers/logging_helpers";
 import { Unit } from "../models/unit";
-import { openRealtimeSocket, type RealtimeSocketOptions } from "../platform/realtime_socket";
+import {
+  openRealtimeSocket,
+  type RealtimeSocket,
+  type RealtimeSocketOptions,
+} from "../platform/realtime_socket";
 import type { Auth } from "./auth";
 import type { Plants } from "./plants";
 import { RealTimeData } from "./real_time_data";
@@ -20,9 +25,10 @@ const made: RealTimeData[] = [];
 
 const GT11 = { id: "U1701", aeic: "AE1701", name: "Bayside GT11", unitType: "GT" as const };
 const ST10 = { id: "U1703", aeic: "AE1703", name: "Bayside ST10", unitType: "ST" as const };
+const GT12 = { id: "U1702", aeic: "AE1702", name: "Bayside GT12", unitType: "GT" as const };
 const GT_KPIS = "MW,RPM,OTC,MWPER,BR";
 
-function unitOf(fixture: typeof GT11 | typeof ST10, configuration = "2x1"): Unit {
+function unitOf(fixture: typeof GT11 | typeof ST10 | typeof GT12, configuration = "2x1"): Unit {
   const unit = new Unit(fixture.id, configuration);
   unit.aeic = fixture.aeic;
   unit.name = fixture.name;
@@ -77,6 +83,8 @@ describe("unit sockets", () => {
     const { data } = setup();
     await data.createSocket(unitOf(GT11));
     await data.createSocket(unitOf(ST10));
+    // One after another: the second opens once the first has connected.
+    await waitFor(() => expect(opened).toHaveLength(2));
     expect(opened).toEqual([
       {
         url: `${bed.sim.gatewayOrigin}/real-time-sensor-data`,
@@ -125,15 +133,26 @@ describe("unit sockets", () => {
     expect(data.snapshots.get(ST10.aeic)?.get("PAMB")).toMatchObject({ tagName: null, unitMeasure: "mbar" });
   });
 
-  it("replaces the socket of a unit that is opened again", async () => {
+  it("keeps the socket of a unit opened again (a reload), and gives its reconnections a refreshed token", async () => {
+    // The first token runs out in two seconds.
+    await bed.signIn(undefined, 2);
     const { data } = setup();
     await Promise.all([data.createSocket(unitOf(GT11)), data.createSocket(unitOf(GT11))]);
+    await waitFor(() => expect(lines).toContain("connected"));
+    await bed.signIn();
+    const refreshed = (await bed.device.secureStorage.get("accessToken"))!;
     await data.createSocket(unitOf(GT11));
-    expect(opened).toHaveLength(3);
+    expect(opened).toHaveLength(1);
     expect(data.unitSockets.size).toBe(1);
     await waitFor(() =>
       expect(openSockets()).toMatchObject({ total: 1, byAeic: { [GT11.aeic]: { [GT_KPIS]: 1 } } }),
     );
+    // Once the first token has expired the server drops the socket: it comes back only with the new token.
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    expect(bed.sim.realtime.drop()).toBe(1);
+    await waitFor(() => expect(lines.filter((l) => l === "connected")).toHaveLength(2));
+    expect(lines.filter((l) => l.includes("connectError"))).toEqual([]);
+    expect(lines.filter((line) => line.includes(refreshed))).toEqual([]);
   });
 
   it("reconnects by itself after the connections dropped, and values flow again", async () => {
@@ -214,6 +233,108 @@ describe("unit sockets", () => {
     await auth.logout();
     await waitFor(() => expect(openSockets().total).toBe(0));
     expect(data.unitSockets.size).toBe(0);
+  });
+});
+
+describe("the open queue", () => {
+  /** A TCP server that takes connections and never answers: a socket opened to it stays in its handshake. */
+  let silent: Server;
+  let held: Socket[];
+  beforeEach(async () => {
+    held = [];
+    silent = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+  });
+  afterEach(async () => {
+    for (const socket of held) socket.destroy();
+    await new Promise((resolve) => silent.close(resolve));
+  });
+  const silentUrl = () => {
+    const address = silent.address();
+    if (address === null || typeof address === "string") throw new Error("no port");
+    return `http://127.0.0.1:${address.port}${"/real-time-sensor-data"}`;
+  };
+
+  /** The first socket goes to the silent server; each open records whether an earlier socket was connecting. */
+  function pacedSetup() {
+    const sockets: RealtimeSocket[] = [];
+    const openedWhileConnecting: string[] = [];
+    const { plants, auth } = plantsAndAuth();
+    const data = new RealTimeData({
+      plants,
+      auth,
+      openSocket: (url, options) => {
+        if (sockets.some((s) => s.connecting)) openedWhileConnecting.push(options.query["aeic"]!);
+        opened.push({ url, options });
+        const socket = openRealtimeSocket(sockets.length === 0 ? silentUrl() : url, options);
+        sockets.push(socket);
+        return socket;
+      },
+    });
+    made.push(data);
+    return { data, sockets, openedWhileConnecting };
+  }
+
+  it("opens unit sockets one after another, the units on screen first, each when the one before has failed or connected", async () => {
+    const { data, openedWhileConnecting } = pacedSetup();
+    await data.createSocket(unitOf(GT11));
+    await waitFor(() => expect(held).toHaveLength(1));
+    // GT12 has a card on screen, ST10 not.
+    const onScreen = vi.fn();
+    const stop = data.listenToUnits([GT12.aeic], onScreen);
+    await data.createSocket(unitOf(ST10));
+    await data.createSocket(unitOf(GT12));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect([opened.length, data.queuedUnits]).toEqual([1, 2]);
+    // The first handshake fails: the next opens, and the last once that one has connected.
+    for (const socket of held) socket.destroy();
+    await waitFor(() => expect(opened).toHaveLength(3));
+    expect(opened.map((o) => o.options.query["aeic"])).toEqual([GT11.aeic, GT12.aeic, ST10.aeic]);
+    expect(openedWhileConnecting).toEqual([]);
+    await waitFor(() => expect(data.snapshots.get(ST10.aeic)?.get("ST_SPEED")?.tagName).not.toBeNull());
+    expect(onScreen).toHaveBeenCalled();
+    stop();
+  });
+
+  it("closes a socket still in its handshake only when it has failed, and it does not reconnect", async () => {
+    const { data, sockets } = pacedSetup();
+    await data.createSocket(unitOf(GT11));
+    await waitFor(() => expect(held).toHaveLength(1));
+    data.closeSocket();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sockets[0]?.connecting).toBe(true);
+    expect(held[0]?.destroyed).toBe(false);
+    held[0]?.destroy();
+    await waitFor(() => expect(sockets[0]?.connecting).toBe(false));
+    // No reconnection after the failure: the silent server sees no new connection.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(held).toHaveLength(1);
+  });
+});
+
+describe("unit listeners", () => {
+  it("tell a listener of one unit of that unit's events only, once per frame, and of the tick", async () => {
+    bed.sim.ctx.config.realTimeRateHz = 0.01;
+    const { data } = setup();
+    await data.createSocket(unitOf(GT11));
+    await data.createSocket(unitOf(GT12));
+    await waitFor(() => expect(lines.filter((l) => l === "connected")).toHaveLength(2));
+    const gt11 = vi.fn();
+    const gt12 = vi.fn();
+    const stops = [data.listenToUnits([GT11.aeic], gt11), data.listenToUnits([GT12.aeic], gt12)];
+    // Right after a tick, so the next is a second away.
+    await waitFor(() => expect(gt11).toHaveBeenCalled(), 3000);
+    gt11.mockClear();
+    gt12.mockClear();
+    for (let i = 1; i <= 10; i++)
+      bed.sim.realtime.inject(GT11.aeic, { gpn_name: "MW", aeic: GT11.aeic, tag_val: i });
+    await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("MW")?.tagVal).toBe(10));
+    await waitFor(() => expect(gt11).toHaveBeenCalled());
+    expect(gt11.mock.calls.length).toBeLessThan(10);
+    expect(gt12).not.toHaveBeenCalled();
+    // The tick tells both: the ages of their values move on.
+    await waitFor(() => expect(gt12).toHaveBeenCalled(), 1500);
+    for (const stop of stops) stop();
   });
 });
 

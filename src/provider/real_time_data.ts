@@ -15,7 +15,7 @@ import {
 import { DeviceService } from "../services/device_service";
 import type { Auth } from "./auth";
 import { BaseAuth } from "../configs/base_auth";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier, type Listener } from "./change_notifier";
 import type { Plants } from "./plants";
 
 /** The real-time server's namespace on the gateway host. */
@@ -35,7 +35,18 @@ const SOCKET_OPTIONS: Omit<RealtimeSocketOptions, "query"> = {
 };
 
 const UNIT_TICK_MS = 1000;
+/**
+ * Time a frame's notification may spend on the listeners of units with new values; units left over are told in
+ * the next frame, so a burst of events never holds the main thread (and the sockets' heartbeats) for long.
+ */
+const NOTIFY_BUDGET_MS = 6;
 const WIDGET_TICK_MS = 5000;
+/**
+ * Unit sockets being prepared (KPI list and token) at a time. The browser sends six requests per host at once and
+ * queues the rest in order: a few at a time, the units first in the list (those on screen) get their KPI lists and
+ * their REST values before the others' requests, also over a slow network.
+ */
+const PREPARING_AT_ONCE = 4;
 
 /** The text form of a socket event's argument (an error object or a decoded JSON value). */
 function eventText(event: unknown): string {
@@ -72,7 +83,9 @@ export interface RealTimeDataOptions {
  * by itself after a loss.
  *
  * Socket events are stored at once but notified at most once per animation frame, so a fleet streaming hundreds
- * of values a second re-renders at the display's pace; the REST fill and the ticks notify at once.
+ * of values a second re-renders at the display's pace; the REST fill and the ticks notify at once. Besides the
+ * listeners of the whole object, a component can listen to a few units (`listenToUnits`): it is told only when
+ * one of those units has new values (and at the unit tick), so one unit's event reaches only its own cards.
  */
 export class RealTimeData extends ChangeNotifier {
   /** aeic → sensor key → latest value. Socket values are keyed by the upper-cased GPN, REST values as sent. */
@@ -86,6 +99,23 @@ export class RealTimeData extends ChangeNotifier {
   private _periodicNotifier: ReturnType<typeof setInterval> | null = null;
   private _periodicChartsNotifier: ReturnType<typeof setInterval> | null = null;
   private cancelPendingNotify: (() => void) | null = null;
+  /**
+   * Units waiting for their socket, in request order. A browser lets one WebSocket per host be in its handshake
+   * at a time and counts the others' connect time-out meanwhile, so unit sockets open one after another: the
+   * next when the one before has connected or failed, the units on screen (those with listeners) first.
+   */
+  private readonly openQueue = new Map<string, { gpns: readonly string[]; token: string | null }>();
+  /** The unit socket in its first handshake, if any. */
+  private handshaking: RealtimeSocket | null = null;
+  /** Unit sockets being prepared, and those waiting for their turn to be. */
+  private preparing = 0;
+  private readonly waitingToPrepare: Array<() => void> = [];
+  /** aeic → the KPI list its open unit socket streams. */
+  private readonly unitKpis = new Map<string, string>();
+  /** aeic → the listeners of that unit's values. */
+  private readonly unitListeners = new Map<string, Set<Listener>>();
+  /** Units with values stored since their listeners were last told, in arrival order. */
+  private readonly changedUnits = new Set<string>();
 
   /**
    * Close counters: a socket operation still waiting for its KPI list or token when its sockets are closed opens
@@ -117,9 +147,16 @@ export class RealTimeData extends ChangeNotifier {
     const unitEpoch = this.unitAeicEpochs.get(unit.aeic) ?? 0;
     const plants = this.plants;
     this.watchSignOut();
-    await plants.setKpiConfig(unit.aeic, [], isSteamTurbine(unit));
-    const gpns = plants.kpiConfigForAeic(unit.aeic);
-    const token = await this.deviceService.readAccessToken();
+    await this.startPreparing();
+    let gpns: string[];
+    let token: string | null;
+    try {
+      await plants.setKpiConfig(unit.aeic, [], isSteamTurbine(unit));
+      gpns = plants.kpiConfigForAeic(unit.aeic);
+      token = await this.deviceService.readAccessToken();
+    } finally {
+      this.endPreparing();
+    }
     if (
       epoch !== this.unitEpoch ||
       unitEpoch !== (this.unitAeicEpochs.get(unit.aeic) ?? 0) ||
@@ -133,11 +170,16 @@ export class RealTimeData extends ChangeNotifier {
       logErrorInfo("getSnapshots", errorText(e)),
     );
     this.startUnitTick();
-    const previous = this.unitSockets.get(unit.aeic);
-    if (previous) this.destroySocket(previous);
-    const socket = this.openFor(unit.aeic, gpns, token);
-    this.unitSockets.set(unit.aeic, socket);
-    this.listen(socket, unit.aeic, "createSocket", "createSocket connectError");
+    // A unit that stays through a reload keeps its socket: same KPIs, nothing to reopen. A refreshed token goes
+    // into the query of its later reconnections.
+    const kept = this.unitSockets.get(unit.aeic);
+    if (kept && this.unitKpis.get(unit.aeic) === gpns.join(",")) {
+      this.openQueue.delete(unit.aeic);
+      kept.setQuery(queryOf(unit.aeic, gpns, token));
+      return;
+    }
+    this.openQueue.set(unit.aeic, { gpns, token });
+    this.openNextUnit();
   }
 
   /**
@@ -193,28 +235,47 @@ export class RealTimeData extends ChangeNotifier {
     } catch (error) {
       throw new HttpClientException(errorText(error));
     }
-    for (const snapshot of made) this.snapshotsOf(snapshot.aeic ?? "").set(snapshot.gpnName ?? "", snapshot);
-    this.notifyListeners();
+    for (const snapshot of made) {
+      const aeic = snapshot.aeic ?? "";
+      this.snapshotsOf(aeic).set(snapshot.gpnName ?? "", snapshot);
+      this.changedUnits.add(aeic);
+    }
+    this.notifyChangedUnits(Infinity);
+    super.notifyListeners();
   }
 
   /** Closes every unit socket and stops the unit tick; the stored values stay. */
   closeSocket(): void {
     this.unitEpoch++;
+    this.openQueue.clear();
+    this.handshaking = null;
     for (const socket of this.unitSockets.values()) this.destroySocket(socket);
     this.unitSockets = new Map();
+    this.unitKpis.clear();
     this.stopUnitTick();
   }
 
+  /** Units whose socket waits for its turn to open. */
+  get queuedUnits(): number {
+    return this.openQueue.size;
+  }
+
   /**
-   * Closes the socket of one unit (its plant was hidden), also one still being opened; the unit tick stops with
-   * the last unit socket. The stored values stay.
+   * Closes the socket of one unit (its plant was hidden), also one still being opened or waiting for its turn;
+   * the unit tick stops with the last unit socket. The stored values stay.
    */
   closeUnitSocket(aeic: string): void {
     this.unitAeicEpochs.set(aeic, (this.unitAeicEpochs.get(aeic) ?? 0) + 1);
+    this.openQueue.delete(aeic);
     const socket = this.unitSockets.get(aeic);
     if (socket) {
       this.destroySocket(socket);
       this.unitSockets.delete(aeic);
+      this.unitKpis.delete(aeic);
+      if (this.handshaking === socket) {
+        this.handshaking = null;
+        this.openNextUnit();
+      }
     }
     if (this.unitSockets.size === 0) this.stopUnitTick();
   }
@@ -242,6 +303,35 @@ export class RealTimeData extends ChangeNotifier {
       widgets.clear();
     }
     this.stopWidgetTick();
+  }
+
+  /**
+   * Tells `listener` when a value of one of these units is stored (at most once per frame for socket values) and
+   * at every unit tick, when data ages move on. Returns the call that stops it.
+   */
+  listenToUnits(aeics: Iterable<string>, listener: Listener): () => void {
+    const keys = [...new Set(aeics)];
+    for (const aeic of keys) {
+      let listeners = this.unitListeners.get(aeic);
+      if (!listeners) {
+        listeners = new Set<Listener>();
+        this.unitListeners.set(aeic, listeners);
+      }
+      listeners.add(listener);
+    }
+    return () => {
+      for (const aeic of keys) {
+        const listeners = this.unitListeners.get(aeic);
+        listeners?.delete(listener);
+        if (listeners?.size === 0) this.unitListeners.delete(aeic);
+      }
+    };
+  }
+
+  /** Closes every socket and drops the stored values (the end of a session). */
+  clearData(): void {
+    this.closeAllSockets();
+    this.snapshots.clear();
   }
 
   override dispose(): void {
@@ -276,11 +366,56 @@ export class RealTimeData extends ChangeNotifier {
     this.stopWatchingAuth = () => auth.removeListener(onAuthChange);
   }
 
+  private async startPreparing(): Promise<void> {
+    if (this.preparing < PREPARING_AT_ONCE) {
+      this.preparing++;
+      return;
+    }
+    await new Promise<void>((resolve) => this.waitingToPrepare.push(resolve));
+  }
+
+  /** Hands the slot to the next waiting unit, in request order. */
+  private endPreparing(): void {
+    const next = this.waitingToPrepare.shift();
+    if (next) next();
+    else this.preparing--;
+  }
+
+  /** Opens the next queued unit socket unless one is in its handshake; on screen first, else in request order. */
+  private openNextUnit(): void {
+    if (this.handshaking || this.isDisposed || this.openQueue.size === 0) return;
+    let aeic: string | undefined;
+    for (const queued of this.openQueue.keys())
+      if (this.unitListeners.has(queued)) {
+        aeic = queued;
+        break;
+      }
+    aeic ??= this.openQueue.keys().next().value;
+    if (aeic === undefined) return;
+    const { gpns, token } = this.openQueue.get(aeic)!;
+    this.openQueue.delete(aeic);
+    const previous = this.unitSockets.get(aeic);
+    if (previous) this.destroySocket(previous);
+    const socket = this.openFor(aeic, gpns, token);
+    this.unitSockets.set(aeic, socket);
+    this.unitKpis.set(aeic, gpns.join(","));
+    this.listen(socket, aeic, "createSocket", "createSocket connectError");
+    this.handshaking = socket;
+    const settled = () => {
+      if (this.handshaking !== socket) return;
+      this.handshaking = null;
+      this.openNextUnit();
+    };
+    // The browser's handshake slot is free once the connection has opened (or failed), before the server has
+    // admitted the socket to its namespace.
+    socket.onHandshakeEnd(settled);
+  }
+
   private openFor(aeic: string, gpns: readonly string[], token: string | null): RealtimeSocket {
     // Never logged: the query carries the access token.
     return this.openSocket(BaseAuth.gatewayOrigin + REAL_TIME_NAMESPACE, {
       ...SOCKET_OPTIONS,
-      query: { authorization: `Bearer ${token}`, aeic, gpn_name: gpns.join(",") },
+      query: queryOf(aeic, gpns, token),
     });
   }
 
@@ -315,6 +450,7 @@ export class RealTimeData extends ChangeNotifier {
         return;
     }
     this.snapshotsOf(socketAeic).set(event.snapshot.gpnName.toUpperCase(), event.snapshot);
+    this.changedUnits.add(socketAeic);
     this.notifySoon();
   }
 
@@ -322,8 +458,35 @@ export class RealTimeData extends ChangeNotifier {
     if (this.cancelPendingNotify || this.isDisposed) return;
     this.cancelPendingNotify = scheduleFrame(() => {
       this.cancelPendingNotify = null;
-      this.notifyListeners();
+      this.notifyChangedUnits(NOTIFY_BUDGET_MS);
+      super.notifyListeners();
+      if (this.changedUnits.size > 0) this.notifySoon();
     });
+  }
+
+  /** Tells the listeners of the units with new values, oldest change first, for up to `budgetMs`. */
+  private notifyChangedUnits(budgetMs: number): void {
+    if (this.isDisposed) return;
+    const start = performance.now();
+    for (const aeic of this.changedUnits) {
+      this.changedUnits.delete(aeic);
+      const listeners = this.unitListeners.get(aeic);
+      if (listeners) for (const listener of [...listeners]) listener();
+      if (performance.now() - start >= budgetMs) return;
+    }
+  }
+
+  /** Tells every listener, of the whole object and of each unit: anything may have changed (or aged). */
+  override notifyListeners(): void {
+    if (this.isDisposed) return;
+    const told = new Set<Listener>();
+    for (const listeners of [...this.unitListeners.values()])
+      for (const listener of [...listeners]) {
+        if (told.has(listener)) continue;
+        told.add(listener);
+        listener();
+      }
+    super.notifyListeners();
   }
 
   private destroySocket(socket: RealtimeSocket): void {
@@ -350,6 +513,11 @@ export class RealTimeData extends ChangeNotifier {
     if (this._periodicChartsNotifier !== null) clearInterval(this._periodicChartsNotifier);
     this._periodicChartsNotifier = null;
   }
+}
+
+/** The query of a socket: the access token (the peer takes it only there), the unit and its sensors. */
+function queryOf(aeic: string, gpns: readonly string[], token: string | null): Record<string, string> {
+  return { authorization: `Bearer ${token}`, aeic, gpn_name: gpns.join(",") };
 }
 
 function widgetKey(aeic: string, widgetId: string): string {

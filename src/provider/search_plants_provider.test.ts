@@ -75,4 +75,28 @@ describe("SearchPlantsProvider", () => {
     expect(search.deletedSearchLength).toBe(0);
     expect(notified).toBe(2);
   });
+
+  it("follows typing, deleting and a new plant list keystroke by keystroke", () => {
+    const steps: Array<[string, string[]]> = [
+      ["k", ["Heizkraftwerk", "Kraftwerk Nord", "Lake Station", "Two  Blanks"]],
+      ["kr", ["Heizkraftwerk", "Kraftwerk Nord"]],
+      ["kra", ["Heizkraftwerk", "Kraftwerk Nord"]],
+      ["kr", ["Heizkraftwerk", "Kraftwerk Nord"]],
+      ["k", ["Heizkraftwerk", "Kraftwerk Nord", "Lake Station", "Two  Blanks"]],
+      ["ka", []],
+      ["a", ["Heizkraftwerk", "Kraftwerk Nord", "Lake Station", "Two  Blanks"]],
+    ];
+    for (const [text, found] of steps) {
+      search.setSearchPlants(text, PlantScreenType.available);
+      expect([text, names(search.searchPlants)]).toEqual([text, found]);
+    }
+    // A load brings a new list: the next keystroke searches it, not the last results.
+    state.plants.plants = [...state.plants.plants, plant("6", "Kraftwerk Ost")];
+    state.read(PlantsSettingsProvider).hiddenPlants.set("6", false);
+    search.setSearchPlants("ak", PlantScreenType.available);
+    search.setSearchPlants("akr", PlantScreenType.available);
+    expect(names(search.searchPlants)).toEqual([]);
+    search.setSearchPlants("kraftwerk", PlantScreenType.available);
+    expect(names(search.searchPlants)).toEqual(["Heizkraftwerk", "Kraftwerk Nord", "Kraftwerk Ost"]);
+  });
 });

@@ -6,6 +6,7 @@ import { captureLogLines } from "../helpers/testing/log_capture";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { AppState } from "./app_state";
 import { LogKey, logProviderData } from "./log_provider";
+import { NotificationBadgeProvider } from "./notification_badge_provider";
 import { MemoryPresenter } from "../services/presenter";
 import {
   OFFLINE_BAR_COLOR,
@@ -84,25 +85,64 @@ describe("plants load", () => {
 });
 
 describe("unread counts", () => {
-  it("are refreshed every 5 seconds while the shell is shown, and no more after it has gone", async () => {
+  /** Lets real I/O (the simulator's answers) run until the condition holds, without moving the fake clock. */
+  async function untilReal(condition: () => boolean): Promise<void> {
+    for (let turns = 0; !condition(); turns++) {
+      if (turns > 10_000) throw new Error("The condition never held");
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  /**
+   * A shown shell whose events run anew on a fake clock (the simulator's delays run on it too), with the requests
+   * received so far forgotten; the returned counter tells how many refreshes of the counts have been answered.
+   */
+  async function shownOnFakeClock(): Promise<{ answered: () => number; badge: NotificationBadgeProvider }> {
     await setUp();
     await startAndLoad();
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     events.stop();
     events.start();
     bed.sim.ctx.clearReceived();
+    const badge = state.read(NotificationBadgeProvider);
+    let answered = 0;
+    badge.addListener(() => answered++);
+    return { answered: () => answered, badge };
+  }
+
+  it("are refreshed every 5 seconds while the shell is shown, and no more after it has gone", async () => {
+    const { answered } = await shownOnFakeClock();
     const refreshes = () => bed.sim.ctx.requestsTo(SUMMARIES).length;
     await vi.advanceTimersByTimeAsync(UNREAD_REFRESH_MS - 1);
     expect(refreshes()).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(refreshes()).toBe(1));
-    await vi.advanceTimersByTimeAsync(2 * UNREAD_REFRESH_MS);
-    await vi.waitFor(() => expect(refreshes()).toBe(3));
+    for (const count of [1, 2, 3]) {
+      await vi.advanceTimersByTimeAsync(count === 1 ? 1 : UNREAD_REFRESH_MS);
+      await untilReal(() => answered() === count);
+      expect(refreshes()).toBe(count);
+    }
     // Sign-out: the root leaves the shell.
     events.stop();
     await vi.advanceTimersByTimeAsync(3 * UNREAD_REFRESH_MS);
     await new Promise((resolve) => setImmediate(resolve));
     expect(refreshes()).toBe(3);
+  });
+
+  it("never pile up behind a slow reply: one poll in flight, the next 5 seconds after it ended", async () => {
+    const { answered, badge } = await shownOnFakeClock();
+    bed.sim.ctx.force({ route: SUMMARIES, delayMs: 30_000, body: { summaries: [] } });
+    const polls = () => bed.sim.ctx.requestsTo(SUMMARIES).length;
+    await vi.advanceTimersByTimeAsync(UNREAD_REFRESH_MS);
+    await untilReal(() => polls() === 1);
+    // A refresh asked for meanwhile (the plants load asks too) joins the one in flight.
+    void badge.updateTotalUnreadNotification();
+    await vi.advanceTimersByTimeAsync(30_000 - 1);
+    expect(polls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await untilReal(() => answered() === 1);
+    await vi.advanceTimersByTimeAsync(UNREAD_REFRESH_MS - 1);
+    expect(polls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await untilReal(() => polls() === 2);
   });
 });
 

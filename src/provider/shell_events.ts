@@ -15,7 +15,7 @@ import type { Plants } from "./plants";
 import type { PushNotificationProvider } from "./push_notification_provider";
 import type { Presenter, SnackBarHandle } from "../services/presenter";
 
-/** How often the shell refreshes the unread counts. */
+/** How long after the end of one refresh of the unread counts the shell starts the next. */
 export const UNREAD_REFRESH_MS = 5000;
 /** The offline bar stays until the connection returns (a day, as good as for ever). */
 export const OFFLINE_BAR_DURATION_MS = 86_400_000;
@@ -80,9 +80,7 @@ export class ShellEvents extends ChangeNotifier {
       (error: unknown) => logErrorInfo("connectivity", errorText(error)),
     );
 
-    const badge = this.state.notificationBadge();
-    const timer = setInterval(() => void badge.updateTotalUnreadNotification(), UNREAD_REFRESH_MS);
-    this.stops.push(() => clearInterval(timer));
+    this.stops.push(this.pollUnreadCounts(this.state.notificationBadge()));
 
     this.stops.push(this.state.auth.watchForeground());
 
@@ -125,6 +123,26 @@ export class ShellEvents extends ChangeNotifier {
   showAlertsOf(name: string): void {
     this.state.pushNotifications.setNotificationsSearchString(name);
     this.options.showNotificationsTab();
+  }
+
+  /**
+   * Refreshes the unread counts 5 seconds after the last refresh ended, so that a slow reply never piles polls up:
+   * at most one is in flight. Returns the function that stops the polling.
+   */
+  private pollUnreadCounts(badge: NotificationBadgeProvider): () => void {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let stopped = false;
+    const poll = () => {
+      timer = null;
+      void badge.updateTotalUnreadNotification().finally(() => {
+        if (!stopped) timer = setTimeout(poll, UNREAD_REFRESH_MS);
+      });
+    };
+    timer = setTimeout(poll, UNREAD_REFRESH_MS);
+    return () => {
+      stopped = true;
+      if (timer !== null) clearTimeout(timer);
+    };
   }
 
   private setPlantsLoading(loading: boolean): void {

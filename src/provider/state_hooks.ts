@@ -48,9 +48,6 @@ export function useSelectedMany<S>(
   select: () => S,
   equal: (a: S, b: S) => boolean = Object.is,
 ): S {
-  const selectRef = useRef(select);
-  selectRef.current = select;
-  const last = useRef<{ value: S } | null>(null);
   const subscribe = useCallback(
     (onChange: () => void) => {
       for (const state of states) state.addListener(onChange);
@@ -60,6 +57,18 @@ export function useSelectedMany<S>(
     },
     [states],
   );
+  return useSubscribedSelection(subscribe, select, equal);
+}
+
+/** The value `select` takes, re-taken at each call of `subscribe`'s listener; the same object while `equal`. */
+function useSubscribedSelection<S>(
+  subscribe: (onChange: () => void) => () => void,
+  select: () => S,
+  equal: (a: S, b: S) => boolean,
+): S {
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const last = useRef<{ value: S } | null>(null);
   const snapshot = () => {
     const next = selectRef.current();
     if (last.current && equal(last.current.value, next)) return last.current.value;
@@ -72,4 +81,27 @@ export function useSelectedMany<S>(
 /** Equal when both lists hold the same items in the same order. */
 export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, index) => Object.is(item, b[index]));
+}
+
+/** A state object whose listeners can listen to some of its keys only (such as `RealTimeData` and its units). */
+export interface KeyedNotifier {
+  listenToUnits(keys: Iterable<string>, listener: () => void): () => void;
+}
+
+/**
+ * As `useSelected`, listening only to these keys of a keyed state object: the component re-runs `select` when one
+ * of the keys changes and re-renders only when the result changes. `keys` may be a new array at each render.
+ */
+export function useSelectedKeys<S>(
+  state: KeyedNotifier,
+  keys: readonly string[],
+  select: () => S,
+  equal: (a: S, b: S) => boolean = Object.is,
+): S {
+  const joined = keys.join("\u0000");
+  const subscribe = useCallback(
+    (onChange: () => void) => state.listenToUnits(joined === "" ? [] : joined.split("\u0000"), onChange),
+    [state, joined],
+  );
+  return useSubscribedSelection(subscribe, select, equal);
 }

@@ -1,6 +1,6 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS, type SimUser } from "../../simulator/users";
 import { alertCounts } from "../../simulator/gateway_notifications";
@@ -19,6 +19,9 @@ async function renderShellOf(user: SimUser) {
   bed.reset();
   await bed.signIn(user.id);
   const state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
+  // jsdom's WebSocket cannot carry the socket client: the fleet's unit sockets are not opened here.
+  vi.spyOn(state.realTimeData, "createSocket").mockResolvedValue(undefined);
+  vi.spyOn(state.realTimeData, "closeSocket").mockImplementation(() => undefined);
   const tree = () => (
     <AppStateContext.Provider value={state}>
       <IonApp>

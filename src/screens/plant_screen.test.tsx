@@ -1,6 +1,7 @@
 import { NavContext } from "@ionic/react";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { useContext, type ReactNode } from "react";
+import { Profiler, useContext, type ReactNode } from "react";
+import { VirtuosoMockContext } from "react-virtuoso";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Plant } from "../models/plant";
 import { SensorMetadata } from "../models/sensors_metadata";
@@ -48,12 +49,21 @@ function NavProbe({ children }: { children: ReactNode }) {
 function show(tapHandler = vi.fn()) {
   render(
     <AppStateContext.Provider value={state}>
-      <NavProbe>
-        <PlantScreen tapHandler={tapHandler} />
-      </NavProbe>
+      {/* jsdom has no layout: the windowed unit lists see a screen of ten cards. */}
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2400, itemHeight: 240 }}>
+        <NavProbe>
+          <PlantScreen tapHandler={tapHandler} />
+        </NavProbe>
+      </VirtuosoMockContext.Provider>
     </AppStateContext.Provider>,
   );
   return tapHandler;
+}
+
+/** The screen with its unit cards drawn (the windowed lists draw once they have found their scroll element). */
+async function showCards() {
+  show();
+  await screen.findAllByTestId("unitItem");
 }
 
 const card = (id: string) =>
@@ -93,7 +103,7 @@ describe("PlantScreen", () => {
   });
 
   it("keeps a real-time unit nameless and closed until its power arrives, then opens its dashboard", async () => {
-    show();
+    await showCards();
     const gt11 = card("1");
     expect(within(gt11).getByTestId("unitName").textContent).toBe("");
     expect(within(gt11).getByTestId("unitStatus").textContent).toBe("Connected - ");
@@ -123,8 +133,48 @@ describe("PlantScreen", () => {
     await vi.waitFor(async () => expect(await fake.preferences.getString("lastSelectedUnit")).toBe(""));
   });
 
-  it("draws a unit without real-time data at half opacity and never opens it", () => {
-    show();
+  it("renders again only for values that change what a card shows, and only the card of that unit", async () => {
+    const rendered: string[] = [];
+    const Counted = ({ id, children }: { id: string; children: ReactNode }) => (
+      <Profiler id={id} onRender={() => rendered.push(id)}>
+        {children}
+      </Profiler>
+    );
+    render(
+      <AppStateContext.Provider value={state}>
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 2400, itemHeight: 240 }}>
+          <NavProbe>
+            <Counted id="screen">
+              <PlantScreen tapHandler={vi.fn()} />
+            </Counted>
+          </NavProbe>
+        </VirtuosoMockContext.Provider>
+      </AppStateContext.Provider>,
+    );
+    await screen.findAllByTestId("unitItem");
+    const at = "2025-03-01T12:00:00Z";
+    live("AE1", [
+      ["MW", 212.4, at],
+      ["RPM", 50, at, "1/min"],
+    ]);
+    live("AE4", [["MW", 100, at]]);
+    rendered.length = 0;
+    // New value objects with the same figures: nothing renders.
+    live("AE1", [
+      ["MW", 212.4, at],
+      ["RPM", 50, at, "1/min"],
+    ]);
+    expect(rendered).toEqual([]);
+    // One unit's new speed: its card shows it, the other card keeps its text.
+    const gt12 = within(card("4")).getByTestId("unitName");
+    live("AE1", [["RPM", 51, at, "1/min"]]);
+    expect(rendered.length).toBeGreaterThan(0);
+    expect(within(card("1")).getAllByTestId("gaugeValue")[1]?.textContent).toBe("51.0 RPM");
+    expect(within(card("4")).getByTestId("unitName")).toBe(gt12);
+  });
+
+  it("draws a unit without real-time data at half opacity and never opens it", async () => {
+    await showCards();
     const gt13 = card("2");
     expect(gt13.style.opacity).toBe("0.5");
     expect(within(gt13).getByTestId("unitName").textContent).toBe("Bay GT13");

@@ -67,10 +67,10 @@ describe("outbound service", () => {
     ]);
   });
 
-  it("logs a failing composer under the mail's tag", async () => {
+  it("logs a failing composer under the mail's tag, and passes on the report mail's failure", async () => {
     fake.mail.compose = () => Promise.reject(new Error("no mail app"));
     await new OutboundService().assistanceEmail();
-    await new OutboundService().reportsEmail("/tmp/r.pdf", "T", "U");
+    await expect(new OutboundService().reportsEmail("/tmp/r.pdf", "T", "U")).rejects.toThrow("no mail app");
     expect(lines).toEqual([
       "[ERROR] assistanceEmail --- Error: no mail app",
       "[ERROR] reportsEmail --- Error: no mail app",

@@ -46,7 +46,10 @@ export class OutboundService {
     }
   }
 
-  /** A mail with the report's PDF attached; its HTML body is the report's title, escaped. */
+  /**
+   * A mail with the report's PDF attached; its HTML body is the report's title, escaped. A composer that fails is
+   * logged and the failure passed on, so the caller can show it.
+   */
   async reportsEmail(pdfPath: string, title: string, unitList: string): Promise<void> {
     try {
       await platform().mail.compose({
@@ -58,6 +61,7 @@ export class OutboundService {
       });
     } catch (error) {
       logErrorInfo("reportsEmail", errorText(error));
+      throw error;
     }
   }
 }

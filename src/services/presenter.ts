@@ -23,6 +23,8 @@ export type DialogChoice = "primary" | "secondary" | "dismissed";
 export interface SnackBarOptions {
   /** Background colour ("#D93025"); the platform's dark grey when absent. */
   backgroundColor?: string;
+  /** Text colour; white when absent. */
+  textColor?: string;
   centered?: boolean;
   /** The user may swipe it away downwards (true unless given). */
   dismissible?: boolean;

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { HistoricalDataRequest } from "./historical_data";
-import { JsonReadError, optionalNumber, optionalString, requiredInt, type JsonObject } from "./json_reader";
+import {
+  JsonReadError,
+  optionalNumber,
+  optionalString,
+  requiredInt,
+  requiredNumber,
+  type JsonObject,
+} from "./json_reader";
+import { readRealtimeEvent, readSnapshotItems } from "./real_time";
 import { PlantDataFromRequest } from "./plant";
 import { KpiLookupsResponse } from "./plants_and_units/kpi_lookups_response";
 import { UnitsDataFromRequest } from "./units";
@@ -36,6 +44,17 @@ describe("typed accessors", () => {
 
   it.each(["1.5", '"1"', "true", "null"])("refuses %s as an integer", (text) => {
     expect(readFailure(() => requiredInt(parse(`{"n":${text}}`), "n")).path).toEqual(["n"]);
+  });
+
+  it.each(["1e400", "-1e400"])("refuses %s, too large for a real, as a number", (text) => {
+    expect(readFailure(() => requiredNumber(parse(`{"n":${text}}`), "n")).path).toEqual(["n"]);
+    expect(readFailure(() => optionalNumber(parse(`{"n":${text}}`), "n")).path).toEqual(["n"]);
+  });
+
+  it("drops a live value too large for a real, and fails a REST value that is", () => {
+    const payload = parse('{"gpn_name":"MW","aeic":"A1","tag_val":1e400}');
+    expect(readRealtimeEvent(payload, "A1").kind).toBe("malformed");
+    expect(() => readSnapshotItems([payload])).toThrow(/"tag_val" of a snapshot is not a number/);
   });
 });
 

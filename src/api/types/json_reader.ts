@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from "../../helpers/iso_date_time";
 import { isJsonObject, jsonTextForm, type JsonObject } from "../../helpers/json_text";
 
 export { isJsonObject, type JsonObject };
@@ -99,17 +100,20 @@ export function optionalInt(obj: JsonObject, key: string): number | null {
   return value;
 }
 
-/** Any JSON number, held as a real. */
+/**
+ * Any JSON number, held as a real. A number too large for a real (read as infinity) is no valid value: it fails
+ * the read like a value of the wrong type.
+ */
 export function requiredNumber(obj: JsonObject, key: string): number {
   const value = own(obj, key);
-  if (typeof value !== "number") fail(key, "a number", value);
+  if (typeof value !== "number" || !Number.isFinite(value)) fail(key, "a number", value);
   return value;
 }
 
 export function optionalNumber(obj: JsonObject, key: string): number | null {
   const value = own(obj, key);
   if (value === undefined || value === null) return null;
-  if (typeof value !== "number") fail(key, "a number or null", value);
+  if (typeof value !== "number" || !Number.isFinite(value)) fail(key, "a number or null", value);
   return value;
 }
 
@@ -176,4 +180,62 @@ export function optionalListOf<T>(obj: JsonObject, key: string, read: (json: Jso
 /** A list of objects, each read at once; a new empty list when the key is missing or null. */
 export function listOfOrEmpty<T>(obj: JsonObject, key: string, read: (json: JsonObject) => T): T[] {
   return optionalListOf(obj, key, read) ?? [];
+}
+
+/**
+ * A date-time read strictly from an ISO 8601 text; null when the key is missing or null. A value that is not a
+ * text fails with a type error, a text that names no valid moment with a `FormatException`.
+ */
+export function optionalDate(obj: JsonObject, key: string): Date | null {
+  const value = own(obj, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") fail(key, "an ISO 8601 date-time text or null", value);
+  return within(key, () => parseIsoDateTime(value));
+}
+
+/** Any value by its text form (`jsonTextForm`); null when the key is missing or null. */
+export function anyAsOptionalText(obj: JsonObject, key: string): string | null {
+  const value = own(obj, key);
+  return value === undefined || value === null ? null : jsonTextForm(value);
+}
+
+/** Any value by its text form; a missing key or null gives the text "null". */
+export function anyAsText(obj: JsonObject, key: string): string {
+  return jsonTextForm(own(obj, key) ?? null);
+}
+
+/**
+ * A list whose items are read only when it is walked, each time it is walked: a malformed item fails the walk,
+ * not the read of the object that holds the list. A missing or null list is empty.
+ */
+export class LazySequence<T> implements Iterable<T> {
+  constructor(
+    private readonly key: string,
+    private readonly items: readonly unknown[],
+    private readonly read: (json: JsonObject) => T,
+  ) {}
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  *[Symbol.iterator](): Iterator<T> {
+    for (let index = 0; index < this.items.length; index++) {
+      const item = this.items[index];
+      yield within(this.key, () => {
+        if (!isJsonObject(item)) throw new JsonReadError([index], "an object", item);
+        return within(index, () => this.read(item));
+      });
+    }
+  }
+
+  /** The items read into a new list (walks the sequence once). */
+  toList(): T[] {
+    return [...this];
+  }
+}
+
+/** The list under the key as a `LazySequence`; the list itself must be a list or null. */
+export function sequenceOf<T>(obj: JsonObject, key: string, read: (json: JsonObject) => T): LazySequence<T> {
+  return new LazySequence(key, listOrEmpty(obj, key), read);
 }

@@ -5,10 +5,10 @@ function textOrNull(value: unknown): string | null {
   return typeof value === "string" ? value : null;
 }
 
-/** A number of a REST value item, null when absent; any other value fails the read. */
+/** A number of a REST value item, null when absent; any other value (infinity too) fails the read. */
 function numberOrNull(value: unknown, key: string): number | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== "number")
+  if (typeof value !== "number" || !Number.isFinite(value))
     throw new TypeError(`"${key}" of a snapshot is not a number: ${jsonTextForm(value)}`);
   return value;
 }
@@ -47,7 +47,8 @@ export type RealtimeEvent =
 
 /**
  * Reads one data event of the socket of `socketAeic`: a value of that unit, or why it is dropped (another unit's
- * aeic, keys of the wrong types). A value without a number reads as 0, one without a unit of measure as "".
+ * aeic, keys of the wrong types, a number too large for a real). A value without a number reads as 0, one without
+ * a unit of measure as "".
  */
 export function readRealtimeEvent(payload: unknown, socketAeic: string): RealtimeEvent {
   if (payload === undefined || payload === null) return { kind: "empty" };
@@ -59,7 +60,7 @@ export function readRealtimeEvent(payload: unknown, socketAeic: string): Realtim
   const unitName = payload["unit_name"];
   if (
     typeof gpnName !== "string" ||
-    (tagVal !== undefined && tagVal !== null && typeof tagVal !== "number") ||
+    (tagVal !== undefined && tagVal !== null && (typeof tagVal !== "number" || !Number.isFinite(tagVal))) ||
     (unitName !== undefined && unitName !== null && typeof unitName !== "string")
   ) {
     return { kind: "malformed" };

@@ -16,7 +16,7 @@ export function standalonePlants(): Plants {
     settings: () => (settings ??= new PlantsSettingsProvider(() => plants.plants)),
     notificationBadge: () => (badge ??= new NotificationBadgeProvider()),
     pushNotifications: new PushNotificationProvider(),
-    reports: new Reports(),
+    reports: new Reports({ visiblePlants: () => plants.getVisiblePlants() }),
   });
   return plants;
 }
@@ -24,5 +24,5 @@ export function standalonePlants(): Plants {
 /** A plants state and a session that know each other as the app's registry would wire them. */
 export function plantsAndAuth(): { plants: Plants; auth: Auth } {
   const plants = standalonePlants();
-  return { plants, auth: new Auth({ plants: () => plants }) };
+  return { plants, auth: new Auth({ clearUserData: () => plants.clearData() }) };
 }

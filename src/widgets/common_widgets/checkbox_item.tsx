@@ -6,7 +6,7 @@ export interface CheckboxItemProps {
   isChecked: boolean;
   /** Called with the current state, not the toggled one: the caller decides the new state and rebuilds. */
   handler: (isChecked: boolean) => void;
-  /** Accessible name of the box (the row's or card's title). */
+  /** What the box ticks, for screen readers (the title of its row). */
   label?: string;
 }
 
@@ -24,16 +24,16 @@ export function CheckboxItem({ isChecked, handler, label }: CheckboxItemProps) {
       {isChecked ? (
         <IonIcon
           icon={checkmark}
-          aria-hidden="true"
           className="checkbox-item-mark"
           style={{ fontSize: 20 }}
+          aria-hidden="true"
         />
       ) : (
         <IonIcon
           icon={squareOutline}
-          aria-hidden="true"
           className="checkbox-item-box"
           style={{ fontSize: 18 }}
+          aria-hidden="true"
         />
       )}
     </span>

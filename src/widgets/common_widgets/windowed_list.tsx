@@ -22,6 +22,8 @@ export interface WindowedListProps<T> {
   animateInserts?: boolean;
   /** Length of the grow and shrink animations. */
   animationMs?: number;
+  /** Every row's height in pixels, when all rows have the same (saves measuring them). */
+  itemHeight?: number;
   /** Called when the last row comes into view: the place to ask for the next page. */
   onEndReached?: () => void;
   /** Shown after the last row (a spinner while a next page loads, for example). */
@@ -56,7 +58,9 @@ function useScrollParent(
     const content = element.closest("ion-content");
     if (!content) return;
     let live = true;
-    void content.getScrollElement().then((scroller) => {
+    // Before Ionic has upgraded the element (and where it cannot, as in tests) the element itself scrolls.
+    const scrollElement = typeof content.getScrollElement === "function" ? content.getScrollElement() : null;
+    void (scrollElement ?? Promise.resolve(content)).then((scroller) => {
       if (live) setFound(scroller);
     });
     return () => {
@@ -123,6 +127,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
           computeItemKey={(_, item) => itemKey(item)}
           itemContent={row}
           increaseViewportBy={OVERSCAN_PX}
+          fixedItemHeight={props.itemHeight}
           endReached={props.onEndReached ? () => props.onEndReached?.() : undefined}
           context={props.footer}
           components={props.footer ? WITH_FOOTER : NO_COMPONENTS}

@@ -23,8 +23,8 @@ export interface FleetScreenBodyProps {
 export default function FleetScreenBody(props: FleetScreenBodyProps) {
   return (
     <>
-      <div className="fleet-status-bar" />
-      <IonContent scrollY={false} className="fleet-screen" data-testid="fleetScreen">
+      <div className="app-status-bar" />
+      <IonContent scrollY={false} className="app-scroll-screen fleet-screen" data-testid="fleetScreen">
         <div className={`${SCROLL_VIEW_CLASS} fleet-scroll`}>
           <FleetAppBar
             controller={props.controller}

@@ -10,7 +10,7 @@ import { pathTo, plantRoutes } from "../../navigators/routes";
 import { PLANTS_TAB } from "../../navigators/tabs";
 import { PlantsSettingsProvider } from "../../provider/plants_settings_provider";
 import { PlantScreenType, SearchPlantsProvider } from "../../provider/search_plants_provider";
-import { useAppState, useSelected } from "../../provider/state_hooks";
+import { useAppState, useSelected, useSelectedKeys } from "../../provider/state_hooks";
 import { GaugeChartWrapper } from "../common_widgets/gauge/gauge_chart_wrapper";
 import { UnreadNotificationInfo } from "../common_widgets/unread_notification_info";
 import { useScreenWidth } from "../common_widgets/use_screen_width";
@@ -45,10 +45,18 @@ export function actionPaneRatio(screenWidth: number): number {
   return Number((61 / Math.max(1, screenWidth - 24)).toPrecision(1));
 }
 
-/** The live part of a card: what `RealTimeData` holds for the plant's units, re-read at every notification. */
+/** The live part of a card: what `RealTimeData` holds for the plant's units, re-read when one of them changes. */
 function usePlantLive(plant: Plant): PlantLive {
-  const { realTimeData } = useAppState();
-  return useSelected(realTimeData, (rt) => plantLive(plant, rt.snapshots, Date.now()), samePlantLive);
+  const { realTimeData, plants } = useAppState();
+  // A load fills in the units of the plants it has already listed: the card follows their aeics.
+  const unitKeys = useSelected(plants, () => plant.units.map((unit) => unit.aeic).join(","));
+  const aeics = useMemo(() => (unitKeys === "" ? [] : unitKeys.split(",")), [unitKeys]);
+  return useSelectedKeys(
+    realTimeData,
+    aeics,
+    () => plantLive(plant, realTimeData.snapshots, Date.now()),
+    samePlantLive,
+  );
 }
 
 function PlantItemContent({ plant }: { plant: Plant }) {

@@ -2,7 +2,15 @@ import { describe, expect, it } from "vitest";
 import { Plant } from "../../models/plant";
 import { Snapshot } from "../../models/snapshot";
 import { Unit } from "../../models/unit";
-import { fleetAggregate } from "./plant_status";
+import { valueConverter } from "../../helpers/value_converter";
+import {
+  fleetAggregate,
+  liveUnitsOf,
+  plantLive,
+  PlantStatus,
+  samePlantLive,
+  type PlantLive,
+} from "./plant_status";
 
 function unit(aeic: string, more: Partial<Unit> = {}): Unit {
   const made = new Unit(aeic, more.configuration ?? "2x1");
@@ -47,7 +55,38 @@ describe("fleetAggregate", () => {
       ],
       ["E", new Map([["MW", v("MW", 999)]])],
     ]);
-    expect(fleetAggregate(plants, snapshots)).toEqual({ plants: 3, total: 157.5 });
-    expect(fleetAggregate([], snapshots)).toEqual({ plants: 0, total: 0 });
+    expect(fleetAggregate(liveUnitsOf(plants), snapshots)).toEqual({ plants: 3, total: 157.5 });
+    expect(fleetAggregate(liveUnitsOf([]), snapshots)).toEqual({ plants: 0, total: 0 });
+  });
+});
+
+describe("samePlantLive", () => {
+  const live = (value: number | undefined, isValid: boolean): PlantLive => ({
+    value,
+    isValid,
+    status: PlantStatus.fresh,
+    rangeMin: 0,
+    rangeMax: 100,
+  });
+  it.each<[string, PlantLive, PlantLive, boolean]>([
+    ["a new value of a valid card", live(50, true), live(51, true), false],
+    ["the same value", live(50, true), live(50, true), true],
+    ["a new value of a card that shows the invalid-data notice", live(150, false), live(160, false), true],
+    ["a value coming back into the range", live(150, false), live(60, true), false],
+  ])("%s", (_name, a, b, same) => expect(samePlantLive(a, b)).toBe(same));
+});
+
+describe("a sum that overflows", () => {
+  it("is no value: the total shows as absent and the plant's value as invalid", () => {
+    const units = [unit("A"), unit("B")];
+    const plant = new Plant({ id: "1", units });
+    const snapshots = new Map(
+      units.map((u) => [u.aeic, new Map([["MW", new Snapshot({ gpnName: "MW", tagVal: 1e308 })]])]),
+    );
+    const total = fleetAggregate(liveUnitsOf([plant]), snapshots).total;
+    expect(`Total MW for your connected fleet: ${valueConverter(total)} MW`).toBe(
+      "Total MW for your connected fleet: - MW",
+    );
+    expect(plantLive(plant, snapshots, Date.now()).isValid).toBe(false);
   });
 });

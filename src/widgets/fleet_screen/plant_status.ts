@@ -47,8 +47,41 @@ export function statusOfAge(ageSeconds: number | undefined): PlantStatus {
   return PlantStatus.fresh;
 }
 
-/** The summed power range of a plant's units; a unit without a range entry for its power KPI adds nothing. */
+/** Ranges of plants already summed, and times of values already parsed: a card re-reads them at every change. */
+const rangeOfPlant = new WeakMap<
+  Plant,
+  { min: number; max: number; from: ReadonlyArray<Unit["sensorsMetadata"]> }
+>();
+const timeOfSnapshot = new WeakMap<Snapshot, number | null>();
+
+/** The time of a value in milliseconds, null when it has none or it does not parse (parsed once per value). */
+function snapshotTime(snapshot: Snapshot): number | null {
+  let time = timeOfSnapshot.get(snapshot);
+  if (time === undefined) {
+    time = snapshot.startTs === null ? null : (tryParseIsoDateTime(snapshot.startTs)?.getTime() ?? null);
+    timeOfSnapshot.set(snapshot, time);
+  }
+  return time;
+}
+
+/**
+ * The summed power range of a plant's units; a unit without a range entry for its power KPI adds nothing. Summed
+ * again only when a unit's metadata map has been replaced (the loads give a unit a new map, never change one).
+ */
 export function plantPowerRange(plant: Plant): { min: number; max: number } {
+  const known = rangeOfPlant.get(plant);
+  if (
+    known &&
+    known.from.length === plant.units.length &&
+    plant.units.every((unit, i) => unit.sensorsMetadata === known.from[i])
+  )
+    return known;
+  const range = sumPowerRange(plant);
+  rangeOfPlant.set(plant, { ...range, from: plant.units.map((unit) => unit.sensorsMetadata) });
+  return range;
+}
+
+function sumPowerRange(plant: Plant): { min: number; max: number } {
   let min = 0;
   let max = 0;
   for (const unit of plant.units) {
@@ -83,17 +116,18 @@ export function plantLive(plant: Plant, snapshots: SnapshotsByAeic, nowMs: numbe
     const snapshot = powerSnapshotOf(unit, snapshots);
     if (!snapshot) continue;
     value = (value ?? 0) + snapshot.tagVal;
-    const time = snapshot.startTs === null ? null : tryParseIsoDateTime(snapshot.startTs);
-    if (time !== null && (oldest === undefined || time.getTime() < oldest)) oldest = time.getTime();
+    const time = snapshotTime(snapshot);
+    if (time !== null && (oldest === undefined || time < oldest)) oldest = time;
   }
   const age = oldest === undefined ? undefined : Math.trunc((nowMs - oldest) / 1000);
-  const isValid = value === undefined || (!Number.isNaN(value) && range.min <= value && value <= range.max);
+  const isValid = value === undefined || (Number.isFinite(value) && range.min <= value && value <= range.max);
   return { value, status: statusOfAge(age), isValid, rangeMin: range.min, rangeMax: range.max };
 }
 
+/** The same as far as the card shows it: an invalid card shows the notice alone, whatever its value. */
 export function samePlantLive(a: PlantLive, b: PlantLive): boolean {
   return (
-    Object.is(a.value, b.value) &&
+    (Object.is(a.value, b.value) || (!a.isValid && !b.isValid)) &&
     a.status === b.status &&
     a.isValid === b.isValid &&
     a.rangeMin === b.rangeMin &&
@@ -101,22 +135,36 @@ export function samePlantLive(a: PlantLive, b: PlantLive): boolean {
   );
 }
 
-/** The fleet's aggregate: the plants with at least one real-time unit and the sum of their units' power. */
-export function fleetAggregate(
-  plants: readonly Plant[],
-  snapshots: SnapshotsByAeic,
-): { plants: number; total: number } {
+/** The units with real-time data of these plants, and how many of the plants have at least one. */
+export interface LiveUnits {
+  units: readonly Unit[];
+  plants: number;
+}
+
+export function liveUnitsOf(plants: readonly Plant[]): LiveUnits {
+  const units: Unit[] = [];
   let count = 0;
-  let total = 0;
   for (const plant of plants) {
     let connected = false;
     for (const unit of plant.units) {
       if (unit.hasRealTimeData !== true) continue;
       connected = true;
-      const snapshot = powerSnapshotOf(unit, snapshots);
-      if (snapshot) total += snapshot.tagVal;
+      units.push(unit);
     }
     if (connected) count++;
   }
-  return { plants: count, total };
+  return { units, plants: count };
+}
+
+/** The fleet's aggregate: the plants with at least one real-time unit and the sum of their units' power. */
+export function fleetAggregate(
+  live: LiveUnits,
+  snapshots: SnapshotsByAeic,
+): { plants: number; total: number } {
+  let total = 0;
+  for (const unit of live.units) {
+    const snapshot = powerSnapshotOf(unit, snapshots);
+    if (snapshot) total += snapshot.tagVal;
+  }
+  return { plants: live.plants, total };
 }

@@ -1,9 +1,13 @@
 import { useMemo } from "react";
 import { valueConverter } from "../../helpers/value_converter";
 import { PlantsSettingsProvider } from "../../provider/plants_settings_provider";
-import { useAppState, useSelectedMany } from "../../provider/state_hooks";
-import { fleetAggregate } from "./plant_status";
+import { sameItems, useAppState, useSelected, useSelectedMany } from "../../provider/state_hooks";
+import { fleetAggregate, liveUnitsOf, type LiveUnits } from "./plant_status";
 import "./fleet_screen.css";
+
+function sameLiveUnits(a: LiveUnits, b: LiveUnits): boolean {
+  return a.plants === b.plants && sameItems(a.units, b.units);
+}
 
 function sameAggregate(a: { plants: number; total: number }, b: { plants: number; total: number }) {
   return a.plants === b.plants && a.total === b.total;
@@ -13,13 +17,13 @@ function sameAggregate(a: { plants: number; total: number }, b: { plants: number
 export function UserAggregateValue() {
   const state = useAppState();
   const settings = state.read(PlantsSettingsProvider);
-  const sources = useMemo(
-    () => [state.plants, settings, state.realTimeData],
-    [state.plants, settings, state.realTimeData],
-  );
-  const aggregate = useSelectedMany(
-    sources,
-    () => fleetAggregate(state.plants.getVisiblePlants(), state.realTimeData.snapshots),
+  const sources = useMemo(() => [state.plants, settings], [state.plants, settings]);
+  // The units with real-time data change with the plants (a load fills in the units of its plants) and the
+  // settings only; each frame of live values sums just those.
+  const live = useSelectedMany(sources, () => liveUnitsOf(state.plants.getVisiblePlants()), sameLiveUnits);
+  const aggregate = useSelected(
+    state.realTimeData,
+    (rt) => fleetAggregate(live, rt.snapshots),
     sameAggregate,
   );
   return (

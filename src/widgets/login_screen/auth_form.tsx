@@ -4,7 +4,8 @@ import { useDialogs } from "../../adaptiveWidgets/dialog_host";
 import { LoadingCircle } from "../../adaptiveWidgets/loading_circle";
 import { errorText } from "../../helpers/http_exception";
 import { validateEmail } from "../../helpers/validator";
-import { useAppState } from "../../provider/state_hooks";
+import { Auth } from "../../provider/auth";
+import { useAppState, useNotifier } from "../../provider/state_hooks";
 import { CrossFade } from "./cross_fade";
 import { ForgotPasswordField } from "./forgot_password_field";
 import { LoginButton } from "./login_button";
@@ -24,6 +25,20 @@ export const RESET_SUBMITTED_MESSAGE =
 interface AuthData {
   email: string;
   password: string;
+}
+
+export const SESSION_ENDED_TITLE = "Your session has ended";
+
+/** Why the last session ended without the user's sign-out (a refused renewal, no connection); nothing otherwise. */
+function SessionEndNotice() {
+  const reason = useNotifier(Auth, (auth) => auth.sessionEndReason);
+  if (reason === null) return null;
+  return (
+    <div className="auth-form-session-end" role="alert" data-testid="sessionEndReason">
+      <span className="auth-form-session-end-title">{SESSION_ENDED_TITLE}</span>
+      <span className="auth-form-session-end-reason">{reason}</span>
+    </div>
+  );
 }
 
 /**
@@ -147,6 +162,7 @@ export function AuthForm() {
     <div className="auth-form">
       <h1 className="auth-form-headline app-text-heading1">Austrel</h1>
       <p className="auth-form-subtitle app-text-subtitle1">Please login to your account</p>
+      <SessionEndNotice />
       <label className="auth-form-label app-text-heading2" htmlFor="emailField">
         Email address
       </label>

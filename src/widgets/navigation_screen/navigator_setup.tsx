@@ -1,17 +1,25 @@
 import { IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { Navigate, Route } from "react-router-dom";
 import { SvgIcon } from "../../adaptiveWidgets/svg_icon";
 import { assistanceNavigatorRoutes } from "../../navigators/assistance_navigator";
-import { notificationNavigatorRoutes } from "../../navigators/notification_navigator";
+import {
+  notificationNavigatorRoutes,
+  preloadNotificationScreens,
+} from "../../navigators/notification_navigator";
 import { plantNavigatorRoutes } from "../../navigators/plant_navigator";
 import { profileNavigatorRoutes } from "../../navigators/profile_navigator";
 import { reportNavigatorRoutes } from "../../navigators/report_navigator";
 import { NOTIFICATIONS_TAB, PLANTS_TAB, tabAt, TABS } from "../../navigators/tabs";
+import { errorText } from "../../helpers/http_exception";
+import { logErrorInfo } from "../../helpers/logging_helpers";
 import { NotificationBadgeProvider } from "../../provider/notification_badge_provider";
 import { useNotifier } from "../../provider/state_hooks";
 import { IconWithCounter } from "../common_widgets/icon_with_counter/icon_with_counter";
 import "./navigation_screen.css";
+
+/** How long after the shell is shown the alert screens' code is fetched (after the first plants load has begun). */
+const PRELOAD_DELAY_MS = 1500;
 
 /** The data attribute by which the shell recognises a tap on a tab of its bar. */
 export const SHELL_TAB_ATTRIBUTE = "data-shell-tab";
@@ -47,6 +55,15 @@ export function NavigatorSetup() {
     ],
     [],
   );
+  // The alert list opens from the bar, a bell or a push message at any moment: its code comes soon after the shell.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      preloadNotificationScreens().catch((error: unknown) =>
+        logErrorInfo("preloadNotificationScreens", errorText(error)),
+      );
+    }, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <IonTabs>
       <IonRouterOutlet>{routes}</IonRouterOutlet>

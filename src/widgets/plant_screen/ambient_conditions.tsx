@@ -1,6 +1,7 @@
+import { useMemo } from "react";
 import { SvgIcon } from "../../adaptiveWidgets/svg_icon";
 import type { Plant } from "../../models/plant";
-import { useAppState, useSelected } from "../../provider/state_hooks";
+import { useAppState, useSelectedKeys } from "../../provider/state_hooks";
 import { ambientOf, ambientValueText, type Ambient } from "./unit_descriptor";
 import "./plant_screen.css";
 
@@ -41,9 +42,11 @@ function AmbientItem(props: { title: string; icon: string; color: string; value?
 /** The plant's temperature, pressure and humidity from its units' live values, with the newest value's time. */
 export function AmbientConditions({ plant }: { plant: Plant }) {
   const { realTimeData } = useAppState();
-  const ambient = useSelected(
+  const aeics = useMemo(() => plant.units.map((unit) => unit.aeic), [plant]);
+  const ambient = useSelectedKeys(
     realTimeData,
-    (rt) => ambientOf(plant.units, rt.snapshots, Date.now()),
+    aeics,
+    () => ambientOf(plant.units, realTimeData.snapshots, Date.now()),
     sameAmbient,
   );
   const uoms = ambient.uoms;

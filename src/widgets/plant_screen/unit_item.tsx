@@ -1,4 +1,4 @@
-import { memo, useCallback } from "react";
+import { memo, useCallback, useMemo } from "react";
 import { getRpmUomToDisplay } from "../../constants/code_constants";
 import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
@@ -9,7 +9,7 @@ import { useTabNavigator } from "../../navigators/navigation_context";
 import { pathTo, plantRoutes } from "../../navigators/routes";
 import { PLANTS_TAB } from "../../navigators/tabs";
 import { platform } from "../../platform/platform";
-import { useAppState, useSelected } from "../../provider/state_hooks";
+import { useAppState, useSelectedKeys } from "../../provider/state_hooks";
 import { GaugeChartWrapper } from "../common_widgets/gauge/gauge_chart_wrapper";
 import { UnreadNotificationInfo } from "../common_widgets/unread_notification_info";
 import {
@@ -85,8 +85,20 @@ interface LiveValues {
   speed: Snapshot | undefined;
 }
 
+/** The same as far as the card shows it: a new value object with the same figures does not re-render the card. */
+function sameShown(a: Snapshot | undefined, b: Snapshot | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return (
+    Object.is(a.tagVal, b.tagVal) &&
+    a.tagName === b.tagName &&
+    a.unitMeasure === b.unitMeasure &&
+    Boolean(a.startTs) === Boolean(b.startTs)
+  );
+}
+
 function sameLive(a: LiveValues, b: LiveValues): boolean {
-  return a.power === b.power && a.speed === b.speed;
+  return sameShown(a.power, b.power) && sameShown(a.speed, b.speed);
 }
 
 /**
@@ -97,11 +109,14 @@ function UnitItemImpl({ unit }: { unit: Unit }) {
   const state = useAppState();
   const navigator = useTabNavigator();
   const hasRealTime = unit.hasRealTimeData === true;
-  const live = useSelected(
+  // Only its own unit's values re-run the card: one unit's event re-renders one card.
+  const aeics = useMemo(() => (hasRealTime ? [unit.aeic] : []), [hasRealTime, unit.aeic]);
+  const live = useSelectedKeys(
     state.realTimeData,
-    (rt): LiveValues => {
+    aeics,
+    (): LiveValues => {
       if (!hasRealTime) return { power: undefined, speed: undefined };
-      const values = rt.snapshots.get(unit.aeic);
+      const values = state.realTimeData.snapshots.get(unit.aeic);
       return { power: values?.get(powerKpiOf(unit)), speed: values?.get(speedKpiOf(unit)) };
     },
     sameLive,

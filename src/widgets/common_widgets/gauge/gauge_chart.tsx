@@ -41,6 +41,14 @@ export const NEEDLE_GLIDE_MS = 1000;
 export const LOADING_ANIMATION_MS = 1;
 
 const KNOB_RADIUS = 5;
+
+/**
+ * The pointers' angle to a tenth of a degree: a change too small to see (a value moving in its last digits)
+ * leaves the drawing as it is and starts no transition.
+ */
+function needleTurn(angle: number): number {
+  return Math.round(angle * 10) / 10;
+}
 const KNOB_BORDER = 5;
 
 function annotationStyle(place: AnnotationPlace, cx: number, cy: number, radius: number) {
@@ -118,7 +126,7 @@ export function GaugeChart({
         />
         <path
           className={`gauge-range-bar${hasValue ? "" : " gauge-range-bar-empty"}`}
-          d={arcPath(cx, cy, lineRadius, AXIS_START_ANGLE, angle)}
+          d={arcPath(cx, cy, lineRadius, AXIS_START_ANGLE, needleTurn(angle))}
           fill="none"
           strokeWidth={thickness}
           strokeLinecap="butt"
@@ -126,23 +134,38 @@ export function GaugeChart({
           style={animation ? { animationDuration: animation } : undefined}
           data-animated={animation ? "true" : undefined}
         />
-        <g
-          className="gauge-needle"
-          data-angle={Number(angle.toFixed(3))}
-          style={{
-            transform: `rotate(${angle}deg)`,
-            transformOrigin: `${cx}px ${cy}px`,
-            transition: `transform ${NEEDLE_GLIDE_MS}ms ease`,
-            animationDuration: animation,
-          }}
-          data-animated={animation ? "true" : undefined}
-        >
+      </svg>
+      {/*
+        The needle is its own element over the drawing: a transform transition of an element (unlike one of an SVG
+        shape) runs on the compositor, so gliding needles cost the main thread nothing, and a value that did not
+        change leaves the style, and the transition, as they are.
+      */}
+      <div
+        className="gauge-needle"
+        data-angle={Number(angle.toFixed(3))}
+        style={{
+          transform: `rotate(${needleTurn(angle)}deg)`,
+          transformOrigin: `${cx}px ${cy}px`,
+          transition: `transform ${NEEDLE_GLIDE_MS}ms ease`,
+          animationDuration: animation,
+        }}
+        data-animated={animation ? "true" : undefined}
+      >
+        <svg width={side} height={side} viewBox={`0 0 ${side} ${side}`} aria-hidden="true">
           <polygon
             className="gauge-needle-body"
             data-length={Number(needleLength.toFixed(3))}
             points={`${cx},${cy - 2.5} ${cx + needleLength},${cy - 0.5} ${cx + needleLength},${cy + 0.5} ${cx},${cy + 2.5}`}
           />
-        </g>
+        </svg>
+      </div>
+      <svg
+        className="gauge-knob-layer"
+        width={side}
+        height={side}
+        viewBox={`0 0 ${side} ${side}`}
+        aria-hidden="true"
+      >
         <circle className="gauge-knob" cx={cx} cy={cy} r={KNOB_RADIUS} strokeWidth={KNOB_BORDER} />
       </svg>
       {annotations.map((a) => (

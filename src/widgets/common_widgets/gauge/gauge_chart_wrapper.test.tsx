@@ -103,6 +103,38 @@ describe("GaugeChartWrapper range and pointers", () => {
     expect(needle.style.transform).toBe("rotate(324deg)");
   });
 
+  it("leaves the needle and the range bar untouched for the same value and for a change too small to see", async () => {
+    const at = (value: number) => (
+      <GaugeChartWrapper
+        size={WidgetSize.small}
+        enableLoadingAnimation
+        isDataValid
+        value={value}
+        boundaryData={new BoundaryData(0, 500)}
+      />
+    );
+    const { rerender } = render(at(100));
+    const needle = gauge().querySelector(".gauge-needle") as HTMLElement;
+    const turn = needle.style.transform;
+    const changes: string[] = [];
+    const observer = new MutationObserver((records) =>
+      records.forEach((r) =>
+        changes.push(`${(r.target as Element).getAttribute("class")} ${r.attributeName}`),
+      ),
+    );
+    observer.observe(gauge(), { attributes: true, subtree: true, attributeFilter: ["style", "d"] });
+    rerender(at(100));
+    // 0.01 MW of 500 moves the needle by a thousandth of a degree.
+    rerender(at(100.01));
+    await Promise.resolve();
+    expect(changes).toEqual([]);
+    rerender(at(110));
+    await Promise.resolve();
+    expect(changes).toEqual(expect.arrayContaining(["gauge-needle style", "gauge-range-bar d"]));
+    expect(needle.style.transform).not.toBe(turn);
+    observer.disconnect();
+  });
+
   it("plays the 1 ms loading animation only when asked", () => {
     const { unmount } = show({ value: 100, enableLoadingAnimation: true });
     expect(gauge().dataset.loadingAnimation).toBe("true");

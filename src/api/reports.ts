@@ -1,0 +1,141 @@
+import { errorText, HttpClientException } from "../helpers/http_exception";
+import { client } from "../helpers/log_with_time_interceptor";
+import { logErrorInfo } from "../helpers/logging_helpers";
+import { getUtcDateTimeText } from "../helpers/time_converter";
+import { contentTypeJson, getRequestHeader, type Header } from "../helpers/request_headers";
+import { ApplicationType, mappingOfAppTypeToItsId } from "../constants/code_constants";
+import type { HttpResponse } from "../platform/http";
+import { platform } from "../platform/platform";
+import { DeviceService } from "../services/device_service";
+import {
+  asJsonObject,
+  decodeJson,
+  encodePathSegment,
+  failWithBody,
+  formEncode,
+  gatewayUrl,
+  jsonTextForm,
+} from "./request_core";
+import { LazySequence, type JsonObject } from "./types/json_reader";
+import { ReportSummaryDto } from "./types/reports/dto/report_summary_dto";
+import { ExceptionReportDistributionsResponse } from "./types/reports/exception_report_distributions_response";
+import { ExceptionReportResponse } from "./types/reports/exception_report_response";
+import { FailedSensorReportResponse } from "./types/reports/failed_sensor_report_response";
+import { ScheduledReportResponse } from "./types/reports/scheduled_report_response";
+
+/**
+ * The reports family: the report summaries of a plant's units, the content of the four kinds of report and a
+ * report's PDF document, through the backend's report proxy. Every id and source system is encoded as a path
+ * segment or query value, so none can add a segment, a query key or a fragment.
+ */
+
+const PROXY = "/api/v1/kvc-db-proxy";
+/** How far back the summaries reach: 180 days, taken on the absolute time. */
+const SUMMARY_RANGE_MS = 15_552_000 * 1000;
+
+function headers(extra: readonly Header[] = []): Promise<Record<string, string>> {
+  const ports = platform();
+  return getRequestHeader(new DeviceService(ports.secureStorage, ports.push), { headers: extra });
+}
+
+/** The "aeics" value: each aeic after a blank, joined by ","; no aeics give the empty text. */
+export function aeicsQueryValue(aeics: readonly string[]): string {
+  return aeics.map((aeic) => ` ${aeic}`).join(",");
+}
+
+/** A content or document URL: the path, the id as one segment, the rest, and the source system as query value. */
+function proxyUrl(path: string, id: string, rest: string, source: string): string {
+  return gatewayUrl(`${PROXY}/${path}/${encodePathSegment(id)}${rest}?sourceSystem=${formEncode(source)}`);
+}
+
+function readReply<T>(response: HttpResponse, read: (json: JsonObject) => T): T {
+  if (response.status !== 200) throw failWithBody(response);
+  return read(asJsonObject(decodeJson(response)));
+}
+
+/**
+ * The distributed report summaries of the last 180 days for these units, each item read when the list is
+ * walked. Never fails: any failure (no answer, a body that is not a JSON list, another status) is logged under
+ * "getReportsPerPlant" and gives null.
+ */
+export async function getReportsPerPlant(
+  aeics: readonly string[],
+  now: Date = new Date(),
+): Promise<LazySequence<ReportSummaryDto> | null> {
+  try {
+    const end = new Date(now.getTime());
+    const start = new Date(now.getTime() - SUMMARY_RANGE_MS);
+    const url = gatewayUrl(`${PROXY}/reports/summaries`, [
+      ["aeics", aeicsQueryValue(aeics)],
+      ["rangeStart", getUtcDateTimeText(start)],
+      ["rangeEnd", getUtcDateTimeText(end)],
+      ["returnOnlyDistributedReports", "true"],
+      [
+        "applicationTypes",
+        [ApplicationType.serviceAlpha, ApplicationType.serviceBravo].map((type) =>
+          String(mappingOfAppTypeToItsId.get(type)),
+        ),
+      ],
+    ]);
+    const response = await client().get(url, await headers());
+    const decoded = decodeJson(response);
+    if (response.status !== 200) throw new HttpClientException(jsonTextForm(decoded), response.url);
+    if (!Array.isArray(decoded))
+      throw new TypeError(`Expected a list of report summaries: ${jsonTextForm(decoded)}`);
+    return new LazySequence("summaries", decoded, ReportSummaryDto.fromJson);
+  } catch (error) {
+    logErrorInfo("getReportsPerPlant", errorText(error));
+    return null;
+  }
+}
+
+export async function getExceptionReportSummary(
+  reportId: string,
+  source: string,
+): Promise<ExceptionReportResponse> {
+  const response = await client().get(
+    proxyUrl("exceptionreports", reportId, "", source),
+    await headers([contentTypeJson]),
+  );
+  return readReply(response, ExceptionReportResponse.fromJson);
+}
+
+export async function getExceptionReportSummaryForDistribution(
+  distributionId: string,
+  source: string,
+): Promise<ExceptionReportDistributionsResponse> {
+  const response = await client().get(
+    proxyUrl("exceptionreports/distributions", distributionId, "", source),
+    await headers([contentTypeJson]),
+  );
+  return readReply(response, ExceptionReportDistributionsResponse.fromJson);
+}
+
+export async function getScheduledReportSummary(
+  reportId: string,
+  source: string,
+): Promise<ScheduledReportResponse> {
+  const response = await client().get(
+    proxyUrl("scheduledreports", reportId, "", source),
+    await headers([contentTypeJson]),
+  );
+  return readReply(response, ScheduledReportResponse.fromJson);
+}
+
+export async function getFailedSensorReportSummary(
+  reportId: string,
+  source: string,
+): Promise<FailedSensorReportResponse> {
+  const response = await client().get(
+    proxyUrl("failedsensorreports", reportId, "", source),
+    await headers([contentTypeJson]),
+  );
+  return readReply(response, FailedSensorReportResponse.fromJson);
+}
+
+/** The PDF document of a report: the body's bytes unchanged, whatever type the reply declares. */
+export async function getReportDocument(reportId: string, source: string): Promise<Uint8Array> {
+  const response = await client().get(proxyUrl("reports", reportId, "/document", source), await headers());
+  if (response.status !== 200) throw failWithBody(response);
+  return response.body;
+}

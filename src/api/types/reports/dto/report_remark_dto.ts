@@ -1,0 +1,19 @@
+import { optionalDate, optionalInt, optionalString, type JsonObject } from "../../json_reader";
+
+/** A remark of a scheduled report (shown to diagnostics engineers). */
+export class ReportRemarkDto {
+  constructor(
+    readonly remarkDate: Date | null,
+    /** The remark's text; empty when none was sent. */
+    readonly remarks: string,
+    readonly author: string | null,
+  ) {}
+
+  static fromJson(json: JsonObject): ReportRemarkDto {
+    const remarkDate = optionalDate(json, "RemarkDate");
+    const remarks = optionalString(json, "Remarks") ?? "";
+    optionalInt(json, "UserId");
+    const author = optionalString(json, "Author");
+    return new ReportRemarkDto(remarkDate, remarks, author);
+  }
+}
