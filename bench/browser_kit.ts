@@ -1,7 +1,7 @@
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import type { SimUser } from "../simulator/users";
 
-/** What the browser benchmarks share: the long-task count of the page and the sign-in through the form. */
+/** What the browser benchmarks share: the long-task count and heap of the page and the sign-in through the form. */
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
@@ -44,6 +44,12 @@ export function observeLongTasks(): void {
 /** The long tasks counted so far. */
 export async function longTasks(page: Page): Promise<LongTasks> {
   return page.evaluate(() => ({ ...window.__longTasks! }));
+}
+
+/** The JavaScript heap in use after a full collection. */
+export async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
 }
 
 /** Fills the sign-in form, taps "Login" and accepts the terms of use. */

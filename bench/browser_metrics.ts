@@ -3,6 +3,8 @@ import { chromium, type Browser } from "playwright-core";
 import type { SimUser } from "../simulator/users";
 import { signInWithForm } from "./browser_kit";
 
+export { heapUsed } from "./browser_kit";
+
 /** Figures the benchmarks read from the app's page in Chromium. */
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
@@ -106,11 +108,6 @@ export async function frameAndBusyRates(
   const frames = (await pageCounters(page)).frames - framesBefore;
   const busy = (await mainThreadBusySeconds(cdp)) - busyBefore;
   return { fps: frames / seconds, busyMsPerSecond: (busy * 1000) / seconds, seconds };
-}
-
-export async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send("HeapProfiler.collectGarbage");
-  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
 }
 
 /** Signs in through the form (see `signInWithForm`); returns the time the sign-in was sent. */

@@ -1,6 +1,7 @@
 import { runAlerts } from "./alerts";
 import { runBundle } from "./bundle";
 import { runChart } from "./chart";
+import { runDashboard } from "./dashboard";
 import { runDb } from "./db";
 import { runFleet } from "./fleet";
 import { runPdf } from "./pdf";
@@ -15,6 +16,7 @@ const benches: Record<string, (args: readonly string[]) => void | Promise<void>>
   alerts: runAlerts,
   bundle: runBundle,
   chart: runChart,
+  dashboard: runDashboard,
   db: runDb,
   fleet: runFleet,
   pdf: runPdf,

@@ -30,6 +30,12 @@ export class SimControl {
   async get(path: string): Promise<unknown> {
     return (await fetch(`${this.gatewayOrigin}/__sim/${path}`)).json();
   }
+
+  /** The real-time sockets that a user has open on the simulator. */
+  async socketsOf(userId: string): Promise<number> {
+    const report = (await this.get("realtime/sockets")) as { byUser: Record<string, number> };
+    return report.byUser[userId] ?? 0;
+  }
 }
 
 function env(name: string): string {

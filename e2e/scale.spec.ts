@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
 import { expect, test } from "./fixtures";
-import { signInToFleet, socketsOf } from "./fleet_helpers";
+import { signInToFleet } from "./fleet_helpers";
 
 // The big fleets: 5,000 plants of which 30 are live, and one plant of 100 units of which 88 stream. Each look has
 // its own users, as the tests count the sockets of their user.
@@ -62,7 +62,7 @@ test.describe("a fleet of 5,000 plants", () => {
     await expect(cards(page).first()).toBeVisible();
 
     // Every live unit gets its socket, one after another, and the total follows them.
-    await expect.poll(() => socketsOf(sim, hugeUser), { timeout: 30_000 }).toBe(30);
+    await expect.poll(() => sim.socketsOf(hugeUser.id), { timeout: 30_000 }).toBe(30);
     await expect(page.getByTestId("totalMWText")).not.toHaveText("Total MW for your connected fleet: 0 MW");
     mkdirSync("e2e-screens", { recursive: true });
     await page.screenshot({ path: `e2e-screens/huge-fleet-${look}.png` });
@@ -80,7 +80,7 @@ test.describe("a plant of 100 units", () => {
   }) => {
     const bigPlantUser = userOf(`big.plant.${look}@example.org`);
     await openFleet(page, openApp, bigPlantUser);
-    await expect.poll(() => socketsOf(sim, bigPlantUser), { timeout: 30_000 }).toBe(88);
+    await expect.poll(() => sim.socketsOf(bigPlantUser.id), { timeout: 30_000 }).toBe(88);
     await expect(cards(page).first()).toHaveAttribute("data-status", "fresh", { timeout: 15_000 });
 
     // Opened with all 88 units streaming: the screen is there within a few seconds.

@@ -86,7 +86,7 @@ function Harness() {
                 title={`Recent data ${card.size.replace("WidgetSize.", "")}`}
                 widgetId={card.widgetId}
                 kksDescriptions={kks}
-                widgetSize={card.size}
+                size={card.size}
               />
             ))}
           </div>

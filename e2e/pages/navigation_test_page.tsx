@@ -1,4 +1,13 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
 import { useContext, useEffect, useState } from "react";
 import { UNSAFE_NavigationContext, useLocation } from "react-router-dom";
 import { useTabNavigator } from "../../src/navigators/navigation_context";
@@ -25,6 +34,11 @@ export function EmptyPage({ title, routeName }: { title: string; routeName: stri
     <IonPage data-testid="emptyPage" data-route={routeName}>
       <IonHeader>
         <IonToolbar>
+          {routeName !== "/" && (
+            <IonButtons slot="start">
+              <IonBackButton text="" />
+            </IonButtons>
+          )}
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -42,6 +56,7 @@ export function EmptyPage({ title, routeName }: { title: string; routeName: stri
               navigator.push(
                 pathTo(where!.tabIndex, route, {
                   widgetId: "w1",
+                  unitId: "u1",
                   plantName: "Plant A",
                   reportId: "r1",
                   id: "d1",

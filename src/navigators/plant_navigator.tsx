@@ -11,11 +11,17 @@ import { PLANTS_TAB, tabAt } from "./tabs";
 // The screens' views load with their first showing, so the sign-in needs none of their code. The fleet's state
 // comes with the shell (it starts the first plants load together with the shell); its view loads lazily.
 const PlantScreen = lazy(() => import("../screens/plant_screen"));
+const UnitScreen = lazy(() => import("../screens/unit_screen"));
 const RealTimeChartFullScreen = lazy(() => import("../screens/real_time_chart_full_screen"));
 
 function FleetRoute() {
   const shell = useShell();
   return <FleetScreen isLoading={shell.isLoading} />;
+}
+
+function UnitRoute() {
+  const shell = useShell();
+  return <UnitScreen tapHandler={shell.showAlertsOf} />;
 }
 
 function PlantRoute() {
@@ -44,6 +50,14 @@ export function plantNavigatorRoutes(): ReactElement[] {
       element: (
         <LazyPage routeName={plantRoutes.unitScreen.name}>
           <PlantRoute />
+        </LazyPage>
+      ),
+    },
+    {
+      route: plantRoutes.realtime,
+      element: (
+        <LazyPage routeName={plantRoutes.realtime.name}>
+          <UnitRoute />
         </LazyPage>
       ),
     },

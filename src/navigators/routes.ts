@@ -25,7 +25,7 @@ export const ROOT_ROUTE: TabRoute = { name: "/", path: "" };
 export const plantRoutes = {
   fleet: ROOT_ROUTE,
   unitScreen: { name: "/unitScreen", path: "unitScreen" },
-  realtime: { name: "/realtime", path: "realtime" },
+  realtime: { name: "/realtime", path: "realtime/:unitId" },
   editSensors: { name: "/editSensors", path: "editSensors/:widgetId" },
   notification: { name: "/notification", path: "notification" },
   realtimeChartFullScreen: { name: "/realtimeChartFullScreen", path: "realtimeChartFullScreen/:widgetId" },

@@ -56,7 +56,7 @@ describe("ShellNavigation: taps on the bar", () => {
   it("returns the selected tab to its root from a pushed page, and does nothing more on the root", async () => {
     const { shell, calls, reported, push } = setUp();
     push(plants, "/plants/unitScreen/p1");
-    push(plants, "/plants/realtime/p2");
+    push(plants, "/plants/realtime/U1/p2");
     await shell.navigationHandler(0);
     // Page by page, so that no popped page lives on.
     expect(calls).toEqual(["goBack plants at once", "goBack plants at once"]);

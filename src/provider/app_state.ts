@@ -1,5 +1,6 @@
 import { AppStateData } from "./app_state_data";
 import { Auth } from "./auth";
+import { DeviceService } from "../services/device_service";
 import { setSessionRenewal } from "../helpers/http_client";
 import { PresenterRelay } from "../services/presenter";
 import type { ChangeNotifier } from "./change_notifier";
@@ -66,7 +67,11 @@ export class AppState implements Locator {
     });
     this.realTimeData = new RealTimeData({ plants: this.plants, auth: this.auth });
     this.historicalData = new HistoricalData();
-    this.chartControlData = new ChartControlData();
+    this.chartControlData = new ChartControlData({
+      realTimeData: () => this.realTimeData,
+      plants: () => this.plants,
+      deviceService: new DeviceService(),
+    });
     this.eager = new Map<StateClass<ChangeNotifier>, ChangeNotifier>([
       [AppStateData, this.appStateData],
       [Auth, this.auth],

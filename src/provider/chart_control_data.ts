@@ -1,36 +1,224 @@
-import { WidgetInfo } from "../models/widget_model";
+import {
+  chartVisibleGpnsFromJson,
+  chartVisibleGpnsToJson,
+  type ChartVisibleGpns,
+} from "../api/types/chart_visible_gpns";
+import { defaultSensorListForChart } from "../constants/code_constants";
+import { isContextValid, type ViewContext } from "../helpers/context_validator";
+import { errorText } from "../helpers/http_exception";
+import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
+import type { SensorMetadata } from "../models/sensors_metadata";
+import type { Unit } from "../models/unit";
+import { WidgetInfo, WidgetType } from "../models/widget_model";
+import type { DeviceService } from "../services/device_service";
 import { ChangeNotifier } from "./change_notifier";
 
-/** The key of the unit dashboard's entry in `sensorsVisibility`. */
+/** The key of the unit dashboard's widgets in `sensorsVisibility`. */
 export const RT_SCREEN_ID = "rtScreenId";
 
-/** The sensors and ranges of the dashboard widgets. */
+/** Opens a widget's own live connection for its sensors (the real-time state). */
+export interface WidgetSocketOpener {
+  createSocketForAdditionalGPNS(
+    sensors: ReadonlyMap<string, boolean>,
+    unit: Unit,
+    widgetId: string,
+  ): Promise<void>;
+}
+
+/** The sensor ranges and descriptions of a unit's chart sensors (the plants state). */
+export interface WidgetSensorTexts {
+  getSensorsMetaDataByKPIArray(
+    kpiNames: readonly string[],
+    aeic: string,
+    unit: Unit,
+  ): Promise<Map<string, SensorMetadata>>;
+  getKksDescriptionsByFilter(aeic: string, kpiNames: readonly string[]): Promise<Map<string, string>>;
+}
+
+export interface ChartControlDataOptions {
+  realTimeData: () => WidgetSocketOpener;
+  plants: () => WidgetSensorTexts;
+  deviceService: Pick<DeviceService, "readChartVisibleGPNs" | "saveChartVisibleGPNs">;
+}
+
+const CONTEXT_GONE = "updateSubscriptionAndMetaForTags - context is not valid";
+
+/**
+ * Which sensors each dashboard widget shows, and the set-up of a widget's sensors: its own live connection, their
+ * ranges and their KKS descriptions. It remembers, per unit, the sensors last chosen in the sensor editor
+ * ("chartVisibleGPNs" in secure storage), and carries the values a chart's trackball forces onto the legends and
+ * panels while it moves.
+ */
 export class ChartControlData extends ChangeNotifier {
-  /** "rtScreenId" → aeic → widget id → the widget's sensors (GPN → shown). */
+  /** "rtScreenId" → unit aeic → widget id → the widget's sensors with their visible flags. */
   readonly sensorsVisibility = new Map<string, Map<string, Map<string, WidgetInfo>>>();
-  /** GPN → the value text under a chart's trackball, while it is held. */
+  /** GPN → value text shown while a chart's trackball moves. */
   forcedValues = new Map<string, string>();
 
-  /** One widget's entry under "rtScreenId"; undefined when it has none. */
-  widgetInfo(aeic: string, widgetId: string): WidgetInfo | undefined {
-    return this.sensorsVisibility.get(RT_SCREEN_ID)?.get(aeic)?.get(widgetId);
+  constructor(private readonly options: ChartControlDataOptions) {
+    super();
   }
 
-  /** Shows a hidden sensor of a widget or hides a shown one. */
-  changeVisibleSensorsList(gpn: string, widgetId: string, aeic: string): void {
-    const sensors = this.widgetInfo(aeic, widgetId)?.sensors;
-    if (!sensors?.has(gpn)) return;
-    sensors.set(gpn, !sensors.get(gpn));
+  /** The widgets of a unit on the dashboard: widget id → sensors. */
+  widgetsOf(aeic: string): ReadonlyMap<string, WidgetInfo> | undefined {
+    return this.sensorsVisibility.get(RT_SCREEN_ID)?.get(aeic);
+  }
+
+  /** The widget's sensors with their visible flags, when it has been set up. */
+  widgetInfo(aeic: string, widgetId: string): WidgetInfo | undefined {
+    return this.widgetsOf(aeic)?.get(widgetId);
+  }
+
+  /**
+   * Gives a widget its initial sensors and sets them up: the configured sensors when it has any, otherwise the
+   * unit's stored choice, otherwise the default chart sensors that the unit has metadata for.
+   */
+  async setInitSensorsVisibilityForWidget(
+    widgetId: string,
+    aeic: string,
+    sensorsMetadata: ReadonlyMap<string, SensorMetadata>,
+    context: ViewContext,
+    unit: Unit,
+    sensors: readonly string[],
+    isSteamTurbine: boolean,
+  ): Promise<void> {
+    const stored = await this.readStoredChoice();
+    const configured = new Map(sensors.map((gpn): [string, boolean] => [gpn, true]));
+    const source: ChartVisibleGpns | null = configured.size > 0 ? new Map([[aeic, configured]]) : stored;
+    const widgets = this.widgetsOfUnit(aeic);
+    const fromSource = source?.get(aeic);
+    const listed = fromSource
+      ? [...fromSource.keys()]
+      : defaultSensorListForChart(isSteamTurbine).filter((gpn) => sensorsMetadata.has(gpn));
+    const info = new WidgetInfo(
+      WidgetType.chart,
+      new Map(listed.map((gpn): [string, boolean] => [gpn, true])),
+    );
+    widgets.set(widgetId, info);
+    await this.updateSubscriptionAndMetaForTags(widgetId, context, unit, aeic, info.sensors);
     this.notifyListeners();
   }
 
-  /** Copies the trackball's values in without notifying: the chart's own redraw shows them. */
-  setForcedValuesForGpnPanels(values: ReadonlyMap<string, string>): void {
-    for (const [gpn, text] of values) this.forcedValues.set(gpn, text);
+  /**
+   * Gives a widget the sensors chosen in the sensor editor, sets them up and stores the choice (every GPN the
+   * editor lists with its selected flag) as the unit's entry of "chartVisibleGPNs".
+   */
+  async updateSensorsVisibilityArrayForWidgets(
+    widgetId: string,
+    selected: readonly string[],
+    choice: ReadonlyMap<string, boolean>,
+    aeic: string,
+    unit: Unit,
+    context: ViewContext,
+  ): Promise<void> {
+    const info = new WidgetInfo(
+      WidgetType.chart,
+      new Map(selected.map((gpn): [string, boolean] => [gpn, true])),
+    );
+    this.widgetsOfUnit(aeic).set(widgetId, info);
+    const stored = (await this.readStoredChoice()) ?? new Map<string, Map<string, boolean>>();
+    if (!stored.has(aeic)) stored.set(aeic, new Map());
+    await this.updateSubscriptionAndMetaForTags(widgetId, context, unit, aeic, info.sensors);
+    stored.set(aeic, new Map(choice));
+    await this.options.deviceService.saveChartVisibleGPNs(chartVisibleGpnsToJson(stored));
+    this.notifyListeners();
   }
 
+  /**
+   * Sets a widget's sensors up: opens its socket, loads the sensors' ranges (a unit without any metadata leaves
+   * the widget with no sensors) and their KKS descriptions. A screen that has gone stops it after the socket step.
+   */
+  async updateSubscriptionAndMetaForTags(
+    widgetId: string,
+    context: ViewContext,
+    unit: Unit,
+    aeic: string,
+    sensors: Map<string, boolean>,
+  ): Promise<void> {
+    await this.options.realTimeData().createSocketForAdditionalGPNS(sensors, unit, widgetId);
+    if (!isContextValid(context)) {
+      logDebugInfo(CONTEXT_GONE);
+      return;
+    }
+    const plants = this.options.plants();
+    const metadata = await plants.getSensorsMetaDataByKPIArray([...sensors.keys()], aeic, unit);
+    if (metadata.size === 0) sensors.clear();
+    if (!isContextValid(context)) {
+      logDebugInfo(CONTEXT_GONE);
+      return;
+    }
+    await plants.getKksDescriptionsByFilter(aeic, [...sensors.keys()]);
+  }
+
+  /** Shows or hides one sensor of a widget (the chart legend and panel switches). */
+  changeVisibleSensorsList(gpn: string, widgetId: string, aeic: string): void {
+    const sensors = this.widgetInfo(aeic, widgetId)?.sensors;
+    if (!sensors) return;
+    sensors.set(gpn, !(sensors.get(gpn) ?? false));
+    this.notifyListeners();
+  }
+
+  /** The trackball's values at its point; the chart's own rebuild shows them, so nobody is notified. */
+  setForcedValuesForGpnPanels(values: ReadonlyMap<string, string>): void {
+    for (const [gpn, value] of values) this.forcedValues.set(gpn, value);
+  }
+
+  /** The touch on the chart has ended: the legends and panels show live values again. */
   resetForcedValues(): void {
     this.forcedValues = new Map();
     this.notifyListeners();
+  }
+
+  /** The aeic's widget map under "rtScreenId", created empty when a widget of the unit is first set up. */
+  private widgetsOfUnit(aeic: string): Map<string, WidgetInfo> {
+    let screen = this.sensorsVisibility.get(RT_SCREEN_ID);
+    if (!screen) {
+      screen = new Map();
+      this.sensorsVisibility.set(RT_SCREEN_ID, screen);
+    }
+    let widgets = screen.get(aeic);
+    if (!widgets) {
+      widgets = new Map();
+      screen.set(aeic, widgets);
+    }
+    return widgets;
+  }
+
+  /**
+   * The stored sensor choice, or none when nothing is stored. A stored text that is not such a choice is logged
+   * and read as none, so a damaged entry cannot stop the dashboard; the next editor change overwrites it.
+   */
+  private async readStoredChoice(): Promise<ChartVisibleGpns | null> {
+    const text = await this.options.deviceService.readChartVisibleGPNs();
+    if (text === null) return null;
+    try {
+      return chartVisibleGpnsFromJson(text);
+    } catch (error) {
+      logErrorInfo("readChartVisibleGPNs", errorText(error));
+      return null;
+    }
+  }
+}
+
+/**
+ * The sensor lists for which a screen last set its widgets up (widget id → sensors). A widget whose sensors are the
+ * same as last time is not set up again, so the screen's rebuilds and reloads open no new connections. The screen
+ * owns one and empties it when it goes, so a later visit sets every widget up afresh.
+ */
+export class WidgetSetUpRecord {
+  private readonly record = new Map<string, readonly string[]>();
+
+  /** Runs `setUp` unless the widget was last set up for the same sensors; then an already finished promise. */
+  setUpOnce(widgetId: string, sensors: readonly string[], setUp: () => Promise<void>): Promise<void> {
+    const last = this.record.get(widgetId);
+    if (last && last.length === sensors.length && last.every((gpn) => sensors.includes(gpn))) {
+      return Promise.resolve();
+    }
+    this.record.set(widgetId, [...sensors]);
+    return setUp();
+  }
+
+  clear(): void {
+    this.record.clear();
   }
 }

@@ -138,7 +138,7 @@ function UnitItemImpl({ unit }: { unit: Unit }) {
     void platform()
       .preferences.setString(LAST_SELECTED_UNIT, "")
       .catch((error: unknown) => logErrorInfo("UnitItem.lastSelectedUnit", errorText(error)));
-    navigator.push(pathTo(PLANTS_TAB, plantRoutes.realtime));
+    navigator.push(pathTo(PLANTS_TAB, plantRoutes.realtime, { unitId: unit.id }));
   }, [descriptor.hasRealTimeData, descriptor.latestTs, state, unit, navigator]);
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import type { Unit } from "../../../models/unit";
 import { WidgetSize } from "../../../models/widget_model";
 import { useTabNavigator } from "../../../navigators/navigation_context";
@@ -6,33 +6,47 @@ import { pathTo, plantRoutes } from "../../../navigators/routes";
 import { PLANTS_TAB } from "../../../navigators/tabs";
 import { RealTimeData } from "../../../provider/real_time_data";
 import { useStateObject } from "../../../provider/state_hooks";
-import { useScreenWidth } from "../../common_widgets/use_screen_width";
+import { countWidgetRender } from "../render_probe";
 import { ChartControlsLegend } from "./chart_controls_legend";
 import { ChartControlsPanel } from "./chart_controls_panel";
 import { setFullScreenArguments, type FullScreenArguments } from "./full_screen_arguments";
 import { RealTimeChart } from "./real_time_chart";
 import { DASHBOARD_ZOOM, DEFAULT_RANGE_MS } from "./realtime_chart";
+import "../unit_screen.css";
 import "./chart.css";
 
 export interface RealTimeChartWrapperProps {
-  /** Opens the full-screen page of this chart; the Plants tab's full-screen route when absent. */
-  changeChartMode?: (args: FullScreenArguments) => void;
+  widgetId: string;
   unit: Unit;
   title: string;
-  widgetId: string;
+  /** A widget without a known size is drawn as a small one. */
+  size: WidgetSize | undefined;
   kksDescriptions: ReadonlyMap<string, string>;
-  widgetSize: WidgetSize;
-  /** Closes the widget's live connection when the card leaves the view (true on the dashboard). */
+  /** Opens the full-screen page of this chart; the Plants tab's full-screen route when absent. */
+  changeChartMode?: (args: FullScreenArguments) => void;
+  /** Closes the widget's live connection when the card leaves the view (true unless given). */
   closesSocket?: boolean;
 }
 
+/** The height of a chart in its card: 296 for a large chart, 172 otherwise. */
+export function chartHeightOf(size: WidgetSize | undefined): number {
+  return size === WidgetSize.large ? 296 : 172;
+}
+
 /**
- * A chart widget's card: the live chart over its legend (small and medium) or its control panel (large). The card
- * holds the chosen range; the full-screen page hands its range back through the same setter.
+ * A chart widget's card: the live chart over its legend (small and medium) or its control panel (large), half
+ * the screen wide when small and screen-wide otherwise. The card holds the chosen range; the full-screen page
+ * hands its range back through the same setter. The dashboard keeps the card per widget id, so the chart keeps
+ * its data and its live connection while the dashboard re-renders.
  */
-export function RealTimeChartWrapper(props: RealTimeChartWrapperProps) {
-  const { widgetId, widgetSize, unit } = props;
+function RealTimeChartWrapperImpl(props: RealTimeChartWrapperProps) {
+  const { widgetId, unit } = props;
+  const widgetSize = props.size ?? WidgetSize.small;
+  countWidgetRender(widgetId);
   const aeic = unit.aeic;
+  const [selected, setSelected] = useState(DEFAULT_RANGE_MS);
+  const [trackValues, setTrackValues] = useState<ReadonlyMap<string, string> | null>(null);
+  const realTime = useStateObject(RealTimeData);
   const navigator = useTabNavigator();
   const changeChartMode =
     props.changeChartMode ??
@@ -40,11 +54,6 @@ export function RealTimeChartWrapper(props: RealTimeChartWrapperProps) {
       setFullScreenArguments(args);
       navigator.push(pathTo(PLANTS_TAB, plantRoutes.realtimeChartFullScreen, { widgetId: args.widgetId }));
     });
-  const [selected, setSelected] = useState(DEFAULT_RANGE_MS);
-  const [trackValues, setTrackValues] = useState<ReadonlyMap<string, string> | null>(null);
-  const realTime = useStateObject(RealTimeData);
-  const screenWidth = useScreenWidth();
-  const width = widgetSize === WidgetSize.small ? screenWidth / 2 : screenWidth;
   const closesSocket = props.closesSocket ?? true;
   useEffect(
     () => () => {
@@ -52,29 +61,30 @@ export function RealTimeChartWrapper(props: RealTimeChartWrapperProps) {
     },
     [closesSocket, realTime, aeic, widgetId],
   );
+  const half = widgetSize === WidgetSize.small;
   return (
     <div
-      className="real-time-chart-wrapper"
+      className={`dashboard-widget dashboard-card real-time-chart-wrapper ${half ? "dashboard-half" : "dashboard-full"}`}
       data-testid="realTimeChartWrapper"
       data-widget-id={widgetId}
-      style={{ width: width - 8 }}
     >
-      <RealTimeChart
-        aeic={aeic}
-        type={unit.showUnitType}
-        isChartInFullMode={false}
-        unit={unit}
-        title={props.title}
-        onChangeTimeInterval={setSelected}
-        widgetId={widgetId}
-        changeChartMode={changeChartMode}
-        selectedTimeInterval={selected}
-        zoomParams={DASHBOARD_ZOOM}
-        width={width - 8}
-        height={widgetSize === WidgetSize.large ? 296 : 172}
-        widgetSize={widgetSize}
-        onTrackValues={setTrackValues}
-      />
+      <div className="chart-card-body">
+        <RealTimeChart
+          aeic={aeic}
+          type={unit.showUnitType}
+          isChartInFullMode={false}
+          unit={unit}
+          title={props.title}
+          onChangeTimeInterval={setSelected}
+          widgetId={widgetId}
+          changeChartMode={changeChartMode}
+          selectedTimeInterval={selected}
+          zoomParams={DASHBOARD_ZOOM}
+          height={chartHeightOf(widgetSize)}
+          widgetSize={widgetSize}
+          onTrackValues={setTrackValues}
+        />
+      </div>
       {widgetSize === WidgetSize.large ? (
         <ChartControlsPanel
           aeic={aeic}
@@ -94,3 +104,5 @@ export function RealTimeChartWrapper(props: RealTimeChartWrapperProps) {
     </div>
   );
 }
+
+export const RealTimeChartWrapper = memo(RealTimeChartWrapperImpl);

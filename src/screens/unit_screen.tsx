@@ -1,0 +1,255 @@
+import { IonContent, useIonViewDidEnter } from "@ionic/react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useParams } from "react-router-dom";
+import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
+import { defaultSensorListForChart } from "../constants/code_constants";
+import { ContextUnmountedException, type ViewContext } from "../helpers/context_validator";
+import { errorText } from "../helpers/http_exception";
+import { logErrorInfo } from "../helpers/logging_helpers";
+import type { DashboardConfig } from "../models/real_time_configuration";
+import type { Unit } from "../models/unit";
+import { useTabNavigator } from "../navigators/navigation_context";
+import { pathTo, plantRoutes } from "../navigators/routes";
+import { PLANTS_TAB } from "../navigators/tabs";
+import { platform } from "../platform/platform";
+import { WidgetSetUpRecord } from "../provider/chart_control_data";
+import { newConfigurationService } from "../provider/dashboard_configuration_service";
+import { Plants } from "../provider/plants";
+import { useAppState, useNotifier } from "../provider/state_hooks";
+import { LAST_SELECTED_UNIT } from "../widgets/plant_screen/unit_item";
+import { RenderWidgets, type WidgetSetUp } from "../widgets/unit_screen/render_widgets";
+import { UnitScreenAppBar } from "../widgets/unit_screen/unit_screen_app_bar";
+import {
+  pageCountOf,
+  positionMapOf,
+  releasedEntries,
+  sensorsOfAllWidgets,
+  type WidgetEntry,
+} from "../widgets/unit_screen/unit_screen_pages";
+import "../widgets/unit_screen/unit_screen.css";
+
+export const NO_SENSORS_MAPPING_TEXT =
+  "Some sensor data are not available. Please contact your Harlund experts.";
+
+/** The steam-turbine rule of the chart defaults: unit type "ST" outside a single-shaft ("1S") plant. */
+function isSteamTurbine(unit: Unit): boolean {
+  return unit.configuration !== "1S" && unit.unitType === "ST";
+}
+
+interface Layout {
+  config: DashboardConfig;
+  positions: Map<number, WidgetEntry>;
+  pageCount: number;
+  /** The pages released so far. */
+  pages: number;
+}
+
+/**
+ * The dashboard of one unit: its widgets in position order, released ten at a time as the end of the list comes
+ * into view, each set up (its own live connection, ranges and descriptions) when first shown or when its sensors
+ * change. Leaving the view tree closes the connections of every widget shown; a page pushed over it closes none.
+ */
+function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: string) => void }) {
+  const state = useAppState();
+  const navigator = useTabNavigator();
+  const [service] = useState(() => newConfigurationService());
+  const [record] = useState(() => new WidgetSetUpRecord());
+  const shownWidgetIds = useRef(new Set<string>()).current;
+  const [kksDescriptions, setKksDescriptions] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const [layout, setLayout] = useState<Layout | null>(null);
+  const mounted = useRef(true);
+  const settingsOpened = useRef(false);
+  const endMarker = useRef<HTMLDivElement | null>(null);
+  const [endVisible, setEndVisible] = useState(false);
+
+  const context = useMemo<ViewContext>(
+    () => ({
+      lookUpAncestorState: () => {
+        if (!mounted.current) throw new ContextUnmountedException();
+        return null;
+      },
+    }),
+    [],
+  );
+
+  /** The one-time warning when a default chart sensor of the unit has no metadata; then the unit is remembered. */
+  const checkSensorsInfo = useCallback(async () => {
+    const preferences = platform().preferences;
+    const defaults = defaultSensorListForChart(isSteamTurbine(unit));
+    const known = () => defaults.every((gpn) => unit.sensorsMetadata.has(gpn));
+    // The plants load brings the ranges of the plant-screen sensors only: the other default sensors' ranges are
+    // asked for first, so that only a sensor the backend has no range for raises the warning.
+    if (!known()) {
+      await state.plants
+        .getSensorsMetaDataByKPIArray(defaults, unit.aeic, unit)
+        .catch((error: unknown) => logErrorInfo("_checkSensorsInfo", errorText(error)));
+    }
+    const allKnown = known();
+    const last = await preferences.getString(LAST_SELECTED_UNIT);
+    if (last !== unit.id && !allKnown && mounted.current) {
+      state.presenter.showSnackBar(NO_SENSORS_MAPPING_TEXT, 4000, {
+        backgroundColor: "var(--app-primary-variant)",
+        textColor: "var(--app-on-primary)",
+      });
+    }
+    await preferences.setString(LAST_SELECTED_UNIT, unit.id);
+  }, [state, unit]);
+
+  const updateData = useCallback(() => {
+    service
+      .getConfigurationForAeic(unit)
+      .then((config) => {
+        if (!mounted.current) return;
+        const sensors = sensorsOfAllWidgets(config);
+        void checkSensorsInfo()
+          .then(() => state.plants.getKksDescriptions(unit.aeic, sensors))
+          .then((descriptions) => {
+            if (mounted.current) setKksDescriptions(new Map(descriptions));
+          })
+          .catch((error: unknown) => logErrorInfo("_getKksDescriptions", errorText(error)));
+        const positions = positionMapOf(config);
+        setLayout({ config, positions, pageCount: pageCountOf(positions), pages: 1 });
+      })
+      .catch((error: unknown) => logErrorInfo("getConfigurationForAeic", errorText(error)));
+  }, [service, unit, state, checkSensorsInfo]);
+
+  useEffect(() => {
+    mounted.current = true;
+    updateData();
+    return () => {
+      mounted.current = false;
+      for (const widgetId of shownWidgetIds) state.realTimeData.closeChartSocket(unit.aeic, widgetId);
+      record.clear();
+    };
+  }, [updateData, shownWidgetIds, state, unit, record]);
+
+  // Back from the widget settings: read the configuration again (unchanged widgets are not set up again).
+  useIonViewDidEnter(() => {
+    if (!settingsOpened.current) return;
+    settingsOpened.current = false;
+    updateData();
+  }, [updateData]);
+
+  const openSettings = useCallback(() => {
+    settingsOpened.current = true;
+    navigator.push(pathTo(PLANTS_TAB, plantRoutes.widgetSettings));
+  }, [navigator]);
+
+  const setUp = useCallback<WidgetSetUp>(
+    (entry) => {
+      let started: Promise<void> | null = null;
+      void record.setUpOnce(entry.id, entry.widget.sensors, () => {
+        started = state.chartControlData.setInitSensorsVisibilityForWidget(
+          entry.id,
+          unit.aeic,
+          unit.sensorsMetadata,
+          context,
+          unit,
+          entry.widget.sensors,
+          isSteamTurbine(unit),
+        );
+        return started;
+      });
+      return started;
+    },
+    [record, state, unit, context],
+  );
+
+  // Further pages are released while the end of the list is in view: after a scroll to the end, and also when
+  // the released widgets do not fill the screen.
+  const hasLayout = layout !== null;
+  useEffect(() => {
+    const marker = endMarker.current;
+    if (!marker) return;
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) setEndVisible(entry.isIntersecting);
+    });
+    observer.observe(marker);
+    return () => observer.disconnect();
+  }, [hasLayout]);
+
+  useEffect(() => {
+    if (!endVisible) return;
+    setLayout((current) =>
+      current && current.pages < current.pageCount ? { ...current, pages: current.pages + 1 } : current,
+    );
+  }, [endVisible, layout?.pages, layout?.pageCount]);
+
+  const released = useMemo(() => (layout ? releasedEntries(layout.positions, layout.pages) : []), [layout]);
+
+  return (
+    <>
+      <UnitScreenAppBar unit={unit} onBell={tapHandler} onSettings={openSettings} />
+      <IonContent className="unit-screen" data-testid="unitScreen">
+        {layout === null ? (
+          <div className="unit-screen-spinner">
+            <LoadingCircle />
+          </div>
+        ) : (
+          <>
+            <RenderWidgets
+              unit={unit}
+              kksDescriptions={kksDescriptions}
+              config={layout.config}
+              released={released}
+              shownWidgetIds={shownWidgetIds}
+              setUp={setUp}
+            />
+            <div ref={endMarker} className="unit-screen-end" data-testid="unitScreenEnd" />
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+/** The unit of the route: the selected one, or after a page reload the unit of that id once the plants are in. */
+function useRouteUnit(unitId: string | undefined): { unit: Unit | null; missing: boolean } {
+  const state = useAppState();
+  const plants = useNotifier(Plants, (p) => p.plants);
+  const loading = useNotifier(Plants, (p) => p.isLoading);
+  const selected = state.plants.selectedUnit?.Unit;
+  const [unit, setUnit] = useState<Unit | null>(() => (selected && selected.id === unitId ? selected : null));
+  useEffect(() => {
+    if (unit || unitId === undefined) return;
+    for (const plant of plants) {
+      const found = plant.units.find((u) => u.id === unitId && u.hasRealTimeData === true);
+      if (found) {
+        state.plants.setSelectedPlant(plant.id, plant.name);
+        state.plants.setSelectedUnit(found);
+        setUnit(found);
+        return;
+      }
+    }
+  }, [unit, unitId, plants, state]);
+  return { unit, missing: unit === null && !loading && plants.length > 0 };
+}
+
+/**
+ * The unit dashboard ("/realtime"). The route carries the unit's id only: the unit itself comes from the plants
+ * state, so a reloaded page shows the dashboard again once the plants are loaded (and says so when the unit is
+ * not among them) instead of failing.
+ */
+export function UnitScreen({ tapHandler }: { tapHandler: (name: string) => void }) {
+  const { unitId } = useParams<{ unitId: string }>();
+  const { unit, missing } = useRouteUnit(unitId);
+  if (unit) return <UnitDashboard key={unit.id} unit={unit} tapHandler={tapHandler} />;
+  return (
+    <>
+      <UnitScreenAppBar unit={null} onBell={tapHandler} onSettings={() => undefined} />
+      <IonContent className="unit-screen" data-testid="unitScreen">
+        {missing ? (
+          <div className="unit-screen-missing app-text-body1" data-testid="unitNotAvailable">
+            This unit is not available.
+          </div>
+        ) : (
+          <div className="unit-screen-spinner">
+            <LoadingCircle />
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+export default UnitScreen;
