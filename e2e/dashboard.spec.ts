@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
 import { expect, shows, test, type Look, type SimControl } from "./fixtures";
-import { signIn } from "./sign_in";
+import { signInToFleet } from "./sign_in";
 
 /** Each look has its own dashboard user: the two looks run side by side on one simulator. */
 function userOf(look: Look): SimUser {
@@ -61,13 +61,6 @@ async function openUnit(page: Page, unitId: string, plantId = "17") {
 
 async function goBack(page: Page) {
   await shownPage(page).locator("ion-back-button").click();
-}
-
-async function signInToFleet(page: Page, openApp: (path?: string) => Promise<void>, user: SimUser) {
-  await openApp("/");
-  await shows(page, "loginScreen");
-  await signIn(page, user.login, user.password);
-  await shows(page, "fleetScreen");
 }
 
 test.describe("unit dashboard", () => {

@@ -2,8 +2,8 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
-import { expect, shows, test, type Look, type SimControl } from "./fixtures";
-import { signIn } from "./sign_in";
+import { expect, test, type Look, type SimControl } from "./fixtures";
+import { signInToFleet } from "./sign_in";
 
 // The chart cards on the unit dashboard of the app itself: their history and live values, the full-screen route
 // that a card's expand button opens, and the range that route hands back.
@@ -79,10 +79,7 @@ test.describe("dashboard charts", () => {
         },
       },
     });
-    await openApp("/");
-    await shows(page, "loginScreen");
-    await signIn(page, user.login, user.password);
-    await shows(page, "fleetScreen");
+    await signInToFleet(page, openApp, user);
     await page.locator('[data-testid="plantItem"][data-plant-id="17"]').click();
     await page.locator(`[data-testid="unitItem"][data-unit-id="${LIVE_UNIT.id}"][data-live="true"]`).click();
     await expect(dashboard(page)).toBeVisible();
