@@ -272,8 +272,22 @@ export class LiveChartData {
     return [xs, ...ys];
   }
 
+  /** The last extent asked for per sensor: a redraw asks for it twice (the scale, then the labels). */
+  private readonly extents = new Map<
+    string,
+    { version: number; from: number; to: number; found: { min: number; max: number } | null }
+  >();
+
   /** The smallest and largest value of a sensor within [from, to]; null without values there. */
   extent(gpn: string, from: number, to: number): { min: number; max: number } | null {
+    const known = this.extents.get(gpn);
+    if (known && known.version === this.version && known.from === from && known.to === to) return known.found;
+    const found = this.scanExtent(gpn, from, to);
+    this.extents.set(gpn, { version: this.version, from, to, found });
+    return found;
+  }
+
+  private scanExtent(gpn: string, from: number, to: number): { min: number; max: number } | null {
     const s = this.series.get(gpn);
     if (!s) return null;
     let min = Infinity;

@@ -105,7 +105,6 @@ export class LiveChartView {
       width: Math.max(1, Math.floor(o.width)),
       height: Math.max(1, Math.floor(o.height)),
       ms: 1,
-      pxAlign: 0,
       legend: { show: false },
       cursor: { show: false, drag: { x: false, y: false, setScale: false } },
       select: { show: false, left: 0, top: 0, width: 0, height: 0 },
