@@ -46,6 +46,8 @@ export default defineConfig((env) =>
           shell: here("./pages/shell.html"),
           controls: here("./pages/controls.html"),
           database: here("./pages/database.html"),
+          chart: here("./pages/chart.html"),
+          bench_chart: here("./pages/bench_chart.html"),
         },
       },
     },

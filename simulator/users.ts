@@ -170,6 +170,16 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer"],
     fleet: "demo",
   })),
+  // Demo-fleet operators of the dashboard charts' browser tests, one per look: each has its own layout and sockets.
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uChart${look === "md" ? "Md0" : "Ios"}1`,
+    login: `charts.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Carl",
+    lastName: "Chart",
+    roles: ["customer"],
+    fleet: "demo",
+  })),
   // Users of the resilience browser tests, two per look: a demo-fleet operator whose session ends, and a
   // large-fleet operator who signs in after them (their plants differ, so stale data would show).
   ...(["md", "ios"] as const).flatMap((look): SimUser[] => [
