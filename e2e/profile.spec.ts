@@ -385,6 +385,7 @@ test.describe("profile", () => {
     const reactVersion = installedVersion("react");
     expect(packages).toContain(`react ${reactVersion}`);
     expect(packages).toContain(`@ionic/react ${installedVersion("@ionic/react")}`);
+    expect(packages).toContain(`uplot ${installedVersion("uplot")}`);
     // Only what the bundle holds: no build tool or test library.
     expect(packages.some((p) => /^(vite|vitest|@playwright\/test|typescript) /.test(p))).toBe(false);
     const reactEntry = screen.getByTestId("licenseEntry").filter({
