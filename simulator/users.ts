@@ -123,20 +123,49 @@ export const USERS: readonly SimUser[] = [
   },
   // Demo-fleet operators of the widget settings' browser tests, one per look: each edits its own dashboards and
   // device configuration and counts its own sockets.
-  {
-    id: "00uWidgetsMd1",
-    login: "widgets.md@example.org",
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uWidgets${look === "md" ? "Md0" : "Ios"}`,
+    login: `widgets.${look}@example.org`,
     password: DEMO_PASSWORD,
     firstName: "Wim",
+    lastName: "Widgets",
+    roles: ["customer"],
+    fleet: "demo",
+  })),
+  // Demo-fleet operators of the profile's browser tests, one per look (they hide, restore and sign out), and the
+  // test accounts of the same tests (their logins hold a configured test-account text).
+  {
+    id: "00uProfileMd1",
+    login: "profile.md@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Paula",
     lastName: "Material",
     roles: ["customer"],
     fleet: "demo",
   },
   {
-    id: "00uWidgetsIos",
-    login: "widgets.ios@example.org",
+    id: "00uProfileIos",
+    login: "profile.ios@example.org",
     password: DEMO_PASSWORD,
-    firstName: "Wanda",
+    firstName: "Pia",
+    lastName: "Ios",
+    roles: ["customer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uQaTesterMd",
+    login: "qa.tester.md@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Quentin",
+    lastName: "Material",
+    roles: ["customer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uQaTesterIo",
+    login: "qa.tester.ios@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Queenie",
     lastName: "Ios",
     roles: ["customer"],
     fleet: "demo",
@@ -149,6 +178,16 @@ export const USERS: readonly SimUser[] = [
     password: DEMO_PASSWORD,
     firstName: "Dora",
     lastName: "Dashboard",
+    roles: ["customer"],
+    fleet: "demo",
+  })),
+  // Demo-fleet operators of the dashboard charts' browser tests, one per look: each has its own layout and sockets.
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uChart${look === "md" ? "Md0" : "Ios"}1`,
+    login: `charts.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Carl",
+    lastName: "Chart",
     roles: ["customer"],
     fleet: "demo",
   })),

@@ -14,6 +14,7 @@ const PlantScreen = lazy(() => import("../screens/plant_screen"));
 const UnitScreen = lazy(() => import("../screens/unit_screen"));
 const WidgetSettingsScreen = lazy(() => import("../screens/widget_settings_screen"));
 const EditSensorsScreen = lazy(() => import("../screens/edit_sensors_screen"));
+const RealTimeChartFullScreen = lazy(() => import("../screens/real_time_chart_full_screen"));
 
 function FleetRoute() {
   const shell = useShell();
@@ -83,6 +84,14 @@ export function plantNavigatorRoutes(): ReactElement[] {
       element: (
         <LazyPage routeName={plantRoutes.notification.name}>
           <NotificationRoute />
+        </LazyPage>
+      ),
+    },
+    {
+      route: plantRoutes.realtimeChartFullScreen,
+      element: (
+        <LazyPage routeName={plantRoutes.realtimeChartFullScreen.name}>
+          <RealTimeChartFullScreen />
         </LazyPage>
       ),
     },
