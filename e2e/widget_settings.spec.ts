@@ -105,14 +105,20 @@ async function drag(page: Page, from: string, onto: string): Promise<void> {
 
 /**
  * The serious and critical accessibility findings on what the page shows now, apart from the colours the design
- * fixes: the tab labels, and the shared Cancel button in the theme's secondary colour on the dark theme's bar.
+ * fixes: the tab labels, the shared Cancel button in the theme's secondary colour on the dark theme's bar, and the
+ * previewed chart's sensor names in their series colours.
  */
 async function axeFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .flatMap((v) => v.nodes.map((node) => `${v.id} ${node.target.join(" ")}`))
-    .filter((finding) => !/^color-contrast (#tab-button-\w+ > ion-label|\.cancel-button)$/.test(finding));
+    .filter(
+      (finding) =>
+        !/^color-contrast (#tab-button-\w+ > ion-label|\.cancel-button|.* \.chart-control-title)$/.test(
+          finding,
+        ),
+    );
 }
 
 async function search(page: Page, text: string): Promise<void> {
@@ -279,6 +285,12 @@ test.describe("editing widgets through the sensor editor", () => {
       .filter({ hasText: "Oil and more" });
     await expect(chart).toHaveCount(1);
     await expect.poll(() => socketsFor(sim, sensors)).toBe(1);
+    const frame = chart.getByTestId("chartFrame");
+    await expect(frame).toHaveAttribute("data-series", sensors.join(","));
+    const last = Number(await frame.getAttribute("data-last"));
+    await expect
+      .poll(async () => Number(await frame.getAttribute("data-last")), { timeout: 8000 })
+      .toBeGreaterThan(last);
     // The configuration survives a reload.
     await page.reload();
     await dashboardFromFleet(page);
@@ -355,7 +367,7 @@ test.describe("widget settings screenshots", () => {
       await page.waitForTimeout(600);
       await page.screenshot({ path: `${SCREENS}/widget-settings-${look}-${theme}.png` });
       expect.soft(await axeFindings(page)).toEqual([]);
-      await addedRows(page).first().click();
+      await addedRow(page, "Recent data").click();
       await expect(page.getByTestId("saveAllButton")).toBeVisible();
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${SCREENS}/widget-dialog-${look}-${theme}.png` });
