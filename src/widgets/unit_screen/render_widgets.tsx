@@ -59,6 +59,8 @@ export function renderWidget(
           title={title}
           size={widget.widgetSize}
           kksDescriptions={kksDescriptions}
+          // A preview shows the widget's live values but does not own its connection: the dashboard does.
+          closesSocket={!isPreview}
         />
       );
     default:
