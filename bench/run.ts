@@ -1,5 +1,6 @@
 import { runAlerts } from "./alerts";
 import { runBundle } from "./bundle";
+import { runChart } from "./chart";
 import { runDashboard } from "./dashboard";
 import { runDb } from "./db";
 import { runFleet } from "./fleet";
@@ -14,6 +15,7 @@ import { runScale } from "./scale";
 const benches: Record<string, (args: readonly string[]) => void | Promise<void>> = {
   alerts: runAlerts,
   bundle: runBundle,
+  chart: runChart,
   dashboard: runDashboard,
   db: runDb,
   fleet: runFleet,

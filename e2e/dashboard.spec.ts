@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
 import { expect, shows, test, type Look, type SimControl } from "./fixtures";
-import { signIn } from "./sign_in";
+import { signInToFleet } from "./sign_in";
 
 /** Each look has its own dashboard user: the two looks run side by side on one simulator. */
 function userOf(look: Look): SimUser {
@@ -63,13 +63,6 @@ async function goBack(page: Page) {
   await shownPage(page).locator("ion-back-button").click();
 }
 
-async function signInToFleet(page: Page, openApp: (path?: string) => Promise<void>, user: SimUser) {
-  await openApp("/");
-  await shows(page, "loginScreen");
-  await signIn(page, user.login, user.password);
-  await shows(page, "fleetScreen");
-}
-
 test.describe("unit dashboard", () => {
   test.describe.configure({ timeout: 120_000 });
   test.beforeEach(async ({ sim, look }) => {
@@ -94,9 +87,9 @@ test.describe("unit dashboard", () => {
     await expect(dashboard(page).getByTestId("generalUnitInfo")).toHaveCount(4);
     await expect(dashboard(page).getByTestId("unitItemDetailsInfo")).toHaveCount(1);
     await expect(dashboard(page).getByTestId("realTimeChartWrapper")).toHaveCount(1);
-    await expect(
-      dashboard(page).getByTestId("realTimeChartWrapper").getByTestId("realTimeKPIText"),
-    ).toHaveText("Recent data");
+    await expect(dashboard(page).getByTestId("realTimeChartWrapper").getByTestId("chartTitle")).toHaveText(
+      "Recent data",
+    );
     await expect(dashboard(page).getByTestId("dashboardGauge")).toHaveCount(4);
     // One socket per widget beside the fleet's.
     await expect.poll(() => sim.socketsOf(user.id)).toBe(fleetSockets + 6);

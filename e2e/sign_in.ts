@@ -32,6 +32,18 @@ export async function signIn(page: Page, login: string, password: string): Promi
   await shows(page, "navigationScreen");
 }
 
+/** Opens the app, signs the user in through the sign-in form and waits for the fleet. */
+export async function signInToFleet(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  user: { login: string; password: string },
+): Promise<void> {
+  await openApp("/");
+  await shows(page, "loginScreen");
+  await signIn(page, user.login, user.password);
+  await shows(page, "fleetScreen");
+}
+
 // ---- Signing in without the sign-in screen ----
 
 /**

@@ -7,7 +7,7 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 /**
  * The app's build plus the test pages of the browser tests (e2e/pages/*.html), written to dist-e2e. Here the
  * shell's empty page module is swapped for one that, on the shell's test page only, can push routes and count
- * taps, and the Plants and Reports tabs' tables for ones that keep the empty pages on that test page; the product build contains
+ * taps, and the Plants, Reports, Assistance and Profile tabs' tables for ones that keep the empty pages on that test page; the product build contains
  * neither.
  */
 export default defineConfig((env) =>
@@ -27,6 +27,14 @@ export default defineConfig((env) =>
           find: /^.*\/navigators\/report_navigator$/,
           replacement: here("./pages/report_navigator_switch.ts"),
         },
+        {
+          find: /^.*\/navigators\/profile_navigator$/,
+          replacement: here("./pages/profile_navigator_switch.ts"),
+        },
+        {
+          find: /^.*\/navigators\/assistance_navigator$/,
+          replacement: here("./pages/assistance_navigator_switch.ts"),
+        },
       ],
     },
     build: {
@@ -38,6 +46,8 @@ export default defineConfig((env) =>
           shell: here("./pages/shell.html"),
           controls: here("./pages/controls.html"),
           database: here("./pages/database.html"),
+          chart: here("./pages/chart.html"),
+          bench_chart: here("./pages/bench_chart.html"),
         },
       },
     },

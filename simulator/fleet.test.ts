@@ -116,6 +116,24 @@ describe("the demo fleet", () => {
     expect(other.units.map((u) => u.id)).toEqual(fleet.units.map((u) => u.id));
   });
 
+  it.each([
+    ["15m", 900_000],
+    ["1h", 3_600_000],
+    ["6h", 21_600_000],
+    ["24h", 86_400_000],
+  ])("gives a %s chart range a full series whose power swings with the time of day", (_label, range) => {
+    const fresh = only("toggleBr");
+    const points = fleet.samples(fresh.aeic, "MW", NOW - range, NOW, 10_000, NOW);
+    expect(points).toHaveLength(range / 10_000 + 1);
+    const values = points.map((p) => p.value);
+    const spread = Math.max(...values) - Math.min(...values);
+    const max = fleet.sensor(fresh.aeic, "MW")!.max!;
+    // Over a day the daily swing adds to the half-hourly wave; every value stays within the sensor's range.
+    if (range === 86_400_000) expect(spread).toBeGreaterThan(max * 0.12);
+    expect(Math.max(...values)).toBeLessThan(max);
+    expect(Math.min(...values)).toBeGreaterThan(0);
+  });
+
   it("makes history agree with the live values and stop at the unit's lag", () => {
     const fresh = only("toggleBr");
     const points = fleet.samples(fresh.aeic, "MW", NOW - 60_000, NOW, 10_000, NOW);

@@ -25,8 +25,19 @@ export type FleetKind = SimUser["fleet"];
 
 /** How a sensor's value moves with time. */
 export type Signal =
-  /** base + amplitude · sin(2πt / period + phase) + noise · n(second), n in [-1, 1). */
-  | { kind: "wave"; base: number; amplitude: number; periodSeconds: number; noise: number; shareKey?: string }
+  /**
+   * base + amplitude · sin(2πt / period + phase) + noise · n(second), n in [-1, 1); plus, when given, a daily swing
+   * of `daily` · sin(2πt / 1 day + another phase), so that a day's history has the shape of a day's load.
+   */
+  | {
+      kind: "wave";
+      base: number;
+      amplitude: number;
+      periodSeconds: number;
+      noise: number;
+      shareKey?: string;
+      daily?: number;
+    }
   /** 1 and 0 alternating every `periodSeconds`. */
   | { kind: "toggle"; periodSeconds: number }
   | { kind: "constant"; value: number }
@@ -234,7 +245,14 @@ function breakerSensor(o: CatalogueOptions): SimSensor {
 function powerSignal(o: CatalogueOptions): Signal {
   if (o.silentPower) return { kind: "silent" };
   const load = o.load ?? 0.78;
-  return wave(o.powerMax * load, o.powerMax * 0.05, 1800, o.powerMax * 0.004);
+  return {
+    kind: "wave",
+    base: o.powerMax * load,
+    amplitude: o.powerMax * 0.05,
+    periodSeconds: 1800,
+    noise: o.powerMax * 0.004,
+    daily: o.powerMax * 0.05,
+  };
 }
 
 function gasTurbineSensors(o: CatalogueOptions): SimSensor[] {
@@ -809,9 +827,13 @@ export class Fleet {
         const key = `${this.seed}|${signal.shareKey ?? unit.aeic}|${gpn}`;
         const phase = unitInterval(key) * 2 * Math.PI;
         const noise = unitInterval(`${key}|${t}`) * 2 - 1;
+        const daily = signal.daily
+          ? signal.daily * Math.sin((2 * Math.PI * t) / 86_400 + unitInterval(`${key}|day`) * 2 * Math.PI)
+          : 0;
         return round2(
           signal.base +
             signal.amplitude * Math.sin((2 * Math.PI * t) / signal.periodSeconds + phase) +
+            daily +
             signal.noise * noise,
         );
       }

@@ -153,6 +153,23 @@ describe("hide tasks", () => {
     expect((await call("/api/v1/plants/hide?id=45&is_hidden=false", { method: "POST" })).status).toBe(200);
   });
 
+  it("refuses the hide and restore of the plants listed for a user, and only theirs", async () => {
+    sim.ctx.config.hideTaskSuccessAfterPolls = 0;
+    sim.ctx.config[`refusedHidePlants.${DEMO_USER.id}`] = ["45"];
+    try {
+      expect((await call("/api/v1/plants/hide?id=45&is_hidden=true", { method: "POST" })).status).toBe(409);
+      expect((await call("/api/v1/plants/hide?id=42&is_hidden=true", { method: "POST" })).status).toBe(200);
+      const engineer = await sim.ctx.tokens.issueAccessToken(ENGINEER.id, 600);
+      expect(
+        (await call("/api/v1/plants/hide?id=45&is_hidden=true", { method: "POST", bearer: engineer })).status,
+      ).toBe(200);
+      expect((await call("/api/v1/plants/hide?id=42&is_hidden=false", { method: "POST" })).status).toBe(200);
+    } finally {
+      sim.ctx.config[`refusedHidePlants.${DEMO_USER.id}`] = null;
+    }
+    expect(sim.ctx.fleet.settings(DEMO_USER).hidden.get("45")).toBe(false);
+  });
+
   it.each([
     ["id=45&is_hidden=yes", 400],
     ["id=99&is_hidden=true", 404],

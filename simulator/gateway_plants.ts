@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Fleet, SimPlant, SimUnit } from "./fleet";
 import type { RouteModule } from "./routes";
-import { hideTaskModeOf } from "./sim_context";
+import { hideTaskModeOf, refusedHidePlantsOf } from "./sim_context";
 import type { SimUser } from "./users";
 
 /**
@@ -139,7 +139,8 @@ export const gatewayPlants: RouteModule = (app, sim) => {
       return badRequest(reply, "is_hidden must be true or false");
     if (plantId === undefined || !fleetOf(user).plant(plantId)) return notFound(reply, "plant not found");
     const mode = hideTaskModeOf(ctx.config, user.id);
-    if (mode === "refuse") return reply.code(409).send({ message: "hide refused" });
+    if (mode === "refuse" || refusedHidePlantsOf(ctx.config, user.id).includes(plantId))
+      return reply.code(409).send({ message: "hide refused" });
     const settings = ctx.fleet.settings(user);
     const afterPolls = mode === "never" ? null : Math.max(0, ctx.config.hideTaskSuccessAfterPolls);
     const task = {

@@ -85,7 +85,7 @@ export async function createServer(ctx: SimContext, name: "gateway" | "idp"): Pr
       const header = request.headers.authorization ?? "";
       userId = header.startsWith("Bearer ") ? await ctx.tokens.verify(header.slice(7)) : null;
     }
-    const forced = ctx.takeForced(key, userId);
+    const forced = ctx.takeForced(key, userId, queryAt < 0 ? "" : rawUrl.slice(queryAt + 1));
     if (!forced) return;
     if (forced.delayMs) await new Promise((resolve) => setTimeout(resolve, forced.delayMs));
     if (forced.passThrough) return;

@@ -39,6 +39,8 @@ export interface ForcedReply {
   passThrough?: boolean;
   /** Apply to the n-th matching request from now on (1 = the next). */
   nth?: number;
+  /** Apply only to requests whose query text contains this (for example "aeic=AE4501"). */
+  query?: string;
   /**
    * Apply only to requests whose bearer token is this user's (tests running side by side each drive their own
    * user); requests of others pass as if nothing were forced.
@@ -53,6 +55,15 @@ export interface ForcedReply {
 export function hideTaskModeOf(config: SimConfig, userId: string): SimConfig["hideTaskMode"] {
   const own = config[`hideTaskMode.${userId}`];
   return own === "succeed" || own === "never" || own === "refuse" ? own : config.hideTaskMode;
+}
+
+/**
+ * The plants whose hide and restore the backend refuses for one user: the switch "refusedHidePlants." + user id,
+ * a list of plant ids (tests of a partly failing restore).
+ */
+export function refusedHidePlantsOf(config: SimConfig, userId: string): readonly string[] {
+  const own = config[`refusedHidePlants.${userId}`];
+  return Array.isArray(own) ? own.filter((id): id is string => typeof id === "string") : [];
 }
 
 /**
@@ -121,10 +132,16 @@ export class SimContext {
     return this.forced.some((f) => f.route === route && f.forUser !== undefined);
   }
 
-  /** The forced reply for this request (of the given user, when known), if one applies; counts it down. */
-  takeForced(route: string, userId: string | null = null): ForcedReply | undefined {
+  /**
+   * The forced reply for this request (of the given user, when known; with its query text), if one applies;
+   * counts it down.
+   */
+  takeForced(route: string, userId: string | null = null, query = ""): ForcedReply | undefined {
     const index = this.forced.findIndex(
-      (f) => f.route === route && (f.forUser === undefined || f.forUser === userId),
+      (f) =>
+        f.route === route &&
+        (f.forUser === undefined || f.forUser === userId) &&
+        (f.query === undefined || query.includes(f.query)),
     );
     if (index < 0) return undefined;
     const entry = this.forced[index]!;

@@ -121,6 +121,44 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer"],
     fleet: "demo",
   },
+  // Demo-fleet operators of the profile's browser tests, one per look (they hide, restore and sign out), and the
+  // test accounts of the same tests (their logins hold a configured test-account text).
+  {
+    id: "00uProfileMd1",
+    login: "profile.md@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Paula",
+    lastName: "Material",
+    roles: ["customer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uProfileIos",
+    login: "profile.ios@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Pia",
+    lastName: "Ios",
+    roles: ["customer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uQaTesterMd",
+    login: "qa.tester.md@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Quentin",
+    lastName: "Material",
+    roles: ["customer"],
+    fleet: "demo",
+  },
+  {
+    id: "00uQaTesterIo",
+    login: "qa.tester.ios@example.org",
+    password: DEMO_PASSWORD,
+    firstName: "Queenie",
+    lastName: "Ios",
+    roles: ["customer"],
+    fleet: "demo",
+  },
   // Demo-fleet operators of the dashboard's browser tests (one per look) and benchmark: each has its own device
   // configuration and its own socket count.
   ...(["md", "ios", "bench"] as const).map((look): SimUser => ({
@@ -129,6 +167,16 @@ export const USERS: readonly SimUser[] = [
     password: DEMO_PASSWORD,
     firstName: "Dora",
     lastName: "Dashboard",
+    roles: ["customer"],
+    fleet: "demo",
+  })),
+  // Demo-fleet operators of the dashboard charts' browser tests, one per look: each has its own layout and sockets.
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uChart${look === "md" ? "Md0" : "Ios"}1`,
+    login: `charts.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Carl",
+    lastName: "Chart",
     roles: ["customer"],
     fleet: "demo",
   })),

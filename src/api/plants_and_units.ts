@@ -25,6 +25,7 @@ import {
 import type { DashboardConfig } from "../models/real_time_configuration";
 import { dashboardConfigsFromJson } from "./types/dashboard_config";
 import { HistoricalDataRequest } from "./types/historical_data";
+import { readHistoryFeed, type HistoryFeedItem } from "./types/history_feed";
 import { isJsonObject, JsonReadError } from "./types/json_reader";
 import { KpiConfig } from "./types/kpi_config";
 import { realTimeUnitNamesOf } from "./types/plants_load_reading";
@@ -290,6 +291,34 @@ export async function getHistoricalDataRequest(
   } catch (error) {
     logErrorInfo("getHistoricalDataRequest", errorText(error));
     throw error;
+  }
+}
+
+/**
+ * The answer to one raw history request: its items, or the failure it stands for (a status other than 200 carries
+ * the HTTP client's error with the body; a body that is not a history list carries the read error). The caller
+ * decides when to raise it, so the answers of several requests can be looked at in order.
+ */
+export type HistoryFeedReply =
+  { items: HistoryFeedItem[]; error?: undefined } | { error: Error; items?: undefined };
+
+/**
+ * The raw history of one GPN of a unit between two UTC time texts, read into items. Only a request that gets no
+ * reply fails (after it has been logged); a refused or unreadable reply is returned as its failure.
+ */
+export async function getHistoricalFeed(
+  aeic: string | null,
+  unitName: string | null,
+  gpn: string | null,
+  start: string | null,
+  end: string | null,
+): Promise<HistoryFeedReply> {
+  const response = await getHistoricalDataRequest(aeic, unitName, gpn, start, end);
+  if (response.status !== 200) return { error: failWithBody(response) };
+  try {
+    return { items: readHistoryFeed(decodeJson(response)) };
+  } catch (error) {
+    return { error: error instanceof Error ? error : new TypeError(String(error)) };
   }
 }
 

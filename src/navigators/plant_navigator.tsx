@@ -12,6 +12,7 @@ import { PLANTS_TAB, tabAt } from "./tabs";
 // comes with the shell (it starts the first plants load together with the shell); its view loads lazily.
 const PlantScreen = lazy(() => import("../screens/plant_screen"));
 const UnitScreen = lazy(() => import("../screens/unit_screen"));
+const RealTimeChartFullScreen = lazy(() => import("../screens/real_time_chart_full_screen"));
 
 function FleetRoute() {
   const shell = useShell();
@@ -65,6 +66,14 @@ export function plantNavigatorRoutes(): ReactElement[] {
       element: (
         <LazyPage routeName={plantRoutes.notification.name}>
           <NotificationRoute />
+        </LazyPage>
+      ),
+    },
+    {
+      route: plantRoutes.realtimeChartFullScreen,
+      element: (
+        <LazyPage routeName={plantRoutes.realtimeChartFullScreen.name}>
+          <RealTimeChartFullScreen />
         </LazyPage>
       ),
     },

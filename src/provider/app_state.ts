@@ -9,6 +9,7 @@ import { ConfigurationProvider } from "./configuration_provider";
 import { FleetSockets } from "./fleet_sockets";
 import { HistoricalData } from "./historical_data";
 import type { Locator, StateClass } from "./locator";
+import { logProviderData } from "./log_provider";
 import { NotificationBadgeProvider } from "./notification_badge_provider";
 import { Plants } from "./plants";
 import { PlantsSettingsProvider } from "./plants_settings_provider";
@@ -92,7 +93,8 @@ export class AppState implements Locator {
 
   /**
    * Drops the data of every state object that holds the user's data: plants and units with their settings and
-   * metadata, live values and sockets, unread counts, searches and the alert list's imposed search. `Auth` runs it
+   * metadata, live values and sockets, unread counts, searches, the alert list's imposed search and the server
+   * answers of the diagnostic record (the push token stays: it is the installation's). `Auth` runs it
    * at every end of a session, before the sign-in screen shows.
    */
   clearUserData(): void {
@@ -106,6 +108,7 @@ export class AppState implements Locator {
       search.clearSearch();
       search.clearDeletedSearch();
     }
+    logProviderData.clearServerRecords();
   }
 
   /** The unit sockets of a fleet screen, owned (shown, hidden) by that screen. */

@@ -1,4 +1,115 @@
+import { getHistoricalFeed, type HistoryFeedReply } from "../api/plants_and_units";
+import { Snapshot } from "../models/snapshot";
+import type { Unit } from "../models/unit";
+import { DeviceService } from "../services/device_service";
 import { ChangeNotifier } from "./change_notifier";
 
-/** History of the chart sensors. */
-export class HistoricalData extends ChangeNotifier {}
+/** The failure of a history load when no access token is stored. */
+export const MISSING_TOKEN_TEXT = "Your access token is missing.";
+
+/** GPN → that sensor's recorded values, in the order of the server's answer. */
+export type SensorHistory = Map<string, Snapshot[]>;
+
+export interface HistoricalDataOptions {
+  deviceService?: DeviceService;
+}
+
+/**
+ * The recorded history of a unit's chart sensors for a time window, one request per sensor.
+ *
+ * `history` holds, per unit, what the last load processed: a load empties the unit's map at its start and fills
+ * it when all its answers are in. Overlapping loads of one unit (hour slices of a long range, two charts of one
+ * dashboard) therefore replace each other's series there, so every load also returns its own series: a chart
+ * merges exactly the points of the windows it asked for, never another load's.
+ */
+export class HistoricalData extends ChangeNotifier {
+  /** aeic → GPN → the series of the answer processed last. */
+  readonly history = new Map<string, SensorHistory>();
+
+  private readonly deviceService: DeviceService;
+
+  constructor(options: HistoricalDataOptions = {}) {
+    super();
+    this.deviceService = options.deviceService ?? new DeviceService();
+  }
+
+  /**
+   * Loads the history of these sensors of a unit between two UTC time texts (passed on unchanged) and returns the
+   * series of this load. Fails with "Your access token is missing." when no token is stored, and otherwise as
+   * `getHistoricalDataQuorlin` does.
+   */
+  async getHistoricalRequestQuorlin(
+    unit: Unit,
+    gpns: readonly string[],
+    start: string,
+    end: string,
+  ): Promise<SensorHistory> {
+    const token = await this.deviceService.readAccessToken();
+    if (token === null) throw new Error(MISSING_TOKEN_TEXT);
+    return this.getHistoricalDataQuorlin(gpns, unit, start, end);
+  }
+
+  /**
+   * One request per GPN, all at once; the answers are processed together in the order of the list when the last
+   * has arrived, and the listeners are notified once. A request without an answer fails the load before any
+   * answer is looked at; an answer other than 200, or one that is not a list of history items, fails it at that
+   * answer, with the series of the answers before it kept in `history`.
+   */
+  async getHistoricalDataQuorlin(
+    gpns: readonly string[],
+    unit: Unit,
+    start: string,
+    end: string,
+  ): Promise<SensorHistory> {
+    const aeic = unit.aeic;
+    this.history.set(aeic, new Map());
+    const settled = await Promise.allSettled(
+      gpns.map((gpn) => getHistoricalFeed(aeic, unit.name, gpn, start, end)),
+    );
+    const replies: HistoryFeedReply[] = [];
+    for (const result of settled) {
+      if (result.status === "rejected") throw result.reason;
+      replies.push(result.value);
+    }
+    const own: SensorHistory = new Map();
+    // The unit's map as it is now: a load that started meanwhile has put a new one in place.
+    const stored = this.historyOf(aeic);
+    for (const reply of replies) {
+      if (reply.error) throw reply.error;
+      const first = reply.items[0];
+      if (!first) continue;
+      own.set(first.gpnName, []);
+      stored.set(first.gpnName, []);
+      for (const item of reply.items) {
+        const snapshot = new Snapshot({
+          gpnName: item.gpnName,
+          startTs: item.startTs,
+          aeic,
+          tagVal: item.tagVal,
+        });
+        seriesOf(own, item.gpnName).push(snapshot);
+        seriesOf(stored, item.gpnName).push(snapshot);
+      }
+    }
+    this.notifyListeners();
+    return own;
+  }
+
+  private historyOf(aeic: string): SensorHistory {
+    let map = this.history.get(aeic);
+    if (!map) {
+      map = new Map();
+      this.history.set(aeic, map);
+    }
+    return map;
+  }
+}
+
+function seriesOf(map: SensorHistory, gpn: string): Snapshot[] {
+  let list = map.get(gpn);
+  if (!list) {
+    list = [];
+    map.set(gpn, list);
+  }
+  return list;
+}

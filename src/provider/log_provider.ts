@@ -22,6 +22,11 @@ export class LogProvider {
     this.record.set(key, encodeJson(value));
   }
 
+  /** Drops the server answers (the sign-out); the installation's push token stays, it is not the user's. */
+  clearServerRecords(): void {
+    for (const key of [...this.record.keys()]) if (key !== LogKey.deviceToken) this.record.delete(key);
+  }
+
   /** The whole record: "{" + each key + ": " + its JSON text, joined by ", ", + "}". */
   recordText(): string {
     return `{${[...this.record].map(([key, json]) => `${key}: ${json}`).join(", ")}}`;

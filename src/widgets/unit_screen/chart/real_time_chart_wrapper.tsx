@@ -1,15 +1,31 @@
-import { memo } from "react";
+import { memo, useEffect, useState } from "react";
 import type { Unit } from "../../../models/unit";
 import { WidgetSize } from "../../../models/widget_model";
+import { useTabNavigator } from "../../../navigators/navigation_context";
+import { pathTo, plantRoutes } from "../../../navigators/routes";
+import { PLANTS_TAB } from "../../../navigators/tabs";
+import { RealTimeData } from "../../../provider/real_time_data";
+import { useStateObject } from "../../../provider/state_hooks";
 import { countWidgetRender } from "../render_probe";
+import { ChartControlsLegend } from "./chart_controls_legend";
+import { ChartControlsPanel } from "./chart_controls_panel";
+import { setFullScreenArguments, type FullScreenArguments } from "./full_screen_arguments";
+import { RealTimeChart } from "./real_time_chart";
+import { DASHBOARD_ZOOM, DEFAULT_RANGE_MS } from "./realtime_chart";
 import "../unit_screen.css";
+import "./chart.css";
 
 export interface RealTimeChartWrapperProps {
   widgetId: string;
   unit: Unit;
   title: string;
+  /** A widget without a known size is drawn as a small one. */
   size: WidgetSize | undefined;
   kksDescriptions: ReadonlyMap<string, string>;
+  /** Opens the full-screen page of this chart; the Plants tab's full-screen route when absent. */
+  changeChartMode?: (args: FullScreenArguments) => void;
+  /** Closes the widget's live connection when the card leaves the view (true unless given). */
+  closesSocket?: boolean;
 }
 
 /** The height of a chart in its card: 296 for a large chart, 172 otherwise. */
@@ -18,25 +34,73 @@ export function chartHeightOf(size: WidgetSize | undefined): number {
 }
 
 /**
- * A chart widget's card on the dashboard: half the screen wide when small, screen-wide otherwise, with the title
- * over the chart's place. The card is kept per widget id, so the chart inside keeps its state while the dashboard
- * re-renders.
+ * A chart widget's card: the live chart over its legend (small and medium) or its control panel (large), half
+ * the screen wide when small and screen-wide otherwise. The card holds the chosen range; the full-screen page
+ * hands its range back through the same setter. The dashboard keeps the card per widget id, so the chart keeps
+ * its data and its live connection while the dashboard re-renders.
  */
-function RealTimeChartWrapperImpl({ widgetId, title, size }: RealTimeChartWrapperProps) {
-  const half = size === WidgetSize.small;
+function RealTimeChartWrapperImpl(props: RealTimeChartWrapperProps) {
+  const { widgetId, unit } = props;
+  const widgetSize = props.size ?? WidgetSize.small;
   countWidgetRender(widgetId);
+  const aeic = unit.aeic;
+  const [selected, setSelected] = useState(DEFAULT_RANGE_MS);
+  const [trackValues, setTrackValues] = useState<ReadonlyMap<string, string> | null>(null);
+  const realTime = useStateObject(RealTimeData);
+  const navigator = useTabNavigator();
+  const changeChartMode =
+    props.changeChartMode ??
+    ((args: FullScreenArguments) => {
+      setFullScreenArguments(args);
+      navigator.push(pathTo(PLANTS_TAB, plantRoutes.realtimeChartFullScreen, { widgetId: args.widgetId }));
+    });
+  const closesSocket = props.closesSocket ?? true;
+  useEffect(
+    () => () => {
+      if (closesSocket) realTime.closeChartSocket(aeic, widgetId);
+    },
+    [closesSocket, realTime, aeic, widgetId],
+  );
+  const half = widgetSize === WidgetSize.small;
   return (
     <div
-      className={`dashboard-widget dashboard-card ${half ? "dashboard-half" : "dashboard-full"}`}
+      className={`dashboard-widget dashboard-card real-time-chart-wrapper ${half ? "dashboard-half" : "dashboard-full"}`}
       data-testid="realTimeChartWrapper"
       data-widget-id={widgetId}
     >
-      <div className="dashboard-widget-header">
-        <span className="dashboard-widget-title chart-card-title" data-testid="realTimeKPIText">
-          {title}
-        </span>
+      <div className="chart-card-body">
+        <RealTimeChart
+          aeic={aeic}
+          type={unit.showUnitType}
+          isChartInFullMode={false}
+          unit={unit}
+          title={props.title}
+          onChangeTimeInterval={setSelected}
+          widgetId={widgetId}
+          changeChartMode={changeChartMode}
+          selectedTimeInterval={selected}
+          zoomParams={DASHBOARD_ZOOM}
+          height={chartHeightOf(widgetSize)}
+          widgetSize={widgetSize}
+          onTrackValues={setTrackValues}
+        />
       </div>
-      <div className="chart-card-body" style={{ height: chartHeightOf(size) }} />
+      {widgetSize === WidgetSize.large ? (
+        <ChartControlsPanel
+          aeic={aeic}
+          widgetId={widgetId}
+          kksDescriptions={props.kksDescriptions}
+          trackValues={trackValues}
+        />
+      ) : (
+        <ChartControlsLegend
+          aeic={aeic}
+          widgetId={widgetId}
+          widgetSize={widgetSize}
+          kksDescriptions={props.kksDescriptions}
+          trackValues={trackValues}
+        />
+      )}
     </div>
   );
 }

@@ -1,0 +1,88 @@
+import { chromium, type CDPSession, type Page } from "playwright-core";
+import { startHarness } from "../e2e/harness";
+
+/**
+ * The app's live chart beside a bare uPlot chart in Chromium, both with 5 sensors over 24 hours at 10 s sampling
+ * (8,640 points each): the first render (the app's from its 24 hour-slice history loads, parsing included), the
+ * cost of one live tick (median and 95th percentile over the run), and the JavaScript heap before and after
+ * 5 minutes of 2-second ticks (150 ticks, unless given; measured after a full collection).
+ *
+ * `npm run bench chart [ticks]`.
+ */
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+function quantile(sorted: readonly number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+}
+
+interface Figures {
+  firstRenderMs: number;
+  tickMedianMs: number;
+  tickP95Ms: number;
+  heapBefore: number;
+  heapAfter: number;
+}
+
+async function measure(page: Page, cdp: CDPSession, which: "App" | "Bare", ticks: number): Promise<Figures> {
+  await page.evaluate(() => window.chartBench.teardown());
+  const firstRenderMs = await page.evaluate((w) => window.chartBench[`setup${w}`](), which);
+  const times: number[] = [];
+  // A few ticks first, so both sides have settled before the heap is read.
+  for (let i = 0; i < 5; i++) await page.evaluate((w) => window.chartBench[`tick${w}`](), which);
+  const heapBefore = await heapUsed(cdp);
+  for (let i = 0; i < ticks; i++)
+    times.push(await page.evaluate((w) => window.chartBench[`tick${w}`](), which));
+  const heapAfter = await heapUsed(cdp);
+  times.sort((a, b) => a - b);
+  return {
+    firstRenderMs,
+    tickMedianMs: quantile(times, 0.5),
+    tickP95Ms: quantile(times, 0.95),
+    heapBefore,
+    heapAfter,
+  };
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+export async function runChart(args: readonly string[]): Promise<void> {
+  const ticks = Number(args[0] ?? 150);
+  if (!Number.isInteger(ticks) || ticks <= 0) throw new Error(`Not a number of ticks: ${args[0]}`);
+  const harness = await startHarness({ outDir: "bench/out/dist-chart" });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ["--disable-gpu", "--no-first-run"],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(`${harness.appUrl}/e2e/pages/bench_chart.html`);
+    await page.waitForFunction(() => "chartBench" in window);
+    // Warm both code paths once, so neither pays for the first compilation in its figures.
+    await measure(page, cdp, "Bare", 3);
+    await measure(page, cdp, "App", 3);
+    const bare = await measure(page, cdp, "Bare", ticks);
+    const app = await measure(page, cdp, "App", ticks);
+    const rows: Array<[string, string, string]> = [
+      ["first render", ms(app.firstRenderMs), ms(bare.firstRenderMs)],
+      ["tick, median", ms(app.tickMedianMs), ms(bare.tickMedianMs)],
+      ["tick, 95th percentile", ms(app.tickP95Ms), ms(bare.tickP95Ms)],
+      [`heap before ${ticks} ticks`, mb(app.heapBefore), mb(bare.heapBefore)],
+      [`heap after ${ticks} ticks`, mb(app.heapAfter), mb(bare.heapAfter)],
+    ];
+    console.log("5 sensors x 24 h at 10 s (8,640 points each), 390 x 296 chart");
+    console.log(`${"".padEnd(26)}${"app chart".padStart(12)}${"bare uPlot".padStart(12)}`);
+    for (const [name, a, b] of rows) console.log(`${name.padEnd(26)}${a.padStart(12)}${b.padStart(12)}`);
+    console.log(`tick ratio app/bare (median): ${(app.tickMedianMs / bare.tickMedianMs).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    await harness.close();
+  }
+}

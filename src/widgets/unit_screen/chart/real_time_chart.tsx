@@ -1,0 +1,472 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useDialogs } from "../../../adaptiveWidgets/dialog_host";
+import { errorText } from "../../../helpers/http_exception";
+import { logDebugInfo, logErrorInfo } from "../../../helpers/logging_helpers";
+import { getQuorlinFormattedTimeLabel } from "../../../helpers/time_converter";
+import type { Unit } from "../../../models/unit";
+import { WidgetSize } from "../../../models/widget_model";
+import { AppStateData } from "../../../provider/app_state_data";
+import { ChartControlData } from "../../../provider/chart_control_data";
+import { HistoricalData } from "../../../provider/historical_data";
+import { RealTimeData } from "../../../provider/real_time_data";
+import { useNotifier, useStateObject } from "../../../provider/state_hooks";
+import { ShimmerWrapper } from "../../common_widgets/shimmer_wrapper";
+import { useMountedRef } from "../../common_widgets/use_mounted_ref";
+import { showChangeChartTimeDialog } from "./change_chart_time_dialog";
+import { attachChartGestures } from "./chart_gestures";
+import { isZoomed, NO_ZOOM, panBy, visibleSpan, zoomAround, type ZoomState } from "./chart_zoom";
+import type { FullScreenArguments } from "./full_screen_arguments";
+import { historyWindows, LiveChartData, scaleRange, sensorLabels } from "./live_chart_data";
+import { LiveChartView, type ViewSeries } from "./live_chart_view";
+import { RealTimeChartHeaderTitle } from "./real_time_chart_header_title";
+import { BREAKER_GPN, LIVE_TICK_MS, seriesColor, timeButtons, type ZoomSetting } from "./realtime_chart";
+import { ChartControlsLegendSmall } from "./chart_controls_legend_small";
+import "./chart.css";
+
+export interface RealTimeChartProps {
+  aeic: string;
+  /** The unit type text (`Unit.showUnitType`). */
+  type: string;
+  isChartInFullMode: boolean;
+  unit: Unit;
+  /** Opens the full-screen page; absent on that page. */
+  changeChartMode?: (args: FullScreenArguments) => void;
+  selectedTimeInterval: number;
+  onChangeTimeInterval: (milliseconds: number) => void;
+  zoomParams: ZoomSetting;
+  /** Absent on the full-screen page, where the chart fills its parent. */
+  width?: number;
+  height?: number;
+  widgetSize: WidgetSize;
+  title: string;
+  widgetId: string;
+  /** The values under the trackball while it is held, null when it is released (for the card's legend). */
+  onTrackValues?: (values: ReadonlyMap<string, string> | null) => void;
+  /** A change shows the whole window again (the full-screen page's reset button). */
+  zoomResetKey?: number;
+}
+
+interface DrawnLabel {
+  gpn: string;
+  color: string;
+  max: string;
+  min: string;
+  x: number;
+}
+
+interface Trackball {
+  x: number;
+  time: number;
+  values: ReadonlyMap<string, string>;
+  /** The tooltip's texts: two decimals. */
+  tooltip: ReadonlyMap<string, string>;
+}
+
+/** What the frame draws, readable by tests and tools: the number of times and the first and last of them. */
+function describeDrawing(frame: HTMLElement | null, times: readonly number[]): void {
+  if (!frame) return;
+  frame.dataset.points = String(times.length);
+  frame.dataset.first = String(times[0] ?? "");
+  frame.dataset.last = String(times[times.length - 1] ?? "");
+}
+
+function describeSpan(frame: HTMLElement | null, [from, to]: [number, number]): void {
+  if (!frame) return;
+  frame.dataset.spanStart = String(Math.round(from));
+  frame.dataset.spanEnd = String(Math.round(to));
+}
+
+const EMPTY_SENSORS: ReadonlyMap<string, boolean> = new Map();
+
+/** The sensors of the widget as one comparable text: GPN and visibility, in order. */
+function sensorsKey(sensors: ReadonlyMap<string, boolean> | null): string | null {
+  return sensors === null ? null : [...sensors].map(([gpn, on]) => `${gpn}=${on ? 1 : 0}`).join(",");
+}
+
+/**
+ * The live line chart of a chart widget: the history of its window, then every 2 seconds the newest live value
+ * of each sensor, over a window that ends at the present. A long press shows the values under the finger; on the
+ * full-screen page the chart also zooms and pans along time.
+ *
+ * It loads its history when it is first shown and again when its sensors or its range change; a failed load shows
+ * a notice with a retry while the live values go on arriving.
+ */
+export function RealTimeChart(props: RealTimeChartProps) {
+  const { aeic, unit, widgetId, widgetSize, isChartInFullMode: full, zoomParams } = props;
+  const controls = useStateObject(ChartControlData);
+  const historical = useStateObject(HistoricalData);
+  const realTime = useStateObject(RealTimeData);
+  const dark = useNotifier(AppStateData, (s) => s.isDarkModeOn);
+  const dialogs = useDialogs();
+  const mounted = useMountedRef();
+
+  const key = useNotifier(ChartControlData, (c) => sensorsKey(c.widgetInfo(aeic, widgetId)?.sensors ?? null));
+  // The widget's map is changed in place by the legend's toggles: its text form tells when to look again.
+  const { gpns, visible } = useMemo(() => {
+    void key;
+    const sensors = controls.widgetInfo(aeic, widgetId)?.sensors ?? EMPTY_SENSORS;
+    const names = [...sensors.keys()];
+    const shown: ViewSeries[] = names.flatMap((gpn, i) =>
+      sensors.get(gpn) ? [{ gpn, color: seriesColor(i) }] : [],
+    );
+    return { gpns: names, visible: shown };
+  }, [controls, aeic, widgetId, key]);
+  const gpnsKey = gpns.join(",");
+  const visibleKey = visible.map((s) => s.gpn).join(",");
+
+  const [range, setRange] = useState(props.selectedTimeInterval);
+  useEffect(() => setRange(props.selectedTimeInterval), [props.selectedTimeInterval]);
+
+  const data = useRef(new LiveChartData(range)).current;
+  const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [reloads, setReloads] = useState(0);
+  const [labels, setLabels] = useState<DrawnLabel[]>([]);
+  const [timeLabel, setTimeLabel] = useState<string | null>(null);
+  const [trackball, setTrackball] = useState<Trackball | null>(null);
+  const [zoomed, setZoomed] = useState(false);
+
+  const hostRef = useRef<HTMLDivElement | null>(null);
+  const frameRef = useRef<HTMLDivElement | null>(null);
+  const viewRef = useRef<LiveChartView | null>(null);
+  const zoomRef = useRef<ZoomState>(NO_ZOOM);
+  const windowEndRef = useRef(Date.now());
+  const trackingRef = useRef(false);
+  const visibleRef = useRef(visible);
+  visibleRef.current = visible;
+  const gpnsRef = useRef(gpns);
+  gpnsRef.current = gpns;
+  // The unit is named by its aeic and name: a new object for the same unit loads nothing again.
+  const unitRef = useRef(unit);
+  unitRef.current = unit;
+  const unitName = unit.name;
+
+  const span = useCallback((): [number, number] => {
+    const end = windowEndRef.current;
+    return visibleSpan(zoomRef.current, end - data.rangeMs, end);
+  }, [data]);
+
+  const refreshLabels = useCallback(() => {
+    const [from, to] = span();
+    const made: DrawnLabel[] = [];
+    visibleRef.current.forEach((s, k) => {
+      const found = sensorLabels(s.gpn, data.extent(s.gpn, from, to));
+      if (found && data.has(s.gpn)) made.push({ ...found, color: s.color, x: k * 50 + 10 });
+    });
+    setLabels((old) => (JSON.stringify(old) === JSON.stringify(made) ? old : made));
+    if (!trackingRef.current) setTimeLabel(getQuorlinFormattedTimeLabel(to));
+  }, [data, span]);
+
+  /** Draws the data anew (new points) or only the span (a zoom or pan). */
+  const redraw = useCallback(
+    (newData: boolean) => {
+      const view = viewRef.current;
+      if (view) {
+        if (newData) {
+          const joined = data.joined(visibleRef.current.map((s) => s.gpn));
+          view.setData(joined);
+          describeDrawing(frameRef.current, joined[0]);
+        } else view.redraw();
+      }
+      describeSpan(frameRef.current, span());
+      refreshLabels();
+    },
+    [data, refreshLabels, span],
+  );
+
+  // History: the range's windows, loaded when the chart is first shown and again for new sensors, a new range
+  // or a retry. Each load merges its own points; a load of an earlier set-up changes nothing.
+  const generation = useRef(0);
+  useEffect(() => {
+    const gen = ++generation.current;
+    if (gpns.length === 0) return;
+    if (data.rangeMs !== range) {
+      data.rangeMs = range;
+      zoomRef.current = NO_ZOOM;
+      setZoomed(false);
+    }
+    data.clear(gpns);
+    setFailed(false);
+    const now = Date.now();
+    windowEndRef.current = now;
+    for (const window of historyWindows(range, now)) {
+      historical
+        .getHistoricalRequestQuorlin(unitRef.current, gpns, window.startText, window.endText)
+        .then((own) => {
+          if (gen !== generation.current || !mounted.current) return;
+          data.mergeHistory(own, new Set(gpnsRef.current));
+          setReady(true);
+          redraw(true);
+        })
+        .catch((error: unknown) => {
+          if (gen !== generation.current || !mounted.current) return;
+          logErrorInfo("updateHistoricalDataWithRequest", errorText(error));
+          setFailed(true);
+          setReady(true);
+        });
+    }
+    // The sensors' names (not their visibility), the unit and the range decide a reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- gpns is read through gpnsKey, the unit through its names
+  }, [gpnsKey, range, reloads, aeic, unitName, historical, data, redraw, mounted]);
+
+  // The live tick: the newest value of every sensor, then a redraw unless the trackball holds the chart still.
+  useEffect(() => {
+    if (!ready) return;
+    const timer = setInterval(() => {
+      const live = realTime.snapshots.get(aeic);
+      if (!live) return;
+      data.tick(gpnsRef.current, live, Date.now());
+      if (trackingRef.current) {
+        refreshLabels();
+        return;
+      }
+      windowEndRef.current = Date.now();
+      redraw(true);
+    }, LIVE_TICK_MS);
+    return () => clearInterval(timer);
+  }, [ready, realTime, aeic, data, redraw, refreshLabels]);
+
+  // The drawing: made when the chart is ready and anew when the drawn sensors, the layout or the theme change;
+  // it follows the size of its frame (the card's width, the screen's rotation) and is released on unmount.
+  const large = widgetSize === WidgetSize.large || full;
+  const showBreakerAxis = large && visible[0]?.gpn === BREAKER_GPN;
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!ready || !host || visible.length === 0) return;
+    const axisColor = getComputedStyle(host).getPropertyValue("--app-on-primary").trim() || "#888";
+    const view = new LiveChartView(
+      host,
+      {
+        series: visible,
+        width: host.clientWidth,
+        height: host.clientHeight,
+        showTimeAxis: large,
+        showBreakerAxis,
+        axisColor,
+        timeSpan: span,
+        valueRange: (gpn) => {
+          const [from, to] = span();
+          return scaleRange(gpn, data.extent(gpn, from, to));
+        },
+      },
+      data.joined(visible.map((s) => s.gpn)),
+    );
+    viewRef.current = view;
+    redraw(true);
+    const resize = new ResizeObserver(() => {
+      view.setSize(host.clientWidth, host.clientHeight);
+      refreshLabels();
+    });
+    resize.observe(host);
+    return () => {
+      resize.disconnect();
+      view.destroy();
+      if (viewRef.current === view) viewRef.current = null;
+    };
+    // The drawn sensors are compared by their names.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- visible is read through visibleKey
+  }, [ready, visibleKey, large, showBreakerAxis, dark, data, span, refreshLabels, redraw]);
+
+  // Gestures: the trackball everywhere, zoom and pan where the holder allows them.
+  const onTrackValues = props.onTrackValues;
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!ready || !frame) return;
+    let lastValues = "";
+    const track = (x: number) => {
+      const view = viewRef.current;
+      if (!view) return;
+      const area = view.plotArea();
+      const clamped = Math.min(area.left + area.width, Math.max(area.left, x));
+      const time = view.timeOfX(clamped);
+      const values = data.valuesAt(
+        visibleRef.current.map((s) => s.gpn),
+        time,
+      );
+      trackingRef.current = true;
+      const tooltip = new Map<string, string>();
+      for (const s of visibleRef.current) {
+        const v = data.valueNear(s.gpn, time);
+        if (v !== undefined) tooltip.set(s.gpn, v === null ? "-" : v.toFixed(2));
+      }
+      setTrackball({ x: clamped, time, values, tooltip });
+      setTimeLabel(getQuorlinFormattedTimeLabel(time));
+      const text = JSON.stringify([...values]);
+      if (text !== lastValues) {
+        lastValues = text;
+        controls.setForcedValuesForGpnPanels(values);
+        onTrackValues?.(values);
+      }
+    };
+    const plotShare = (x: number) => {
+      const area = viewRef.current?.plotArea();
+      if (!area || area.width <= 0) return 0.5;
+      return Math.min(1, Math.max(0, (x - area.left) / area.width));
+    };
+    const applyZoom = (next: ZoomState) => {
+      zoomRef.current = next;
+      setZoomed(isZoomed(next));
+      redraw(false);
+    };
+    return attachChartGestures(
+      frame,
+      {
+        onTrackStart: track,
+        onTrackMove: track,
+        onTrackEnd: () => {
+          trackingRef.current = false;
+          lastValues = "";
+          setTrackball(null);
+          controls.resetForcedValues();
+          onTrackValues?.(null);
+          redraw(true);
+        },
+        onPan: (dx) => {
+          const width = viewRef.current?.plotArea().width ?? 0;
+          if (width > 0 && isZoomed(zoomRef.current)) applyZoom(panBy(zoomRef.current, -dx / width));
+        },
+        onZoom: (scale, x) => applyZoom(zoomAround(zoomRef.current, scale, plotShare(x))),
+        onDoubleTap: (x) => applyZoom(zoomAround(zoomRef.current, 2, plotShare(x))),
+      },
+      {
+        pan: zoomParams.enablePanning,
+        pinch: zoomParams.enablePinching,
+        doubleTap: zoomParams.enableDoubleTapZooming,
+        wheel: zoomParams.enableMouseWheelZooming,
+      },
+    );
+  }, [ready, data, controls, redraw, onTrackValues, zoomParams]);
+
+  // The full-screen page's reset shows the whole window again.
+  const zoomResetKey = props.zoomResetKey;
+  useEffect(() => {
+    if (zoomResetKey === undefined) return;
+    zoomRef.current = NO_ZOOM;
+    setZoomed(false);
+    redraw(false);
+  }, [zoomResetKey, redraw]);
+
+  const showTimeDialog = () =>
+    showChangeChartTimeDialog(dialogs, {
+      timeButtons,
+      selected: range,
+      onSelect: (milliseconds) => {
+        setRange(milliseconds);
+        props.onChangeTimeInterval(milliseconds);
+      },
+    });
+
+  const noSensors = gpns.length === 0;
+  if (noSensors) logDebugInfo(`no gpn visibility data available for ${aeic}`);
+  const style = full
+    ? { width: "100%", height: "100%" }
+    : { width: props.width ?? "100%", height: props.height ?? "auto" };
+  const boxHeight = full ? undefined : widgetSize === WidgetSize.large ? 250 : 96;
+
+  return (
+    <div
+      className={`real-time-chart ${full ? "real-time-chart-full" : ""}`}
+      data-testid="realTimeChartContainer"
+      data-range={range}
+      data-state={noSensors ? "noData" : !ready ? "loading" : failed ? "failed" : "ready"}
+      style={style}
+    >
+      {!full && (ready || noSensors) ? (
+        <RealTimeChartHeaderTitle
+          unit={unit}
+          widgetSize={widgetSize}
+          title={props.title}
+          isChartInFullMode={full}
+          selectedTimeInterval={range}
+          widgetId={widgetId}
+          onChangeTimeInterval={props.onChangeTimeInterval}
+          changeChartMode={props.changeChartMode}
+          showTimeDialog={showTimeDialog}
+          zoomParams={zoomParams}
+        />
+      ) : null}
+      {noSensors ? (
+        <div className="chart-no-data" data-testid="noDataChartRender">
+          NO REAL-TIME DATA AVAILABLE
+        </div>
+      ) : !ready ? (
+        <ShimmerWrapper
+          child={
+            <div
+              className="chart-shimmer"
+              data-testid="shimmeredChartRender"
+              style={{ height: full ? "100%" : (props.height ?? 250) }}
+            />
+          }
+        />
+      ) : (
+        <div
+          ref={frameRef}
+          className={full ? "chart-frame-full" : "chart-frame"}
+          style={boxHeight === undefined ? undefined : { height: boxHeight }}
+          data-testid="chartFrame"
+          data-zoomed={zoomed}
+          data-series={visibleKey}
+        >
+          <div ref={hostRef} className="chart-canvas" data-testid="chartCanvas" />
+          {large
+            ? labels.map((l) => (
+                <div key={l.gpn} className="chart-range-labels" style={{ left: l.x, color: l.color }}>
+                  <span className="chart-label-max" data-testid="chartMaxLabel" data-gpn={l.gpn}>
+                    {l.max}
+                  </span>
+                  <span className="chart-label-min" data-testid="chartMinLabel" data-gpn={l.gpn}>
+                    {l.min}
+                  </span>
+                </div>
+              ))
+            : null}
+          {trackball ? (
+            <div className="chart-trackball" data-testid="trackBall" style={{ left: trackball.x }} />
+          ) : null}
+          {trackball && full ? (
+            <div
+              className="chart-tooltip"
+              data-testid="chartTooltip"
+              style={
+                trackball.x > (frameRef.current?.clientWidth ?? 0) / 2
+                  ? { right: 8 }
+                  : { left: trackball.x + 10 }
+              }
+            >
+              <div className="chart-tooltip-time">{getQuorlinFormattedTimeLabel(trackball.time)}</div>
+              {visible.map((s) =>
+                trackball.tooltip.has(s.gpn) ? (
+                  <div key={s.gpn} className="chart-tooltip-row">
+                    <span className="chart-tooltip-swatch" style={{ background: s.color }} />
+                    {s.gpn}: {trackball.tooltip.get(s.gpn)}
+                  </div>
+                ) : null,
+              )}
+            </div>
+          ) : null}
+          {failed ? (
+            <div className="chart-history-error" data-testid="chartHistoryError" role="alert">
+              <span>History could not be loaded.</span>
+              <button
+                type="button"
+                className="chart-history-retry"
+                data-testid="chartHistoryRetry"
+                onClick={() => setReloads((n) => n + 1)}
+              >
+                Retry
+              </button>
+            </div>
+          ) : null}
+        </div>
+      )}
+      {!full && ready && !noSensors && widgetSize !== WidgetSize.large ? (
+        <ChartControlsLegendSmall
+          time={timeLabel ?? getQuorlinFormattedTimeLabel(Date.now())}
+          widgetSize={widgetSize}
+          showTimeDialog={showTimeDialog}
+        />
+      ) : null}
+    </div>
+  );
+}
