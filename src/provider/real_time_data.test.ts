@@ -406,6 +406,49 @@ describe("data events", () => {
   });
 });
 
+describe("notifications without animation frames", () => {
+  it("tell the listeners once for the events of one frame's time, and again for those of the next", async () => {
+    // A socket that hands its data handler to the test, so events arrive at chosen (fake) times.
+    const handlers = new Map<string, (payload?: unknown) => void>();
+    const socket: RealtimeSocket = {
+      on: (event, handler) => void handlers.set(event, handler),
+      removeAllListeners: () => handlers.clear(),
+      close: () => undefined,
+      connected: true,
+      connecting: false,
+      onHandshakeEnd: (callback) => callback(),
+      setQuery: () => undefined,
+    };
+    const { plants, auth } = plantsAndAuth();
+    const data = new RealTimeData({ plants, auth, openSocket: () => socket });
+    made.push(data);
+    await data.createSocket(unitOf(GT11));
+    await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("PAMB")).toBeDefined());
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const listener = vi.fn();
+    const unitListener = vi.fn();
+    data.addListener(listener);
+    data.listenToUnits([GT11.aeic], unitListener);
+    const send = (value: number) =>
+      handlers.get(GT11.aeic)!({ gpn_name: "MW", aeic: GT11.aeic, tag_val: value });
+
+    for (let i = 1; i <= 5; i++) {
+      send(i);
+      vi.advanceTimersByTime(3);
+    }
+    expect(listener).not.toHaveBeenCalled();
+    expect(data.snapshots.get(GT11.aeic)?.get("MW")?.tagVal).toBe(5);
+    vi.advanceTimersByTime(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(unitListener).toHaveBeenCalledTimes(1);
+    send(6);
+    vi.advanceTimersByTime(16);
+    expect([listener.mock.calls.length, unitListener.mock.calls.length]).toEqual([2, 2]);
+    vi.advanceTimersByTime(100);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("widget sockets", () => {
   it("opens a socket per widget for its sensors, adding them to the unit's KPI set", async () => {
     const { data, plants } = setup();

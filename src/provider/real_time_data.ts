@@ -58,13 +58,16 @@ function isSteamTurbine(unit: Unit): boolean {
   return unit.unitType === "ST" && unit.configuration !== "1S";
 }
 
-/** One notification per animation frame (a 0 ms timer where there are no frames, as in Node). */
+/** A display frame, where there are no animation frames (as in Node): about 60 a second. */
+const FRAME_MS = 16;
+
+/** One notification per animation frame (a frame-long timer where there are no frames, as in Node). */
 function scheduleFrame(run: () => void): () => void {
   if (typeof requestAnimationFrame === "function") {
     const id = requestAnimationFrame(run);
     return () => cancelAnimationFrame(id);
   }
-  const id = setTimeout(run, 0);
+  const id = setTimeout(run, FRAME_MS);
   return () => clearTimeout(id);
 }
 

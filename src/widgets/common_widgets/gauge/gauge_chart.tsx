@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from "react";
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import type { BoundaryData } from "../../../models/boundary_min_max";
 import type { WidgetSize } from "../../../models/widget_model";
 import { useScreenWidth } from "../use_screen_width";
@@ -104,7 +104,21 @@ export function GaugeChart({
   const pointer = pointerValue(value, axis);
   const angle = angleOf(pointer, axis);
   const needleLength = radius * needleLengthFactor(size);
-  const animation = enableLoadingAnimation ? `${LOADING_ANIMATION_MS}ms` : undefined;
+  // The loading animation leaves the needle once it has played: a browser runs a transition of an element that
+  // also holds another transform animation (even a finished one) on the main thread, frame by frame.
+  const [loadingPlayed, setLoadingPlayed] = useState(false);
+  const animation = enableLoadingAnimation && !loadingPlayed ? `${LOADING_ANIMATION_MS}ms` : undefined;
+  const needle = useRef<HTMLDivElement>(null);
+  const playing = animation !== undefined;
+  useEffect(() => {
+    const element = needle.current;
+    if (!playing || !element) return;
+    const ended = (event: Event) => {
+      if (event.target === element) setLoadingPlayed(true);
+    };
+    element.addEventListener("animationend", ended);
+    return () => element.removeEventListener("animationend", ended);
+  }, [playing]);
 
   return (
     <div
@@ -141,6 +155,7 @@ export function GaugeChart({
         change leaves the style, and the transition, as they are.
       */}
       <div
+        ref={needle}
         className="gauge-needle"
         data-angle={Number(angle.toFixed(3))}
         style={{

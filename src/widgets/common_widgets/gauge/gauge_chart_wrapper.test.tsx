@@ -145,6 +145,20 @@ describe("GaugeChartWrapper range and pointers", () => {
     show({ value: 100 });
     expect((gauge().querySelector(".gauge-needle") as SVGGElement).dataset.animated).toBeUndefined();
   });
+
+  it("drops the loading animation once it has played, keeping the needle's glide", () => {
+    show({ value: 100, enableLoadingAnimation: true });
+    const needle = gauge().querySelector(".gauge-needle") as HTMLElement;
+    // An animation of an element inside the needle ends too: only the needle's own counts.
+    fireEvent.animationEnd(needle.querySelector("svg")!);
+    expect(needle.dataset.animated).toBe("true");
+    fireEvent.animationEnd(needle);
+    expect(needle.dataset.animated).toBeUndefined();
+    expect(needle.style.animationDuration).toBe("");
+    expect(rangeBar().dataset.animated).toBeUndefined();
+    expect(needle.style.transition).toBe("transform 1000ms ease");
+    expect(gauge().dataset.loadingAnimation).toBe("true");
+  });
 });
 
 describe("GaugeChartWrapper sizes", () => {
