@@ -15,6 +15,8 @@ export function launchChromium(): Promise<Browser> {
 
 interface PageCounters {
   frames: number;
+  /** The frame loop runs (it makes the page render every frame, so busy time is measured with it stopped). */
+  countingFrames: boolean;
   longestTaskMs: number;
   /** WebSockets that closed before they had opened (a handshake that failed or timed out). */
   socketsFailedBeforeOpen: number;
@@ -24,6 +26,7 @@ interface PageCounters {
 declare global {
   interface Window {
     __bench?: PageCounters;
+    __benchCountFrames?: (on: boolean) => void;
   }
 }
 
@@ -34,16 +37,23 @@ declare global {
 function installCounters(): void {
   const counters: PageCounters = {
     frames: 0,
+    countingFrames: true,
     longestTaskMs: 0,
     socketsFailedBeforeOpen: 0,
     socketsOpened: 0,
   };
   window.__bench = counters;
   const frame = () => {
+    if (!counters.countingFrames) return;
     counters.frames++;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  window.__benchCountFrames = (on: boolean) => {
+    const wasOn = counters.countingFrames;
+    counters.countingFrames = on;
+    if (on && !wasOn) requestAnimationFrame(frame);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       counters.longestTaskMs = Math.max(counters.longestTaskMs, entry.duration);
@@ -108,6 +118,24 @@ export async function frameAndBusyRates(
   const frames = (await pageCounters(page)).frames - framesBefore;
   const busy = (await mainThreadBusySeconds(cdp)) - busyBefore;
   return { fps: frames / seconds, busyMsPerSecond: (busy * 1000) / seconds, seconds };
+}
+
+/**
+ * Main-thread busy milliseconds per second over `ms`, with the frame loop stopped meanwhile: a page with an
+ * animation-frame callback in every frame runs style, paint and commit in every frame, which is the loop's cost,
+ * not the app's.
+ */
+export async function busyRate(page: Page, cdp: CDPSession, ms: number): Promise<number> {
+  await page.evaluate(() => window.__benchCountFrames!(false));
+  try {
+    const busyBefore = await mainThreadBusySeconds(cdp);
+    const started = Date.now();
+    await page.waitForTimeout(ms);
+    const seconds = (Date.now() - started) / 1000;
+    return (((await mainThreadBusySeconds(cdp)) - busyBefore) * 1000) / seconds;
+  } finally {
+    await page.evaluate(() => window.__benchCountFrames!(true));
+  }
 }
 
 /** Signs in through the form (see `signInWithForm`); returns the time the sign-in was sent. */

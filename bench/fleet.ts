@@ -2,6 +2,7 @@ import type { Browser } from "playwright-core";
 import { startHarness, type Harness } from "../e2e/harness";
 import { USERS } from "../simulator/users";
 import {
+  busyRate,
   frameAndBusyRates,
   heapUsed,
   installPageCounters,
@@ -19,10 +20,12 @@ import { startLatencyProxy, type LatencyProxy } from "./latency_proxy";
  * Each run signs in afresh and prints: the time from sending the sign-in to every card on screen being live (a
  * fresh value on each, with a total above 0), the time until all 200 unit sockets deliver, the WebSockets that
  * failed before opening (connect time-outs), then, while it streams for the given time (60 s unless given):
- * frames per second, main-thread busy time per second, sockets the server dropped for unanswered heartbeats, and
- * the heap's growth.
+ * frames per second (over the first half, counted by an animation-frame loop), main-thread busy time per second
+ * (over the second half, with the loop stopped: a callback in every frame makes the page render every frame),
+ * sockets the server dropped for unanswered heartbeats, and the heap's growth.
  *
- * `npm run bench fleet [seconds]` (300 s per run gives the five-minute figure for dropped sockets).
+ * `npm run bench fleet [seconds] [full|4x|150ms]...` (300 s per run gives the five-minute figure for dropped
+ * sockets; naming runs makes only those).
  */
 
 const BENCH_USER = USERS.find((u) => u.fleet === "bench")!;
@@ -33,10 +36,10 @@ interface Run {
   roundTripMs: number;
 }
 
-const RUNS: readonly Run[] = [
-  { name: "full speed", cpuSlowdown: 1, roundTripMs: 0 },
-  { name: "CPU slowed 4x", cpuSlowdown: 4, roundTripMs: 0 },
-  { name: "150 ms round trip", cpuSlowdown: 1, roundTripMs: 150 },
+const RUNS: ReadonlyArray<Run & { key: string }> = [
+  { key: "full", name: "full speed", cpuSlowdown: 1, roundTripMs: 0 },
+  { key: "4x", name: "CPU slowed 4x", cpuSlowdown: 4, roundTripMs: 0 },
+  { key: "150ms", name: "150 ms round trip", cpuSlowdown: 1, roundTripMs: 150 },
 ];
 
 /** Every card in the viewport shows a fresh value, and the total is above 0. */
@@ -76,8 +79,12 @@ async function measure(harness: Harness, proxy: LatencyProxy, browser: Browser, 
 
     const dropsBefore = harness.sim.realtime.heartbeatDrops;
     const heapStart = await heapUsed(cdp);
-    const rates = await frameAndBusyRates(page, cdp, seconds * 1000);
+    const streamStart = Date.now();
+    // Frames are counted over the first half, busy time over the second without the frame loop.
+    const rates = await frameAndBusyRates(page, cdp, (seconds * 1000) / 2);
+    const busyMsPerSecond = await busyRate(page, cdp, (seconds * 1000) / 2);
     const heapEnd = await heapUsed(cdp);
+    const streamedSeconds = (Date.now() - streamStart) / 1000;
     const drops = harness.sim.realtime.heartbeatDrops - dropsBefore;
     const failedAtEnd = (await pageCounters(page)).socketsFailedBeforeOpen;
 
@@ -88,13 +95,13 @@ async function measure(harness: Harness, proxy: LatencyProxy, browser: Browser, 
     console.log(`  sign-in sent to all ${units} unit sockets delivering: ${allDeliverMs} ms`);
     console.log(`  WebSockets failed before opening (connect time-outs): ${failedAtStart} at start-up`);
     console.log(
-      `  streaming ${rates.seconds.toFixed(0)} s: ${rates.fps.toFixed(1)} frames/s,` +
-        ` main thread busy ${rates.busyMsPerSecond.toFixed(0)} ms/s,` +
+      `  streaming ${seconds.toFixed(0)} s: ${rates.fps.toFixed(1)} frames/s,` +
+        ` main thread busy ${busyMsPerSecond.toFixed(0)} ms/s (${rates.busyMsPerSecond.toFixed(0)} with a callback every frame),` +
         ` ${drops} sockets dropped by the server, ${failedAtEnd - failedAtStart} more failed WebSockets`,
     );
     console.log(
       `  JS heap after a full collection: ${mb(heapStart)} -> ${mb(heapEnd)}` +
-        ` (${mb(((heapEnd - heapStart) / rates.seconds) * 60)} a minute)`,
+        ` (${mb(((heapEnd - heapStart) / streamedSeconds) * 60)} a minute)`,
     );
   } finally {
     await context.close();
@@ -104,6 +111,10 @@ async function measure(harness: Harness, proxy: LatencyProxy, browser: Browser, 
 export async function runFleet(args: readonly string[]): Promise<void> {
   const seconds = Number(args[0] ?? 60);
   if (!Number.isFinite(seconds) || seconds <= 0) throw new Error(`Not a duration in seconds: ${args[0]}`);
+  const named = args.slice(1);
+  const unknown = named.filter((key) => !RUNS.some((run) => run.key === key));
+  if (unknown.length > 0) throw new Error(`No run ${unknown.join(", ")}; there are: full, 4x, 150ms`);
+  const runs = named.length === 0 ? RUNS : RUNS.filter((run) => named.includes(run.key));
   let proxy: LatencyProxy | null = null;
   const harness = await startHarness({
     outDir: "bench/out/dist-fleet",
@@ -116,7 +127,7 @@ export async function runFleet(args: readonly string[]): Promise<void> {
   const browser = await launchChromium();
   try {
     console.log(`fleet: ${BENCH_USER.login}, streaming ${seconds} s per run`);
-    for (const run of RUNS) await measure(harness, proxy!, browser, run, seconds);
+    for (const run of runs) await measure(harness, proxy!, browser, run, seconds);
   } finally {
     await browser.close();
     await harness.close();

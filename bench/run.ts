@@ -1,27 +1,21 @@
-import { runAlerts } from "./alerts";
-import { runBundle } from "./bundle";
-import { runChart } from "./chart";
-import { runDashboard } from "./dashboard";
-import { runDb } from "./db";
-import { runFleet } from "./fleet";
-import { runPdf } from "./pdf";
-import { runRealtime } from "./realtime";
-import { runScale } from "./scale";
+export {};
 
 /**
  * `npm run bench [name [args...]]...`: runs the named benchmarks (each with the arguments that follow its name),
- * or all of them with their defaults. Each prints its figures.
+ * or all of them with their defaults. Each prints its figures. A benchmark's module is loaded only when it runs,
+ * so one benchmark's heap and CPU figures carry none of the others' code (the browser benches load Playwright).
  */
-const benches: Record<string, (args: readonly string[]) => void | Promise<void>> = {
-  alerts: runAlerts,
-  bundle: runBundle,
-  chart: runChart,
-  dashboard: runDashboard,
-  db: runDb,
-  fleet: runFleet,
-  pdf: runPdf,
-  realtime: runRealtime,
-  scale: runScale,
+type Bench = (args: readonly string[]) => void | Promise<void>;
+const benches: Record<string, () => Promise<Bench>> = {
+  alerts: async () => (await import("./alerts")).runAlerts,
+  bundle: async () => (await import("./bundle")).runBundle,
+  chart: async () => (await import("./chart")).runChart,
+  dashboard: async () => (await import("./dashboard")).runDashboard,
+  db: async () => (await import("./db")).runDb,
+  fleet: async () => (await import("./fleet")).runFleet,
+  pdf: async () => (await import("./pdf")).runPdf,
+  realtime: async () => (await import("./realtime")).runRealtime,
+  scale: async () => (await import("./scale")).runScale,
 };
 
 const runs: Array<{ name: string; args: string[] }> = [];
@@ -35,5 +29,6 @@ for (const arg of process.argv.slice(2)) {
 }
 for (const { name, args } of runs.length ? runs : Object.keys(benches).map((name) => ({ name, args: [] }))) {
   console.log(`== ${name}${args.length ? ` ${args.join(" ")}` : ""}`);
-  await benches[name]!(args);
+  const run = await benches[name]!();
+  await run(args);
 }

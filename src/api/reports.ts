@@ -77,7 +77,8 @@ export async function getReportsPerPlant(
         ),
       ],
     ]);
-    const response = await client().get(url, await headers());
+    // A background load, one per plant: the live data of the fleet's cards go first.
+    const response = await client().send({ method: "GET", url, headers: await headers(), priority: "low" });
     const decoded = decodeJson(response);
     if (response.status !== 200) throw new HttpClientException(jsonTextForm(decoded), response.url);
     if (!Array.isArray(decoded))

@@ -9,6 +9,11 @@ export interface HttpRequest {
   body?: string;
   /** How long to wait for the whole answer; past it the request fails as one that got no answer. */
   timeoutMs?: number;
+  /**
+   * "low" for background loads: where connections to the host are short, the browser serves the requests of the
+   * default priority first (a hint, ignored where unknown).
+   */
+  priority?: "low";
 }
 
 export interface HttpResponse {
@@ -106,7 +111,7 @@ export class FetchHttp implements HttpPort {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const { response, body } = await fetchBytes(
       request.url,
-      { method: request.method, headers: request.headers, body: request.body },
+      { method: request.method, headers: request.headers, body: request.body, priority: request.priority },
       request.timeoutMs,
     );
     return {

@@ -43,10 +43,56 @@ export interface RealtimeSocket {
 /** Opens a socket to `url` (origin + namespace); it connects at once and reconnects by itself. */
 export type OpenRealtimeSocket = (url: string, options: RealtimeSocketOptions) => RealtimeSocket;
 
+/** What the heartbeat below uses of engine.io-client's connection object (revision 3). */
+export interface EngineHeartbeat {
+  readyState: string;
+  pingInterval: number;
+  pingTimeout: number;
+  pingTimeoutTimer: ReturnType<typeof setTimeout> | null;
+  onClose(reason: string): void;
+  onHeartbeat(timeout?: number): void;
+}
+
+/**
+ * Gives a connection a heartbeat with the client's own rule, at a fraction of its cost: the connection closes
+ * with "ping timeout" when no packet has come for `timeout` (the ping interval plus the ping time-out, or the ping
+ * time-out after a ping of its own). engine.io-client keeps the rule by clearing and setting a timer at every
+ * packet, which for a fleet's sockets is a thousand timer calls a second; here each packet only moves a
+ * deadline, and one timer, set again when it fires early, checks it. It must be installed before the connection's
+ * handshake ends (when the client starts listening to its packets).
+ */
+export function installDeadlineHeartbeat(engine: EngineHeartbeat, now: () => number = Date.now): void {
+  let deadline = 0;
+  let firesAt = Infinity;
+  const arm = (ms: number) => {
+    firesAt = now() + ms;
+    engine.pingTimeoutTimer = setTimeout(check, ms);
+  };
+  const check = () => {
+    firesAt = Infinity;
+    engine.pingTimeoutTimer = null;
+    const left = deadline - now();
+    if (left > 0) arm(left);
+    else if (engine.readyState !== "closed") engine.onClose("ping timeout");
+  };
+  engine.onHeartbeat = (timeout?: number) => {
+    const wait = timeout || engine.pingInterval + engine.pingTimeout;
+    deadline = now() + wait;
+    if (deadline >= firesAt) return;
+    if (engine.pingTimeoutTimer !== null) clearTimeout(engine.pingTimeoutTimer);
+    arm(wait);
+  };
+}
+
 export const openRealtimeSocket: OpenRealtimeSocket = (url, options) => {
   const socket = io(url, { ...options, autoConnect: true });
+  // Every connection of the socket (each reconnection makes a new one) gets the cheap heartbeat. The manager says
+  // "open" while the connection handles its handshake, before it listens for packets.
+  const manager = socket.io as typeof socket.io & { engine?: EngineHeartbeat };
+  manager.on("open", () => {
+    if (manager.engine) installDeadlineHeartbeat(manager.engine);
+  });
   const onHandshakeEnd = (callback: () => void) => {
-    const manager = socket.io;
     if (manager.readyState !== "opening") {
       callback();
       return;

@@ -407,7 +407,7 @@ describe("data events", () => {
 });
 
 describe("notifications without animation frames", () => {
-  it("tell the listeners once for the events of one frame's time, and again for those of the next", async () => {
+  it("tell the listeners once for the events of one frame's time, then at most every quarter second", async () => {
     // A socket that hands its data handler to the test, so events arrive at chosen (fake) times.
     const handlers = new Map<string, (payload?: unknown) => void>();
     const socket: RealtimeSocket = {
@@ -424,7 +424,7 @@ describe("notifications without animation frames", () => {
     made.push(data);
     await data.createSocket(unitOf(GT11));
     await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("PAMB")).toBeDefined());
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
     const listener = vi.fn();
     const unitListener = vi.fn();
     data.addListener(listener);
@@ -441,10 +441,15 @@ describe("notifications without animation frames", () => {
     vi.advanceTimersByTime(1);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(unitListener).toHaveBeenCalledTimes(1);
+    // The next events wait for the next display turn, a quarter second after the last.
     send(6);
-    vi.advanceTimersByTime(16);
+    vi.advanceTimersByTime(200);
+    send(7);
+    expect([listener.mock.calls.length, unitListener.mock.calls.length]).toEqual([1, 1]);
+    vi.advanceTimersByTime(70);
     expect([listener.mock.calls.length, unitListener.mock.calls.length]).toEqual([2, 2]);
-    vi.advanceTimersByTime(100);
+    expect(data.snapshots.get(GT11.aeic)?.get("MW")?.tagVal).toBe(7);
+    vi.advanceTimersByTime(1000);
     expect(listener).toHaveBeenCalledTimes(2);
   });
 });

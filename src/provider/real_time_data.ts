@@ -40,6 +40,13 @@ const UNIT_TICK_MS = 1000;
  * the next frame, so a burst of events never holds the main thread (and the sockets' heartbeats) for long.
  */
 const NOTIFY_BUDGET_MS = 6;
+/**
+ * Socket values reach the screens at most this often. A fleet's units send about once a second each, spread over
+ * the second; told at every frame, the screens would restyle, lay out and paint some cards in nearly every frame.
+ * Gathered into four frames a second, the same changes cost a fraction of that, and a value shows at most a
+ * quarter of its sample period late (the gauges glide to it over a second anyway).
+ */
+const DISPLAY_INTERVAL_MS = 250;
 const WIDGET_TICK_MS = 5000;
 /**
  * Unit sockets being prepared (KPI list and token) at a time. The browser sends six requests per host at once and
@@ -71,6 +78,16 @@ function scheduleFrame(run: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/** `run` at the first frame after `delayMs`. */
+function scheduleFrameAfter(delayMs: number, run: () => void): () => void {
+  let cancelFrame: (() => void) | null = null;
+  const id = setTimeout(() => (cancelFrame = scheduleFrame(run)), delayMs);
+  return () => {
+    clearTimeout(id);
+    cancelFrame?.();
+  };
+}
+
 export interface RealTimeDataOptions {
   /** The KPI configuration that names each unit's streamed sensors. */
   plants: Plants;
@@ -85,8 +102,9 @@ export interface RealTimeDataOptions {
  * unit (the fleet screen) and one per dashboard widget. Each socket has its own connection; the client reconnects
  * by itself after a loss.
  *
- * Socket events are stored at once but notified at most once per animation frame, so a fleet streaming hundreds
- * of values a second re-renders at the display's pace; the REST fill and the ticks notify at once. Besides the
+ * Socket events are stored at once but notified in display turns, at most four a second and each in an animation
+ * frame, so a fleet streaming hundreds of values a second re-renders a few times a second; the REST fill and the
+ * ticks notify at once. Besides the
  * listeners of the whole object, a component can listen to a few units (`listenToUnits`): it is told only when
  * one of those units has new values (and at the unit tick), so one unit's event reaches only its own cards.
  */
@@ -102,6 +120,8 @@ export class RealTimeData extends ChangeNotifier {
   private _periodicNotifier: ReturnType<typeof setInterval> | null = null;
   private _periodicChartsNotifier: ReturnType<typeof setInterval> | null = null;
   private cancelPendingNotify: (() => void) | null = null;
+  /** When the socket values were last handed to the screens (`performance.now()`). */
+  private lastDisplayAt = -Infinity;
   /**
    * Units waiting for their socket, in request order. A browser lets one WebSocket per host be in its handshake
    * at a time and counts the others' connect time-out meanwhile, so unit sockets open one after another: the
@@ -309,7 +329,7 @@ export class RealTimeData extends ChangeNotifier {
   }
 
   /**
-   * Tells `listener` when a value of one of these units is stored (at most once per frame for socket values) and
+   * Tells `listener` when a value of one of these units is stored (in display turns for socket values) and
    * at every unit tick, when data ages move on. Returns the call that stops it.
    */
   listenToUnits(aeics: Iterable<string>, listener: Listener): () => void {
@@ -457,15 +477,23 @@ export class RealTimeData extends ChangeNotifier {
     this.notifySoon();
   }
 
+  /** Tells the listeners of the new socket values at the next display turn (see `DISPLAY_INTERVAL_MS`). */
   private notifySoon(): void {
     if (this.cancelPendingNotify || this.isDisposed) return;
-    this.cancelPendingNotify = scheduleFrame(() => {
-      this.cancelPendingNotify = null;
-      this.notifyChangedUnits(NOTIFY_BUDGET_MS);
-      super.notifyListeners();
-      if (this.changedUnits.size > 0) this.notifySoon();
-    });
+    const wait = this.lastDisplayAt + DISPLAY_INTERVAL_MS - performance.now();
+    this.cancelPendingNotify =
+      wait > FRAME_MS ? scheduleFrameAfter(wait, this.displayTurn) : scheduleFrame(this.displayTurn);
   }
+
+  private readonly displayTurn = (): void => {
+    this.cancelPendingNotify = null;
+    this.lastDisplayAt = performance.now();
+    this.notifyChangedUnits(NOTIFY_BUDGET_MS);
+    super.notifyListeners();
+    // Units left over by the frame's budget are told in the next frame, not a display turn later.
+    if (this.changedUnits.size > 0 && !this.isDisposed)
+      this.cancelPendingNotify = scheduleFrame(this.displayTurn);
+  };
 
   /** Tells the listeners of the units with new values, oldest change first, for up to `budgetMs`. */
   private notifyChangedUnits(budgetMs: number): void {
