@@ -19,8 +19,10 @@ import type { ChildMessage, ParentMessage } from "./realtime_simulator";
  * The client's cost of live data over the bench fleet (50 plants, 200 real-time units at 1 Hz): every unit opened
  * once through `RealTimeData` and the real socket client, each streaming the sensors its KPI configuration
  * returns, with a listener per plant as the plant cards have and one for the whole object as the fleet total has;
- * then, in the same run, a bare socket.io-client opening the same 200 sockets and only counting their events. The
- * simulator runs in a child process, so the CPU figures are the client's.
+ * then, in the same run, a bare socket.io-client opening the same 200 sockets and only counting their events, once
+ * opening them one after another as the app does and once all at once (the server sends each socket's values
+ * on a timer started at its connection: sockets opened together get theirs in the same turns, which costs both
+ * ends less per event). The simulator runs in a child process, so the CPU figures are the client's.
  *
  * Prints for both: events handled per second and the client process's CPU time per second (aim: the app within
  * 1.3x of bare), and for the app its notifications per second and heap growth per minute after the warm-up
@@ -158,7 +160,7 @@ export async function runRealtime(args: readonly string[] = []): Promise<void> {
     const streamed = units.reduce((sum, u) => sum + plants.kpiConfigForAeic(u.aeic).length, 0);
     console.log(
       `app: ${units.length} sockets (${streamed} sensors at 1 Hz, as the KPI configuration gives them) connected` +
-        ` in ${Date.now() - started} ms; warm-up ${warmupSeconds} s`,
+        ` in ${Date.now() - started} ms; warm-up ${warmupSeconds.toFixed(1)} s`,
     );
     await sleep(warmupSeconds * 1000);
 
@@ -195,43 +197,60 @@ export async function runRealtime(args: readonly string[] = []): Promise<void> {
     realTime.dispose();
     auth.dispose();
 
-    // The same sockets with the bare client, which only counts the events.
-    let bareEvents = 0;
-    let bareConnects = 0;
-    const bare = units.map((u) => {
-      const gpns = plants.kpiConfigForAeic(u.aeic);
-      const socket = io(ready.gatewayOrigin + REAL_TIME_NAMESPACE, {
-        path: "/socket.io",
-        transports: ["websocket"],
-        forceNew: true,
-        query: { authorization: `Bearer ${ready.token}`, aeic: u.aeic, gpn_name: gpns.join(",") },
-      });
-      socket.on("connect", () => bareConnects++);
-      socket.on(u.aeic, () => bareEvents++);
-      return socket;
-    });
-    const bareStarted = Date.now();
-    while (bareConnects < units.length) {
-      if (Date.now() - bareStarted > 60_000) throw new Error(`Only ${bareConnects} bare sockets connected`);
-      await sleep(50);
-    }
-    await sleep(warmupSeconds * 1000);
-    const plain = await measure(() => bareEvents);
-    for (const socket of bare) socket.close();
+    // The same sockets with the bare client, which only counts the events: opened one after another, each when
+    // the one before has connected, as the app opens them (so the server's per-socket sends fall as spread over
+    // the second as for the app), then all at once.
+    const bareRun = async (oneAfterAnother: boolean) => {
+      let bareEvents = 0;
+      let bareConnects = 0;
+      const bare: Array<ReturnType<typeof io>> = [];
+      const open = (index: number) => {
+        const u = units[index];
+        if (!u) return;
+        const gpns = plants.kpiConfigForAeic(u.aeic);
+        const socket = io(ready.gatewayOrigin + REAL_TIME_NAMESPACE, {
+          path: "/socket.io",
+          transports: ["websocket"],
+          forceNew: true,
+          query: { authorization: `Bearer ${ready.token}`, aeic: u.aeic, gpn_name: gpns.join(",") },
+        });
+        socket.once("connect", () => {
+          bareConnects++;
+          if (oneAfterAnother) open(index + 1);
+        });
+        socket.on(u.aeic, () => bareEvents++);
+        bare.push(socket);
+      };
+      if (oneAfterAnother) open(0);
+      else units.forEach((_, index) => open(index));
+      const bareStarted = Date.now();
+      while (bareConnects < units.length) {
+        if (Date.now() - bareStarted > 60_000) throw new Error(`Only ${bareConnects} bare sockets connected`);
+        await sleep(50);
+      }
+      await sleep(warmupSeconds * 1000);
+      const figures = await measure(() => bareEvents);
+      for (const socket of bare) socket.close();
+      await sleep(1000);
+      return figures;
+    };
+    const plain = await bareRun(true);
+    const burst = await bareRun(false);
 
     const perSecond = (n: number) => n.toFixed(0);
+    const row = (label: string, of: (figures: typeof app) => string) =>
+      console.log(`${label.padEnd(23)}${of(app).padEnd(15)}${of(plain).padEnd(15)}${of(burst)}`);
     console.log(
-      `measured ${app.elapsed.toFixed(1)} s each, ${app.sockets} and ${plain.sockets} sockets open`,
+      `measured ${app.elapsed.toFixed(1)} s each, ${app.sockets}, ${plain.sockets} and ${burst.sockets} sockets open`,
     );
-    console.log(`                       app            bare socket.io-client`);
-    console.log(`events handled /s:     ${perSecond(app.events).padEnd(15)}${perSecond(plain.events)}`);
-    console.log(`events sent /s:        ${perSecond(app.sent).padEnd(15)}${perSecond(plain.sent)}`);
+    console.log(`${"".padEnd(23)}${"app".padEnd(15)}${"bare, paced".padEnd(15)}bare, all at once`);
+    row("events handled /s:", (f) => perSecond(f.events));
+    row("events sent /s:", (f) => perSecond(f.sent));
+    row("client CPU ms/s:", (f) => f.cpuMsPerSecond.toFixed(1));
+    row("simulator CPU ms/s:", (f) => f.simulatorMsPerSecond.toFixed(1));
     console.log(
-      `client CPU ms/s:       ${app.cpuMsPerSecond.toFixed(1).padEnd(15)}${plain.cpuMsPerSecond.toFixed(1)}` +
-        `   (app / bare: ${(app.cpuMsPerSecond / plain.cpuMsPerSecond).toFixed(2)}x, aim at most 1.3x)`,
-    );
-    console.log(
-      `simulator CPU ms/s:    ${app.simulatorMsPerSecond.toFixed(1).padEnd(15)}${plain.simulatorMsPerSecond.toFixed(1)}`,
+      `app / bare: ${(app.cpuMsPerSecond / plain.cpuMsPerSecond).toFixed(2)}x opened alike,` +
+        ` ${(app.cpuMsPerSecond / burst.cpuMsPerSecond).toFixed(2)}x against all at once (aim at most 1.3x)`,
     );
     console.log(
       `app notifications /s: ${perSecond(appNotifications)}; plant listeners told /s: ${perSecond(appCardReads)}`,
