@@ -31,6 +31,8 @@ interface RenderCounts {
 
 interface ScalePage {
   firstCardAt?: number;
+  /** When the plant screen showed its first live unit card. */
+  liveUnitAt?: number;
 }
 
 declare global {
@@ -246,10 +248,21 @@ async function fleetFigures(harness: Harness, user: SimUser, openPlant: boolean)
     let text = "Sta";
     if (openPlant) {
       // With every unit streaming, the tap on the plant to its screen with its first live card.
-      const tapped = await page.evaluate(() => performance.now());
+      // Seen by an observer in the page: a locator's wait polls at growing intervals, up to half a second late.
+      const tapped = await page.evaluate(() => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="unitItem"][data-live="true"]')) return;
+          window.__scale!.liveUnitAt = performance.now();
+          observer.disconnect();
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        return performance.now();
+      });
       await page.locator('[data-testid="plantItem"]:not([data-placeholder])').first().click();
-      await page.locator('[data-testid="unitItem"][data-live="true"]').first().waitFor({ timeout: 60_000 });
-      firstCardMs = (await page.evaluate(() => performance.now())) - tapped;
+      await page.waitForFunction(() => window.__scale?.liveUnitAt !== undefined, undefined, {
+        timeout: 60_000,
+      });
+      firstCardMs = (await page.evaluate(() => window.__scale!.liveUnitAt!)) - tapped;
       await page.waitForTimeout(1000);
       scroll = "plant";
       search = 'input[placeholder="Search or select a Unit"]';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import type { Plant } from "../../models/plant";
 import type { AppState } from "../../provider/app_state";
 import { PlantsSettingsProvider } from "../../provider/plants_settings_provider";
@@ -63,7 +63,7 @@ export function PlantList({ type, onPlantRemoved, onPlantTap }: PlantListProps) 
   const settings = state.read(PlantsSettingsProvider);
   const search = state.read(SearchPlantsProvider);
   const sources = useMemo(() => [state.plants, search, settings], [state, search, settings]);
-  const rows = useSelectedMany(
+  const sourceRows = useSelectedMany(
     sources,
     () =>
       plantListSource(state, type).map((plant) => ({
@@ -72,6 +72,9 @@ export function PlantList({ type, onPlantRemoved, onPlantTap }: PlantListProps) 
       })),
     sameRows,
   );
+  // The cards follow a new list in a render of their own, which gives way to input: a keystroke in the search
+  // field is handled at once, and the cards of its results (mounted anew, with their gauges) come after it.
+  const rows = useDeferredValue(sourceRows);
 
   /**
    * Cards kept in their place while their hide or restore runs (the plant may leave the source list before the
@@ -84,7 +87,7 @@ export function PlantList({ type, onPlantRemoved, onPlantTap }: PlantListProps) 
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   // A rebuild from new data shows the source list as it now is.
-  useEffect(() => setGone(new Set()), [rows]);
+  useEffect(() => setGone((current) => (current.size === 0 ? current : new Set())), [rows]);
   useEffect(() => {
     const pending = timers.current;
     return () => {
