@@ -100,7 +100,8 @@ describe("widget set-up", () => {
         ),
       );
     await setUpAll();
-    expect(opened.map((o) => o.query["gpn_name"])).toEqual(["MW,RPM", "OTC", "MW,MWPER,OTC"]);
+    // The set-ups run side by side: each opens its socket when its own requests have answered.
+    expect(opened.map((o) => o.query["gpn_name"]).sort()).toEqual(["MW,MWPER,OTC", "MW,RPM", "OTC"]);
     await waitFor(() => expect(socketsOfUnit()).toEqual({ "MW,RPM": 1, OTC: 1, "MW,MWPER,OTC": 1 }));
     expect(sensorsOf(control, "[#c1]")).toEqual({ MW: true, MWPER: true, OTC: true });
     expect(notified).toHaveBeenCalledTimes(3);
@@ -118,7 +119,8 @@ describe("widget set-up", () => {
     // One widget's sensors change: only its socket is replaced.
     widgets[1] = ["[#k1]", ["OTC", "BR"]];
     await setUpAll();
-    expect(opened.map((o) => o.query["gpn_name"])).toEqual(["MW,RPM", "OTC", "MW,MWPER,OTC", "OTC,BR"]);
+    expect(opened).toHaveLength(4);
+    expect(opened[3]?.query["gpn_name"]).toBe("OTC,BR");
     await waitFor(() => expect(socketsOfUnit()).toEqual({ "MW,RPM": 1, "OTC,BR": 1, "MW,MWPER,OTC": 1 }));
 
     // A new visit starts with an empty record and sets every widget up again.
