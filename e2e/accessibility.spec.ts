@@ -1,16 +1,14 @@
 import AxeBuilder from "@axe-core/playwright";
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Page, TestInfo } from "@playwright/test";
-import { USERS, type SimUser } from "../simulator/users";
-import { expect, shows, test, type Look } from "./fixtures";
+import type { SimUser } from "../simulator/users";
+import { expect, shows, test, type Look, lookUser } from "./fixtures";
 import { dialog, signInAs } from "./sign_in";
 
 const THEMES = ["light", "dark"] as const;
 type Theme = (typeof THEMES)[number];
 
-function userOf(look: Look): SimUser {
-  return USERS.find((u) => u.login === `fleet.${look}@example.org`)!;
-}
+const userOf = (look: Look): SimUser => lookUser("fleet", look);
 
 interface Finding {
   screen: string;

@@ -2,14 +2,12 @@ import AxeBuilder from "@axe-core/playwright";
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
-import { USERS, type SimUser } from "../simulator/users";
-import { expect, shows, test, type Look, type SimControl } from "./fixtures";
-import { dialog, signIn, tapDialogButton } from "./sign_in";
+import type { SimUser } from "../simulator/users";
+import { expect, shows, test, type Look, type SimControl, lookUser } from "./fixtures";
+import { dialog, signInToFleet, tapDialogButton } from "./sign_in";
 
 /** Each look has its own engineer: the two looks run side by side on one simulator and read their own alerts. */
-function userOf(look: Look): SimUser {
-  return USERS.find((u) => u.login === `alerts.${look}@example.org`)!;
-}
+const userOf = (look: Look): SimUser => lookUser("alerts", look);
 
 const demo = Fleet.build("demo", 1);
 const list = (page: Page) => page.getByTestId("notificationsList");
@@ -33,10 +31,8 @@ async function listRequests(sim: SimControl, user: SimUser): Promise<URLSearchPa
 }
 
 async function openAlerts(page: Page, openApp: (path?: string) => Promise<void>, user: SimUser) {
-  await openApp("/");
   // Through the sign-in form: its rights read stores the engineer flag.
-  await shows(page, "loginScreen");
-  await signIn(page, user.login, user.password);
+  await signInToFleet(page, openApp, user);
   const token = await page.evaluate(() => localStorage.getItem("capacitor-storage_accessToken"));
   bearers.set(user.id, `Bearer ${token}`);
   await page.getByTestId("tab-Notifications").click();

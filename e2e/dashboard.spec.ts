@@ -1,14 +1,12 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
-import { USERS, type SimUser } from "../simulator/users";
-import { expect, shows, test, type Look, type SimControl } from "./fixtures";
+import type { SimUser } from "../simulator/users";
+import { expect, shows, test, type Look, type SimControl, lookUser } from "./fixtures";
 import { signInToFleet } from "./sign_in";
 
 /** Each look has its own dashboard user: the two looks run side by side on one simulator. */
-function userOf(look: Look): SimUser {
-  return USERS.find((u) => u.login === `dashboard.${look}@example.org`)!;
-}
+const userOf = (look: Look): SimUser => lookUser("dashboard", look);
 
 const demo = Fleet.build("demo", 1);
 const LIVE_UNIT = demo.units.find((u) => u.id === "U1701")!;

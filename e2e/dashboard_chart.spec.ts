@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
-import { USERS, type SimUser } from "../simulator/users";
-import { expect, test, type Look, type SimControl } from "./fixtures";
+import type { SimUser } from "../simulator/users";
+import { expect, test, type Look, type SimControl, lookUser } from "./fixtures";
 import { signInToFleet } from "./sign_in";
 
 // The chart cards on the unit dashboard of the app itself: their history and live values, the full-screen route
@@ -11,9 +11,7 @@ import { signInToFleet } from "./sign_in";
 const SHOTS = "test-results/screens/chart";
 
 /** Each look has its own user: its own layout and its own socket count. */
-function userOf(look: Look): SimUser {
-  return USERS.find((u) => u.login === `charts.${look}@example.org`)!;
-}
+const userOf = (look: Look): SimUser => lookUser("charts", look);
 
 const demo = Fleet.build("demo", 1);
 const LIVE_UNIT = demo.units.find((u) => u.id === "U1701")!;

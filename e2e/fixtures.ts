@@ -1,6 +1,18 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import { userByLogin, type SimUser } from "../simulator/users";
 
 export type Look = "md" | "ios";
+
+/**
+ * The simulator's user of one kind for one look ("fleet" → fleet.md@example.org): each look has its own users, as
+ * the tests of the two looks run side by side on one simulator.
+ */
+export function lookUser(kind: string, look: Look): SimUser {
+  const login = `${kind}.${look}@example.org`;
+  const user = userByLogin(login);
+  if (!user) throw new Error(`The simulator has no user ${login}`);
+  return user;
+}
 
 interface Fixtures {
   /** Opens a path of the app in the project's look. */

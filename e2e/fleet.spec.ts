@@ -2,14 +2,11 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
-import { expect, shows, systemBack, test, type Look } from "./fixtures";
-import { signInToFleet } from "./fleet_helpers";
-import { dialog, signIn } from "./sign_in";
+import { expect, shows, systemBack, test, type Look, lookUser } from "./fixtures";
+import { dialog, signIn, signInToFleet } from "./sign_in";
 
 /** Each look has its own demo-fleet user: the two looks run side by side on one simulator. */
-function userOf(look: Look): SimUser {
-  return USERS.find((u) => u.login === `fleet.${look}@example.org`)!;
-}
+const userOf = (look: Look): SimUser => lookUser("fleet", look);
 
 const demo = Fleet.build("demo", 1);
 const visiblePlants = demo.plants.filter((p) => !p.hiddenByDefault);

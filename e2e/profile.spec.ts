@@ -2,17 +2,19 @@ import { mkdirSync, readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
-import { expect, shows, test, type Look } from "./fixtures";
-import { signInToFleet } from "./fleet_helpers";
-import { dialog, installationToken, signIn, signInAtIdentityProvider, tapDialogButton } from "./sign_in";
+import { expect, shows, test, type Look, lookUser } from "./fixtures";
+import {
+  dialog,
+  installationToken,
+  signIn,
+  signInAtIdentityProvider,
+  signInToFleet,
+  tapDialogButton,
+} from "./sign_in";
 
 /** Each look has its own demo-fleet user and test account: the two looks run side by side on one simulator. */
-function userOf(look: Look): SimUser {
-  return USERS.find((u) => u.login === `profile.${look}@example.org`)!;
-}
-function testUserOf(look: Look): SimUser {
-  return USERS.find((u) => u.login === `qa.tester.${look}@example.org`)!;
-}
+const userOf = (look: Look): SimUser => lookUser("profile", look);
+const testUserOf = (look: Look): SimUser => lookUser("qa.tester", look);
 
 const demo = Fleet.build("demo", 1);
 const large = Fleet.build("large", 1);

@@ -12,7 +12,7 @@ import {
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
 import { expect, shows, test } from "./fixtures";
-import { signIn } from "./sign_in";
+import { signIn, signInToFleet } from "./sign_in";
 
 const CUSTOMER = USERS.find((u) => u.login === "demo.operator@example.org")!;
 const ENGINEER = USERS.find((u) => u.roles.includes("kvc-engineer"))!;
@@ -28,9 +28,7 @@ const FIRST = plantWithReports(0);
 const SECOND = plantWithReports(1);
 
 async function openReports(page: Page, openApp: (path?: string) => Promise<void>, user: SimUser) {
-  await openApp("/");
-  await shows(page, "loginScreen");
-  await signIn(page, user.login, user.password);
+  await signInToFleet(page, openApp, user);
   await page.locator('ion-tab-button[tab="reports"]').click();
   await expect(page.getByTestId("reportPlantItem").first()).toBeVisible();
 }

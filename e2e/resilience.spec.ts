@@ -1,13 +1,12 @@
 import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
-import { USERS, type SimUser } from "../simulator/users";
+import type { SimUser } from "../simulator/users";
 import { E2E_REQUEST_TIMEOUT_MS } from "./harness";
-import { expect, shows, test, type Look, type SimControl } from "./fixtures";
-import { dialog, signIn, tapDialogButton } from "./sign_in";
+import { expect, shows, test, type Look, type SimControl, lookUser } from "./fixtures";
+import { dialog, signIn, signInToFleet, tapDialogButton } from "./sign_in";
 
 /** Each look has its own two users: the tests of the two looks run side by side on one simulator. */
-const userOf = (look: Look, kind: "resilience" | "next"): SimUser =>
-  USERS.find((u) => u.login === `${kind}.${look}@example.org`)!;
+const userOf = (look: Look, kind: "resilience" | "next"): SimUser => lookUser(kind, look);
 
 const demo = Fleet.build("demo", 1);
 const visiblePlants = demo.plants.filter((p) => !p.hiddenByDefault);
@@ -22,10 +21,7 @@ const storedAccessToken = (page: Page) =>
   page.evaluate((key) => localStorage.getItem(key), `${SECURE_STORAGE_PREFIX}accessToken`);
 
 async function openFleetAs(page: Page, openApp: (path?: string) => Promise<void>, user: SimUser) {
-  await openApp("/");
-  await shows(page, "loginScreen");
-  await signIn(page, user.login, user.password);
-  await shows(page, "fleetScreen");
+  await signInToFleet(page, openApp, user);
   await expect(cards(page)).toHaveCount(visiblePlants.length);
 }
 
@@ -134,10 +130,7 @@ test.describe("resilience", () => {
     const user = userOf(look, "resilience");
     await withSwitches(sim, [user], {}, async () => {
       await forceFor(sim, user, "GET /api/v1/plants", { delayMs: E2E_REQUEST_TIMEOUT_MS * 3 });
-      await openApp("/");
-      await shows(page, "loginScreen");
-      await signIn(page, user.login, user.password);
-      await shows(page, "fleetScreen");
+      await signInToFleet(page, openApp, user);
       await expect(placeholders(page).first()).toBeVisible();
       await expect(dialog(page)).toContainText("No Internet connection", {
         timeout: E2E_REQUEST_TIMEOUT_MS + 10_000,

@@ -1,13 +1,13 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
-import { USERS, type SimUser } from "../simulator/users";
+import { userByLogin, type SimUser } from "../simulator/users";
 import { expect, test } from "./fixtures";
-import { signInToFleet } from "./fleet_helpers";
+import { signInToFleet } from "./sign_in";
 
 // The big fleets: 5,000 plants of which 30 are live, and one plant of 100 units of which 88 stream. Each look has
 // its own users, as the tests count the sockets of their user.
-const userOf = (login: string): SimUser => USERS.find((u) => u.login === login)!;
+const userOf = (login: string): SimUser => userByLogin(login)!;
 const huge = Fleet.build("huge", 1);
 const big = Fleet.build("bigPlant", 1);
 

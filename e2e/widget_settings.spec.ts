@@ -1,14 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { USERS, type SimUser } from "../simulator/users";
-import { expect, shows, test, type Look, type SimControl } from "./fixtures";
+import type { SimUser } from "../simulator/users";
+import { expect, shows, test, type Look, type SimControl, lookUser } from "./fixtures";
 import { signInAs } from "./sign_in";
 
 /** Each look has its own user: the two looks run side by side on one simulator. */
-function userOf(look: Look): SimUser {
-  return USERS.find((u) => u.login === `widgets.${look}@example.org`)!;
-}
+const userOf = (look: Look): SimUser => lookUser("widgets", look);
 
 const PLANT = "17";
 const UNIT = "U1701";
