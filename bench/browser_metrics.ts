@@ -128,11 +128,7 @@ export async function frameAndBusyRates(
 export async function busyRate(page: Page, cdp: CDPSession, ms: number): Promise<number> {
   await page.evaluate(() => window.__benchCountFrames!(false));
   try {
-    const busyBefore = await mainThreadBusySeconds(cdp);
-    const started = Date.now();
-    await page.waitForTimeout(ms);
-    const seconds = (Date.now() - started) / 1000;
-    return (((await mainThreadBusySeconds(cdp)) - busyBefore) * 1000) / seconds;
+    return (await frameAndBusyRates(page, cdp, ms)).busyMsPerSecond;
   } finally {
     await page.evaluate(() => window.__benchCountFrames!(true));
   }

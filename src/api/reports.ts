@@ -53,6 +53,17 @@ function readReply<T>(response: HttpResponse, read: (json: JsonObject) => T): T 
   return read(asJsonObject(decodeJson(response)));
 }
 
+/** One report's part of a kind ("exceptionreports", …) from its source system, read by `read`. */
+async function getReportPart<T>(
+  path: string,
+  id: string,
+  source: string,
+  read: (json: JsonObject) => T,
+): Promise<T> {
+  const response = await client().get(proxyUrl(path, id, "", source), await headers([contentTypeJson]));
+  return readReply(response, read);
+}
+
 /**
  * The distributed report summaries of the last 180 days for these units, each item read when the list is
  * walked. Never fails: any failure (no answer, a body that is not a JSON list, another status) is logged under
@@ -90,48 +101,37 @@ export async function getReportsPerPlant(
   }
 }
 
-export async function getExceptionReportSummary(
+export function getExceptionReportSummary(
   reportId: string,
   source: string,
 ): Promise<ExceptionReportResponse> {
-  const response = await client().get(
-    proxyUrl("exceptionreports", reportId, "", source),
-    await headers([contentTypeJson]),
-  );
-  return readReply(response, ExceptionReportResponse.fromJson);
+  return getReportPart("exceptionreports", reportId, source, ExceptionReportResponse.fromJson);
 }
 
-export async function getExceptionReportSummaryForDistribution(
+export function getExceptionReportSummaryForDistribution(
   distributionId: string,
   source: string,
 ): Promise<ExceptionReportDistributionsResponse> {
-  const response = await client().get(
-    proxyUrl("exceptionreports/distributions", distributionId, "", source),
-    await headers([contentTypeJson]),
+  return getReportPart(
+    "exceptionreports/distributions",
+    distributionId,
+    source,
+    ExceptionReportDistributionsResponse.fromJson,
   );
-  return readReply(response, ExceptionReportDistributionsResponse.fromJson);
 }
 
-export async function getScheduledReportSummary(
+export function getScheduledReportSummary(
   reportId: string,
   source: string,
 ): Promise<ScheduledReportResponse> {
-  const response = await client().get(
-    proxyUrl("scheduledreports", reportId, "", source),
-    await headers([contentTypeJson]),
-  );
-  return readReply(response, ScheduledReportResponse.fromJson);
+  return getReportPart("scheduledreports", reportId, source, ScheduledReportResponse.fromJson);
 }
 
-export async function getFailedSensorReportSummary(
+export function getFailedSensorReportSummary(
   reportId: string,
   source: string,
 ): Promise<FailedSensorReportResponse> {
-  const response = await client().get(
-    proxyUrl("failedsensorreports", reportId, "", source),
-    await headers([contentTypeJson]),
-  );
-  return readReply(response, FailedSensorReportResponse.fromJson);
+  return getReportPart("failedsensorreports", reportId, source, FailedSensorReportResponse.fromJson);
 }
 
 /** The PDF document of a report: the body's bytes unchanged, whatever type the reply declares. */
