@@ -18,6 +18,7 @@ import { PushNotificationProvider } from "./push_notification_provider";
 import { RealTimeData } from "./real_time_data";
 import { Reports } from "./reports";
 import { SearchPlantsProvider } from "./search_plants_provider";
+import { SessionScope } from "../services/session_scope";
 import { ShellEvents, type ShellEventsOptions } from "./shell_events";
 
 export interface ThemeChoice {
@@ -40,6 +41,8 @@ export class AppState implements Locator {
   readonly pushNotificationProvider: PushNotificationProvider;
   /** Dialogs and snack bars for state objects; the root's overlay host shows them. */
   readonly presenter = new PresenterRelay();
+  /** The running session's signal: state objects drop every answer that comes after its session ended. */
+  readonly session = new SessionScope();
 
   private readonly stopSessionRenewal: () => void;
   private readonly eager: Map<StateClass<ChangeNotifier>, ChangeNotifier>;
@@ -99,6 +102,7 @@ export class AppState implements Locator {
    * at every end of a session, before the sign-in screen shows.
    */
   clearUserData(): void {
+    this.session.end();
     this.plants.clearData();
     this.reports.clearData();
     this.realTimeData.clearData();
