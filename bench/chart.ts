@@ -1,8 +1,11 @@
 import { chromium, type CDPSession, type Page } from "playwright-core";
 import { startHarness } from "../e2e/harness";
+import { appFullScreen, bareFullScreen, seedChartLayout, type FullScreenFigures } from "./chart_full_screen";
 
 /**
- * The app's live chart beside a bare uPlot chart in Chromium, both with 5 sensors over 24 hours at 10 s sampling
+ * First what a user waits for: the full-screen chart's "24h" (5 sensors, 125 history replies) in the app beside a
+ * bare uPlot page fed the same replies, at full CPU speed and slowed 4x, with the streaming cost after it (see
+ * chart_full_screen.ts). Then the chart classes alone: the app's live chart beside a bare uPlot chart in Chromium, both with 5 sensors over 24 hours at 10 s sampling
  * (8,640 points each): the first render (the app's from its 24 hour-slice history loads, parsing included), the
  * cost of one live tick (median and 95th percentile over the run), and the JavaScript heap before and after
  * 5 minutes of 2-second ticks (150 ticks, unless given; measured after a full collection).
@@ -52,6 +55,30 @@ async function measure(page: Page, cdp: CDPSession, which: "App" | "Bare", ticks
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
+function printFullScreen(rate: number, app: FullScreenFigures, bare: FullScreenFigures): void {
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  console.log(
+    `full-screen chart, "24h" for 5 sensors, CPU ${rate === 1 ? "at full speed" : `slowed ${rate}x`}:`,
+  );
+  console.log(
+    `  tap on "Select" to the complete chart: app ${app.completeMs} ms, bare uPlot ${bare.completeMs} ms,` +
+      ` ratio ${ratio(app.completeMs, bare.completeMs)} (aim: at most 2)`,
+  );
+  console.log(
+    `  history requests: app ${app.requests} for ${app.windows} windows (aim: as many as windows),` +
+      ` bare ${bare.requests}; app redraws while loading: ${app.draws}`,
+  );
+  console.log(
+    `  longest task while loading: app ${app.longestTaskMs.toFixed(0)} ms, bare ${bare.longestTaskMs.toFixed(0)} ms` +
+      (rate === 4 ? " (aim for the app at 4x: at most 150 ms)" : ""),
+  );
+  console.log(
+    `  streaming, main thread busy: app ${app.streamingBusyMsPerSecond.toFixed(1)} ms/s,` +
+      ` bare ${bare.streamingBusyMsPerSecond.toFixed(1)} ms/s,` +
+      ` ratio ${ratio(app.streamingBusyMsPerSecond, bare.streamingBusyMsPerSecond)} (aim: at most 2)`,
+  );
+}
+
 export async function runChart(args: readonly string[]): Promise<void> {
   const ticks = Number(args[0] ?? 150);
   if (!Number.isInteger(ticks) || ticks <= 0) throw new Error(`Not a number of ticks: ${args[0]}`);
@@ -61,6 +88,13 @@ export async function runChart(args: readonly string[]): Promise<void> {
     args: ["--disable-gpu", "--no-first-run"],
   });
   try {
+    await seedChartLayout(harness);
+    for (const rate of [1, 4]) {
+      const app = await appFullScreen(harness, browser, rate);
+      const bare = await bareFullScreen(harness, browser, rate);
+      printFullScreen(rate, app, bare);
+    }
+
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const cdp = await page.context().newCDPSession(page);
     await page.goto(`${harness.appUrl}/e2e/pages/bench_chart.html`);

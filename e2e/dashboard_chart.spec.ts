@@ -40,6 +40,29 @@ function chart(position: number, size: string, sensors: string[], title: string)
   return { type: "WidgetType.chart", position, sensors, size, descriptions: {}, title };
 }
 
+interface Received {
+  route: string;
+  query: string;
+  at: number;
+  headers: Record<string, string>;
+}
+
+/** The history requests the user's app sent since `since` (the token's subject names the user). */
+async function historyRequestsOf(sim: SimControl, user: SimUser, since: number): Promise<string[]> {
+  const { requests } = (await sim.get("requests")) as { requests: Received[] };
+  return requests
+    .filter((r) => r.route === "/api/v1/historical-rt-feeds" && r.at >= since)
+    .filter((r) => {
+      const payload = (r.headers["authorization"] ?? "").split(".")[1] ?? "";
+      try {
+        return (JSON.parse(Buffer.from(payload, "base64url").toString()) as { sub?: string }).sub === user.id;
+      } catch {
+        return false;
+      }
+    })
+    .map((r) => r.query);
+}
+
 /** Waits until the element takes pointer input at its centre: Ionic takes none while a page transition runs. */
 async function settled(page: Page, locator: Locator): Promise<void> {
   await expect
@@ -118,16 +141,25 @@ test.describe("dashboard charts", () => {
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/app-full-screen-${look}.png` });
 
-    // A range chosen here reloads the page's chart and becomes the card's.
+    // A range chosen here reloads the page's chart and becomes the card's. The card, covered by the page, loads
+    // and draws nothing meanwhile: one request per sensor and window (an hour and the last 15 minutes) in all.
+    const coveredFrame = page
+      .locator('[data-route="/realtime"]')
+      .locator('[data-testid="realTimeChartWrapper"][data-widget-id="[#c2]"]')
+      .getByTestId("chartFrame");
+    const coveredDraws = await coveredFrame.getAttribute("data-draws");
     await fullScreen(page).getByTestId("chartFullScreenRange").click();
     const sheet = page.getByTestId("changeChartTimeDialog");
     await sheet.getByTestId("checkBoxedLine").filter({ hasText: /^1h$/ }).click();
+    const chosen = Date.now();
     await sheet.getByTestId("selectTimeButton").click();
-    await expect(fullScreen(page).getByTestId("realTimeChartContainer")).toHaveAttribute(
-      "data-range",
-      "3600000",
-    );
+    const fullChart = fullScreen(page).getByTestId("realTimeChartContainer");
+    await expect(fullChart).toHaveAttribute("data-range", "3600000");
+    await expect(fullChart).toHaveAttribute("data-history", "complete");
     await expect(fullFrame).toHaveAttribute("data-zoomed", "false");
+    await page.waitForTimeout(4500); // two live ticks
+    expect(await historyRequestsOf(sim, user, chosen)).toHaveLength(4);
+    expect(await coveredFrame.getAttribute("data-draws")).toBe(coveredDraws);
     await shownPage(page).locator("ion-back-button").click();
     await expect(dashboard(page)).toBeVisible();
     const mediumChart = card(page, "[#c2]").getByTestId("realTimeChartContainer");
@@ -140,6 +172,8 @@ test.describe("dashboard charts", () => {
         },
       )
       .toBeLessThan(Date.now() - 50 * 60_000);
+    // Shown again, the card has loaded the range handed back, once.
+    expect(await historyRequestsOf(sim, user, chosen)).toHaveLength(8);
     // The cards kept their widget sockets all along (stable keys), and their data.
     expect(await sim.socketsOf(user.id)).toBe(fleetSockets + 2);
     await expect(card(page, "[#c1]").getByTestId("realTimeChartContainer")).toHaveAttribute(

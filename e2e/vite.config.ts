@@ -48,6 +48,7 @@ export default defineConfig((env) =>
           database: here("./pages/database.html"),
           chart: here("./pages/chart.html"),
           bench_chart: here("./pages/bench_chart.html"),
+          bench_bare_chart: here("./pages/bench_bare_chart.html"),
         },
       },
     },

@@ -7,6 +7,7 @@ import {
   LiveChartData,
   parseTimeStamp,
   scaleRange,
+  Series,
   sensorLabels,
   timeAxisMarks,
 } from "./live_chart_data";
@@ -26,7 +27,7 @@ function history(entries: Record<string, Array<[number, number]>>): Map<string, 
 /** A series as [seconds after T0, value] pairs. */
 function pairs(data: LiveChartData, gpn: string): Array<[number, number | null]> {
   const series = data.seriesOf(gpn);
-  return series.times.map((t, i) => [(t - T0) / 1000, series.values[i] ?? null]);
+  return Array.from(series.times, (t, i) => [(t - T0) / 1000, series.valueAt(i)]);
 }
 
 describe("history windows", () => {
@@ -329,16 +330,16 @@ describe("the joined time axis", () => {
     const data = new LiveChartData();
     data.mergeHistory(history(series as unknown as Record<string, Array<[number, number]>>));
     const [xs, ...ys] = data.joined(Object.keys(series));
-    expect([xs.map((t) => (t - T0) / 1000), ...ys]).toEqual(expected);
+    expect([Array.from(xs, (t) => (t - T0) / 1000), ...ys.map((y) => Array.from(y))]).toEqual(expected);
   });
 
   it("keeps a gap point as null, so the line breaks there", () => {
     const data = new LiveChartData();
     data.tick(["MW", "RPM"], new Map([["RPM", snap("RPM", 0, 50)]]), s(0));
     const [xs, mw, rpm] = data.joined(["MW", "RPM"]);
-    expect(xs).toEqual([s(0)]);
-    expect(mw).toEqual([null]);
-    expect(rpm).toEqual([50]);
+    expect(Array.from(xs)).toEqual([s(0)]);
+    expect(Array.from(mw!)).toEqual([null]);
+    expect(Array.from(rpm!)).toEqual([50]);
   });
 });
 
@@ -372,6 +373,59 @@ describe("labels and scales", () => {
     expect(data.extent("MW", s(40), s(50))).toBeNull();
     expect(data.valuesAt(["MW", "RPM"], s(14))).toEqual(new Map([["MW", "300"]]));
     expect(data.valuesAt(["MW"], s(29))).toEqual(new Map([["MW", "5.00"]]));
+  });
+});
+
+describe("a series' buffer", () => {
+  /** A small seeded generator, so a failing sequence can be run again. */
+  function random(seed: number): () => number {
+    let x = seed;
+    return () => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return x / 2147483648;
+    };
+  }
+
+  it("gives the extent of any span after appends, trims and merges, as a plain scan does", () => {
+    const next = random(7);
+    const series = new Series(8);
+    const plain: Array<[number, number | null]> = [];
+    let t = 1000;
+    for (let step = 0; step < 3000; step++) {
+      const op = next();
+      if (op < 0.6) {
+        t += 1 + Math.floor(next() * 3);
+        const v = next() < 0.05 ? null : Math.round(next() * 1000);
+        series.push(t, v);
+        plain.push([t, v]);
+      } else if (op < 0.9) {
+        series.shift();
+        plain.shift();
+      } else {
+        // A block of history before the newest point, some of its times already held.
+        const from = (plain[0]?.[0] ?? t) - 20 + Math.floor(next() * 40);
+        const times = Float64Array.from({ length: 10 }, (_, i) => from + i * 2);
+        const values = Float64Array.from(times, () => Math.round(next() * 1000));
+        series.merge(times, values);
+        for (let i = 0; i < times.length; i++) {
+          const at = plain.findIndex(([pt]) => pt >= times[i]!);
+          if (at >= 0 && plain[at]![0] === times[i]) {
+            if (plain[at]![1] === null) plain[at]![1] = values[i]!;
+          } else if (at < 0) plain.push([times[i]!, values[i]!]);
+          else plain.splice(at, 0, [times[i]!, values[i]!]);
+        }
+        t = Math.max(t, plain[plain.length - 1]?.[0] ?? t);
+      }
+      expect(Array.from(series.times)).toEqual(plain.map(([pt]) => pt));
+      const a = Math.floor(next() * (plain.length + 1));
+      const b = a + Math.floor(next() * (plain.length + 1 - a));
+      const shown = plain.slice(a, b).flatMap(([, v]) => (v === null ? [] : [v]));
+      const expected = shown.length ? { min: Math.min(...shown), max: Math.max(...shown) } : null;
+      expect(series.extentOf(a, b)).toEqual(expected);
+    }
+    expect(Array.from({ length: series.length }, (_, i) => series.valueAt(i))).toEqual(
+      plain.map(([, v]) => v),
+    );
   });
 });
 

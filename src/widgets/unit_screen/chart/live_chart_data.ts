@@ -42,27 +42,286 @@ export function historyWindows(rangeMs: number, now: number): HistoryWindow[] {
   return slices;
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The number of `length` decimal digits at `at`, or -1 when one is not a digit. */
+function digits(text: string, at: number, length: number): number {
+  let n = 0;
+  for (let i = at; i < at + length; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/** Milliseconds of the backend's fixed form "yyyy-MM-ddTHH:mm:ssZ", read digit by digit; null for another form. */
+function fixedFormMs(text: string): number | null {
+  if (text.length !== 20 || text[4] !== "-" || text[7] !== "-" || text[10] !== "T") return null;
+  if (text[13] !== ":" || text[16] !== ":" || text[19] !== "Z") return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hours = digits(text, 11, 2);
+  const minutes = digits(text, 14, 2);
+  const seconds = digits(text, 17, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || hours < 0 || hours > 23) return null;
+  if (minutes < 0 || minutes > 59 || seconds < 0 || seconds > 59) return null;
+  const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (day > DAYS_IN_MONTH[month - 1]! + (leap ? 1 : 0)) return null;
+  return Date.UTC(year, month - 1, day, hours, minutes, seconds);
+}
+
 /** Milliseconds of a time-stamp text; the backend's fixed form is read without the general parser. */
 export function parseTimeStamp(text: string | null): number | null {
   if (text === null) return null;
-  if (text.length === 20 && text[10] === "T" && text[19] === "Z" && text[4] === "-" && text[13] === ":") {
-    const ms = Date.UTC(
-      Number(text.slice(0, 4)),
-      Number(text.slice(5, 7)) - 1,
-      Number(text.slice(8, 10)),
-      Number(text.slice(11, 13)),
-      Number(text.slice(14, 16)),
-      Number(text.slice(17, 19)),
-    );
-    if (!Number.isNaN(ms) && getQuorlinFormattedTime(ms) === text) return ms;
-  }
-  return tryParseIsoDateTime(text)?.getTime() ?? null;
+  return fixedFormMs(text) ?? tryParseIsoDateTime(text)?.getTime() ?? null;
 }
 
-/** One sensor's points: times ascending (milliseconds), values (null is a gap). */
-export interface Series {
-  times: number[];
-  values: (number | null)[];
+/** Points per block of a series' min/max summary. */
+const BLOCK = 64;
+
+/**
+ * One sensor's points in typed arrays: times ascending (milliseconds) and values (NaN is a gap). The points sit
+ * in a window of a larger buffer, so the live tick's append and trim move its ends without copying the rest,
+ * and the drawing gets views of the buffer, not copies. Per block of 64 points it keeps the smallest and largest
+ * value, so the extent of a span costs a few blocks' scan, not a pass over the whole series.
+ */
+export class Series {
+  private t: Float64Array;
+  private v: Float64Array;
+  private head = 0;
+  private count = 0;
+  private gaps = 0;
+  private blockMin = new Float64Array(0);
+  private blockMax = new Float64Array(0);
+  /** The summaries are stale after a change other than an append (a merge, a move of the buffer). */
+  private summariesStale = true;
+
+  constructor(capacity = 64) {
+    this.t = new Float64Array(capacity);
+    this.v = new Float64Array(capacity);
+  }
+
+  get length(): number {
+    return this.count;
+  }
+
+  /** The times, as a view of the buffer (valid until the next change). */
+  get times(): Float64Array {
+    return this.t.subarray(this.head, this.head + this.count);
+  }
+
+  timeAt(i: number): number {
+    return this.t[this.head + i]!;
+  }
+
+  /** The value of point `i`; null for a gap. */
+  valueAt(i: number): number | null {
+    const v = this.v[this.head + i]!;
+    return Number.isNaN(v) ? null : v;
+  }
+
+  /** The values as stored (NaN for a gap), as a view of the buffer (valid until the next change). */
+  rawValues(): Float64Array {
+    return this.v.subarray(this.head, this.head + this.count);
+  }
+
+  /** The values as they are drawn: a view of the buffer, or, when the series holds gaps, a list with null there. */
+  drawnValues(): Float64Array | (number | null)[] {
+    const view = this.v.subarray(this.head, this.head + this.count);
+    if (this.gaps === 0) return view;
+    return Array.from(view, (v) => (Number.isNaN(v) ? null : v));
+  }
+
+  clear(): void {
+    this.head = 0;
+    this.count = 0;
+    this.gaps = 0;
+    this.summariesStale = true;
+  }
+
+  /** Appends a point later than the last (the live tick). */
+  push(time: number, value: number | null): void {
+    if (this.head + this.count === this.t.length) this.makeRoom(1);
+    const at = this.head + this.count;
+    const v = value ?? Number.NaN;
+    this.t[at] = time;
+    this.v[at] = v;
+    this.count++;
+    if (value === null) {
+      this.gaps++;
+      return;
+    }
+    if (this.summariesStale) return;
+    const block = Math.floor(at / BLOCK);
+    if (block >= this.blockMin.length) {
+      this.summariesStale = true;
+      return;
+    }
+    if (at % BLOCK === 0 || !(this.blockMin[block]! <= v)) this.blockMin[block] = v;
+    if (at % BLOCK === 0 || !(this.blockMax[block]! >= v)) this.blockMax[block] = v;
+  }
+
+  /** Drops the oldest point (the live tick's trim). */
+  shift(): void {
+    if (this.count === 0) return;
+    if (Number.isNaN(this.v[this.head]!)) this.gaps--;
+    this.head++;
+    this.count--;
+    if (this.count === 0) this.head = 0;
+  }
+
+  /**
+   * Merges points sorted by time (no time twice) into the series. A time the series holds already keeps its
+   * point, except that a value replaces a gap there. The common case, a block that fits between two points of the
+   * series (an hour slice of history), costs a copy of the buffer at most.
+   */
+  merge(times: Float64Array, values: Float64Array): void {
+    const n = times.length;
+    if (n === 0) return;
+    this.summariesStale = true;
+    const lo = this.lowerBound(times[0]!);
+    const hi = this.upperBound(times[n - 1]!);
+    // The points of the series that the incoming span overlaps, merged with it; the rest is copied around it.
+    const overlap = hi - lo;
+    const out = new Float64Array(this.count + n);
+    const outV = new Float64Array(this.count + n);
+    out.set(this.t.subarray(this.head, this.head + lo));
+    outV.set(this.v.subarray(this.head, this.head + lo));
+    let k = lo;
+    if (overlap === 0) {
+      out.set(times, k);
+      outV.set(values, k);
+      k += n;
+    } else {
+      let i = this.head + lo;
+      const iEnd = this.head + hi;
+      let j = 0;
+      while (i < iEnd || j < n) {
+        const a = i < iEnd ? this.t[i]! : Infinity;
+        const b = j < n ? times[j]! : Infinity;
+        if (a < b) {
+          out[k] = a;
+          outV[k++] = this.v[i++]!;
+        } else if (b < a) {
+          out[k] = b;
+          outV[k++] = values[j++]!;
+        } else {
+          const kept = this.v[i++]!;
+          const incoming = values[j++]!;
+          out[k] = a;
+          outV[k++] = Number.isNaN(kept) ? incoming : kept;
+        }
+      }
+    }
+    const rest = this.count - hi;
+    out.set(this.t.subarray(this.head + hi, this.head + this.count), k);
+    outV.set(this.v.subarray(this.head + hi, this.head + this.count), k);
+    this.count = k + rest;
+    this.head = 0;
+    this.t = out;
+    this.v = outV;
+    let gaps = 0;
+    for (let i = 0; i < this.count; i++) if (Number.isNaN(outV[i]!)) gaps++;
+    this.gaps = gaps;
+  }
+
+  /** The index of the first time not earlier than `t`. */
+  lowerBound(t: number): number {
+    let lo = 0;
+    let hi = this.count;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.t[this.head + mid]! < t) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The index of the first time later than `t`. */
+  upperBound(t: number): number {
+    let lo = 0;
+    let hi = this.count;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.t[this.head + mid]! <= t) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The smallest and largest value (gaps left out) of the points [from, to), by index; null without values. */
+  extentOf(from: number, to: number): { min: number; max: number } | null {
+    if (this.summariesStale) this.summarise();
+    let min = Infinity;
+    let max = -Infinity;
+    const scan = (a: number, b: number) => {
+      for (let i = a; i < b; i++) {
+        const v = this.v[i]!;
+        if (v < min) min = v;
+        if (v > max) max = v;
+      }
+    };
+    let a = this.head + from;
+    const b = this.head + to;
+    const firstWhole = Math.ceil(a / BLOCK) * BLOCK;
+    if (firstWhole >= b) scan(a, b);
+    else {
+      scan(a, firstWhole);
+      a = firstWhole;
+      while (a + BLOCK <= b) {
+        const block = a / BLOCK;
+        if (this.blockMin[block]! < min) min = this.blockMin[block]!;
+        if (this.blockMax[block]! > max) max = this.blockMax[block]!;
+        a += BLOCK;
+      }
+      scan(a, b);
+    }
+    return min === Infinity ? null : { min, max };
+  }
+
+  /** Min/max per whole block of the buffer (NaN gaps never win a comparison). */
+  private summarise(): void {
+    const blocks = Math.ceil(this.t.length / BLOCK);
+    if (this.blockMin.length !== blocks) {
+      this.blockMin = new Float64Array(blocks);
+      this.blockMax = new Float64Array(blocks);
+    }
+    const end = this.head + this.count;
+    for (let block = 0; block < blocks; block++) {
+      let min = Infinity;
+      let max = -Infinity;
+      const stop = Math.min(end, (block + 1) * BLOCK);
+      for (let i = Math.max(this.head, block * BLOCK); i < stop; i++) {
+        const v = this.v[i]!;
+        if (v < min) min = v;
+        if (v > max) max = v;
+      }
+      this.blockMin[block] = min;
+      this.blockMax[block] = max;
+    }
+    this.summariesStale = false;
+  }
+
+  /** Room for `extra` more points at the end: the points move to the buffer's start, or into a larger one. */
+  private makeRoom(extra: number): void {
+    const needed = this.count + extra;
+    if (this.head > 0 && needed <= this.t.length / 2) {
+      this.t.copyWithin(0, this.head, this.head + this.count);
+      this.v.copyWithin(0, this.head, this.head + this.count);
+    } else {
+      const size = Math.max(64, needed * 2);
+      const t = new Float64Array(size);
+      const v = new Float64Array(size);
+      t.set(this.t.subarray(this.head, this.head + this.count));
+      v.set(this.v.subarray(this.head, this.head + this.count));
+      this.t = t;
+      this.v = v;
+    }
+    this.head = 0;
+    this.summariesStale = true;
+  }
 }
 
 /** What one live tick did to one sensor. */
@@ -72,7 +331,7 @@ export interface TickChange {
 }
 
 /** The joined data of the drawn sensors: one time axis and, per sensor, its value at each time. */
-export type JoinedData = [number[], ...(number | null | undefined)[][]];
+export type JoinedData = [ArrayLike<number>, ...ArrayLike<number | null | undefined>[]];
 
 /** A min/max label of one sensor. */
 export interface SensorLabels {
@@ -81,28 +340,45 @@ export interface SensorLabels {
   min: string;
 }
 
-/** The index of the first time not earlier than `t` (binary search). */
-function lowerBound(times: readonly number[], t: number): number {
-  let lo = 0;
-  let hi = times.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (times[mid]! < t) lo = mid + 1;
-    else hi = mid;
+/** The time axis that every series has alike, or null when they differ. */
+function sharedTimes(list: readonly Series[]): Float64Array | null {
+  const first = list[0];
+  if (!first) return new Float64Array(0);
+  const times = first.times;
+  for (let k = 1; k < list.length; k++) {
+    const other = list[k]!;
+    if (other.length !== times.length) return null;
+    const theirs = other.times;
+    for (let i = theirs.length - 1; i >= 0; i--) if (theirs[i] !== times[i]) return null;
   }
-  return lo;
+  return times;
 }
 
-/** The time axis that every series has alike, or null when they differ. */
-function sharedTimes(list: readonly Series[]): number[] | null {
-  const first = list[0];
-  if (!first) return [];
-  for (let k = 1; k < list.length; k++) {
-    const times = list[k]!.times;
-    if (times.length !== first.times.length) return null;
-    for (let i = times.length - 1; i >= 0; i--) if (times[i] !== first.times[i]) return null;
+/** One sensor's history answer as typed arrays sorted by time, one point per time. */
+function historyPoints(snapshots: readonly Snapshot[]): { times: Float64Array; values: Float64Array } {
+  const times = new Float64Array(snapshots.length);
+  const values = new Float64Array(snapshots.length);
+  let n = 0;
+  let sorted = true;
+  for (const snapshot of snapshots) {
+    const t = parseTimeStamp(snapshot.startTs);
+    if (t === null) continue;
+    if (n > 0 && t <= times[n - 1]!) sorted = false;
+    times[n] = t;
+    values[n++] = snapshot.tagVal;
   }
-  return first.times;
+  if (sorted) return { times: times.subarray(0, n), values: values.subarray(0, n) };
+  // An answer out of order (or with a time twice) is sorted; the first point of a time is kept.
+  const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => times[a]! - times[b]! || a - b);
+  const t = new Float64Array(n);
+  const v = new Float64Array(n);
+  let m = 0;
+  for (const i of order) {
+    if (m > 0 && t[m - 1] === times[i]) continue;
+    t[m] = times[i]!;
+    v[m++] = values[i]!;
+  }
+  return { times: t.subarray(0, m), values: v.subarray(0, m) };
 }
 
 export class LiveChartData {
@@ -116,7 +392,7 @@ export class LiveChartData {
   seriesOf(gpn: string): Series {
     let found = this.series.get(gpn);
     if (!found) {
-      found = { times: [], values: [] };
+      found = new Series();
       this.series.set(gpn, found);
     }
     return found;
@@ -130,18 +406,12 @@ export class LiveChartData {
   points(gpn: string): ChartData[] {
     const s = this.series.get(gpn);
     if (!s) return [];
-    return s.times.map((t, i) => new ChartData(s.values[i] ?? null, new Date(t)));
+    return Array.from({ length: s.length }, (_, i) => new ChartData(s.valueAt(i), new Date(s.timeAt(i))));
   }
 
   /** Empties these sensors' series (a new range is about to be loaded). */
   clear(gpns: Iterable<string>): void {
-    for (const gpn of gpns) {
-      const s = this.series.get(gpn);
-      if (s) {
-        s.times.length = 0;
-        s.values.length = 0;
-      }
-    }
+    for (const gpn of gpns) this.series.get(gpn)?.clear();
     this.version++;
   }
 
@@ -153,48 +423,10 @@ export class LiveChartData {
   mergeHistory(history: ReadonlyMap<string, readonly Snapshot[]>, gpns?: ReadonlySet<string>): void {
     for (const [gpn, snapshots] of history) {
       if (gpns && !gpns.has(gpn)) continue;
-      const incoming: Array<[number, number]> = [];
-      for (const snapshot of snapshots) {
-        const t = parseTimeStamp(snapshot.startTs);
-        if (t !== null) incoming.push([t, snapshot.tagVal]);
-      }
-      if (incoming.length === 0) {
-        this.seriesOf(gpn);
-        continue;
-      }
-      incoming.sort((a, b) => a[0] - b[0]);
-      this.mergeInto(this.seriesOf(gpn), incoming);
+      const { times, values } = historyPoints(snapshots);
+      this.seriesOf(gpn).merge(times, values);
     }
     this.version++;
-  }
-
-  private mergeInto(target: Series, incoming: ReadonlyArray<[number, number]>): void {
-    const times: number[] = [];
-    const values: (number | null)[] = [];
-    let i = 0;
-    let j = 0;
-    const push = (t: number, v: number | null) => {
-      const last = times.length - 1;
-      if (last >= 0 && times[last] === t) {
-        if (values[last] === null) values[last] = v;
-        return;
-      }
-      times.push(t);
-      values.push(v);
-    };
-    while (i < target.times.length || j < incoming.length) {
-      const a = target.times[i];
-      const b = incoming[j];
-      if (b === undefined || (a !== undefined && a <= b[0])) {
-        push(a!, target.values[i] ?? null);
-        i++;
-      } else {
-        push(b[0], b[1]);
-        j++;
-      }
-    }
-    target.times = times;
-    target.values = values;
   }
 
   /**
@@ -216,18 +448,15 @@ export class LiveChartData {
       const stamped = snapshot ? parseTimeStamp(snapshot.startTs) : null;
       const time = stamped ?? now;
       const change: TickChange = { added: false, removed: false };
-      if (s.times.length > 0 && s.times[0]! < time - this.rangeMs) {
-        s.times.shift();
-        s.values.shift();
+      if (s.length > 0 && s.timeAt(0) < time - this.rangeMs) {
+        s.shift();
         change.removed = true;
       }
-      if (s.times.length === 0) {
-        s.times.push(time);
-        s.values.push(snapshot ? snapshot.tagVal : null);
+      if (s.length === 0) {
+        s.push(time, snapshot ? snapshot.tagVal : null);
         change.added = true;
-      } else if (snapshot && time > s.times[s.times.length - 1]!) {
-        s.times.push(time);
-        s.values.push(snapshot.tagVal);
+      } else if (snapshot && time > s.timeAt(s.length - 1)) {
+        s.push(time, snapshot.tagVal);
         change.added = true;
       }
       changes.set(gpn, change);
@@ -239,30 +468,35 @@ export class LiveChartData {
   /**
    * The series of these sensors on one time axis (the union of their times, ascending) for drawing: a sensor's
    * value where it has a point at that time, `null` where its point is a gap (the line breaks), and `undefined`
-   * where it has no point there (the line runs on to its next point). The arrays may be the series' own: they
-   * are for drawing at once, not for keeping.
+   * where it has no point there (the line runs on to its next point). The arrays may be views of the series' own
+   * buffers: they are for drawing at once, not for keeping.
    */
   joined(gpns: readonly string[]): JoinedData {
-    const list = gpns.map((gpn) => this.series.get(gpn) ?? { times: [], values: [] });
+    const list = gpns.map((gpn) => this.series.get(gpn) ?? new Series(0));
     const shared = sharedTimes(list);
     // Sensors sampled together (the usual case) need no merging: their arrays are drawn as they are.
-    if (shared) return [shared, ...list.map((s) => s.values)];
+    if (shared) return [shared, ...list.map((s) => s.drawnValues())];
+    // Otherwise a merge of the sensors' times (each ascending) into one axis, reading the buffers directly.
+    const times = list.map((s) => s.times);
+    const values = list.map((s) => s.rawValues());
     const xs: number[] = [];
     const ys: (number | null | undefined)[][] = list.map(() => []);
-    const heads = list.map(() => 0);
+    const heads = new Int32Array(list.length);
     for (;;) {
       let t = Infinity;
-      for (let k = 0; k < list.length; k++) {
-        const next = list[k]!.times[heads[k]!];
-        if (next !== undefined && next < t) t = next;
+      for (let k = 0; k < times.length; k++) {
+        const h = heads[k]!;
+        const own = times[k]!;
+        if (h < own.length && own[h]! < t) t = own[h]!;
       }
       if (t === Infinity) break;
       xs.push(t);
-      for (let k = 0; k < list.length; k++) {
-        const s = list[k]!;
+      for (let k = 0; k < times.length; k++) {
         const h = heads[k]!;
-        if (s.times[h] === t) {
-          ys[k]!.push(s.values[h]);
+        const own = times[k]!;
+        if (h < own.length && own[h] === t) {
+          const v = values[k]![h]!;
+          ys[k]!.push(v === v ? v : null);
           heads[k] = h + 1;
         } else {
           ys[k]!.push(undefined);
@@ -282,34 +516,21 @@ export class LiveChartData {
   extent(gpn: string, from: number, to: number): { min: number; max: number } | null {
     const known = this.extents.get(gpn);
     if (known && known.version === this.version && known.from === from && known.to === to) return known.found;
-    const found = this.scanExtent(gpn, from, to);
+    const s = this.series.get(gpn);
+    const found = s ? s.extentOf(s.lowerBound(from), s.upperBound(to)) : null;
     this.extents.set(gpn, { version: this.version, from, to, found });
     return found;
-  }
-
-  private scanExtent(gpn: string, from: number, to: number): { min: number; max: number } | null {
-    const s = this.series.get(gpn);
-    if (!s) return null;
-    let min = Infinity;
-    let max = -Infinity;
-    for (let i = lowerBound(s.times, from); i < s.times.length && s.times[i]! <= to; i++) {
-      const v = s.values[i];
-      if (v === null || v === undefined) continue;
-      if (v < min) min = v;
-      if (v > max) max = v;
-    }
-    return min === Infinity ? null : { min, max };
   }
 
   /** The value of a sensor's point nearest to `t` (gaps count as points); undefined without points. */
   valueNear(gpn: string, t: number): number | null | undefined {
     const s = this.series.get(gpn);
-    if (!s || s.times.length === 0) return undefined;
-    const i = lowerBound(s.times, t);
+    if (!s || s.length === 0) return undefined;
+    const i = s.lowerBound(t);
     const before = i - 1;
-    if (i >= s.times.length) return s.values[before];
-    if (before < 0) return s.values[i];
-    return t - s.times[before]! <= s.times[i]! - t ? s.values[before] : s.values[i];
+    if (i >= s.length) return s.valueAt(before);
+    if (before < 0) return s.valueAt(i);
+    return t - s.timeAt(before) <= s.timeAt(i) - t ? s.valueAt(before) : s.valueAt(i);
   }
 
   /** The trackball's texts at `t`: per sensor with points, its nearest value as the legend shows it. */

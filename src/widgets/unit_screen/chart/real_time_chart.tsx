@@ -21,6 +21,7 @@ import { LiveChartView, type ViewSeries } from "./live_chart_view";
 import { RealTimeChartHeaderTitle } from "./real_time_chart_header_title";
 import { BREAKER_GPN, LIVE_TICK_MS, seriesColor, timeButtons, type ZoomSetting } from "./realtime_chart";
 import { ChartControlsLegendSmall } from "./chart_controls_legend_small";
+import { useShown } from "./use_shown";
 import "./chart.css";
 
 export interface RealTimeChartProps {
@@ -62,12 +63,16 @@ interface Trackball {
   tooltip: ReadonlyMap<string, string>;
 }
 
-/** What the frame draws, readable by tests and tools: the number of times and the first and last of them. */
-function describeDrawing(frame: HTMLElement | null, times: readonly number[]): void {
+/**
+ * What the frame draws, readable by tests and tools: the number of times, the first and last of them, and how
+ * often new points were drawn.
+ */
+function describeDrawing(frame: HTMLElement | null, times: ArrayLike<number>): void {
   if (!frame) return;
   frame.dataset.points = String(times.length);
   frame.dataset.first = String(times[0] ?? "");
   frame.dataset.last = String(times[times.length - 1] ?? "");
+  frame.dataset.draws = String(Number(frame.dataset.draws ?? 0) + 1);
 }
 
 function describeSpan(frame: HTMLElement | null, [from, to]: [number, number]): void {
@@ -77,6 +82,9 @@ function describeSpan(frame: HTMLElement | null, [from, to]: [number, number]): 
 }
 
 const EMPTY_SENSORS: ReadonlyMap<string, boolean> = new Map();
+
+/** While a load streams in, its points are drawn at most this often. */
+const LOAD_DRAW_INTERVAL_MS = 300;
 
 /** The sensors of the widget as one comparable text: GPN and visibility, in order. */
 function sensorsKey(sensors: ReadonlyMap<string, boolean> | null): string | null {
@@ -126,6 +134,10 @@ export function RealTimeChart(props: RealTimeChartProps) {
   const [trackball, setTrackball] = useState<Trackball | null>(null);
   const [zoomed, setZoomed] = useState(false);
 
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const shown = useShown(containerRef);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
   const hostRef = useRef<HTMLDivElement | null>(null);
   const frameRef = useRef<HTMLDivElement | null>(null);
   const viewRef = useRef<LiveChartView | null>(null);
@@ -157,12 +169,17 @@ export function RealTimeChart(props: RealTimeChartProps) {
     if (!trackingRef.current) setTimeLabel(getQuorlinFormattedTimeLabel(to));
   }, [data, span]);
 
-  /** Draws the data anew (new points) or only the span (a zoom or pan). */
+  /** The data version last handed to the drawing: a redraw of an unchanged chart only moves its span. */
+  const drawnVersion = useRef(-1);
+  /** Draws the data anew (new points) or only the span (a zoom or pan). A chart not on screen draws nothing. */
   const redraw = useCallback(
     (newData: boolean) => {
+      if (!shownRef.current) return;
       const view = viewRef.current;
       if (view) {
-        if (newData) {
+        // The drawing holds views of the series' buffers: after any change it gets them anew.
+        if (newData || drawnVersion.current !== data.version) {
+          drawnVersion.current = data.version;
           const joined = data.joined(visibleRef.current.map((s) => s.gpn));
           view.setData(joined);
           describeDrawing(frameRef.current, joined[0]);
@@ -174,10 +191,52 @@ export function RealTimeChart(props: RealTimeChartProps) {
     [data, refreshLabels, span],
   );
 
+  // New points are drawn in an animation frame: answers arriving together are drawn once.
+  const frameRequest = useRef<number | null>(null);
+  const loadsRunning = useRef(0);
+  const lastLoadDraw = useRef(-Infinity);
+  const drawTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const drawSoon = useCallback(() => {
+    if (frameRequest.current !== null || drawTimer.current !== null) return;
+    const frame = () => {
+      frameRequest.current = requestAnimationFrame(() => {
+        frameRequest.current = null;
+        const loading = loadsRunning.current > 0;
+        if (loading) lastLoadDraw.current = performance.now();
+        redraw(true);
+        const box = containerRef.current;
+        if (box && shownRef.current) box.dataset.history = loading ? "loading" : "complete";
+      });
+    };
+    // While a long load streams in, its points are drawn a few times a second (the first window at once); the
+    // end of the load is drawn in the next frame.
+    const wait =
+      loadsRunning.current > 0 ? lastLoadDraw.current + LOAD_DRAW_INTERVAL_MS - performance.now() : 0;
+    if (wait <= 0) frame();
+    else
+      drawTimer.current = setTimeout(() => {
+        drawTimer.current = null;
+        frame();
+      }, wait);
+  }, [redraw]);
+  useEffect(
+    () => () => {
+      if (frameRequest.current !== null) cancelAnimationFrame(frameRequest.current);
+      if (drawTimer.current !== null) clearTimeout(drawTimer.current);
+    },
+    [],
+  );
+
   // History: the range's windows, loaded when the chart is first shown and again for new sensors, a new range
-  // or a retry. Each load merges its own points; a load of an earlier set-up changes nothing.
+  // or a retry. A chart off screen (a page pushed over it, scrolled away) loads nothing until it is shown; what
+  // was asked for meanwhile is loaded then, once. Each window's points are merged as its answers arrive and drawn
+  // in the next animation frame; a load of an earlier set-up changes nothing.
   const generation = useRef(0);
+  const loadedFor = useRef<string | null>(null);
+  const loadKey = `${aeic}\u0000${unitName}\u0000${gpnsKey}\u0000${range}\u0000${reloads}`;
   useEffect(() => {
+    if (!shown || loadedFor.current === loadKey) return;
+    loadedFor.current = loadKey;
     const gen = ++generation.current;
     if (gpns.length === 0) return;
     if (data.rangeMs !== range) {
@@ -189,25 +248,46 @@ export function RealTimeChart(props: RealTimeChartProps) {
     setFailed(false);
     const now = Date.now();
     windowEndRef.current = now;
-    for (const window of historyWindows(range, now)) {
-      historical
-        .getHistoricalRequestQuorlin(unitRef.current, gpns, window.startText, window.endText)
-        .then((own) => {
-          if (gen !== generation.current || !mounted.current) return;
-          data.mergeHistory(own, new Set(gpnsRef.current));
-          setReady(true);
-          redraw(true);
-        })
-        .catch((error: unknown) => {
-          if (gen !== generation.current || !mounted.current) return;
-          logErrorInfo("updateHistoricalDataWithRequest", errorText(error));
-          setFailed(true);
-          setReady(true);
-        });
-    }
+    const windows = historyWindows(range, now);
+    loadsRunning.current = windows.length;
+    lastLoadDraw.current = -Infinity;
+    if (containerRef.current) containerRef.current.dataset.history = "loading";
+    // Every window is asked for at once, each in a task of its own, so that starting a long range's requests
+    // never holds the screen.
+    windows.forEach((window, index) => {
+      const start = () =>
+        historical
+          .getHistoricalRequestQuorlin(unitRef.current, gpns, window.startText, window.endText)
+          .then((own) => {
+            if (gen !== generation.current || !mounted.current) return;
+            data.mergeHistory(own, new Set(gpnsRef.current));
+            setReady(true);
+          })
+          .catch((error: unknown) => {
+            if (gen !== generation.current || !mounted.current) return;
+            logErrorInfo("updateHistoricalDataWithRequest", errorText(error));
+            setFailed(true);
+            setReady(true);
+          })
+          .finally(() => {
+            if (gen !== generation.current || !mounted.current) return;
+            loadsRunning.current--;
+            drawSoon();
+          });
+      if (index === 0) void start();
+      else
+        setTimeout(() => {
+          if (gen === generation.current && mounted.current) void start();
+        }, 0);
+    });
     // The sensors' names (not their visibility), the unit and the range decide a reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- gpns is read through gpnsKey, the unit through its names
-  }, [gpnsKey, range, reloads, aeic, unitName, historical, data, redraw, mounted]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- gpns is read through gpnsKey
+  }, [shown, loadKey, historical, data, drawSoon, mounted]);
+
+  // Shown again: what changed while off screen is drawn once.
+  useEffect(() => {
+    if (shown && ready) drawSoon();
+  }, [shown, ready, drawSoon]);
 
   // The live tick: the newest value of every sensor, then a redraw unless the trackball holds the chart still.
   useEffect(() => {
@@ -216,6 +296,8 @@ export function RealTimeChart(props: RealTimeChartProps) {
       const live = realTime.snapshots.get(aeic);
       if (!live) return;
       data.tick(gpnsRef.current, live, Date.now());
+      // Off screen the points are kept but nothing is drawn: the chart is drawn when it is shown again.
+      if (!shownRef.current) return;
       if (trackingRef.current) {
         refreshLabels();
         return;
@@ -232,7 +314,7 @@ export function RealTimeChart(props: RealTimeChartProps) {
   const showBreakerAxis = large && visible[0]?.gpn === BREAKER_GPN;
   useEffect(() => {
     const host = hostRef.current;
-    if (!ready || !host || visible.length === 0) return;
+    if (!ready || !shown || !host || visible.length === 0) return;
     const axisColor = getComputedStyle(host).getPropertyValue("--app-on-primary").trim() || "#888";
     const view = new LiveChartView(
       host,
@@ -252,6 +334,7 @@ export function RealTimeChart(props: RealTimeChartProps) {
       data.joined(visible.map((s) => s.gpn)),
     );
     viewRef.current = view;
+    drawnVersion.current = -1;
     redraw(true);
     const resize = new ResizeObserver(() => {
       view.setSize(host.clientWidth, host.clientHeight);
@@ -265,7 +348,7 @@ export function RealTimeChart(props: RealTimeChartProps) {
     };
     // The drawn sensors are compared by their names.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- visible is read through visibleKey
-  }, [ready, visibleKey, large, showBreakerAxis, dark, data, span, refreshLabels, redraw]);
+  }, [ready, shown, visibleKey, large, showBreakerAxis, dark, data, span, refreshLabels, redraw]);
 
   // Gestures: the trackball everywhere, zoom and pan where the holder allows them.
   const onTrackValues = props.onTrackValues;
@@ -365,6 +448,7 @@ export function RealTimeChart(props: RealTimeChartProps) {
 
   return (
     <div
+      ref={containerRef}
       className={`real-time-chart ${full ? "real-time-chart-full" : ""}`}
       data-testid="realTimeChartContainer"
       data-range={range}
