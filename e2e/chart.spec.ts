@@ -170,6 +170,34 @@ test.describe("live chart card", () => {
     expect(end - start).toBe(86_400_000);
   });
 
+  test("while history loads: an empty chart with its axes; without sensors: the notice alone; the legend's blanks stay", async ({
+    page,
+    openApp,
+    look,
+  }) => {
+    // History never answers here, so the first card stays in its loading look.
+    await page.route(`**${HISTORY}?**`, () => undefined);
+    await openCharts(page, openApp, UNITS[look], "medium:MW,RPM;large:");
+    await expect(container(page, 0)).toHaveAttribute("data-state", "loading");
+    const empty = container(page, 0).getByTestId("shimmeredChartRender").first();
+    await expect(empty.getByTestId("chartEmptyTimeAxis").locator("span").first()).toHaveText(
+      /^\d\d:\d\d:\d\d$/,
+    );
+    expect(await empty.getByTestId("chartEmptyTimeAxis").locator("span").count()).toBeGreaterThanOrEqual(3);
+    await expect(empty.getByTestId("chartEmptyValueAxis")).toContainText("0.5");
+
+    // A widget without sensors shows the notice, with no header above it.
+    await expect(container(page, 1)).toHaveAttribute("data-state", "noData");
+    await expect(container(page, 1)).toHaveText("NO REAL-TIME DATA AVAILABLE");
+    await expect(container(page, 1).getByTestId("realTimeChartHeaderTitle")).toHaveCount(0);
+
+    // The medium legend joins its entries with a comma and three blanks, as drawn (not collapsed to one).
+    const summary = page.getByTestId("chartLegendSummary").first();
+    await expect(summary).toHaveText(/^Power: /);
+    expect(await summary.evaluate((e) => (e as HTMLElement).innerText)).toMatch(/^Power: .*, {3}Speed: /);
+    await page.screenshot({ path: `${SHOTS}/loading-${look}.png` });
+  });
+
   test("legend and panel toggles hide and show series", async ({ page, openApp, look }) => {
     await openCharts(page, openApp, UNITS[look], "large:MW,RPM,OTC;medium:MW,RPM;small:MW,RPM,OTC");
     await expect(frame(page, 2)).toBeVisible();

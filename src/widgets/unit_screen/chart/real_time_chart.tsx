@@ -16,7 +16,7 @@ import { showChangeChartTimeDialog } from "./change_chart_time_dialog";
 import { attachChartGestures } from "./chart_gestures";
 import { isZoomed, NO_ZOOM, panBy, visibleSpan, zoomAround, type ZoomState } from "./chart_zoom";
 import type { FullScreenArguments } from "./full_screen_arguments";
-import { historyWindows, LiveChartData, scaleRange, sensorLabels } from "./live_chart_data";
+import { historyWindows, LiveChartData, scaleRange, sensorLabels, timeAxisMarks } from "./live_chart_data";
 import { LiveChartView, type ViewSeries } from "./live_chart_view";
 import { RealTimeChartHeaderTitle } from "./real_time_chart_header_title";
 import { BREAKER_GPN, LIVE_TICK_MS, seriesColor, timeButtons, type ZoomSetting } from "./realtime_chart";
@@ -89,6 +89,35 @@ const LOAD_DRAW_INTERVAL_MS = 300;
 /** The sensors of the widget as one comparable text: GPN and visibility, in order. */
 function sensorsKey(sensors: ReadonlyMap<string, boolean> | null): string | null {
   return sensors === null ? null : [...sensors].map(([gpn, on]) => `${gpn}=${on ? 1 : 0}`).join(",");
+}
+
+/** The marks of the empty chart's value axis. */
+const EMPTY_VALUE_MARKS = ["1", "0.5", "0"];
+
+/**
+ * The chart while its history loads: an empty chart with its time axis (the range ending now, "HH:mm:ss") and a
+ * value axis, drawn as lines and labels for the shimmer to paint.
+ */
+function ShimmeredChartRender({ rangeMs, height }: { rangeMs: number; height: number | string }) {
+  const now = Date.now();
+  const from = now - rangeMs;
+  return (
+    <div className="chart-empty" data-testid="shimmeredChartRender" style={{ height }}>
+      <div className="chart-empty-value-axis" data-testid="chartEmptyValueAxis">
+        {EMPTY_VALUE_MARKS.map((mark) => (
+          <span key={mark}>{mark}</span>
+        ))}
+      </div>
+      <div className="chart-empty-plot" />
+      <div className="chart-empty-time-axis" data-testid="chartEmptyTimeAxis">
+        {timeAxisMarks(from, now).map((mark) => (
+          <span key={mark.t} style={{ left: `${((mark.t - from) / rangeMs) * 100}%` }}>
+            {mark.label}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
 }
 
 /**
@@ -455,7 +484,7 @@ export function RealTimeChart(props: RealTimeChartProps) {
       data-state={noSensors ? "noData" : !ready ? "loading" : failed ? "failed" : "ready"}
       style={style}
     >
-      {!full && (ready || noSensors) ? (
+      {!full && ready && !noSensors ? (
         <RealTimeChartHeaderTitle
           unit={unit}
           widgetSize={widgetSize}
@@ -475,13 +504,7 @@ export function RealTimeChart(props: RealTimeChartProps) {
         </div>
       ) : !ready ? (
         <ShimmerWrapper
-          child={
-            <div
-              className="chart-shimmer"
-              data-testid="shimmeredChartRender"
-              style={{ height: full ? "100%" : (props.height ?? 250) }}
-            />
-          }
+          child={<ShimmeredChartRender rangeMs={range} height={full ? "100%" : (props.height ?? 250)} />}
         />
       ) : (
         <div
