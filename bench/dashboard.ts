@@ -1,16 +1,22 @@
-import { startHarness } from "../e2e/harness";
-import { heapUsed, launchPhonePage, longTasks, signInWithForm } from "./browser_kit";
+import type { Browser } from "playwright-core";
+import { startHarness, type Harness } from "../e2e/harness";
+import { deviceConfigurationControls } from "../simulator/device_configuration_controls";
+import { heapUsed, launchPhonePage, longTasks, observeLongTasks, signInWithForm } from "./browser_kit";
+import { busyRate, installPageCounters } from "./browser_metrics";
 import { Fleet } from "../simulator/fleet";
 import { USERS } from "../simulator/users";
 
 /**
- * A unit dashboard of 15 widgets (5 gauge widgets, 5 key-value panels, 5 chart cards) streaming in Chromium for a
+ * First what a user waits for, with the CPU slowed 4x (a mid-range phone), for the default layout and for a layout
+ * of 15 widgets: the time from the tap on the unit card to the first widget's frame, to the first widget showing
+ * its data, and to every widget on screen showing its data; then, over 30 s of streaming, the main-thread tasks
+ * longer than 50 ms and the main thread's busy time per second. Then, at full speed, a unit dashboard of 15 widgets (5 gauge widgets, 5 key-value panels, 5 chart cards) streaming in Chromium for a
  * while (60 s unless given), measured from the moment every widget socket is open: the main-thread tasks longer
  * than 50 ms, the renders per second of the widgets' live parts (apart for the widgets whose values do not change:
  * those showing only the unit's breaker signal, which stays at 1), and the JavaScript heap's growth after a first
  * minute of warming up (after a full collection at both ends).
  *
- * `npm run bench dashboard [seconds]`.
+ * `npm run bench dashboard [seconds]` (the streaming time of the last part).
  */
 
 const BENCH_USER = USERS.find((u) => u.login === "dashboard.bench@example.org")!;
@@ -38,29 +44,112 @@ function layout(): Array<{ id: string; type: string; sensors: string[]; size: st
   }));
 }
 
+const STREAM_AT_4X_MS = 30_000;
+
+/** The 15-widget layout as the backend copy of the bench user. */
+async function seedLayout(harness: Harness, aeic: string, widgets: ReturnType<typeof layout>): Promise<void> {
+  await deviceConfigurationControls(harness.sim, BENCH_USER.id).set({
+    [aeic]: {
+      widgetsMap: Object.fromEntries(
+        widgets.map((w, position) => [
+          w.id,
+          { type: w.type, position, sensors: w.sensors, size: w.size, descriptions: {}, title: w.id },
+        ]),
+      ),
+    },
+  });
+}
+
+/**
+ * Every widget whose frame is on screen shows its data: its chart drawn from its history, its gauges and panels
+ * out of their loading look. Counts (frames on screen, those filled) are returned for the page to poll.
+ */
+function widgetsOnScreen(): { frames: number; filled: number } {
+  const page = document.querySelector('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]');
+  const widgets = [...(page?.querySelectorAll("[data-widget-id]") ?? [])].filter((w) => {
+    const box = w.getBoundingClientRect();
+    return box.bottom > 0 && box.top < window.innerHeight && box.height > 0;
+  });
+  const filled = widgets.filter((w) => {
+    if (w.querySelector('[data-testid="shimmerWrapper"]')) return false;
+    const chart = w.querySelector('[data-testid="realTimeChartContainer"]');
+    return !chart || chart.getAttribute("data-history") === "complete";
+  });
+  return { frames: widgets.length, filled: filled.length };
+}
+
+interface FirstPaint {
+  firstFrameMs: number;
+  firstFilledMs: number;
+  allFilledMs: number;
+  longTasks: number;
+  busyMsPerSecond: number;
+}
+
+/** One visit with the CPU slowed 4x: from the tap on the unit card, then 30 s of streaming. */
+async function firstPaintAt4x(harness: Harness, browser: Browser, unitId: string, plantId: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(observeLongTasks);
+    const cdp = await installPageCounters(page);
+    await page.goto(`${harness.appUrl}/?platform=android`);
+    await signInWithForm(page, BENCH_USER);
+    await page.locator(`[data-testid="plantItem"][data-plant-id="${plantId}"]`).click();
+    const card = page.locator(`[data-testid="unitItem"][data-unit-id="${unitId}"][data-live="true"]`);
+    await card.waitFor();
+    await page.waitForTimeout(1000);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const tapped = Date.now();
+    await card.click();
+    const figures: Partial<FirstPaint> = {};
+    while (figures.allFilledMs === undefined) {
+      const seen = await page.evaluate(widgetsOnScreen);
+      const at = Date.now() - tapped;
+      if (seen.frames > 0) figures.firstFrameMs ??= at;
+      if (seen.filled > 0) figures.firstFilledMs ??= at;
+      if (seen.frames > 0 && seen.filled === seen.frames) figures.allFilledMs = at;
+      if (at > 120_000) throw new Error(`The dashboard did not fill: ${JSON.stringify(seen)}`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    const before = await longTasks(page);
+    const busyMsPerSecond = await busyRate(page, cdp, STREAM_AT_4X_MS);
+    const after = await longTasks(page);
+    return { ...figures, longTasks: after.count - before.count, busyMsPerSecond } as FirstPaint;
+  } finally {
+    await context.close();
+  }
+}
+
+function printFirstPaint(name: string, f: FirstPaint): void {
+  console.log(`dashboard at 4x, ${name}:`);
+  console.log(
+    `  tap to the first widget's frame ${f.firstFrameMs} ms, to the first widget with its data ${f.firstFilledMs} ms` +
+      ` (aim: within 1000 ms), to every widget on screen with its data ${f.allFilledMs} ms`,
+  );
+  console.log(
+    `  streaming 30 s: ${f.longTasks} tasks over 50 ms (aim: at most 3), main thread busy` +
+      ` ${f.busyMsPerSecond.toFixed(0)} ms/s (aim: at most 250)`,
+  );
+}
+
 export async function runDashboard(args: readonly string[]): Promise<void> {
   const seconds = Number(args[0] ?? 60);
   if (!Number.isFinite(seconds) || seconds <= 0) throw new Error(`Not a duration in seconds: ${args[0]}`);
   const harness = await startHarness({ outDir: "bench/out/dist-dashboard" });
   const unit = Fleet.build("demo", 1).units.find((u) => u.id === UNIT_ID)!;
   const widgets = layout();
-  const response = await fetch(`${harness.sim.gatewayOrigin}/__sim/device-configurations/${BENCH_USER.id}`, {
-    method: "PUT",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({
-      configuration: {
-        [unit.aeic]: {
-          widgetsMap: Object.fromEntries(
-            widgets.map((w, position) => [
-              w.id,
-              { type: w.type, position, sensors: w.sensors, size: w.size, descriptions: {}, title: w.id },
-            ]),
-          ),
-        },
-      },
-    }),
-  });
-  if (response.status !== 200) throw new Error(`Seeding the layout failed: ${response.status}`);
+
+  const slowed = await launchPhonePage();
+  try {
+    await deviceConfigurationControls(harness.sim, BENCH_USER.id).remove();
+    printFirstPaint("default layout", await firstPaintAt4x(harness, slowed.browser, UNIT_ID, unit.plantId));
+    await seedLayout(harness, unit.aeic, widgets);
+    printFirstPaint("15 widgets", await firstPaintAt4x(harness, slowed.browser, UNIT_ID, unit.plantId));
+  } finally {
+    await slowed.browser.close();
+  }
+
   const { browser, page } = await launchPhonePage();
   try {
     const cdp = await page.context().newCDPSession(page);

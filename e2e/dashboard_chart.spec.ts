@@ -173,6 +173,7 @@ test.describe("dashboard charts", () => {
       )
       .toBeLessThan(Date.now() - 50 * 60_000);
     // Shown again, the card has loaded the range handed back, once.
+    await expect(mediumChart).toHaveAttribute("data-history", "complete");
     expect(await historyRequestsOf(sim, user, chosen)).toHaveLength(8);
     // The cards kept their widget sockets all along (stable keys), and their data.
     expect(await sim.socketsOf(user.id)).toBe(fleetSockets + 2);

@@ -275,13 +275,23 @@ test.describe("editing widgets through the sensor editor", () => {
         type: "WidgetType.chart",
         sensors,
       });
-    // Back on the dashboard the new chart is there without a reload, streaming over its socket.
+    // Back on the dashboard the new chart is there without a reload, streaming over its socket. It loads and
+    // draws once it is scrolled into view (a chart off screen does neither): it is the last widget.
     await shownPage(page).locator("ion-back-button").click();
     await expect(dashboard(page)).toBeVisible();
+    const toTheEnd = () =>
+      dashboard(page)
+        .locator("ion-content")
+        .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
     const chart = dashboard(page)
       .locator('[data-testid="realTimeChartWrapper"]')
       .filter({ hasText: "Oil and more" });
-    await expect(chart).toHaveCount(1);
+    await expect
+      .poll(async () => {
+        await toTheEnd();
+        return chart.count();
+      })
+      .toBe(1);
     await expect.poll(() => socketsFor(sim, sensors)).toBe(1);
     const frame = chart.getByTestId("chartFrame");
     await expect(frame).toHaveAttribute("data-series", sensors.join(","));
@@ -292,9 +302,15 @@ test.describe("editing widgets through the sensor editor", () => {
     // The configuration survives a reload.
     await page.reload();
     await dashboardFromFleet(page);
-    await expect(
-      dashboard(page).locator('[data-testid="realTimeChartWrapper"]').filter({ hasText: "Oil and more" }),
-    ).toHaveCount(1);
+    const reloaded = dashboard(page)
+      .locator('[data-testid="realTimeChartWrapper"]')
+      .filter({ hasText: "Oil and more" });
+    await expect
+      .poll(async () => {
+        await toTheEnd();
+        return reloaded.count();
+      })
+      .toBe(1);
   });
 
   test("a new widget cancelled after sensor toggles leaves the socket count where it was", async ({

@@ -1,7 +1,9 @@
 import { IonPage } from "@ionic/react";
-import { lazy, type ReactElement } from "react";
+import { lazy, useEffect, type ReactElement } from "react";
+import { errorText } from "../helpers/http_exception";
+import { logErrorInfo } from "../helpers/logging_helpers";
 import { FleetScreen } from "../screens/fleet_screen";
-import { LazyPage } from "./lazy_page";
+import { LazyPage, lazyWithPreload } from "./lazy_page";
 import { NotificationRoute } from "./notification_navigator";
 import { useShell } from "./navigation_context";
 import { plantRoutes } from "./routes";
@@ -11,10 +13,21 @@ import { PLANTS_TAB, tabAt } from "./tabs";
 // The screens' views load with their first showing, so the sign-in needs none of their code. The fleet's state
 // comes with the shell (it starts the first plants load together with the shell); its view loads lazily.
 const PlantScreen = lazy(() => import("../screens/plant_screen"));
-const UnitScreen = lazy(() => import("../screens/unit_screen"));
+// A plant's page loads the dashboard's code, and the dashboard the full-screen chart's, so that a tap on a unit
+// (or on a chart's expand button) shows its page without waiting for code.
+const unitScreen = lazyWithPreload(() => import("../screens/unit_screen"));
+const UnitScreen = unitScreen.Component;
 const WidgetSettingsScreen = lazy(() => import("../screens/widget_settings_screen"));
 const EditSensorsScreen = lazy(() => import("../screens/edit_sensors_screen"));
-const RealTimeChartFullScreen = lazy(() => import("../screens/real_time_chart_full_screen"));
+const fullScreenChart = lazyWithPreload(() => import("../screens/real_time_chart_full_screen"));
+const RealTimeChartFullScreen = fullScreenChart.Component;
+
+/** Loads a screen's code in the background once the page before it is shown. */
+function usePreload(preload: () => Promise<unknown>): void {
+  useEffect(() => {
+    preload().catch((error: unknown) => logErrorInfo("preload", errorText(error)));
+  }, [preload]);
+}
 
 function FleetRoute() {
   const shell = useShell();
@@ -23,11 +36,13 @@ function FleetRoute() {
 
 function UnitRoute() {
   const shell = useShell();
+  usePreload(fullScreenChart.preload);
   return <UnitScreen tapHandler={shell.showAlertsOf} />;
 }
 
 function PlantRoute() {
   const shell = useShell();
+  usePreload(unitScreen.preload);
   return <PlantScreen tapHandler={shell.showAlertsOf} />;
 }
 

@@ -100,8 +100,8 @@ describe("widget set-up", () => {
         ),
       );
     await setUpAll();
-    // The set-ups run side by side: each opens its socket when its own requests have answered.
-    expect(opened.map((o) => o.query["gpn_name"]).sort()).toEqual(["MW,MWPER,OTC", "MW,RPM", "OTC"]);
+    // The set-ups run side by side; their sockets open in the order they were asked for.
+    expect(opened.map((o) => o.query["gpn_name"])).toEqual(["MW,RPM", "OTC", "MW,MWPER,OTC"]);
     await waitFor(() => expect(socketsOfUnit()).toEqual({ "MW,RPM": 1, OTC: 1, "MW,MWPER,OTC": 1 }));
     expect(sensorsOf(control, "[#c1]")).toEqual({ MW: true, MWPER: true, OTC: true });
     expect(notified).toHaveBeenCalledTimes(3);
@@ -127,6 +127,30 @@ describe("widget set-up", () => {
     record.clear();
     await setUpAll();
     expect(opened).toHaveLength(7);
+  });
+
+  it("opens the widgets' sockets in the order their set-ups were asked for, whichever set-up answers first", async () => {
+    const { plants, deviceService } = setup();
+    const order: string[] = [];
+    // The first widget's socket step takes longer than the others'.
+    const opener = {
+      createSocketForAdditionalGPNS: async (
+        _sensors: ReadonlyMap<string, boolean>,
+        _unit: Unit,
+        id: string,
+      ) => {
+        await new Promise((resolve) => setTimeout(resolve, id === "[#top]" ? 80 : 0));
+        order.push(id);
+      },
+    };
+    const control = new ChartControlData({ realTimeData: () => opener, plants: () => plants, deviceService });
+    const unit = gt11();
+    await Promise.all(
+      ["[#top]", "[#middle]", "[#bottom]"].map((id) =>
+        control.setInitSensorsVisibilityForWidget(id, unit.aeic, new Map(), shown, unit, ["MW"], false),
+      ),
+    );
+    expect(order).toEqual(["[#top]", "[#middle]", "[#bottom]"]);
   });
 
   it("gives a widget without configured sensors the unit's stored choice, else the defaults the unit has metadata for", async () => {

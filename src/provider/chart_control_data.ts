@@ -54,6 +54,8 @@ export class ChartControlData extends ChangeNotifier {
   readonly sensorsVisibility = new Map<string, Map<string, Map<string, WidgetInfo>>>();
   /** GPN → value text shown while a chart's trackball moves. */
   forcedValues = new Map<string, string>();
+  /** The socket step of the set-up asked for last: each set-up opens its socket after those asked for before. */
+  private lastSocketStep: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: ChartControlDataOptions) {
     super();
@@ -82,7 +84,14 @@ export class ChartControlData extends ChangeNotifier {
     sensors: readonly string[],
     isSteamTurbine: boolean,
   ): Promise<void> {
-    const stored = await this.readStoredChoice();
+    const turn = this.socketTurn();
+    let stored: ChartVisibleGpns | null;
+    try {
+      stored = await this.readStoredChoice();
+    } catch (error) {
+      turn.skip();
+      throw error;
+    }
     const configured = new Map(sensors.map((gpn): [string, boolean] => [gpn, true]));
     const source: ChartVisibleGpns | null = configured.size > 0 ? new Map([[aeic, configured]]) : stored;
     const widgets = this.widgetsOfUnit(aeic);
@@ -95,7 +104,7 @@ export class ChartControlData extends ChangeNotifier {
       new Map(listed.map((gpn): [string, boolean] => [gpn, true])),
     );
     widgets.set(widgetId, info);
-    await this.updateSubscriptionAndMetaForTags(widgetId, context, unit, aeic, info.sensors);
+    await this.updateSubscriptionAndMetaForTags(widgetId, context, unit, aeic, info.sensors, turn);
     this.notifyListeners();
   }
 
@@ -116,9 +125,16 @@ export class ChartControlData extends ChangeNotifier {
       new Map(selected.map((gpn): [string, boolean] => [gpn, true])),
     );
     this.widgetsOfUnit(aeic).set(widgetId, info);
-    const stored = (await this.readStoredChoice()) ?? new Map<string, Map<string, boolean>>();
+    const turn = this.socketTurn();
+    let stored: ChartVisibleGpns;
+    try {
+      stored = (await this.readStoredChoice()) ?? new Map<string, Map<string, boolean>>();
+    } catch (error) {
+      turn.skip();
+      throw error;
+    }
     if (!stored.has(aeic)) stored.set(aeic, new Map());
-    await this.updateSubscriptionAndMetaForTags(widgetId, context, unit, aeic, info.sensors);
+    await this.updateSubscriptionAndMetaForTags(widgetId, context, unit, aeic, info.sensors, turn);
     stored.set(aeic, new Map(choice));
     await this.options.deviceService.saveChartVisibleGPNs(chartVisibleGpnsToJson(stored));
     this.notifyListeners();
@@ -127,6 +143,8 @@ export class ChartControlData extends ChangeNotifier {
   /**
    * Sets a widget's sensors up: opens its socket, loads the sensors' ranges (a unit without any metadata leaves
    * the widget with no sensors) and their KKS descriptions. A screen that has gone stops it after the socket step.
+   * Sockets open in the order their set-ups were asked for (the dashboard asks in the order its widgets appear),
+   * whichever set-up's earlier requests answer first.
    */
   async updateSubscriptionAndMetaForTags(
     widgetId: string,
@@ -134,8 +152,9 @@ export class ChartControlData extends ChangeNotifier {
     unit: Unit,
     aeic: string,
     sensors: Map<string, boolean>,
+    turn: SocketTurn = this.socketTurn(),
   ): Promise<void> {
-    await this.options.realTimeData().createSocketForAdditionalGPNS(sensors, unit, widgetId);
+    await turn.take(() => this.options.realTimeData().createSocketForAdditionalGPNS(sensors, unit, widgetId));
     if (!isContextValid(context)) {
       logDebugInfo(CONTEXT_GONE);
       return;
@@ -169,6 +188,24 @@ export class ChartControlData extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A place in the order of socket openings, behind every set-up asked for before. */
+  private socketTurn(): SocketTurn {
+    const before = this.lastSocketStep;
+    let release!: () => void;
+    this.lastSocketStep = new Promise<void>((resolve) => (release = resolve));
+    return {
+      async take(open) {
+        await before;
+        try {
+          await open();
+        } finally {
+          release();
+        }
+      },
+      skip: () => void before.then(release),
+    };
+  }
+
   /** The aeic's widget map under "rtScreenId", created empty when a widget of the unit is first set up. */
   private widgetsOfUnit(aeic: string): Map<string, WidgetInfo> {
     let screen = this.sensorsVisibility.get(RT_SCREEN_ID);
@@ -198,6 +235,12 @@ export class ChartControlData extends ChangeNotifier {
       return null;
     }
   }
+}
+
+/** One set-up's place in the order of socket openings: its socket step runs after the earlier ones' (or is skipped). */
+interface SocketTurn {
+  take(open: () => Promise<void>): Promise<void>;
+  skip(): void;
 }
 
 /**

@@ -17,6 +17,7 @@ import { newConfigurationService } from "../provider/dashboard_configuration_ser
 import { useAppState } from "../provider/state_hooks";
 import { useRouteUnit } from "../widgets/common_widgets/use_route_unit";
 import { LAST_SELECTED_UNIT } from "../widgets/plant_screen/unit_item";
+import { AfterPaintQueue } from "../widgets/unit_screen/after_paint_queue";
 import { RenderWidgets, type WidgetSetUp } from "../widgets/unit_screen/render_widgets";
 import { UnitScreenAppBar } from "../widgets/unit_screen/unit_screen_app_bar";
 import {
@@ -54,6 +55,9 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
   const navigator = useTabNavigator();
   const [service] = useState(() => newConfigurationService());
   const [record] = useState(() => new WidgetSetUpRecord());
+  // The widgets' set-ups and the descriptions start once the widgets' frames are on screen, in the order the
+  // widgets appear, so their requests and sockets never hold the first paint.
+  const [afterPaint] = useState(() => new AfterPaintQueue());
   const shownWidgetIds = useRef(new Set<string>()).current;
   const [kksDescriptions, setKksDescriptions] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [layout, setLayout] = useState<Layout | null>(null);
@@ -101,27 +105,29 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
       .then((config) => {
         if (!mounted.current) return;
         const sensors = sensorsOfAllWidgets(config);
-        void checkSensorsInfo()
-          .then(() => state.plants.getKksDescriptions(unit.aeic, sensors))
+        void afterPaint
+          .run(-1, () => checkSensorsInfo().then(() => state.plants.getKksDescriptions(unit.aeic, sensors)))
           .then((descriptions) => {
-            if (mounted.current) setKksDescriptions(new Map(descriptions));
+            if (mounted.current && descriptions) setKksDescriptions(new Map(descriptions));
           })
           .catch((error: unknown) => logErrorInfo("_getKksDescriptions", errorText(error)));
         const positions = positionMapOf(config);
         setLayout({ config, positions, pageCount: pageCountOf(positions), pages: 1 });
       })
       .catch((error: unknown) => logErrorInfo("getConfigurationForAeic", errorText(error)));
-  }, [service, unit, state, checkSensorsInfo]);
+  }, [service, unit, state, checkSensorsInfo, afterPaint]);
 
   useEffect(() => {
     mounted.current = true;
+    afterPaint.resume();
     updateData();
     return () => {
       mounted.current = false;
+      afterPaint.cancel();
       for (const widgetId of shownWidgetIds) state.realTimeData.closeChartSocket(unit.aeic, widgetId);
       record.clear();
     };
-  }, [updateData, shownWidgetIds, state, unit, record]);
+  }, [updateData, shownWidgetIds, state, unit, record, afterPaint]);
 
   // Back from the widget settings: read the configuration again (unchanged widgets are not set up again).
   useIonViewDidEnter(() => {
@@ -139,20 +145,24 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
     (entry) => {
       let started: Promise<void> | null = null;
       void record.setUpOnce(entry.id, entry.widget.sensors, () => {
-        started = state.chartControlData.setInitSensorsVisibilityForWidget(
-          entry.id,
-          unit.aeic,
-          unit.sensorsMetadata,
-          context,
-          unit,
-          entry.widget.sensors,
-          isSteamTurbine(unit),
-        );
+        started = afterPaint
+          .run(entry.widget.position ?? Number.MAX_SAFE_INTEGER, () =>
+            state.chartControlData.setInitSensorsVisibilityForWidget(
+              entry.id,
+              unit.aeic,
+              unit.sensorsMetadata,
+              context,
+              unit,
+              entry.widget.sensors,
+              isSteamTurbine(unit),
+            ),
+          )
+          .then(() => undefined);
         return started;
       });
       return started;
     },
-    [record, state, unit, context],
+    [record, state, unit, context, afterPaint],
   );
 
   // Further pages are released while the end of the list is in view: after a scroll to the end, and also when

@@ -474,6 +474,7 @@ export function RealTimeChart(props: RealTimeChartProps) {
     ? { width: "100%", height: "100%" }
     : { width: props.width ?? "100%", height: props.height ?? "auto" };
   const boxHeight = full ? undefined : widgetSize === WidgetSize.large ? 250 : 96;
+  const placeholder = <ShimmeredChartRender rangeMs={range} height={full ? "100%" : (props.height ?? 250)} />;
 
   return (
     <div
@@ -503,9 +504,12 @@ export function RealTimeChart(props: RealTimeChartProps) {
           NO REAL-TIME DATA AVAILABLE
         </div>
       ) : !ready ? (
-        <ShimmerWrapper
-          child={<ShimmeredChartRender rangeMs={range} height={full ? "100%" : (props.height ?? 250)} />}
-        />
+        // Off screen the empty chart stands still: a running shimmer is painted in every frame.
+        shown ? (
+          <ShimmerWrapper child={placeholder} />
+        ) : (
+          placeholder
+        )
       ) : (
         <div
           ref={frameRef}
