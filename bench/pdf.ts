@@ -7,9 +7,10 @@ import { overrideSettings } from "../src/configs/settings";
 import { protectPdf } from "../src/helpers/encrypt_file";
 
 /**
- * The report of over 5 MB: the time from the tap on "PDF" to the first rendered page in the viewer, in Chromium
- * against the simulator (the document already made, so the time is the app's); the time to protect the document
- * with AES-256 for download (in Node, the same library code); and the JavaScript heap while the viewer shows it.
+ * The report of over 5 MB: the time from the tap on "PDF" to the first rendered page in the viewer (the first,
+ * cold open, which also loads the viewer's code, and the later ones), in Chromium against the simulator (the
+ * document already made, so the time is the app's); the time to protect the document with AES-256 for download
+ * (in Node, the same library code); and the JavaScript heap while the viewer shows it.
  *
  * `npm run bench pdf [runs]` (3 unless given).
  */
@@ -80,9 +81,11 @@ export async function runPdf(args: readonly string[]): Promise<void> {
       await page.locator(".ion-page:not(.ion-page-hidden) ion-back-button").last().click();
       await page.getByTestId("pdfScreen").waitFor({ state: "detached" });
     }
+    // The first open is what a user meets first (it loads the viewer's code too): the aim holds for it as well.
+    const [cold, ...warm] = firstPage;
     console.log(
-      `first rendered page, median of ${runs}: ${median(firstPage)} ms (aim: within 1500 ms); ` +
-        `all: ${firstPage.join(", ")} ms (the first includes loading the viewer's code)`,
+      `first rendered page: cold (first) open ${cold} ms (aim: within 1500 ms)` +
+        `${warm.length ? `, later opens ${warm.join(", ")} ms` : ""}, median of all ${runs} ${median(firstPage)} ms`,
     );
     console.log(`JavaScript heap while viewing (after a full collection): ${mb(heap)}`);
   } finally {
