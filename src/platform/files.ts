@@ -95,6 +95,16 @@ export class CapacitorFiles implements FilesPort {
  * (one atomic put) and only then deletes the source.
  */
 export class WebFiles extends CapacitorFiles {
+  /**
+   * The plugin's own recursive mkdir takes the first segment of a path for its folder enum and asks for the rest
+   * again without it, so a path two or more levels below the app's folder fails ("Cannot create Root directory").
+   * Here each missing level is made on its own, from the top down.
+   */
+  override async makeFolder(path: string): Promise<void> {
+    const parts = path.split("/");
+    // parts[0] is the empty text before the leading "/", parts[1] the app's folder ("DOCUMENTS"), which exists.
+    for (let i = 3; i <= parts.length; i++) await super.makeFolder(parts.slice(0, i).join("/"));
+  }
   override async move(from: string, to: string): Promise<void> {
     await this.writeText(to, await this.readText(from));
     await this.delete(from);
