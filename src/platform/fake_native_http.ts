@@ -1,11 +1,10 @@
 import type { HttpOptions, HttpResponse as NativeHttpResponse } from "@capacitor/core";
+import { toBase64 } from "./base64";
 import type { NativeHttpPlugin } from "./http";
 
+/** Base64 as Android's encoder writes it, in lines of 76 characters. */
 function base64Of(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  // Android's encoder breaks its output into lines of 76 characters.
-  return btoa(binary).replace(/(.{76})/g, "$1\n");
+  return toBase64(bytes).replace(/(.{76})/g, "$1\n");
 }
 
 /** The native side's JSON decoding: a value, "" for an empty body, and (Android) the text itself when it fails. */

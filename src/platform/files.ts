@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import { fromBase64, toBase64 } from "./base64";
 
 /**
  * Files and folders by absolute path. `documentsPath` and `temporaryPath` name the app's two folders; every other
@@ -22,21 +23,6 @@ export interface FilesPort {
    */
   move(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** @capacitor/filesystem; paths are the plugin's absolute URIs of the Documents and Cache folders. */

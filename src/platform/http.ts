@@ -4,6 +4,7 @@ import {
   type HttpOptions,
   type HttpResponse as NativeHttpResponse,
 } from "@capacitor/core";
+import { fromBase64 } from "./base64";
 
 export type HttpMethod = "GET" | "POST" | "PATCH" | "PUT" | "DELETE";
 
@@ -207,14 +208,7 @@ function nativeBody(
   if (JSON_TYPE.test(contentType)) return utf8(JSON.stringify(data));
   if (typeof data !== "string") return utf8(JSON.stringify(data));
   if (os === "android" && response.status >= 400) return utf8(data);
-  return { body: fromBase64(data), headers };
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s+/g, ""));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return { body: fromBase64(data.replace(/\s+/g, "")), headers };
 }
 
 /**
