@@ -60,7 +60,9 @@ export class AppState implements Locator {
     const notificationBadge = () => this.read(NotificationBadgeProvider);
     this.appStateData = new AppStateData(theme.isChangedByUser, theme.isDarkModeOn);
     this.auth = new Auth({ clearUserData: () => this.clearUserData() });
-    this.stopSessionRenewal = setSessionRenewal((refused) => this.auth.renewRefusedToken(refused));
+    this.stopSessionRenewal = setSessionRenewal((refused, repeated) =>
+      this.auth.renewRefusedToken(refused, repeated),
+    );
     this.reports = new Reports({ visiblePlants: () => this.plants.getVisiblePlants() });
     this.pushNotificationProvider = new PushNotificationProvider();
     this.plants = new Plants({
