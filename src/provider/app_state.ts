@@ -59,7 +59,7 @@ export class AppState implements Locator {
     const settings = () => this.read(PlantsSettingsProvider);
     const notificationBadge = () => this.read(NotificationBadgeProvider);
     this.appStateData = new AppStateData(theme.isChangedByUser, theme.isDarkModeOn);
-    this.auth = new Auth({ clearUserData: () => this.clearUserData() });
+    this.auth = new Auth({ session: this.session, clearUserData: () => this.clearUserData() });
     this.stopSessionRenewal = setSessionRenewal((refused, repeated) =>
       this.auth.renewRefusedToken(refused, repeated),
     );
@@ -90,7 +90,7 @@ export class AppState implements Locator {
       [PushNotificationProvider, this.pushNotificationProvider],
     ]);
     this.lazyFactories = [
-      [NotificationBadgeProvider, () => new NotificationBadgeProvider()],
+      [NotificationBadgeProvider, () => new NotificationBadgeProvider(this.session)],
       [PlantsSettingsProvider, () => new PlantsSettingsProvider(() => this.plants.plants)],
       [SearchPlantsProvider, () => new SearchPlantsProvider(this.plants)],
       [ConfigurationProvider, () => new ConfigurationProvider({ service: newConfigurationService() })],
