@@ -204,8 +204,11 @@ describe("mark all as read", () => {
     expect([...alertCounts(sim.ctx, DEMO_USER).values()].every((c) => c.unread === 0)).toBe(true);
   });
 
-  it("counts a success without a body as done", async () => {
-    sim.ctx.force({ route: READ_ALL, status: 204, rawBody: "" });
+  it.each([
+    ["204 without a body", 204, ""],
+    ["200 with a body that is not JSON", 200, "<html>marked</html>"],
+  ])("counts a success whatever its body as done: %s", async (_name, status, rawBody) => {
+    sim.ctx.force({ route: READ_ALL, status, rawBody, contentType: "text/html" });
     await expect(markAllNotificationAsReadRequest()).resolves.toBeUndefined();
     expect(logLines).toEqual([]);
   });
@@ -217,7 +220,11 @@ describe("mark all as read", () => {
       /HttpException: \{message: /,
     ],
     ["a broken connection", () => sim.ctx.force({ route: READ_ALL, drop: true }), /TransportError/],
-    ["a reply that is not JSON", () => sim.ctx.force({ route: READ_ALL, rawBody: "<html>" }), /SyntaxError/],
+    [
+      "a refusal that is not JSON",
+      () => sim.ctx.force({ route: READ_ALL, status: 502, rawBody: "<html>" }),
+      /SyntaxError/,
+    ],
   ])("reports %s after logging it, and nothing is read", async (_name, arrange, text) => {
     arrange();
     const error = await markAllNotificationAsReadRequest().catch((e: unknown) => e);

@@ -158,14 +158,15 @@ export async function getDetailedNotificationRequest(alertId: string): Promise<A
 }
 
 /**
- * Asks the backend to mark every alert of the user read. 200 (also without a body) is done; a refusal, a reply
- * that is not JSON or a failed connection is logged under "markAllNotificationAsReadRequest" and then fails the
- * call, so the caller marks nothing read that the backend did not.
+ * Asks the backend to mark every alert of the user read. A success status is done whatever the body (nothing of
+ * it is needed); a refusal or a failed connection is logged under "markAllNotificationAsReadRequest" and then
+ * fails the call, so the caller marks nothing read that the backend did not.
  */
 export async function markAllNotificationAsReadRequest(): Promise<void> {
   try {
     const response = await postWithoutBody("/api/v1/notification-alerts/read-status", []);
-    checkReply(response, [200, 204]);
+    if (response.status === 200 || response.status === 204) return;
+    checkReply(response, []);
   } catch (error) {
     logErrorInfo("markAllNotificationAsReadRequest", errorText(error));
     throw error;
