@@ -166,11 +166,19 @@ describe("alert list", () => {
   it.each([
     [{ status: 500, rawBody: "down" }, "HttpException: down"],
     [{ status: 200, body: { alerts: null } }, /JsonReadError|alerts/],
-    [{ status: 200, body: { alerts: [{ id: 1, unit_name: 5 }] } }, /unit_name/],
+    [{ status: 200, body: { items: [] } }, /JsonReadError|alerts/],
   ])("fails for %j", async (forced, text) => {
     sim.ctx.force({ route: LIST, ...forced });
     const error = await getNotificationListRequest(listQuery(1)).catch((e: unknown) => e);
     expect(String(error)).toMatch(text);
+  });
+
+  it("skips an item that cannot be read, logs it and counts it among the page's items", async () => {
+    const item = { id: 2, type: "alert", message: { severity: "severity.info" } };
+    sim.ctx.force({ route: LIST, body: { alerts: [{ id: 1, unit_name: 5 }, item] } });
+    const page = await getNotificationListRequest(listQuery(1));
+    expect([page.alerts.map((a) => a.id), page.sentCount]).toEqual([["2"], 2]);
+    expect(logLines.filter((l) => l.includes("getNotificationListRequest")).join()).toMatch(/unit_name/);
   });
 });
 

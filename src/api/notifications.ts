@@ -140,14 +140,16 @@ export async function updateTotalUnreadNotificationRequest(): Promise<UnreadCoun
 /**
  * One page of the user's alerts. The query is sent in the given order, every key and value form-encoded, so a
  * search text can never add a query key. A status other than 200 fails with the HTTP client's error carrying the
- * body text; a reply without an "alerts" list fails the read.
+ * body text; a reply without an "alerts" list fails the read, and an alert that cannot be read is skipped (logged).
  */
 export async function getNotificationListRequest(
   query: ReadonlyArray<readonly [string, string]>,
 ): Promise<NotificationListResponse> {
   const response = await getWithOwnClient("/api/v1/notification-alerts", [noCache], query);
   okOrFail(response);
-  return NotificationListResponse.fromJson(asJsonObject(decodeJson(response)));
+  return NotificationListResponse.fromJson(asJsonObject(decodeJson(response)), (error) =>
+    logErrorInfo("getNotificationListRequest", `An alert that cannot be read is skipped: ${errorText(error)}`),
+  );
 }
 
 /** One alert in detail (the backend marks it read). The id is one encoded path segment. */

@@ -235,6 +235,33 @@ export class LazySequence<T> implements Iterable<T> {
   }
 }
 
+/**
+ * The items of a list reply that can be read, in order: an item that cannot be read (not an object, a key
+ * missing or mistyped) is skipped and handed to `onUnreadable` with its read error, so one bad item never hides
+ * the others.
+ */
+export function readableItems<T>(
+  key: string,
+  items: readonly unknown[],
+  read: (json: JsonObject) => T,
+  onUnreadable: (error: unknown) => void,
+): T[] {
+  const readable: T[] = [];
+  items.forEach((item, index) => {
+    try {
+      readable.push(
+        within(key, () => {
+          if (!isJsonObject(item)) throw new JsonReadError([index], "an object", item);
+          return within(index, () => read(item));
+        }),
+      );
+    } catch (error) {
+      onUnreadable(error);
+    }
+  });
+  return readable;
+}
+
 /** The list under the key as a `LazySequence`; the list itself must be a list or null. */
 export function sequenceOf<T>(obj: JsonObject, key: string, read: (json: JsonObject) => T): LazySequence<T> {
   return new LazySequence(key, listOrEmpty(obj, key), read);
