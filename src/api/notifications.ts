@@ -148,7 +148,10 @@ export async function getNotificationListRequest(
   const response = await getWithOwnClient("/api/v1/notification-alerts", [noCache], query);
   okOrFail(response);
   return NotificationListResponse.fromJson(asJsonObject(decodeJson(response)), (error) =>
-    logErrorInfo("getNotificationListRequest", `An alert that cannot be read is skipped: ${errorText(error)}`),
+    logErrorInfo(
+      "getNotificationListRequest",
+      `An alert that cannot be read is skipped: ${errorText(error)}`,
+    ),
   );
 }
 

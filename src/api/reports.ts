@@ -95,7 +95,10 @@ export async function getReportsPerPlant(
     if (!Array.isArray(decoded))
       throw new TypeError(`Expected a list of report summaries: ${jsonTextForm(decoded)}`);
     return readableItems("summaries", decoded, ReportSummaryDto.fromJson, (unreadable) =>
-      logErrorInfo("getReportsPerPlant", `A report summary that cannot be read is skipped: ${errorText(unreadable)}`),
+      logErrorInfo(
+        "getReportsPerPlant",
+        `A report summary that cannot be read is skipped: ${errorText(unreadable)}`,
+      ),
     );
   } catch (error) {
     logErrorInfo("getReportsPerPlant", errorText(error));

@@ -65,7 +65,10 @@ export class HttpClient {
     if (!value.startsWith(BEARER)) return response;
     const renewed = await renewal(value.slice(BEARER.length), false);
     if (renewed === null) return response;
-    const repeated = await this.sendOnce({ ...request, headers: { ...request.headers, [name]: BEARER + renewed } });
+    const repeated = await this.sendOnce({
+      ...request,
+      headers: { ...request.headers, [name]: BEARER + renewed },
+    });
     // The renewed token refused too: the renewal hears of it (and ends the session rather than renew again).
     if (repeated.status === 401) await renewal(renewed, true);
     return repeated;

@@ -249,7 +249,11 @@ export class Auth extends ChangeNotifier {
       if ("refused" in exchange) return exchange;
       const tokens = exchange.tokens;
       // A reply without a refresh token removes the stored one.
-      const write = this._deviceService.saveAppData(tokens.accessToken, tokens.expiresIn, tokens.refreshToken);
+      const write = this._deviceService.saveAppData(
+        tokens.accessToken,
+        tokens.expiresIn,
+        tokens.refreshToken,
+      );
       this.renewalStoreWrite = write.catch(() => undefined);
       try {
         await write;

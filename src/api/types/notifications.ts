@@ -93,7 +93,10 @@ export const NotificationListResponse = {
    * Reads a page. A reply without an "alerts" list fails; an item that cannot be read is skipped and handed to
    * `onUnreadable`, and the others are kept.
    */
-  fromJson(json: JsonObject, onUnreadable: (error: unknown) => void = () => undefined): NotificationListResponse {
+  fromJson(
+    json: JsonObject,
+    onUnreadable: (error: unknown) => void = () => undefined,
+  ): NotificationListResponse {
     const alerts = anyValue(json, "alerts");
     if (!Array.isArray(alerts)) throw new JsonReadError(["alerts"], "a list", alerts ?? undefined);
     return { alerts: readableItems("alerts", alerts, readAlertItem, onUnreadable), sentCount: alerts.length };

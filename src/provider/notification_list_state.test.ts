@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useTestbed } from "../../../simulator/test_kit";
-import { DEMO_USER } from "../../../simulator/users";
-import { PushNotificationProvider } from "../../provider/push_notification_provider";
+import { useTestbed } from "../../simulator/test_kit";
+import { DEMO_USER } from "../../simulator/users";
+import { PushNotificationProvider } from "./push_notification_provider";
 import { NotificationFilter, NotificationListState, SEARCH_PAUSE_MS } from "./notification_list_state";
 
 const bed = useTestbed();
@@ -15,7 +15,7 @@ beforeEach(async () => {
   bed.sim.ctx.config[DELAY] = 0;
   await bed.signIn();
   alerts = new PushNotificationProvider();
-  list = new NotificationListState(alerts);
+  list = new NotificationListState({ alerts });
 });
 afterEach(() => {
   list.dispose();
