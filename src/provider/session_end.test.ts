@@ -153,6 +153,38 @@ describe("every way out of a session drops every user-held state object before a
   });
 });
 
+describe("answers that come after the end of their session", () => {
+  it("are dropped by the badge, the alert list and the reports, whoever signs in next", async () => {
+    await state.plants.updatePlantsData();
+    const plants = [...state.plants.plants];
+    state.reports.clearData();
+    for (const route of [
+      "GET /api/v1/notification-alerts/summaries",
+      "GET /api/v1/notification-alerts",
+      "GET /api/v1/kvc-db-proxy/reports/summaries",
+    ])
+      bed.sim.ctx.force({ route, delayMs: 300, passThrough: true, times: 20 });
+    const list = state.createNotificationList();
+    list.reload();
+    const held = Promise.all([
+      state.read(NotificationBadgeProvider).updateTotalUnreadNotification(),
+      state.reports.fetchReports(plants),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await state.auth.logout();
+    await held;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect({
+      unread: state.read(NotificationBadgeProvider).totalUnread,
+      alerts: state.pushNotificationProvider.alerts.length,
+      shown: list.shown.length,
+      reports: state.reports.reportsByPlant.size,
+      names: state.reports.reportsNames,
+    }).toEqual({ unread: 0, alerts: 0, shown: 0, reports: 0, names: null });
+    list.dispose();
+  });
+});
+
 describe("a token the gateway refuses within the session", () => {
   it("is renewed once for every concurrent request, which are repeated with the new token", async () => {
     // The gateway no longer takes the stored token (as after a revocation or a clock step).
