@@ -47,6 +47,7 @@ export default defineConfig((env) =>
           controls: here("./pages/controls.html"),
           database: here("./pages/database.html"),
           chart: here("./pages/chart.html"),
+          gauges: here("./pages/gauges.html"),
           bench_chart: here("./pages/bench_chart.html"),
         },
       },
