@@ -511,6 +511,35 @@ test.describe("widgets the app reads only in part", () => {
     await expect(addedTitles(page)).toHaveText(["Two values", "Odd chart", "Odd gauge"]);
     await expect.poll(() => backendTitles(sim, user)).toEqual(["Two values", "Odd chart", "Odd gauge"]);
   });
+
+  for (const theme of ["light", "dark"] as const) {
+    test(`screenshots of the dashboard, the list and the sensor editor with such widgets in the ${theme} theme`, async ({
+      page,
+      openApp,
+      look,
+    }) => {
+      mkdirSync(SCREENS, { recursive: true });
+      const shot = (name: string) =>
+        page.screenshot({ path: `${SCREENS}/partly-read-${name}-${look}-${theme}.png` });
+      await page.emulateMedia({ colorScheme: theme });
+      await openApp("/");
+      await shows(page, "loginScreen");
+      await signInAs(page, editorUser(look));
+      await dashboardFromFleet(page);
+      await dashboard(page).locator('[data-widget-id="[#gau01]"]').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(1500);
+      await shot("dashboard");
+      await dashboard(page).getByTestId("widgetSettingsButton").click();
+      await shows(page, "widgetSettingsScreen");
+      await page.waitForTimeout(800);
+      await shot("settings");
+      await addedRow(page, "Two values").click();
+      await page.getByTestId("widgetSensorsRow").click();
+      await shows(page, "editSensorsScreen");
+      await page.waitForTimeout(800);
+      await shot("editor");
+    });
+  }
 });
 
 test.describe("widget settings screenshots", () => {
