@@ -7,6 +7,8 @@ import { signInAs } from "./sign_in";
 
 /** Each look has its own user: the two looks run side by side on one simulator. */
 const userOf = (look: Look): SimUser => lookUser("widgets", look);
+/** The users of the sensor editor's and the partly read widgets' tests: each counts its own sockets. */
+const editorUser = (look: Look): SimUser => lookUser("sensors", look);
 
 const PLANT = "17";
 const UNIT = "U1701";
@@ -354,8 +356,6 @@ test.describe("editing a widget of the dashboard through the sensor editor", () 
 
 test.describe("leaving the sensor editor of a new widget without saving", () => {
   test.describe.configure({ timeout: 180_000 });
-  /** The sensor editor's users: each counts its own sockets. */
-  const editorUser = (look: Look): SimUser => lookUser("sensors", look);
   // A chart takes up to five sensors; a gauge one, so its second and third taps are refused.
   const CASES = [
     { kind: "WidgetType.chart", taps: 1 },
@@ -413,7 +413,6 @@ test.describe("leaving the sensor editor of a new widget without saving", () => 
 });
 
 test.describe("widgets the app reads only in part", () => {
-  const editorUser = (look: Look): SimUser => lookUser("sensors", look);
   /** The unit's layout on the backend: a key-value widget with a sensor the fleet has no metadata for, a widget
    * of a kind the app does not know, and a chart and a gauge whose size names no size. */
   const layout = {
