@@ -207,7 +207,7 @@ test.describe("live chart card", () => {
   }) => {
     // History never answers here, so the first card stays in its loading look.
     await page.route(`**${HISTORY}?**`, () => undefined);
-    await openCharts(page, openApp, UNITS[look], "medium:MW,RPM;large:");
+    await openCharts(page, openApp, look, UNITS[look], "medium:MW,RPM;large:");
     await expect(container(page, 0)).toHaveAttribute("data-state", "loading");
     const empty = container(page, 0).getByTestId("shimmeredChartRender").first();
     await expect(empty.getByTestId("chartEmptyTimeAxis").locator("span").first()).toHaveText(
