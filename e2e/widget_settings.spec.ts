@@ -281,19 +281,19 @@ test.describe("editing widgets through the sensor editor", () => {
     // draws once it is scrolled into view (a chart off screen does neither): it is the last widget.
     await shownPage(page).locator("ion-back-button").click();
     await expect(dashboard(page)).toBeVisible();
-    const toTheEnd = () =>
-      dashboard(page)
-        .locator("ion-content")
-        .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
     const chart = dashboard(page)
       .locator('[data-testid="realTimeChartWrapper"]')
       .filter({ hasText: "Oil and more" });
-    await expect
-      .poll(async () => {
-        await toTheEnd();
-        return chart.count();
-      })
-      .toBe(1);
+    const shownAtTheEnd = () =>
+      expect
+        .poll(async () => {
+          await dashboard(page)
+            .locator("ion-content")
+            .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+          return chart.count();
+        })
+        .toBe(1);
+    await shownAtTheEnd();
     await expect.poll(() => socketsFor(sim, sensors)).toBe(1);
     const frame = chart.getByTestId("chartFrame");
     await expect(frame).toHaveAttribute("data-series", sensors.join(","));
@@ -304,15 +304,7 @@ test.describe("editing widgets through the sensor editor", () => {
     // The configuration survives a reload.
     await page.reload();
     await dashboardFromFleet(page);
-    const reloaded = dashboard(page)
-      .locator('[data-testid="realTimeChartWrapper"]')
-      .filter({ hasText: "Oil and more" });
-    await expect
-      .poll(async () => {
-        await toTheEnd();
-        return reloaded.count();
-      })
-      .toBe(1);
+    await shownAtTheEnd();
   });
 
   test("a new widget cancelled after sensor toggles leaves the socket count where it was", async ({
