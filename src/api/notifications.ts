@@ -1,13 +1,7 @@
 import { HttpClient } from "../helpers/http_client";
 import { HttpClientException, errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
-import {
-  acceptJson,
-  contentTypeJson,
-  getRequestHeader,
-  noCache,
-  type Header,
-} from "../helpers/request_headers";
+import { acceptJson, contentTypeJson, getRequestHeader, noCache, type Header } from "./request_headers";
 import type { HttpResponse } from "../platform/http";
 import { DeviceService } from "../services/device_service";
 import {

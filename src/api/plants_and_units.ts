@@ -1,13 +1,7 @@
 import { errorText, HttpClientException } from "../helpers/http_exception";
 import { client } from "../helpers/log_with_time_interceptor";
 import { logErrorInfo } from "../helpers/logging_helpers";
-import {
-  acceptJson,
-  contentTypeJson,
-  getRequestHeader,
-  noCache,
-  type Header,
-} from "../helpers/request_headers";
+import { acceptJson, contentTypeJson, getRequestHeader, noCache, type Header } from "./request_headers";
 import type { HttpResponse } from "../platform/http";
 import { platform, type Platform } from "../platform/platform";
 import { DeviceService } from "../services/device_service";

@@ -2,7 +2,7 @@ import { errorText, HttpClientException } from "../helpers/http_exception";
 import { client } from "../helpers/log_with_time_interceptor";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import { getUtcDateTimeText } from "../helpers/time_converter";
-import { contentTypeJson, getRequestHeader, type Header } from "../helpers/request_headers";
+import { contentTypeJson, getRequestHeader, type Header } from "./request_headers";
 import { ApplicationType, mappingOfAppTypeToItsId } from "../constants/code_constants";
 import type { HttpResponse } from "../platform/http";
 import { platform } from "../platform/platform";

@@ -2,9 +2,9 @@ import type { ReactElement } from "react";
 import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { useStateObject } from "../provider/state_hooks";
 import { LazyPage, lazyWithPreload } from "./lazy_page";
-import { notificationRoutes } from "./routes";
+import { notificationRoutes } from "../navigation/routes";
 import { tabNavigatorRoutes, type TabPage } from "./tab_navigator";
-import { NOTIFICATIONS_TAB, tabAt } from "./tabs";
+import { NOTIFICATIONS_TAB, tabAt } from "../navigation/tabs";
 
 // The alert screens' views load after the shell is shown (`preloadNotificationScreens`), or at their first showing.
 const list = lazyWithPreload(() => import("../screens/notification_screen"));

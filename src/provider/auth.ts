@@ -17,7 +17,7 @@ import { parseLocalDateTime } from "../helpers/local_date_time";
 import { logDebugInfo, logErrorInfo, maskSecret } from "../helpers/logging_helpers";
 import { OneShotTimer } from "../helpers/one_shot_timer";
 import { generatePkcePair, randomUrlSafeToken, type PkcePair } from "../helpers/pkce";
-import { getRequestHeader } from "../helpers/request_headers";
+import { getRequestHeader } from "../api/request_headers";
 import { platform } from "../platform/platform";
 import { AnalyticsService, checkIsTestUser } from "../services/analytics_service";
 import { DeviceService } from "../services/device_service";

@@ -1,8 +1,8 @@
 import { IonBackButton, IonContent } from "@ionic/react";
 import { useCallback, useState } from "react";
 import { hiddenPlantsText } from "../helpers/hidden_plants_text";
-import { pathTo, profileRoutes } from "../navigators/routes";
-import { PROFILE_TAB } from "../navigators/tabs";
+import { pathTo, profileRoutes } from "../navigation/routes";
+import { PROFILE_TAB } from "../navigation/tabs";
 import { PlantsSettingsProvider } from "../provider/plants_settings_provider";
 import { PlantScreenType, SearchPlantsProvider } from "../provider/search_plants_provider";
 import { useAppState, useSelected } from "../provider/state_hooks";

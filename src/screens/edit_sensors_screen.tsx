@@ -7,7 +7,7 @@ import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import type { SensorMetadata } from "../models/sensors_metadata";
 import { WidgetType } from "../models/widget_model";
-import { useRouteParams, useTabNavigator } from "../navigators/navigation_context";
+import { useRouteParams, useTabNavigator } from "../navigation/navigation_context";
 import { ConfigurationProvider, type SensorEditorArguments } from "../provider/configuration_provider";
 import { useAppState } from "../provider/state_hooks";
 import { EmptySensors } from "../widgets/edit_sensors/empty_sensors";

@@ -10,8 +10,8 @@ import {
 import { useEffect, useState, type ReactNode } from "react";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
-import { pathTo, profileRoutes } from "../navigators/routes";
-import { PROFILE_TAB } from "../navigators/tabs";
+import { pathTo, profileRoutes } from "../navigation/routes";
+import { PROFILE_TAB } from "../navigation/tabs";
 import {
   AssetLicenseRegistry,
   CENTERED_PARAGRAPH,

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from "react";
 import { disableNotification } from "../api/notifications";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
-import { useTabNavigator } from "../navigators/navigation_context";
+import { useTabNavigator } from "../navigation/navigation_context";
 import { useAppState, useSelected } from "../provider/state_hooks";
 import { checkIsTestUser } from "../services/analytics_service";
 import { DeviceService } from "../services/device_service";

@@ -1,9 +1,9 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { useCallback } from "react";
 import type { Report } from "../models/report";
-import { pathTo, reportRoutes } from "../navigators/routes";
-import { REPORTS_TAB } from "../navigators/tabs";
-import { useRouteParams, useTabNavigator } from "../navigators/navigation_context";
+import { pathTo, reportRoutes } from "../navigation/routes";
+import { REPORTS_TAB } from "../navigation/tabs";
+import { useRouteParams, useTabNavigator } from "../navigation/navigation_context";
 import { Reports } from "../provider/reports";
 import { sameItems, useNotifier } from "../provider/state_hooks";
 import { WindowedList } from "../widgets/common_widgets/windowed_list";

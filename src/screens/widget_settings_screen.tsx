@@ -6,9 +6,9 @@ import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import type { Unit } from "../models/unit";
 import { widgetConfiguration } from "../models/widget_model";
-import { useRouteParams, useTabNavigator } from "../navigators/navigation_context";
-import { pathTo, plantRoutes } from "../navigators/routes";
-import { PLANTS_TAB } from "../navigators/tabs";
+import { useRouteParams, useTabNavigator } from "../navigation/navigation_context";
+import { pathTo, plantRoutes } from "../navigation/routes";
+import { PLANTS_TAB } from "../navigation/tabs";
 import {
   ConfigurationProvider,
   type SensorEditorArguments,

@@ -1,7 +1,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonToolbar } from "@ionic/react";
 import type { Plant } from "../../models/plant";
-import { pathTo, plantRoutes } from "../../navigators/routes";
-import { PLANTS_TAB } from "../../navigators/tabs";
+import { pathTo, plantRoutes } from "../../navigation/routes";
+import { PLANTS_TAB } from "../../navigation/tabs";
 import { NotificationBadgeProvider } from "../../provider/notification_badge_provider";
 import { useNotifier } from "../../provider/state_hooks";
 import { IconWithCounter, unreadCountOf } from "../common_widgets/icon_with_counter/icon_with_counter";

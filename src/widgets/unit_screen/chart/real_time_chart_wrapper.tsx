@@ -1,9 +1,9 @@
 import { memo, useEffect, useState } from "react";
 import type { Unit } from "../../../models/unit";
 import { WidgetSize } from "../../../models/widget_model";
-import { useTabNavigator } from "../../../navigators/navigation_context";
-import { pathTo, plantRoutes } from "../../../navigators/routes";
-import { PLANTS_TAB } from "../../../navigators/tabs";
+import { useTabNavigator } from "../../../navigation/navigation_context";
+import { pathTo, plantRoutes } from "../../../navigation/routes";
+import { PLANTS_TAB } from "../../../navigation/tabs";
 import { RealTimeData } from "../../../provider/real_time_data";
 import { useStateObject } from "../../../provider/state_hooks";
 import { countWidgetRender } from "../render_probe";
