@@ -52,6 +52,12 @@ function layerRules() {
     ["models"],
   ];
   const order = tiers.flat();
+  const ui = tiers[0];
+  /** Components render state and call state operations: they never call a request function themselves. */
+  const noRequests = {
+    group: ["**/api/*", "!**/api/types"],
+    message: "Components reach the backend through a state object's operation, never through api/ itself.",
+  };
   const blocks = [
     {
       files: ["src/**/*.{ts,tsx}"],
@@ -73,7 +79,12 @@ function layerRules() {
       rules: {
         "no-restricted-imports": [
           "error",
-          { patterns: folder === "platform" ? patterns : [{ group: plugins }, ...patterns] },
+          {
+            patterns:
+              folder === "platform"
+                ? patterns
+                : [{ group: plugins }, ...(ui.includes(folder) ? [noRequests] : []), ...patterns],
+          },
         ],
       },
     });

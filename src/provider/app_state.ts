@@ -1,3 +1,4 @@
+import { Account } from "./account";
 import { AppStateData } from "./app_state_data";
 import { Auth } from "./auth";
 import { DeviceService } from "../services/device_service";
@@ -39,6 +40,8 @@ export class AppState implements Locator {
   readonly chartControlData: ChartControlData;
   readonly reports: Reports;
   readonly pushNotificationProvider: PushNotificationProvider;
+  /** The signed-in account's stored user, alert subscriptions and sign-out. */
+  readonly account: Account;
   /** Dialogs and snack bars for state objects; the root's overlay host shows them. */
   readonly presenter = new PresenterRelay();
   /** The running session's signal: state objects drop every answer that comes after its session ended. */
@@ -70,6 +73,7 @@ export class AppState implements Locator {
       reports: this.reports,
       presenter,
     });
+    this.account = new Account({ auth: this.auth, plants: this.plants });
     this.realTimeData = new RealTimeData({ plants: this.plants, auth: this.auth });
     this.historicalData = new HistoricalData();
     this.chartControlData = new ChartControlData({

@@ -10,7 +10,6 @@ import { notificationRoutes, pathTo } from "../navigation/routes";
 import { NOTIFICATIONS_TAB } from "../navigation/tabs";
 import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { useAppState, useSelected } from "../provider/state_hooks";
-import { DeviceService } from "../services/device_service";
 import { OverlayCloseContext } from "../widgets/common_widgets/cancel_button";
 import { SCROLL_VIEW_CLASS, SliverAppSearchBar } from "../widgets/common_widgets/sliver_app_search_bar";
 import { FocusNode, TextEditingController } from "../widgets/common_widgets/text_controllers";
@@ -86,8 +85,8 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
   }, [list, controller]);
 
   useEffect(() => {
-    void new DeviceService().readKvcEngineer().then(
-      (flag) => list.setEngineer(flag !== null),
+    void state.account.readIsEngineer().then(
+      (isEngineer) => list.setEngineer(isEngineer),
       (error: unknown) => logErrorInfo("readKvcEngineer", errorText(error)),
     );
     // The first showing loads the first page, whether or not a plants load has asked for it yet.
@@ -98,7 +97,7 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
       stopHandOff();
       list.dispose();
     };
-  }, [alerts, list, _updateAlertsIfNeeded]);
+  }, [alerts, list, _updateAlertsIfNeeded, state]);
 
   // Shown again (a tab visit, or back from an alert's detail).
   useIonViewWillEnter(() => {
