@@ -5,7 +5,7 @@ import { errorText, HttpClientException } from "../helpers/http_exception";
 import { jsonTextForm } from "../helpers/json_text";
 import { logDebugInfo, logErrorInfo, maskSecrets } from "../helpers/logging_helpers";
 import { Snapshot } from "../models/snapshot";
-import type { Unit } from "../models/unit";
+import { isSteamTurbine, type Unit } from "../models/unit";
 import {
   openRealtimeSocket,
   type OpenRealtimeSocket,
@@ -58,11 +58,6 @@ const PREPARING_AT_ONCE = 4;
 /** The text form of a socket event's argument (an error object or a decoded JSON value). */
 function eventText(event: unknown): string {
   return maskSecrets(event instanceof Error ? errorText(event) : jsonTextForm(event));
-}
-
-/** The steam-turbine rule of the KPI configuration: unit type "ST" outside a single-shaft ("1S") plant. */
-function isSteamTurbine(unit: Unit): boolean {
-  return unit.unitType === "ST" && unit.configuration !== "1S";
 }
 
 /** A display frame, where there are no animation frames (as in Node): about 60 a second. */

@@ -160,14 +160,14 @@ describe("toggling", () => {
     expect(listOf("displayedSensors")).toEqual(["RPM"]);
     expect(listOf("notDisplayedSensors")).toEqual(["MW"]);
     const last = applied.mock.calls.at(-1)!;
-    expect(last.slice(0, 4)).toEqual([
+    expect(last[0].aeic).toBe("AE1701");
+    expect(last.slice(1, 4)).toEqual([
       "w1",
       ["RPM"],
       new Map([
         ["MW", false],
         ["RPM", true],
       ]),
-      "AE1701",
     ]);
     expect(applied).toHaveBeenCalledTimes(4);
   });

@@ -14,7 +14,7 @@ import { EmptySensors } from "../widgets/edit_sensors/empty_sensors";
 import { SensorItem } from "../widgets/edit_sensors/sensor_item";
 import { SCROLL_VIEW_CLASS, SliverAppSearchBar } from "../widgets/common_widgets/sliver_app_search_bar";
 import { FocusNode, TextEditingController } from "../widgets/common_widgets/text_controllers";
-import { useViewContext } from "../widgets/common_widgets/use_view_context";
+import { useUnmountSignal } from "../widgets/common_widgets/use_unmount_signal";
 import { WindowedList } from "../widgets/common_widgets/windowed_list";
 import { sensorsBeforeEditing } from "../widgets/widget_settings/undo_sensor_editing";
 import "../widgets/edit_sensors/edit_sensors.css";
@@ -47,7 +47,7 @@ function EditSensors({ args }: { args: SensorEditorArguments }) {
   const state = useAppState();
   const provider = state.read(ConfigurationProvider);
   const navigator = useTabNavigator();
-  const context = useViewContext();
+  const lifeSignal = useUnmountSignal();
   const { unit, widgetId, maxSensorsAmount } = args;
   const [listed] = useState(() => new Set(args.sensors));
   const [selected, setSelected] = useState(
@@ -105,7 +105,7 @@ function EditSensors({ args }: { args: SensorEditorArguments }) {
     args.sensorsBeforeEditing ??= sensorsBeforeEditing(state, unit.aeic, widgetId);
     const choice = new Map([...listed].map((listedGpn) => [listedGpn, next.has(listedGpn)] as const));
     state.chartControlData
-      .updateSensorsVisibilityArrayForWidgets(widgetId, [...next], choice, unit.aeic, unit, context)
+      .updateSensorsVisibilityArrayForWidgets(unit, widgetId, [...next], choice, lifeSignal())
       .catch((error: unknown) => logErrorInfo("updateSensorsVisibilityArrayForWidgets", errorText(error)));
   };
 

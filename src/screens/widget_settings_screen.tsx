@@ -18,7 +18,7 @@ import { useAppState } from "../provider/state_hooks";
 import { SCROLL_VIEW_CLASS, SliverAppSearchBar } from "../widgets/common_widgets/sliver_app_search_bar";
 import { FocusNode, TextEditingController } from "../widgets/common_widgets/text_controllers";
 import { useRouteUnit } from "../widgets/common_widgets/use_route_unit";
-import { useViewContext } from "../widgets/common_widgets/use_view_context";
+import { useUnmountSignal } from "../widgets/common_widgets/use_unmount_signal";
 import { AddedWidgetsList } from "../widgets/widget_settings/added_widgets_list";
 import { AvailableWidgetsList } from "../widgets/widget_settings/available_widgets_list";
 import { useWidgetDialogSheet, type DialogEnd } from "../widgets/widget_settings/show_widget_settings_dialog";
@@ -69,7 +69,7 @@ function WidgetSettings({ unit }: { unit: Unit }) {
   const [controller] = useState(() => new TextEditingController());
   const [focusNode] = useState(() => new FocusNode());
   const [loadFailed, setLoadFailed] = useState(false);
-  const context = useViewContext();
+  const lifeSignal = useUnmountSignal();
 
   const load = useCallback(() => {
     setLoadFailed(false);
@@ -89,9 +89,9 @@ function WidgetSettings({ unit }: { unit: Unit }) {
   );
   const onEnd = useCallback(
     (end: DialogEnd, draft: WidgetDraft) => {
-      if (end === "cancelled") undoSensorEditing(state, draft, context);
+      if (end === "cancelled") undoSensorEditing(state, draft, lifeSignal());
     },
-    [state, context],
+    [state, lifeSignal],
   );
   const { showWidgetDialog, sheet } = useWidgetDialogSheet(openEditor, onEnd);
 

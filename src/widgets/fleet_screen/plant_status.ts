@@ -1,8 +1,7 @@
-import { getDefaultPowerGpnsByType } from "../../constants/code_constants";
 import { tryParseIsoDateTime } from "../../helpers/iso_date_time";
 import type { Plant } from "../../models/plant";
 import type { Snapshot } from "../../models/snapshot";
-import type { Unit } from "../../models/unit";
+import { powerGpnOf, type Unit } from "../../models/unit";
 
 /** The live values the fleet reads: aeic → sensor key → latest value. */
 export type SnapshotsByAeic = ReadonlyMap<string, ReadonlyMap<string, Snapshot>>;
@@ -28,11 +27,6 @@ export const PLANT_STATUS_OPACITY: Readonly<Record<PlantStatus, number>> = {
   [PlantStatus.olderThan30Minutes]: 1,
   [PlantStatus.disconnected]: 0.5,
 };
-
-/** The power KPI of a unit: "ST_MW" for a steam turbine outside a "1S" plant, "MW" otherwise. */
-export function powerGpnOf(unit: Unit): string {
-  return getDefaultPowerGpnsByType(unit.configuration, unit.unitType);
-}
 
 /** The latest power value of a unit, if its socket (or the REST fill) has delivered one. */
 export function powerSnapshotOf(unit: Unit, snapshots: SnapshotsByAeic): Snapshot | undefined {

@@ -3,7 +3,7 @@ import { getRpmUomToDisplay } from "../../constants/code_constants";
 import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
 import type { Snapshot } from "../../models/snapshot";
-import type { Unit } from "../../models/unit";
+import { powerGpnOf, speedGpnOf, type Unit } from "../../models/unit";
 import { WidgetSize } from "../../models/widget_model";
 import { useTabNavigator } from "../../navigation/navigation_context";
 import { pathTo, plantRoutes } from "../../navigation/routes";
@@ -12,14 +12,7 @@ import { platform } from "../../platform/platform";
 import { useAppState, useSelectedKeys } from "../../provider/state_hooks";
 import { GaugeChartWrapper } from "../common_widgets/gauge/gauge_chart_wrapper";
 import { UnreadNotificationInfo } from "../common_widgets/unread_notification_info";
-import {
-  gaugeRange,
-  liveDescriptor,
-  powerKpiOf,
-  speedKpiOf,
-  staticDescriptor,
-  type UnitCardDescriptor,
-} from "./unit_descriptor";
+import { gaugeRange, liveDescriptor, staticDescriptor, type UnitCardDescriptor } from "./unit_descriptor";
 import "./plant_screen.css";
 
 /** The preference the unit dashboard reads to show its missing-sensor warning once per opening. */
@@ -57,7 +50,7 @@ function MainKpiGauges({
           value={descriptor.value}
           kks={descriptor.powerKks}
           uom="MW"
-          boundaryData={gaugeRange(descriptor, powerKpiOf(unit), descriptor.powerMetadata)}
+          boundaryData={gaugeRange(descriptor, powerGpnOf(unit), descriptor.powerMetadata)}
           enableLoadingAnimation
           isDataValid
           onTap={onTap}
@@ -70,7 +63,7 @@ function MainKpiGauges({
           value={descriptor.rpmValue}
           kks={descriptor.speedKks}
           uom={getRpmUomToDisplay(descriptor.rpmUom)}
-          boundaryData={gaugeRange(descriptor, speedKpiOf(unit), descriptor.speedMetadata)}
+          boundaryData={gaugeRange(descriptor, speedGpnOf(unit), descriptor.speedMetadata)}
           enableLoadingAnimation
           isDataValid
           onTap={onTap}
@@ -117,7 +110,7 @@ function UnitItemImpl({ unit }: { unit: Unit }) {
     (): LiveValues => {
       if (!hasRealTime) return { power: undefined, speed: undefined };
       const values = state.realTimeData.snapshots.get(unit.aeic);
-      return { power: values?.get(powerKpiOf(unit)), speed: values?.get(speedKpiOf(unit)) };
+      return { power: values?.get(powerGpnOf(unit)), speed: values?.get(speedGpnOf(unit)) };
     },
     sameLive,
   );

@@ -1,8 +1,7 @@
-import { getDefaultPowerGpnsByType } from "../../constants/code_constants";
 import { tryParseIsoDateTime } from "../../helpers/iso_date_time";
 import { getQuorlinFormattedTimeLabel } from "../../helpers/time_converter";
 import type { Snapshot } from "../../models/snapshot";
-import type { Unit } from "../../models/unit";
+import { powerGpnOf, type Unit } from "../../models/unit";
 import type { RealTimeData } from "../../provider/real_time_data";
 
 /** The latest live value of a unit's sensor (socket values are kept under the upper-cased GPN). */
@@ -13,7 +12,7 @@ export function latestOf(rt: RealTimeData, aeic: string, gpn: string): Snapshot 
 
 /** Whether the unit has live values and among them one of its power GPN. */
 export function hasLivePower(rt: RealTimeData, unit: Unit): boolean {
-  return latestOf(rt, unit.aeic, getDefaultPowerGpnsByType(unit.configuration, unit.unitType)) !== undefined;
+  return latestOf(rt, unit.aeic, powerGpnOf(unit)) !== undefined;
 }
 
 /** The time of the unit's newest live value (any GPN) as local "HH:mm:ss", or none when no value has a time. */
