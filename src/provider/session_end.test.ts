@@ -12,6 +12,7 @@ import { NotificationBadgeProvider } from "./notification_badge_provider";
 import { PlantsSettingsProvider } from "./plants_settings_provider";
 import { SearchPlantsProvider } from "./search_plants_provider";
 import { PlantScreenType } from "./search_plants_provider";
+import { Snapshot } from "../models/snapshot";
 
 const TOKEN = "POST /oauth2/:authServerId/v1/token";
 const USER_ROUTE = "GET /api/v1/users/:userId";
@@ -46,7 +47,7 @@ async function fillUserData(): Promise<void> {
   expect(state.plants.plants.length).toBeGreaterThan(0);
   state.plants.setSelectedPlant("12", "Alder Creek");
   state.read(SearchPlantsProvider).setSearchPlants("a", PlantScreenType.available);
-  state.realTimeData.snapshots.set("A1", new Map());
+  state.realTimeData.fillSnapshots([new Snapshot({ aeic: "A1", gpnName: "MW" })]);
   state.pushNotificationProvider.setNotificationsSearchString("Alder Creek");
   state.read(NotificationBadgeProvider).unreadPerPlant = new Map([["12", 3]]);
 }
@@ -59,7 +60,7 @@ function expectNoUserData(): void {
     selected: state.plants.selectedPlant,
     hidden: state.read(PlantsSettingsProvider).hiddenPlants.size,
     kpis: state.plants.kpiDescriptions.size,
-    snapshots: state.realTimeData.snapshots.size,
+    snapshots: state.realTimeData.unitCount,
     search: search.searchPlants.length + search.searchLength,
     alertSearch: state.pushNotificationProvider.notificationsSearchString,
     unread: state.read(NotificationBadgeProvider).unreadPerPlant.size,

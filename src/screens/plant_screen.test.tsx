@@ -33,11 +33,12 @@ const units = [
 
 function live(aeic: string, values: Array<[string, number, string | null, string?]>) {
   act(() => {
-    let map = state.realTimeData.snapshots.get(aeic);
-    if (!map) state.realTimeData.snapshots.set(aeic, (map = new Map()));
-    for (const [gpn, tagVal, startTs, unitMeasure] of values)
-      map.set(gpn, new Snapshot({ gpnName: gpn, tagVal, startTs, aeic, unitMeasure, tagName: `${gpn}-TAG` }));
-    state.realTimeData.notifyListeners();
+    state.realTimeData.fillSnapshots(
+      values.map(
+        ([gpn, tagVal, startTs, unitMeasure]) =>
+          new Snapshot({ gpnName: gpn, tagVal, startTs, aeic, unitMeasure, tagName: `${gpn}-TAG` }),
+      ),
+    );
   });
 }
 

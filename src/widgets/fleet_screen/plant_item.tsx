@@ -21,7 +21,7 @@ import {
   plantLive,
   samePlantLive,
   type PlantLive,
-} from "./plant_status";
+} from "../../provider/live/plant_status";
 import "./fleet_screen.css";
 
 export const HIDE_FAILED_TEXT = "The plant could not be hidden. Please try again later.";
@@ -57,7 +57,7 @@ function usePlantLive(plant: Plant): PlantLive {
   return useSelectedKeys(
     realTimeData,
     aeics,
-    () => plantLive(plant, realTimeData.snapshots, Date.now()),
+    () => plantLive(plant, realTimeData, Date.now()),
     samePlantLive,
   );
 }

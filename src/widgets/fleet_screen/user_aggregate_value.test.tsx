@@ -41,9 +41,10 @@ describe("UserAggregateValue", () => {
     });
     expect(screen.getByTestId("connectedPlantsText").textContent).toBe("1 plants");
     act(() => {
-      state.realTimeData.snapshots.set("A", new Map([["MW", new Snapshot({ gpnName: "MW", tagVal: 120 })]]));
-      state.realTimeData.snapshots.set("B", new Map([["MW", new Snapshot({ gpnName: "MW", tagVal: 30 })]]));
-      state.realTimeData.notifyListeners();
+      state.realTimeData.fillSnapshots([
+        new Snapshot({ aeic: "A", gpnName: "MW", tagVal: 120 }),
+        new Snapshot({ aeic: "B", gpnName: "MW", tagVal: 30 }),
+      ]);
     });
     expect(screen.getByTestId("totalMWText").textContent).toBe("Total MW for your connected fleet: 150 MW");
   });

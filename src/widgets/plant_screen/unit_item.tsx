@@ -12,7 +12,12 @@ import { platform } from "../../platform/platform";
 import { useAppState, useSelectedKeys } from "../../provider/state_hooks";
 import { GaugeChartWrapper } from "../common_widgets/gauge/gauge_chart_wrapper";
 import { UnreadNotificationInfo } from "../common_widgets/unread_notification_info";
-import { gaugeRange, liveDescriptor, staticDescriptor, type UnitCardDescriptor } from "./unit_descriptor";
+import {
+  gaugeRange,
+  liveDescriptor,
+  staticDescriptor,
+  type UnitCardDescriptor,
+} from "../../provider/live/unit_descriptor";
 import "./plant_screen.css";
 
 /** The preference the unit dashboard reads to show its missing-sensor warning once per opening. */
@@ -109,13 +114,13 @@ function UnitItemImpl({ unit }: { unit: Unit }) {
     aeics,
     (): LiveValues => {
       if (!hasRealTime) return { power: undefined, speed: undefined };
-      const values = state.realTimeData.snapshots.get(unit.aeic);
-      return { power: values?.get(powerGpnOf(unit)), speed: values?.get(speedGpnOf(unit)) };
+      const rt = state.realTimeData;
+      return { power: rt.latest(unit.aeic, powerGpnOf(unit)), speed: rt.latest(unit.aeic, speedGpnOf(unit)) };
     },
     sameLive,
   );
   const liveCard =
-    hasRealTime && live.power ? liveDescriptor(unit, state.realTimeData.snapshots.get(unit.aeic)) : null;
+    hasRealTime && live.power ? liveDescriptor(unit, state.realTimeData.unitValues(unit.aeic)) : null;
   const descriptor = liveCard ?? staticDescriptor(unit);
   // A unit with real-time data is known to the card only once its power value has arrived.
   const knownUnit = !hasRealTime || liveCard ? unit : null;

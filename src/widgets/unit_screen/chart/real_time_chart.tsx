@@ -213,7 +213,7 @@ export function RealTimeChart(props: RealTimeChartProps) {
   useEffect(() => {
     if (!ready) return;
     const timer = setInterval(() => {
-      const live = realTime.snapshots.get(aeic);
+      const live = realTime.unitValues(aeic);
       if (!live) return;
       data.tick(gpnsRef.current, live, Date.now());
       if (trackingRef.current) {

@@ -4,7 +4,7 @@ import { ChartControlData } from "../../../provider/chart_control_data";
 import { Plants } from "../../../provider/plants";
 import { RealTimeData } from "../../../provider/real_time_data";
 import { useSelectedMany, useStateObject } from "../../../provider/state_hooks";
-import { getSensorInfo, sameSensorInfos } from "./sensor_infos";
+import { getSensorInfo, sameSensorInfos } from "../../../provider/live/sensor_infos";
 
 /**
  * The rows of a widget's legend or panel, re-rendering only when a row's text changes: the widget's sensors and
@@ -29,7 +29,7 @@ export function useSensorInfos(
       if (!sensors) return null;
       return getSensorInfo({
         sensors,
-        live: realTime.snapshots.get(aeic),
+        live: realTime.unitValues(aeic),
         forced: trackValues ?? controls.forcedValues,
         uoms: plants.uoms,
         kks,

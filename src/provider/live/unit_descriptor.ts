@@ -4,9 +4,10 @@ import type { Plant } from "../../models/plant";
 import type { SensorMetadata } from "../../models/sensors_metadata";
 import type { Snapshot } from "../../models/snapshot";
 import { isSingleShaft, powerGpnOf, speedGpnOf, type Unit } from "../../models/unit";
+import type { LiveValues, UnitValues } from "./live_store";
 
 /** The live values of one unit: sensor key → latest value. */
-export type UnitSnapshots = ReadonlyMap<string, Snapshot>;
+export type UnitSnapshots = UnitValues;
 
 /** What a unit card draws: built from the unit alone (static) or from its latest power and speed values (live). */
 export interface UnitCardDescriptor {
@@ -122,14 +123,10 @@ export interface Ambient {
 }
 
 /** The ambient conditions of a plant: the first unit with each value supplies it. */
-export function ambientOf(
-  units: readonly Unit[],
-  snapshots: ReadonlyMap<string, UnitSnapshots>,
-  nowMs: number,
-): Ambient {
+export function ambientOf(units: readonly Unit[], live: LiveValues, nowMs: number): Ambient {
   const ambient: Ambient = {};
   for (const unit of units) {
-    const values = snapshots.get(unit.aeic);
+    const values = live.unitValues(unit.aeic);
     if (!values || values.size === 0) continue;
     ambient.temperature ??= values.get("TCAMB")?.tagVal;
     ambient.pressure ??= values.get("PAMB")?.tagVal;
