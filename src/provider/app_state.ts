@@ -139,6 +139,26 @@ export class AppState implements Locator {
     );
   }
 
+  /** The unread badge state, made at its first use. */
+  get notificationBadgeProvider(): NotificationBadgeProvider {
+    return this.read(NotificationBadgeProvider);
+  }
+
+  /** The plant settings state (hidden plants, notifications per plant), made at its first use. */
+  get plantsSettingsProvider(): PlantsSettingsProvider {
+    return this.read(PlantsSettingsProvider);
+  }
+
+  /** The plant search state, made at its first use. */
+  get searchPlantsProvider(): SearchPlantsProvider {
+    return this.read(SearchPlantsProvider);
+  }
+
+  /** The dashboard configuration state of the widget settings, made at its first use. */
+  get configurationProvider(): ConfigurationProvider {
+    return this.read(ConfigurationProvider);
+  }
+
   read<T extends ChangeNotifier>(type: StateClass<T>): T {
     const found = this.eager.get(type) ?? this.lazy.get(type);
     if (found) return found as T;
