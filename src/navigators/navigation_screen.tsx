@@ -9,8 +9,7 @@ import { PopGuards, PopGuardsContext } from "../navigation/pop_guards";
 import { ShellNavigation, type NavigationDriver } from "./shell_navigation";
 import { PLANTS_TAB, tabAt } from "../navigation/tabs";
 import { platform } from "../platform/platform";
-import { AppStateData } from "../provider/app_state_data";
-import { useAppState, useSelected, useStateObject } from "../provider/state_hooks";
+import { useAppState, useSelected } from "../provider/state_hooks";
 import { AnalyticsService } from "../services/analytics_service";
 import { useMessageBanners } from "../widgets/navigation_screen/message_banners";
 import { NavigatorSetup, SHELL_TAB_ATTRIBUTE } from "./navigator_setup";
@@ -74,7 +73,7 @@ function Shell({ testing }: { testing: boolean }) {
   }, [events]);
   const plantsLoading = useSelected(events, (e) => e.plantsLoading);
 
-  const appStateData = useStateObject(AppStateData);
+  const appStateData = useAppState().appStateData;
   useEffect(() => {
     shell.onLocation(pathname);
     // The tabs opened so far, for the whole run.

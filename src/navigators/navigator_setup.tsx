@@ -10,8 +10,7 @@ import { reportNavigatorRoutes } from "./report_navigator";
 import { NOTIFICATIONS_TAB, PLANTS_TAB, tabAt, TABS } from "../navigation/tabs";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
-import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
-import { useNotifier } from "../provider/state_hooks";
+import { useAppState, useSelected } from "../provider/state_hooks";
 import { IconWithCounter } from "../widgets/common_widgets/icon_with_counter/icon_with_counter";
 import "./navigation_screen.css";
 
@@ -27,7 +26,7 @@ export const SHELL_TAB_ATTRIBUTE = "data-shell-tab";
  * A tap on it is the tab's own tap, which the shell handles.
  */
 function NotificationsTabIcon() {
-  const total = useNotifier(NotificationBadgeProvider, (badge) => badge.totalUnread);
+  const total = useSelected(useAppState().notificationBadgeProvider, (badge) => badge.totalUnread);
   return (
     <span className="tab-icon-holder tab-icon-notifications" data-testid="notificationsTabIcon">
       <IconWithCounter count={total} />

@@ -1,6 +1,5 @@
 import type { ReactElement } from "react";
-import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
-import { useStateObject } from "../provider/state_hooks";
+import { useAppState } from "../provider/state_hooks";
 import { LazyPage, lazyWithPreload } from "./lazy_page";
 import { notificationRoutes } from "../navigation/routes";
 import { tabNavigatorRoutes, type TabPage } from "./tab_navigator";
@@ -19,7 +18,7 @@ export function preloadNotificationScreens(): Promise<unknown> {
 
 /** The alert list with the refresh of the unread totals as its badge update. */
 export function NotificationRoute() {
-  const badge = useStateObject(NotificationBadgeProvider);
+  const badge = useAppState().notificationBadgeProvider;
   return <NotificationScreen updateBadge={badge.updateTotalUnreadNotification} />;
 }
 

@@ -8,9 +8,6 @@ import { formatLocalDateTime } from "../helpers/local_date_time";
 import { captureLogLines } from "../helpers/testing/log_capture";
 import { MemoryPresenter } from "../services/presenter";
 import { AppState } from "./app_state";
-import { NotificationBadgeProvider } from "./notification_badge_provider";
-import { PlantsSettingsProvider } from "./plants_settings_provider";
-import { SearchPlantsProvider } from "./search_plants_provider";
 import { PlantScreenType } from "./search_plants_provider";
 import { Snapshot } from "../models/snapshot";
 
@@ -46,24 +43,24 @@ async function fillUserData(): Promise<void> {
   await state.plants.updatePlantsData();
   expect(state.plants.plants.length).toBeGreaterThan(0);
   state.plants.setSelectedPlant("12", "Alder Creek");
-  state.read(SearchPlantsProvider).setSearchPlants("a", PlantScreenType.available);
+  state.searchPlantsProvider.setSearchPlants("a", PlantScreenType.available);
   state.realTimeData.fillSnapshots([new Snapshot({ aeic: "A1", gpnName: "MW" })]);
   state.pushNotificationProvider.setNotificationsSearchString("Alder Creek");
-  state.read(NotificationBadgeProvider).unreadPerPlant = new Map([["12", 3]]);
+  state.notificationBadgeProvider.unreadPerPlant = new Map([["12", 3]]);
 }
 
 /** Whether nothing of the signed-out user is left in any state object. */
 function expectNoUserData(): void {
-  const search = state.read(SearchPlantsProvider);
+  const search = state.searchPlantsProvider;
   expect({
     plants: state.plants.plants.length,
     selected: state.plants.selectedPlant,
-    hidden: state.read(PlantsSettingsProvider).hiddenPlants.size,
+    hidden: state.plantsSettingsProvider.hiddenPlants.size,
     kpis: state.plants.kpiDescriptions.size,
     snapshots: state.realTimeData.unitCount,
     search: search.searchPlants.length + search.searchLength,
     alertSearch: state.pushNotificationProvider.notificationsSearchString,
-    unread: state.read(NotificationBadgeProvider).unreadPerPlant.size,
+    unread: state.notificationBadgeProvider.unreadPerPlant.size,
     notReady: state.plants.isDataNotReady(),
   }).toEqual({
     plants: 0,

@@ -104,7 +104,7 @@ describe("unread counts", () => {
     events.stop();
     events.start();
     bed.sim.ctx.clearReceived();
-    const badge = state.read(NotificationBadgeProvider);
+    const badge = state.notificationBadgeProvider;
     let answered = 0;
     badge.addListener(() => answered++);
     return { answered: () => answered, badge };

@@ -7,7 +7,7 @@ import { Unit } from "../models/unit";
 import { WidgetSize, WidgetType } from "../models/widget_model";
 import { installFakePlatform } from "../platform/fake_platform";
 import { AppState } from "../provider/app_state";
-import { ConfigurationProvider, type SensorEditorArguments } from "../provider/configuration_provider";
+import { type SensorEditorArguments } from "../provider/configuration_provider";
 import { AppStateContext } from "../provider/state_hooks";
 import { EditSensorsScreen } from "./edit_sensors_screen";
 
@@ -44,7 +44,7 @@ beforeEach(() => {
 });
 
 function open(args: Partial<SensorEditorArguments> = {}) {
-  state.read(ConfigurationProvider).openSensorEditor({
+  state.configurationProvider.openSensorEditor({
     unit,
     type: WidgetType.chart,
     size: WidgetSize.small,

@@ -8,7 +8,7 @@ import { logErrorInfo } from "../helpers/logging_helpers";
 import type { SensorMetadata } from "../models/sensors_metadata";
 import { WidgetType } from "../models/widget_model";
 import { useRouteParams, useTabNavigator } from "../navigation/navigation_context";
-import { ConfigurationProvider, type SensorEditorArguments } from "../provider/configuration_provider";
+import { type SensorEditorArguments } from "../provider/configuration_provider";
 import { useAppState } from "../provider/state_hooks";
 import { EmptySensors } from "../widgets/edit_sensors/empty_sensors";
 import { SensorItem } from "../widgets/edit_sensors/sensor_item";
@@ -45,7 +45,7 @@ function BackArrow({ onBack }: { onBack: () => void }) {
  */
 function EditSensors({ args }: { args: SensorEditorArguments }) {
   const state = useAppState();
-  const provider = state.read(ConfigurationProvider);
+  const provider = state.configurationProvider;
   const navigator = useTabNavigator();
   const lifeSignal = useUnmountSignal();
   const { unit, widgetId, maxSensorsAmount } = args;
@@ -198,7 +198,7 @@ export function EditSensorsScreen() {
   const { widgetId } = useRouteParams();
   const state = useAppState();
   const navigator = useTabNavigator();
-  const [args] = useState(() => state.read(ConfigurationProvider).sensorEditorArguments(widgetId ?? ""));
+  const [args] = useState(() => state.configurationProvider.sensorEditorArguments(widgetId ?? ""));
   if (args) return <EditSensors args={args} />;
   return (
     <IonContent className="edit-sensors-screen" data-testid="editSensorsScreen">

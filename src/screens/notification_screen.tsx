@@ -8,7 +8,6 @@ import type { Alerts } from "../models/alerts";
 import { useTabNavigator } from "../navigation/navigation_context";
 import { notificationRoutes, pathTo } from "../navigation/routes";
 import { NOTIFICATIONS_TAB } from "../navigation/tabs";
-import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { useAppState, useSelected } from "../provider/state_hooks";
 import { OverlayCloseContext } from "../widgets/common_widgets/cancel_button";
 import { SCROLL_VIEW_CLASS, SliverAppSearchBar } from "../widgets/common_widgets/sliver_app_search_bar";
@@ -169,7 +168,7 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
   };
 
   const _checkNumberOfUnreadNotifications = () => {
-    const unread = state.read(NotificationBadgeProvider).totalUnread;
+    const unread = state.notificationBadgeProvider.totalUnread;
     if (unread === 0) {
       state.presenter.showSnackBar(NO_UNREAD_NOTIFICATIONS, SNACK_BAR_MS, {
         backgroundColor: "var(--app-primary-variant)",

@@ -9,11 +9,7 @@ import { widgetConfiguration } from "../models/widget_model";
 import { useRouteParams, useTabNavigator } from "../navigation/navigation_context";
 import { pathTo, plantRoutes } from "../navigation/routes";
 import { PLANTS_TAB } from "../navigation/tabs";
-import {
-  ConfigurationProvider,
-  type SensorEditorArguments,
-  type WidgetDraft,
-} from "../provider/configuration_provider";
+import { type SensorEditorArguments, type WidgetDraft } from "../provider/configuration_provider";
 import { useAppState } from "../provider/state_hooks";
 import { SCROLL_VIEW_CLASS, SliverAppSearchBar } from "../widgets/common_widgets/sliver_app_search_bar";
 import { FocusNode, TextEditingController } from "../widgets/common_widgets/text_controllers";
@@ -63,7 +59,7 @@ function BackArrow() {
 /** The widget settings of one unit: its added widgets (filter, reorder, remove, edit) and the catalogue. */
 function WidgetSettings({ unit }: { unit: Unit }) {
   const state = useAppState();
-  const provider = state.read(ConfigurationProvider);
+  const provider = state.configurationProvider;
   const navigator = useTabNavigator();
   const [filter, setFilter] = useState("");
   const [controller] = useState(() => new TextEditingController());

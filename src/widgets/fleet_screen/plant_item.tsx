@@ -8,8 +8,7 @@ import { WidgetSize } from "../../models/widget_model";
 import { useTabNavigator } from "../../navigation/navigation_context";
 import { pathTo, plantRoutes } from "../../navigation/routes";
 import { PLANTS_TAB } from "../../navigation/tabs";
-import { PlantsSettingsProvider } from "../../provider/plants_settings_provider";
-import { PlantScreenType, SearchPlantsProvider } from "../../provider/search_plants_provider";
+import { PlantScreenType } from "../../provider/search_plants_provider";
 import { useAppState, useSelected, useSelectedKeys } from "../../provider/state_hooks";
 import { GaugeChartWrapper } from "../common_widgets/gauge/gauge_chart_wrapper";
 import { UnreadNotificationInfo } from "../common_widgets/unread_notification_info";
@@ -161,7 +160,7 @@ function PlantItemImpl({
   notificationsOn,
 }: PlantItemProps) {
   const state = useAppState();
-  const settings = state.read(PlantsSettingsProvider);
+  const settings = state.plantsSettingsProvider;
   const pending = useSelected(settings.pendingChanges, (p) => p.has(plant.id));
   const navigator = useTabNavigator();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
@@ -176,7 +175,7 @@ function PlantItemImpl({
   const _plantItemTapHandler = () => {
     if (type !== PlantScreenType.available) return;
     onPlantTap?.();
-    state.read(SearchPlantsProvider).clearSearch();
+    state.searchPlantsProvider.clearSearch();
     state.plants.setSelectedPlant(plant.id, plant.name);
     navigator.push(pathTo(PLANTS_TAB, plantRoutes.unitScreen));
   };

@@ -5,7 +5,6 @@ import { Snapshot } from "../../models/snapshot";
 import { Unit } from "../../models/unit";
 import { installFakePlatform } from "../../platform/fake_platform";
 import { AppState } from "../../provider/app_state";
-import { PlantsSettingsProvider } from "../../provider/plants_settings_provider";
 import { AppStateContext } from "../../provider/state_hooks";
 import { UserAggregateValue } from "./user_aggregate_value";
 
@@ -27,7 +26,7 @@ describe("UserAggregateValue", () => {
     const units = [unit("A"), unit("B")];
     const plant = new Plant({ id: "1", name: "Alder", units });
     state.plants.plants = [plant];
-    state.read(PlantsSettingsProvider).setSettings(new Map(), new Map([["1", false]]));
+    state.plantsSettingsProvider.setSettings(new Map(), new Map([["1", false]]));
     render(
       <AppStateContext.Provider value={state}>
         <UserAggregateValue />

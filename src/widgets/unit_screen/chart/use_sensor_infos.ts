@@ -1,9 +1,6 @@
 import { useMemo } from "react";
 import type { SensorInfo } from "../../../models/sensor_info";
-import { ChartControlData } from "../../../provider/chart_control_data";
-import { Plants } from "../../../provider/plants";
-import { RealTimeData } from "../../../provider/real_time_data";
-import { useSelectedMany, useStateObject } from "../../../provider/state_hooks";
+import { useAppState, useSelectedMany } from "../../../provider/state_hooks";
 import { getSensorInfo, sameSensorInfos } from "../../../provider/live/sensor_infos";
 
 /**
@@ -18,9 +15,9 @@ export function useSensorInfos(
   forCards: boolean,
   trackValues: ReadonlyMap<string, string> | null,
 ): SensorInfo[] | null {
-  const controls = useStateObject(ChartControlData);
-  const realTime = useStateObject(RealTimeData);
-  const plants = useStateObject(Plants);
+  const controls = useAppState().chartControlData;
+  const realTime = useAppState().realTimeData;
+  const plants = useAppState().plants;
   const states = useMemo(() => [controls, realTime, plants], [controls, realTime, plants]);
   return useSelectedMany(
     states,
