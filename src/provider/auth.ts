@@ -423,7 +423,7 @@ export class Auth extends ChangeNotifier {
 
   /**
    * Runs the foreground check each time the app returns to the foreground. The shell calls it while it is shown
-   * (its `locator` is the registry) and calls the returned function when it goes.
+   * and calls the returned function when it goes.
    */
   watchForeground(): () => void {
     return platform().lifecycle.onChange((inForeground) => {
