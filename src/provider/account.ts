@@ -17,8 +17,8 @@ export interface AccountDeps {
 }
 
 /**
- * The signed-in account as the profile and the alert list see it: the stored user and engineer flag, the alert
- * subscriptions with their switch, and the sign-out. It keeps nothing itself: every operation reads or asks anew,
+ * The signed-in account as the profile sees it: the stored user, the alert subscriptions with their switch, and
+ * the sign-out. It keeps nothing itself: every operation reads or asks anew,
  * and its callers show the answers.
  */
 export class Account {
@@ -35,11 +35,6 @@ export class Account {
   /** First name, last name and e-mail of the signed-in user, as stored (each empty when not stored). */
   readUserInfo(): Promise<UserInfo> {
     return this.deviceService.readUserInfo();
-  }
-
-  /** Whether the user held the engineer role at the last rights read. */
-  async readIsEngineer(): Promise<boolean> {
-    return (await this.deviceService.readKvcEngineer()) !== null;
   }
 
   /** The user's alert subscriptions, in the backend's order. */

@@ -11,6 +11,7 @@ import { FleetSockets } from "./fleet_sockets";
 import { HistoricalData } from "./historical_data";
 import { logProviderData } from "./log_provider";
 import { NotificationBadgeProvider } from "./notification_badge_provider";
+import { NotificationListState } from "./notification_list_state";
 import { Plants } from "./plants";
 import { PlantsSettingsProvider } from "./plants_settings_provider";
 import { PushNotificationProvider } from "./push_notification_provider";
@@ -61,10 +62,15 @@ export class AppState {
     const settings = () => this.plantsSettingsProvider;
     const notificationBadge = () => this.notificationBadgeProvider;
     this.appStateData = new AppStateData(theme.isChangedByUser, theme.isDarkModeOn);
-    this.auth = new Auth({ clearUserData: () => this.clearUserData() });
-    this.stopSessionRenewal = setSessionRenewal((refused) => this.auth.renewRefusedToken(refused));
-    this.reports = new Reports({ visiblePlants: () => this.plants.getVisiblePlants() });
-    this.pushNotificationProvider = new PushNotificationProvider();
+    this.auth = new Auth({ session: this.session, clearUserData: () => this.clearUserData() });
+    this.stopSessionRenewal = setSessionRenewal((refused, repeated) =>
+      this.auth.renewRefusedToken(refused, repeated),
+    );
+    this.reports = new Reports({
+      visiblePlants: () => this.plants.getVisiblePlants(),
+      session: this.session,
+    });
+    this.pushNotificationProvider = new PushNotificationProvider({ session: this.session });
     this.plants = new Plants({
       settings,
       notificationBadge,
@@ -105,6 +111,15 @@ export class AppState {
     return new FleetSockets(this.plants, this.realTimeData);
   }
 
+  /** The state of an alert list screen, owned (disposed) by that screen. */
+  createNotificationList(): NotificationListState {
+    return new NotificationListState({
+      alerts: this.pushNotificationProvider,
+      session: this.session,
+      deviceService: new DeviceService(),
+    });
+  }
+
   /** The app-wide event sources of the signed-in shell, owned (started, stopped, disposed) by the shell. */
   createShellEvents(options: ShellEventsOptions): ShellEvents {
     return new ShellEvents(
@@ -121,7 +136,7 @@ export class AppState {
 
   /** The unread badge state, made at its first use. */
   get notificationBadgeProvider(): NotificationBadgeProvider {
-    return (this.madeNotificationBadge ??= new NotificationBadgeProvider());
+    return (this.madeNotificationBadge ??= new NotificationBadgeProvider(this.session));
   }
 
   /** The plant settings state (hidden plants, notifications per plant), made at its first use. */

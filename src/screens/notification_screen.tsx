@@ -19,7 +19,6 @@ import {
   MarkAsReadButton,
 } from "../widgets/notifications_screen/notification_app_bar_buttons";
 import { NotificationFilterTabs } from "../widgets/notifications_screen/notification_filter_tabs";
-import { NotificationListState } from "../widgets/notifications_screen/notification_list_state";
 import { NotificationPageBody } from "../widgets/notifications_screen/notification_page_body";
 import "../widgets/notifications_screen/notification_screen.css";
 
@@ -54,7 +53,7 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
   const dialogs = useDialogs();
   const navigator = useTabNavigator();
   const mounted = useMountedRef();
-  const [list] = useState(() => new NotificationListState(alerts));
+  const [list] = useState(() => state.createNotificationList());
   const [controller] = useState(() => new TextEditingController());
   const [focusNode] = useState(() => new FocusNode());
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
@@ -84,10 +83,7 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
   }, [list, controller]);
 
   useEffect(() => {
-    void state.account.readIsEngineer().then(
-      (isEngineer) => list.setEngineer(isEngineer),
-      (error: unknown) => logErrorInfo("readKvcEngineer", errorText(error)),
-    );
+    void list.loadEngineerFlag();
     // The first showing loads the first page, whether or not a plants load has asked for it yet.
     if (!alerts.alertsNeedUpdate && alerts.notificationsSearchString === "") list.reload();
     _updateAlertsIfNeeded();
@@ -96,7 +92,7 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
       stopHandOff();
       list.dispose();
     };
-  }, [alerts, list, _updateAlertsIfNeeded, state]);
+  }, [alerts, list, _updateAlertsIfNeeded]);
 
   // Shown again (a tab visit, or back from an alert's detail).
   useIonViewWillEnter(() => {
