@@ -23,8 +23,17 @@ interface Finding {
   summary: string;
 }
 
-/** The serious and critical findings of axe on what the page shows now. */
+/**
+ * The serious and critical findings of axe on what the page shows now; a screenshot of it goes to
+ * e2e-screens/a11y-<look>-<theme>-<screen>.png, to be looked at.
+ */
 async function serious(page: Page, screen: string): Promise<Finding[]> {
+  const info = test.info();
+  const theme = info.titlePath.find((part) => part.startsWith("accessibility, "))?.split(" ")[1] ?? "";
+  mkdirSync("e2e-screens", { recursive: true });
+  await page.screenshot({
+    path: `e2e-screens/a11y-${info.project.name}-${theme}-${screen.replace(/\W+/g, "_")}.png`,
+  });
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")

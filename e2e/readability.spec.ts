@@ -14,11 +14,11 @@ type Theme = (typeof THEMES)[number];
 const top = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
 const snackBar = (page: Page) => page.getByTestId("snackBar");
 
-/** Screenshots to look at: test-results/screens/readability-<look>-<theme>-<name>.png. */
+/** Screenshots to look at: e2e-screens/readability-<look>-<theme>-<name>.png. */
 async function snap(page: Page, info: TestInfo, theme: Theme, name: string): Promise<void> {
-  mkdirSync("test-results/screens", { recursive: true });
+  mkdirSync("e2e-screens", { recursive: true });
   await page.screenshot({
-    path: `test-results/screens/readability-${info.project.name}-${theme}-${name}.png`,
+    path: `e2e-screens/readability-${info.project.name}-${theme}-${name}.png`,
   });
 }
 
@@ -221,6 +221,7 @@ test.describe("layout", () => {
     const notice = card.getByTestId("faultySensorConfig");
     await expect(notice).toBeVisible();
     await notice.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
     await snap(page, info, "light", "invalid-notice");
     // The drawn text, line by line, against the card that clips it.
     const fit = await notice.evaluate((el) => {
