@@ -132,6 +132,17 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer"],
     fleet: "demo",
   })),
+  // Demo-fleet operators of the sensor editor's browser tests, one per look: each edits its own dashboards and
+  // counts its own sockets.
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uSensors${look === "md" ? "Md0" : "Ios"}`,
+    login: `sensors.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Sami",
+    lastName: "Sensors",
+    roles: ["customer"],
+    fleet: "demo",
+  })),
   // Demo-fleet operators of the profile's browser tests, one per look (they hide, restore and sign out), and the
   // test accounts of the same tests (their logins hold a configured test-account text).
   {
@@ -187,6 +198,17 @@ export const USERS: readonly SimUser[] = [
     login: `charts.${look}@example.org`,
     password: DEMO_PASSWORD,
     firstName: "Carl",
+    lastName: "Chart",
+    roles: ["customer"],
+    fleet: "demo",
+  })),
+  // Demo-fleet operators of the chart test page's browser tests, one per look: the history requests they count are
+  // their own, whatever other tests load for the same units meanwhile.
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uChartPage${look === "md" ? "Md" : "Io"}`,
+    login: `chartpage.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Clara",
     lastName: "Chart",
     roles: ["customer"],
     fleet: "demo",

@@ -172,7 +172,7 @@ describe("Reports: contents", () => {
 
     const sched = of(ReportCategory.scheduled);
     const scheduled = await reports.getSummary(sched, sched.source);
-    expect(scheduled.remarks).toHaveLength(2);
+    expect(scheduled.remarks).toHaveLength(3);
     expect(scheduled.sections).toHaveLength(2); // the empty section goes
 
     const fs = of(ReportCategory.failedSensor);

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from "../../helpers/iso_date_time";
+import { parseIsoDateTime, readIsoDateTime, type IsoDateTime } from "../../helpers/iso_date_time";
 import { isJsonObject, jsonTextForm, type JsonObject } from "../../helpers/json_text";
 
 export { isJsonObject, type JsonObject };
@@ -191,6 +191,14 @@ export function optionalDate(obj: JsonObject, key: string): Date | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== "string") fail(key, "an ISO 8601 date-time text or null", value);
   return within(key, () => parseIsoDateTime(value));
+}
+
+/** As `optionalDate`, keeping whether the text named an offset and its microseconds. */
+export function optionalDateTime(obj: JsonObject, key: string): IsoDateTime | null {
+  const value = own(obj, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") fail(key, "an ISO 8601 date-time text or null", value);
+  return within(key, () => readIsoDateTime(value));
 }
 
 /** Any value by its text form (`jsonTextForm`); null when the key is missing or null. */
