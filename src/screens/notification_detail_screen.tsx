@@ -40,7 +40,10 @@ export function NotificationDetailScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref={pathTo(NOTIFICATIONS_TAB, ROOT_ROUTE)} text="" />
           </IonButtons>
-          <IonTitle className="app-text-heading2" data-testid="notificationDetailTitle">
+          <IonTitle
+            className="notification-detail-title app-text-heading2"
+            data-testid="notificationDetailTitle"
+          >
             {alert ? textOr(alert.unitName, NO_UNIT_NAME) : ""}
           </IonTitle>
         </IonToolbar>

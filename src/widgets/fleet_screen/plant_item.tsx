@@ -85,7 +85,7 @@ function PlantItemContent({ plant }: { plant: Plant }) {
           </span>
         </div>
       )}
-      <div className="plant-item-gauge">
+      <div className={`plant-item-gauge${live.isValid ? "" : " plant-item-gauge-notice"}`}>
         <GaugeChartWrapper
           size={WidgetSize.small}
           value={live.value}
@@ -121,7 +121,7 @@ function FleetScreenPlantControls(props: {
         action={props.onHide}
         icon="assets/icons/hide.svg"
         label="Hide"
-        background="var(--app-background)"
+        background="var(--app-scaffold-background)"
         foreground="var(--app-on-error)"
         bordered
         disabled={props.pending}

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
 import { AdaptiveAlertDialog } from "../../adaptiveWidgets/adaptive_alert_dialog";
 import { useDialogs } from "../../adaptiveWidgets/dialog_host";
-import { LoadingCircle } from "../../adaptiveWidgets/loading_circle";
+import { CircularProgressIndicator } from "../../adaptiveWidgets/loading_circle";
 import { errorText } from "../../helpers/http_exception";
 import { validateEmail } from "../../helpers/validator";
 import { useAppState, useSelected } from "../../provider/state_hooks";
@@ -194,8 +194,8 @@ export function AuthForm() {
       </div>
       <div className="auth-form-action">
         {isLoading ? (
-          <div className="auth-form-progress">
-            <LoadingCircle />
+          <div className="auth-form-progress" data-testid="loginProgress">
+            <CircularProgressIndicator label="Signing in" />
           </div>
         ) : (
           <CrossFade activeKey={isLogin ? "loginButton" : "submitButton"} durationMs={MODE_SWITCH_MS}>
