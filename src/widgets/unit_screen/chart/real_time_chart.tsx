@@ -224,6 +224,11 @@ export function RealTimeChart(props: RealTimeChartProps) {
   const lastLoadDraw = useRef(-Infinity);
   const drawTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const drawSoon = useCallback(() => {
+    // The end of a load is drawn in the next frame, not after a pause meant for the load's middle.
+    if (loadsRunning.current === 0 && drawTimer.current !== null) {
+      clearTimeout(drawTimer.current);
+      drawTimer.current = null;
+    }
     if (frameRequest.current !== null || drawTimer.current !== null) return;
     const frame = () => {
       frameRequest.current = requestAnimationFrame(() => {
