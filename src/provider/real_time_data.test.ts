@@ -312,6 +312,62 @@ describe("the open queue", () => {
   });
 });
 
+describe("preparing unit sockets", () => {
+  const unitNamed = (aeic: string, name: string, unitType: "GT" | "ST" = "GT") =>
+    unitOf({ id: `U${aeic}`, aeic, name, unitType } as typeof GT11);
+  const kpiConfigAsked = () =>
+    bed.sim.ctx.received
+      .filter((r) => r.route === "/api/v2/kpi-config")
+      .map((r) => new URLSearchParams(r.query).get("aeic"));
+
+  it("asks for the first unit of every card on screen first, then the others on screen, then the rest", async () => {
+    // Every KPI configuration answers late, so the first four turns are all under way together.
+    bed.sim.ctx.force({ route: "GET /api/v2/kpi-config", delayMs: 300, passThrough: true, times: 20 });
+    const { data } = setup();
+    const cards = [
+      ["AE1701", "AE1702", "AE1703"],
+      ["AE2301", "AE2302", "AE2304"],
+      ["AE4501", "AE4502"],
+    ];
+    const stops = cards.map((card) => data.listenToUnits(card, () => {}));
+    // In list order, as the fleet asks: a plant without a card on screen first.
+    const units = [
+      unitNamed("AE3101", "Dunmore GT1"),
+      unitNamed("AE3102", "Dunmore GT2"),
+      ...cards.flat().map((aeic) => unitNamed(aeic, `Unit ${aeic}`)),
+    ];
+    const opening = units.map((unit) => data.createSocket(unit));
+    await waitFor(() => expect(kpiConfigAsked()).toHaveLength(4));
+    expect(new Set(kpiConfigAsked())).toEqual(new Set(["AE1701", "AE2301", "AE4501", "AE1702"]));
+    await Promise.all(opening);
+    const asked = kpiConfigAsked();
+    expect(asked).toHaveLength(units.length);
+    // The units off screen come last.
+    expect(new Set(asked.slice(-2))).toEqual(new Set(["AE3101", "AE3102"]));
+    for (const stop of stops) stop();
+  });
+
+  it("asks for a unit's values and opens its socket only after its KPI configuration has answered", async () => {
+    bed.sim.ctx.force({
+      route: "GET /api/v2/kpi-config",
+      delayMs: 400,
+      passThrough: true,
+      query: "aeic=AE1701",
+    });
+    const { data } = setup();
+    const snapshotsAsked = () =>
+      bed.sim.ctx.received.filter((r) => r.route === "/api/v1/real-time-snapshots");
+    const socket = data.createSocket(unitOf(GT11));
+    await waitFor(() => expect(kpiConfigAsked()).toEqual([GT11.aeic]));
+    // While the KPI configuration is on its way nothing else of the unit starts.
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect([snapshotsAsked().length, opened.length]).toEqual([0, 0]);
+    await socket;
+    expect(opened).toHaveLength(1);
+    await waitFor(() => expect(snapshotsAsked()).toHaveLength(1));
+  });
+});
+
 describe("unit listeners", () => {
   it("tell a listener of one unit of that unit's events only, once per frame, and of the tick", async () => {
     bed.sim.ctx.config.realTimeRateHz = 0.01;

@@ -130,13 +130,17 @@ export class RealTimeData extends ChangeNotifier {
   private readonly openQueue = new Map<string, { gpns: readonly string[]; token: string | null }>();
   /** The unit socket in its first handshake, if any. */
   private handshaking: RealtimeSocket | null = null;
-  /** Unit sockets being prepared, and those waiting for their turn to be. */
+  /** Unit sockets being prepared, and those waiting for their turn to be (in request order). */
   private preparing = 0;
-  private readonly waitingToPrepare: Array<() => void> = [];
+  private readonly waitingToPrepare: Array<{ aeic: string; start: () => void }> = [];
+  /** Units whose socket preparation has begun since the unit sockets were last closed. */
+  private readonly prepared = new Set<string>();
   /** aeic → the KPI list its open unit socket streams. */
   private readonly unitKpis = new Map<string, string>();
   /** aeic → the listeners of that unit's values. */
   private readonly unitListeners = new Map<string, Set<Listener>>();
+  /** aeic → the unit lists of its listeners (a plant card listens to its plant's units). */
+  private readonly unitGroups = new Map<string, Set<readonly string[]>>();
   /** Units with values stored since their listeners were last told, in arrival order. */
   private readonly changedUnits = new Set<string>();
 
@@ -170,7 +174,7 @@ export class RealTimeData extends ChangeNotifier {
     const unitEpoch = this.unitAeicEpochs.get(unit.aeic) ?? 0;
     const plants = this.plants;
     this.watchSignOut();
-    await this.startPreparing();
+    await this.startPreparing(unit.aeic);
     let gpns: string[];
     let token: string | null;
     try {
@@ -271,6 +275,7 @@ export class RealTimeData extends ChangeNotifier {
   closeSocket(): void {
     this.unitEpoch++;
     this.openQueue.clear();
+    this.prepared.clear();
     this.handshaking = null;
     for (const socket of this.unitSockets.values()) this.destroySocket(socket);
     this.unitSockets = new Map();
@@ -290,6 +295,7 @@ export class RealTimeData extends ChangeNotifier {
   closeUnitSocket(aeic: string): void {
     this.unitAeicEpochs.set(aeic, (this.unitAeicEpochs.get(aeic) ?? 0) + 1);
     this.openQueue.delete(aeic);
+    this.prepared.delete(aeic);
     const socket = this.unitSockets.get(aeic);
     if (socket) {
       this.destroySocket(socket);
@@ -341,12 +347,21 @@ export class RealTimeData extends ChangeNotifier {
         this.unitListeners.set(aeic, listeners);
       }
       listeners.add(listener);
+      let groups = this.unitGroups.get(aeic);
+      if (!groups) {
+        groups = new Set();
+        this.unitGroups.set(aeic, groups);
+      }
+      groups.add(keys);
     }
     return () => {
       for (const aeic of keys) {
         const listeners = this.unitListeners.get(aeic);
         listeners?.delete(listener);
         if (listeners?.size === 0) this.unitListeners.delete(aeic);
+        const groups = this.unitGroups.get(aeic);
+        groups?.delete(keys);
+        if (groups?.size === 0) this.unitGroups.delete(aeic);
       }
     };
   }
@@ -389,31 +404,58 @@ export class RealTimeData extends ChangeNotifier {
     this.stopWatchingAuth = () => auth.removeListener(onAuthChange);
   }
 
-  private async startPreparing(): Promise<void> {
-    if (this.preparing < PREPARING_AT_ONCE) {
-      this.preparing++;
-      return;
-    }
-    await new Promise<void>((resolve) => this.waitingToPrepare.push(resolve));
+  /**
+   * Waits for the unit's turn to be prepared. The turns are handed out once the caller's synchronous work is
+   * done, so a fleet asking for all its units at once has them ranked together (see `nextInTurn`).
+   */
+  private startPreparing(aeic: string): Promise<void> {
+    const turn = new Promise<void>((start) => this.waitingToPrepare.push({ aeic, start }));
+    queueMicrotask(() => this.handOutTurns());
+    return turn;
   }
 
-  /** Hands the slot to the next waiting unit, in request order. */
+  /** A unit's preparation ended: its slot goes to the next waiting unit. */
   private endPreparing(): void {
-    const next = this.waitingToPrepare.shift();
-    if (next) next();
-    else this.preparing--;
+    this.preparing--;
+    this.handOutTurns();
+  }
+
+  /** Fills the free preparation slots: on screen first (see `nextInTurn`), else in request order. */
+  private handOutTurns(): void {
+    while (this.preparing < PREPARING_AT_ONCE) {
+      const index = this.nextInTurn(
+        this.waitingToPrepare.map((waiting) => waiting.aeic),
+        this.prepared,
+      );
+      if (index < 0) return;
+      const [next] = this.waitingToPrepare.splice(index, 1);
+      this.preparing++;
+      this.prepared.add(next!.aeic);
+      next!.start();
+    }
+  }
+
+  /**
+   * Which of the waiting units goes next (its index, -1 for none). Units on screen (those with listeners) go
+   * first, and among them first the units of a card none of whose units has had its turn (`served`): every card
+   * on screen gets its first unit's values before any card its second one. Otherwise in request order.
+   */
+  private nextInTurn(waiting: readonly string[], served: ReadonlySet<string>): number {
+    let onScreen = -1;
+    for (let i = 0; i < waiting.length; i++) {
+      const groups = this.unitGroups.get(waiting[i]!);
+      if (!groups) continue;
+      for (const group of groups) if (!group.some((aeic) => served.has(aeic))) return i;
+      if (onScreen < 0) onScreen = i;
+    }
+    return onScreen >= 0 ? onScreen : waiting.length > 0 ? 0 : -1;
   }
 
   /** Opens the next queued unit socket unless one is in its handshake; on screen first, else in request order. */
   private openNextUnit(): void {
     if (this.handshaking || this.isDisposed || this.openQueue.size === 0) return;
-    let aeic: string | undefined;
-    for (const queued of this.openQueue.keys())
-      if (this.unitListeners.has(queued)) {
-        aeic = queued;
-        break;
-      }
-    aeic ??= this.openQueue.keys().next().value;
+    const queued = [...this.openQueue.keys()];
+    const aeic = queued[this.nextInTurn(queued, new Set(this.unitSockets.keys()))];
     if (aeic === undefined) return;
     const { gpns, token } = this.openQueue.get(aeic)!;
     this.openQueue.delete(aeic);
