@@ -11,6 +11,7 @@ import {
 import type { HttpResponse } from "../platform/http";
 import { platform, type Platform } from "../platform/platform";
 import { DeviceService } from "../services/device_service";
+import { takeSignInUserResource } from "./sign_in_user_resource";
 import {
   asJsonObject,
   bodyText,
@@ -87,7 +88,10 @@ function readObject<T>(response: HttpResponse, read: (json: Record<string, unkno
 /** The user resource with the ids of the user's plants. Fails with the body text on a status other than 200. */
 export async function getUsersPlantsRequest(userId: string): Promise<UserDataFromRequest> {
   const url = getUri(`/api/v1/users/${encodePathSegment(userId)}`);
-  const response = okOrFail(await client().get(url, await requestHeaders()));
+  const headers = await requestHeaders();
+  // Right after a sign-in its rights read has just brought this very reply.
+  const response =
+    takeSignInUserResource(url, headers["Authorization"]) ?? okOrFail(await client().get(url, headers));
   return readObject(response, UserDataFromRequest.fromJson);
 }
 
