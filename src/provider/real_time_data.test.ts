@@ -255,8 +255,8 @@ describe("the open queue", () => {
     return `http://127.0.0.1:${address.port}${"/real-time-sensor-data"}`;
   };
 
-  /** The first socket goes to the silent server; each open records whether an earlier socket was connecting. */
-  function pacedSetup() {
+  /** The first sockets go to the silent server; each open records whether two earlier ones were connecting. */
+  function pacedSetup(silentSockets = 1) {
     const sockets: RealtimeSocket[] = [];
     const openedWhileConnecting: string[] = [];
     const { plants, auth } = plantsAndAuth();
@@ -264,9 +264,10 @@ describe("the open queue", () => {
       plants,
       auth,
       openSocket: (url, options) => {
-        if (sockets.some((s) => s.connecting)) openedWhileConnecting.push(options.query["aeic"]!);
+        if (sockets.filter((s) => s.connecting).length >= 2)
+          openedWhileConnecting.push(options.query["aeic"]!);
         opened.push({ url, options });
-        const socket = openRealtimeSocket(sockets.length === 0 ? silentUrl() : url, options);
+        const socket = openRealtimeSocket(sockets.length < silentSockets ? silentUrl() : url, options);
         sockets.push(socket);
         return socket;
       },
@@ -275,21 +276,33 @@ describe("the open queue", () => {
     return { data, sockets, openedWhileConnecting };
   }
 
-  it("opens unit sockets one after another, the units on screen first, each when the one before has failed or connected", async () => {
-    const { data, openedWhileConnecting } = pacedSetup();
+  it("opens unit sockets at most two not yet connected at a time, the units on screen first, the next when one has failed or connected", async () => {
+    const { data, openedWhileConnecting } = pacedSetup(2);
     await data.createSocket(unitOf(GT11));
     await waitFor(() => expect(held).toHaveLength(1));
-    // GT12 has a card on screen, ST10 not.
+    // GT12 has a card on screen, ST10 and Dunmore's GT1 not.
     const onScreen = vi.fn();
     const stop = data.listenToUnits([GT12.aeic], onScreen);
-    await data.createSocket(unitOf(ST10));
-    await data.createSocket(unitOf(GT12));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect([opened.length, data.queuedUnits]).toEqual([1, 2]);
-    // The first handshake fails: the next opens, and the last once that one has connected.
+    const dunmore = unitOf({
+      id: "U3101",
+      aeic: "AE3101",
+      name: "Dunmore GT1",
+      unitType: "GT",
+    } as typeof GT11);
+    await Promise.all([
+      data.createSocket(unitOf(ST10)),
+      data.createSocket(dunmore),
+      data.createSocket(unitOf(GT12)),
+    ]);
+    // GT11 still in its handshake: one more opens beside it, the unit on screen, and stays in its handshake too.
+    await waitFor(() => expect(held).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(opened.map((o) => o.options.query["aeic"])).toEqual([GT11.aeic, GT12.aeic]);
+    expect(data.queuedUnits).toBe(2);
+    // The two handshakes fail: the others open as handshakes end, in request order.
     for (const socket of held) socket.destroy();
-    await waitFor(() => expect(opened).toHaveLength(3));
-    expect(opened.map((o) => o.options.query["aeic"])).toEqual([GT11.aeic, GT12.aeic, ST10.aeic]);
+    await waitFor(() => expect(opened).toHaveLength(4));
+    expect(opened.map((o) => o.options.query["aeic"])).toEqual([GT11.aeic, GT12.aeic, ST10.aeic, "AE3101"]);
     expect(openedWhileConnecting).toEqual([]);
     await waitFor(() => expect(data.snapshots.get(ST10.aeic)?.get("ST_SPEED")?.tagName).not.toBeNull());
     expect(onScreen).toHaveBeenCalled();

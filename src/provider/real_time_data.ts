@@ -54,6 +54,13 @@ const WIDGET_TICK_MS = 5000;
  * their REST values before the others' requests, also over a slow network.
  */
 const PREPARING_AT_ONCE = 4;
+/**
+ * Unit sockets opened and not yet connected at a time. The browser handshakes one at a time; the second waits in
+ * the browser, so its handshake begins the moment the one before has ended, not when the page, busy with the
+ * values of the sockets already open, next gets round to opening it. Its connect time-out counts meanwhile:
+ * waiting for one handshake costs it no more than a round trip.
+ */
+const HANDSHAKES_AT_ONCE = 2;
 
 /** The text form of a socket event's argument (an error object or a decoded JSON value). */
 function eventText(event: unknown): string {
@@ -124,12 +131,12 @@ export class RealTimeData extends ChangeNotifier {
   private lastDisplayAt = -Infinity;
   /**
    * Units waiting for their socket, in request order. A browser lets one WebSocket per host be in its handshake
-   * at a time and counts the others' connect time-out meanwhile, so unit sockets open one after another: the
-   * next when the one before has connected or failed, the units on screen (those with listeners) first.
+   * at a time and counts the others' connect time-out meanwhile, so unit sockets open a few at a time (see
+   * `HANDSHAKES_AT_ONCE`), each when one before has connected or failed, the units on screen first.
    */
   private readonly openQueue = new Map<string, { gpns: readonly string[]; token: string | null }>();
-  /** The unit socket in its first handshake, if any. */
-  private handshaking: RealtimeSocket | null = null;
+  /** The unit sockets in their first handshake (or waiting in the browser for their turn to begin it). */
+  private readonly handshaking = new Set<RealtimeSocket>();
   /** Unit sockets being prepared, and those waiting for their turn to be (in request order). */
   private preparing = 0;
   private readonly waitingToPrepare: Array<{ aeic: string; start: () => void }> = [];
@@ -276,7 +283,7 @@ export class RealTimeData extends ChangeNotifier {
     this.unitEpoch++;
     this.openQueue.clear();
     this.prepared.clear();
-    this.handshaking = null;
+    this.handshaking.clear();
     for (const socket of this.unitSockets.values()) this.destroySocket(socket);
     this.unitSockets = new Map();
     this.unitKpis.clear();
@@ -301,10 +308,7 @@ export class RealTimeData extends ChangeNotifier {
       this.destroySocket(socket);
       this.unitSockets.delete(aeic);
       this.unitKpis.delete(aeic);
-      if (this.handshaking === socket) {
-        this.handshaking = null;
-        this.openNextUnit();
-      }
+      if (this.handshaking.delete(socket)) this.openNextUnit();
     }
     if (this.unitSockets.size === 0) this.stopUnitTick();
   }
@@ -451,9 +455,13 @@ export class RealTimeData extends ChangeNotifier {
     return onScreen >= 0 ? onScreen : waiting.length > 0 ? 0 : -1;
   }
 
-  /** Opens the next queued unit socket unless one is in its handshake; on screen first, else in request order. */
+  /** Opens the next queued unit sockets while handshakes are free; on screen first, else in request order. */
   private openNextUnit(): void {
-    if (this.handshaking || this.isDisposed || this.openQueue.size === 0) return;
+    while (this.handshaking.size < HANDSHAKES_AT_ONCE && this.openQueue.size > 0 && !this.isDisposed)
+      this.openUnit();
+  }
+
+  private openUnit(): void {
     const queued = [...this.openQueue.keys()];
     const aeic = queued[this.nextInTurn(queued, new Set(this.unitSockets.keys()))];
     if (aeic === undefined) return;
@@ -465,11 +473,9 @@ export class RealTimeData extends ChangeNotifier {
     this.unitSockets.set(aeic, socket);
     this.unitKpis.set(aeic, gpns.join(","));
     this.listen(socket, aeic, "createSocket", "createSocket connectError");
-    this.handshaking = socket;
+    this.handshaking.add(socket);
     const settled = () => {
-      if (this.handshaking !== socket) return;
-      this.handshaking = null;
-      this.openNextUnit();
+      if (this.handshaking.delete(socket)) this.openNextUnit();
     };
     // The browser's handshake slot is free once the connection has opened (or failed), before the server has
     // admitted the socket to its namespace.
