@@ -4,7 +4,7 @@ import { encodeJson } from "../helpers/json_encode";
 import { jsonTextForm } from "../helpers/json_text";
 import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
 import { DashboardConfig } from "../models/real_time_configuration";
-import type { Unit } from "../models/unit";
+import { isSteamTurbine, type Unit } from "../models/unit";
 import { WidgetData } from "../models/widget_data";
 import { WidgetSize, WidgetType } from "../models/widget_model";
 import type { PreferencesPort } from "../platform/preferences";
@@ -283,8 +283,7 @@ export class CustomizableConfigurationService {
    * waiting: with its mirror when the backend copy was read, locally only when it could not be.
    */
   private _updateToDefaultIfNoUnitConfigFound(unit: UnitForConfiguration, mirror: boolean): DashboardConfig {
-    const isSteamTurbine = unit.configuration !== "1S" && unit.unitType === "ST";
-    const config = this.getDefaultConfiguration(unit.aeic, isSteamTurbine);
+    const config = this.getDefaultConfiguration(unit.aeic, isSteamTurbine(unit));
     this.inBackground("saveConfigurationForAeic", async () => {
       if (mirror) await this.saveConfigurationForAeic(unit.aeic, config);
       else await this.saveLocally(unit.aeic, config);
