@@ -278,9 +278,11 @@ describe("the open queue", () => {
 
   it("opens unit sockets at most two not yet connected at a time, the units on screen first, the next when one has failed or connected", async () => {
     const { data, openedWhileConnecting } = pacedSetup(2);
+    // GT11 and ST10 open and stay in their handshakes.
     await data.createSocket(unitOf(GT11));
-    await waitFor(() => expect(held).toHaveLength(1));
-    // GT12 has a card on screen, ST10 and Dunmore's GT1 not.
+    await data.createSocket(unitOf(ST10));
+    await waitFor(() => expect(held).toHaveLength(2));
+    // GT12 has a card on screen, Dunmore's GT1 not; both wait while two handshakes are under way.
     const onScreen = vi.fn();
     const stop = data.listenToUnits([GT12.aeic], onScreen);
     const dunmore = unitOf({
@@ -289,22 +291,16 @@ describe("the open queue", () => {
       name: "Dunmore GT1",
       unitType: "GT",
     } as typeof GT11);
-    await Promise.all([
-      data.createSocket(unitOf(ST10)),
-      data.createSocket(dunmore),
-      data.createSocket(unitOf(GT12)),
-    ]);
-    // GT11 still in its handshake: one more opens beside it, the unit on screen, and stays in its handshake too.
-    await waitFor(() => expect(held).toHaveLength(2));
+    await Promise.all([data.createSocket(dunmore), data.createSocket(unitOf(GT12))]);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(opened.map((o) => o.options.query["aeic"])).toEqual([GT11.aeic, GT12.aeic]);
+    expect(opened.map((o) => o.options.query["aeic"])).toEqual([GT11.aeic, ST10.aeic]);
     expect(data.queuedUnits).toBe(2);
-    // The two handshakes fail: the others open as handshakes end, in request order.
+    // The two handshakes fail: the others open as handshakes end, the unit on screen first.
     for (const socket of held) socket.destroy();
     await waitFor(() => expect(opened).toHaveLength(4));
-    expect(opened.map((o) => o.options.query["aeic"])).toEqual([GT11.aeic, GT12.aeic, ST10.aeic, "AE3101"]);
+    expect(opened.map((o) => o.options.query["aeic"])).toEqual([GT11.aeic, ST10.aeic, GT12.aeic, "AE3101"]);
     expect(openedWhileConnecting).toEqual([]);
-    await waitFor(() => expect(data.latest(ST10.aeic, "ST_SPEED")?.tagName).not.toBeNull());
+    await waitFor(() => expect(data.latest(GT12.aeic, "MW")?.tagName).not.toBeNull());
     expect(onScreen).toHaveBeenCalled();
     stop();
   });
