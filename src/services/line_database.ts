@@ -255,8 +255,13 @@ export class LineDatabase {
     }
     this.apply(store, key, json, line);
     if (this.obsoleteCount > OBSOLETE_LINES_MIN && this.obsoleteCount / this.lineCount > OBSOLETE_SHARE_MIN) {
-      // The change is in the file already; a failed compaction is tried again after the next commit.
-      await this.rewrite().catch((error: unknown) => logErrorInfo("LineDatabase.compact", errorText(error)));
+      // The change is in the file already. A failed compaction leaves the file whole, so later appends go on;
+      // the thresholds still hold after the next commit, which tries it again.
+      await this.rewrite().catch(async (error: unknown) => {
+        logErrorInfo("LineDatabase.compact", errorText(error));
+        // Only a move that removed the file before it failed leaves nothing to append to: rewrite first then.
+        if (!(await this.files.exists(this.path).catch(() => false))) this.needsRewrite = true;
+      });
     }
   }
 
@@ -280,20 +285,15 @@ export class LineDatabase {
   /**
    * Writes the meta line and one line per record to the temporary file, then moves it over the database file. A
    * crash in between leaves either the old file (still whole) or, where the move removed it first, only the
-   * temporary file, which the next open moves into place.
+   * temporary file, which the next open moves into place. A failure leaves `needsRewrite` as it was.
    */
   private async rewrite(): Promise<void> {
     const lines = [this.metaLine];
     for (const records of this.stores.values())
       for (const record of records.values()) lines.push(record.line);
     const temporary = temporaryPathOf(this.path);
-    try {
-      await this.files.writeText(temporary, `${lines.join("\n")}\n`);
-      await this.files.move(temporary, this.path);
-    } catch (error) {
-      this.needsRewrite = true;
-      throw error;
-    }
+    await this.files.writeText(temporary, `${lines.join("\n")}\n`);
+    await this.files.move(temporary, this.path);
     this.needsRewrite = false;
     this.lineCount = lines.length;
     this.obsoleteCount = 0;
