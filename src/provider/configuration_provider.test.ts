@@ -175,6 +175,27 @@ describe("saving and removing widgets", () => {
     expect(notified).toBe(2);
   });
 
+  it.each([
+    ["a new widget goes after every other", "[#n]", undefined, ["a", "b", "c", "e", "f", "[#n]"]],
+    ["an edited widget keeps its place", "f", 4, ["a", "b", "c", "e", "f"]],
+  ])("%s also when a removal left a gap in the stored positions", async (_, id, position, expected) => {
+    await loaded({ a: 0, b: 1, c: 2, d: 3, e: 4, f: 5 });
+    await provider.removeConfigForWidget("d", unit);
+    // The dialog hands over the position the widget has in the loaded (renumbered) configuration.
+    await provider.saveHandler(
+      unit,
+      id,
+      "X",
+      WidgetSize.small,
+      WidgetType.gauge,
+      ["MW"],
+      new Map(),
+      position,
+    );
+    expect(order(provider.dashboardConfig)).toEqual(expected);
+    expect(await backendOrder()).toEqual(expected);
+  });
+
   it("a removal renumbers the rest on reload and reaches the backend", async () => {
     await loaded({ a: 0, b: 1, c: 2 });
     await provider.removeConfigForWidget("a", unit);

@@ -77,7 +77,7 @@ export interface SensorEditorArguments extends WidgetDraft {
 export class ConfigurationProvider extends ChangeNotifier {
   /** The configuration of the unit last loaded; null at creation and while a load runs. */
   dashboardConfig: DashboardConfig | null = null;
-  /** The number of widgets of that configuration: the position of a widget saved without one. */
+  /** The number of widgets of that configuration. */
   widgetsCount = 0;
   /** The aeic of the unit whose configuration is (being) loaded. */
   loadedAeic: string | null = null;
@@ -119,10 +119,12 @@ export class ConfigurationProvider extends ChangeNotifier {
     descriptions: ReadonlyMap<string, string>,
     position?: number,
   ): Promise<void> {
+    // Without a position the service puts the widget after every stored one: the stored positions may have gaps
+    // (a removal does not renumber them), so the count of the loaded widgets could tie with the last one.
     const widget = new WidgetData({
       type,
       size,
-      position: position ?? this.widgetsCount,
+      position: position ?? null,
       sensors,
       descriptions,
       title,

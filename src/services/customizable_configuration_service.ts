@@ -85,17 +85,18 @@ export class CustomizableConfigurationService {
   }
 
   /**
-   * Adds the widget, or replaces the widget of that id, in the unit's stored configuration; then mirrors. Resolves
-   * with whether the backend stored the mirror.
+   * Adds the widget, or replaces the widget of that id, in the unit's stored configuration; then mirrors. A widget
+   * without a position goes after every stored widget. Resolves with whether the backend stored the mirror.
    */
   saveConfigurationOfSingleWidgetForAeic(
     aeic: string,
     widgetId: string,
     widget: WidgetData,
   ): Promise<boolean> {
-    return this.changeStoredWidgets(aeic, "saveConfigurationOfSingleWidgetForAeic: updated ", (widgets) =>
-      widgets.set(widgetId, widget),
-    );
+    return this.changeStoredWidgets(aeic, "saveConfigurationOfSingleWidgetForAeic: updated ", (widgets) => {
+      const placed = widget.position === null ? widget.copyWith({ position: nextPosition(widgets) }) : widget;
+      widgets.set(widgetId, placed);
+    });
   }
 
   /**
@@ -302,8 +303,9 @@ export class CustomizableConfigurationService {
   }
 
   /**
-   * Changes the widgets of the unit's stored configuration, updates the record and then mirrors. The unit must
-   * have a record. The mirror starts after the update, so it always sends the change.
+   * Changes the widgets of the unit's stored configuration (renumbered as a read renumbers them), updates the
+   * record and then mirrors. The unit must have a record. The mirror starts after the update, so it always sends
+   * the change.
    */
   private async changeStoredWidgets(
     aeic: string,
@@ -313,7 +315,9 @@ export class CustomizableConfigurationService {
     const db = await this._db();
     const record = await db.get(aeic);
     if (record === undefined) throw new Error(`No dashboard configuration is stored for ${aeic}`);
-    const config = this.options.readers.dashboardConfigFromJson(record);
+    // The change is made on the positions the screens show (those of a read): a removal leaves gaps in the
+    // record, and a position handed over from a read would otherwise tie with a stored one.
+    const config = this._updateWidgetsPositionsInConfig(this.options.readers.dashboardConfigFromJson(record));
     change(config.widgetsMap);
     const updated = await db.update(aeic, config.toJson());
     logDebugInfo(`${logText}${updated}`);
@@ -356,6 +360,13 @@ export class CustomizableConfigurationService {
     this.background.add(running);
     void running.finally(() => this.background.delete(running));
   }
+}
+
+/** The position after every stored one: gaps left by removals stay behind it. */
+function nextPosition(widgets: ReadonlyMap<string, WidgetData>): number {
+  let last = -1;
+  for (const widget of widgets.values()) if (widget.position !== null) last = Math.max(last, widget.position);
+  return last + 1;
 }
 
 function gauge(gpn: string, position: number): WidgetData {
