@@ -213,6 +213,19 @@ export const USERS: readonly SimUser[] = [
       fleet: "large",
     },
   ]),
+  // Users of the dashboard's end-of-session browser test, two per look: one whose dashboard read is held across
+  // the sign-out, and the user who signs in after them on the same device.
+  ...(["md", "ios"] as const).flatMap((look): SimUser[] =>
+    (["handover", "takeover"] as const).map((kind) => ({
+      id: `00u${kind === "handover" ? "Handover" : "Takeover"}${look === "md" ? "Md" : "Io"}`,
+      login: `${kind}.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: kind === "handover" ? "Hanna" : "Theo",
+      lastName: kind === "handover" ? "Handover" : "Takeover",
+      roles: ["customer"],
+      fleet: "demo",
+    })),
+  ),
   // Engineers of the alert list's browser tests, one per look (each reads and marks its own user's alerts).
   {
     id: "00uAlertsMd01",

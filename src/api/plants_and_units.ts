@@ -336,12 +336,18 @@ async function deviceConfigurationPath(): Promise<string> {
 /**
  * The user's backed-up dashboard configurations, aeic → configuration; null when the backend holds none (no
  * "configuration", or null). A unit whose entry does not read is left out and logged. Fails after logging on a
- * status other than 200, and on a "configuration" that is not an object.
+ * status other than 200, and on a "configuration" that is not an object. With the signal of a session that has
+ * ended by the time the token and the path are read, nothing is sent; a reply that comes after it ended is not
+ * read. Both fail with the signal's reason.
  */
-export async function getLatestCustomConfig(): Promise<Map<string, DashboardConfig> | null> {
+export async function getLatestCustomConfig(
+  signal?: AbortSignal,
+): Promise<Map<string, DashboardConfig> | null> {
   const headers = await requestHeaders();
   const url = getUri(await deviceConfigurationPath());
+  signal?.throwIfAborted();
   const response = await client().get(url, headers);
+  signal?.throwIfAborted();
   if (response.status !== 200) {
     logErrorInfo(`getLatestCustomConfig - Status: ${response.status}`, bodyText(response));
     throw failWithBody(response);
@@ -358,13 +364,17 @@ export async function getLatestCustomConfig(): Promise<Map<string, DashboardConf
 /**
  * Stores the JSON text of all the user's dashboard configurations (aeic → configuration) as the user's device
  * configuration: a PATCH of the existing one, and a POST that creates it when the PATCH is not answered with 200.
- * True when either was answered with 200. A text that is not JSON fails before anything is sent.
+ * True when either was answered with 200. A text that is not JSON fails before anything is sent. With the signal
+ * of a session that has ended, nothing more is sent (no PATCH, no POST) and the call fails with its reason.
  */
-export async function saveLatestCustomConfig(configuration: string): Promise<boolean> {
+export async function saveLatestCustomConfig(configuration: string, signal?: AbortSignal): Promise<boolean> {
   const body = JSON.stringify({ configuration: JSON.parse(configuration) as unknown });
   const headers = await requestHeaders([contentTypeJson]);
-  const patched = await client().patch(getUri(await deviceConfigurationPath()), headers, body);
+  const url = getUri(await deviceConfigurationPath());
+  signal?.throwIfAborted();
+  const patched = await client().patch(url, headers, body);
   if (patched.status === 200) return true;
+  signal?.throwIfAborted();
   logErrorInfo("saveLatestCustomConfigViaPatch", bodyText(patched));
   const posted = await client().post(getUri(DEVICE_CONFIGURATIONS), headers, body);
   if (posted.status === 200) return true;

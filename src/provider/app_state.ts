@@ -91,7 +91,10 @@ export class AppState implements Locator {
       [NotificationBadgeProvider, () => new NotificationBadgeProvider()],
       [PlantsSettingsProvider, () => new PlantsSettingsProvider(() => this.plants.plants)],
       [SearchPlantsProvider, () => new SearchPlantsProvider(this.plants)],
-      [ConfigurationProvider, () => new ConfigurationProvider({ service: newConfigurationService() })],
+      [
+        ConfigurationProvider,
+        () => new ConfigurationProvider({ service: newConfigurationService(this.session) }),
+      ],
     ];
   }
 
@@ -108,6 +111,7 @@ export class AppState implements Locator {
     this.realTimeData.clearData();
     this.pushNotificationProvider.clearData();
     if (this.has(NotificationBadgeProvider)) this.read(NotificationBadgeProvider).clearData();
+    if (this.has(ConfigurationProvider)) this.read(ConfigurationProvider).clearData();
     if (this.has(SearchPlantsProvider)) {
       const search = this.read(SearchPlantsProvider);
       search.clearSearch();

@@ -3,6 +3,7 @@ import type { Unit } from "../models/unit";
 import { WidgetData } from "../models/widget_data";
 import type { WidgetSize, WidgetType } from "../models/widget_model";
 import type { CustomizableConfigurationService } from "../services/customizable_configuration_service";
+import { isSessionEnded } from "../services/session_scope";
 import { ChangeNotifier } from "./change_notifier";
 
 /** What the widget settings need of the dashboard configuration service. */
@@ -98,7 +99,14 @@ export class ConfigurationProvider extends ChangeNotifier {
     const generation = ++this.loadGeneration;
     this.dashboardConfig = null;
     this.loadedAeic = unit.aeic;
-    const config = await this.options.service.getConfigurationForAeic(unit);
+    let config: DashboardConfig;
+    try {
+      config = await this.options.service.getConfigurationForAeic(unit);
+    } catch (error) {
+      // The answer of an ended session is dropped; nobody is left to tell.
+      if (isSessionEnded(error)) return;
+      throw error;
+    }
     if (generation !== this.loadGeneration) return;
     this.dashboardConfig = config;
     this.widgetsCount = config.widgetsMap.size;
@@ -181,6 +189,16 @@ export class ConfigurationProvider extends ChangeNotifier {
     }
     this.notifyListeners();
     if (!mirrored) throw new ConfigurationNotMirroredError();
+  }
+
+  /** Drops the loaded configuration and the widgets being edited (the end of a session); a load under way is dropped too. */
+  clearData(): void {
+    this.loadGeneration++;
+    this.dashboardConfig = null;
+    this.widgetsCount = 0;
+    this.loadedAeic = null;
+    this.editors.clear();
+    this.dialogRequest = null;
   }
 
   // ---- The widget being edited across the sensor editor ----

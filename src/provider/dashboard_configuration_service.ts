@@ -15,9 +15,11 @@ import { DeviceService } from "../services/device_service";
  * this; tests hand in other parts.
  */
 export function newConfigurationService(
+  session: CustomizableConfigurationServiceOptions["session"],
   parts: Partial<CustomizableConfigurationServiceOptions> = {},
 ): CustomizableConfigurationService {
   return new CustomizableConfigurationService({
+    session,
     store: async () => (await AppDatabase.instance.database).store(customDashboardConfigStore),
     deviceService: new DeviceService(),
     preferences: platform().preferences,

@@ -15,6 +15,7 @@ import { platform } from "../platform/platform";
 import { WidgetSetUpRecord } from "../provider/chart_control_data";
 import { newConfigurationService } from "../provider/dashboard_configuration_service";
 import { useAppState } from "../provider/state_hooks";
+import { isSessionEnded } from "../services/session_scope";
 import { useRouteUnit } from "../widgets/common_widgets/use_route_unit";
 import { LAST_SELECTED_UNIT } from "../widgets/plant_screen/unit_item";
 import { RenderWidgets, type WidgetSetUp } from "../widgets/unit_screen/render_widgets";
@@ -52,7 +53,7 @@ interface Layout {
 function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: string) => void }) {
   const state = useAppState();
   const navigator = useTabNavigator();
-  const [service] = useState(() => newConfigurationService());
+  const [service] = useState(() => newConfigurationService(state.session));
   const [record] = useState(() => new WidgetSetUpRecord());
   const shownWidgetIds = useRef(new Set<string>()).current;
   const [kksDescriptions, setKksDescriptions] = useState<ReadonlyMap<string, string>>(() => new Map());
@@ -110,7 +111,9 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
         const positions = positionMapOf(config);
         setLayout({ config, positions, pageCount: pageCountOf(positions), pages: 1 });
       })
-      .catch((error: unknown) => logErrorInfo("getConfigurationForAeic", errorText(error)));
+      .catch((error: unknown) => {
+        if (!isSessionEnded(error)) logErrorInfo("getConfigurationForAeic", errorText(error));
+      });
   }, [service, unit, state, checkSensorsInfo]);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { deviceConfigurationControls } from "../../simulator/device_configuration_controls";
 import { useTestbed } from "../../simulator/test_kit";
-import { DEMO_USER } from "../../simulator/users";
+import { DEMO_USER, USERS } from "../../simulator/users";
 import { setDebugParams } from "../configs/debug_params";
 import { settings } from "../configs/settings";
 import { setConsoleSink } from "../helpers/logging_helpers";
@@ -11,9 +11,13 @@ import { WidgetSize, WidgetType } from "../models/widget_model";
 import type { CustomizableConfigurationService } from "./customizable_configuration_service";
 import { simulatorConfigurationService } from "../provider/testing/simulator_configuration_service";
 import { MemoryDatabaseStore } from "./memory_database_store";
+import { SessionEndedError, SessionScope } from "./session_scope";
 
 const bed = useTestbed();
+const NEXT_USER = USERS.find((u) => u.id === "00uEngineer01")!;
 let backend: ReturnType<typeof deviceConfigurationControls>;
+let nextBackend: ReturnType<typeof deviceConfigurationControls>;
+let session: SessionScope;
 let store: MemoryDatabaseStore;
 let service: CustomizableConfigurationService;
 let lines: string[];
@@ -48,7 +52,7 @@ const LOCAL_B = config({ "[#lb]": [0, ["RPM"]] });
 const BACKEND_A = config({ "[#ba]": [0, ["OTC"]], "[#bb]": [1, ["MWPER"]] });
 
 function newService(): CustomizableConfigurationService {
-  return simulatorConfigurationService(bed, store);
+  return simulatorConfigurationService(bed, store, bed.device.preferences, session);
 }
 
 const mirrors = () => [...bed.sim.ctx.requestsTo(PATCH), ...bed.sim.ctx.requestsTo(POST)];
@@ -59,6 +63,7 @@ const positions = (c: DashboardConfig) => [...c.widgetsMap.values()].map((w) => 
 
 beforeAll(async () => {
   backend = deviceConfigurationControls(bed.sim, DEMO_USER.id);
+  nextBackend = deviceConfigurationControls(bed.sim, NEXT_USER.id);
 });
 
 beforeEach(async () => {
@@ -66,6 +71,8 @@ beforeEach(async () => {
   bed.device.preferences.values.clear();
   await bed.signIn(DEMO_USER.id);
   await backend.remove();
+  await nextBackend.remove();
+  session = new SessionScope();
   store = new MemoryDatabaseStore();
   service = newService();
   lines = [];
@@ -195,6 +202,58 @@ describe("a change the backend refused", () => {
     });
     expect(await service.saveConfigurationOfSingleWidgetForAeic("AE1701", "[#new]", widget)).toBe(false);
     expect(ids(await service.getConfigurationForAeic(GT))).toEqual(["[#la]", "[#new]"]);
+  });
+});
+
+describe("a session that ends while its work is under way", () => {
+  const NEXT_COPY = { AE1701: LOCAL_B };
+
+  /** Ends the session of the demo user and signs the next user in, as a sign-out and another sign-in do. */
+  async function nextUserSignsIn(): Promise<void> {
+    session.end();
+    await bed.signIn(NEXT_USER.id);
+  }
+
+  /** Nothing of the first user reached the backend after the session ended (nor, with `locally`, the records). */
+  async function expectNothingOfTheFirstUser(locally: boolean): Promise<void> {
+    await service.settled();
+    if (locally) expect(await local()).toEqual({});
+    expect(mirrors()).toHaveLength(0);
+    expect(await nextBackend.text()).toBe(JSON.stringify(NEXT_COPY));
+    expect(bed.device.preferences.values.has(`isCustomConfigSavedOnBE_${NEXT_USER.id}`)).toBe(false);
+  }
+
+  it("a backend copy that answers after the next user signed in is neither returned, stored nor mirrored", async () => {
+    await backend.set({ AE1701: BACKEND_A, AE1702: LOCAL_A });
+    await nextBackend.set(NEXT_COPY);
+    bed.sim.ctx.force({
+      route: "GET /api/v1/device-configurations/:userId",
+      forUser: DEMO_USER.id,
+      delayMs: 300,
+      passThrough: true,
+    });
+    const read = service.getConfigurationForAeic(GT);
+    await expect
+      .poll(() => bed.sim.ctx.requestsTo("GET /api/v1/device-configurations/:userId"))
+      .toHaveLength(1);
+    await nextUserSignsIn();
+    await expect(read).rejects.toBeInstanceOf(SessionEndedError);
+    await expectNothingOfTheFirstUser(true);
+  });
+
+  it("the rewrite and the mirror that a read started are dropped when the session ends before they run", async () => {
+    await backend.set({ AE1701: BACKEND_A });
+    await nextBackend.set(NEXT_COPY);
+    expect(ids(await service.getConfigurationForAeic(GT))).toEqual(["[#ba]", "[#bb]"]);
+    await nextUserSignsIn();
+    await expectNothingOfTheFirstUser(false);
+  });
+
+  it("the default layout of a first read is not stored or created on the backend after the session ended", async () => {
+    await nextBackend.set(NEXT_COPY);
+    expect(ids(await service.getConfigurationForAeic(GT))[0]).toBe("default_0_AE1701");
+    await nextUserSignsIn();
+    await expectNothingOfTheFirstUser(false);
   });
 });
 

@@ -9,14 +9,19 @@ import { WidgetData } from "../models/widget_data";
 import { WidgetSize, WidgetType } from "../models/widget_model";
 import type { PreferencesPort } from "../platform/preferences";
 import type { DatabaseStore } from "./database_store";
+import { isSessionEnded } from "./session_scope";
 import type { DeviceService } from "./device_service";
 
-/** The backend's copy of every unit's configuration (the user's device configuration). */
+/**
+ * The backend's copy of every unit's configuration (the user's device configuration). Each call is given the
+ * signal of the session it belongs to: once that session has ended it sends nothing more and fails with the
+ * signal's reason, so no request of one user goes out with the next user's token or to the next user's path.
+ */
 export interface DeviceConfigurationCalls {
   /** aeic → configuration, or null when the backend holds none; fails when it cannot be read. */
-  getLatestCustomConfig(): Promise<Map<string, DashboardConfig> | null>;
+  getLatestCustomConfig(signal?: AbortSignal): Promise<Map<string, DashboardConfig> | null>;
   /** Stores the JSON text of aeic → configuration JSON; true when the backend stored it. */
-  saveLatestCustomConfig(configuration: string): Promise<boolean>;
+  saveLatestCustomConfig(configuration: string, signal?: AbortSignal): Promise<boolean>;
 }
 
 /**
@@ -40,6 +45,8 @@ export interface CustomizableConfigurationServiceOptions {
   preferences: PreferencesPort;
   calls: DeviceConfigurationCalls;
   readers: ConfigurationReaders;
+  /** The app's sessions: what one session started never lands after it ended. */
+  session: { readonly signal: AbortSignal };
 }
 
 /** The name of the local store that holds one record per unit. */
@@ -60,7 +67,9 @@ export type UnitForConfiguration = Pick<Unit, "aeic" | "configuration" | "unitTy
  * the last mirror succeeded, so that local changes the backend missed win over its copy at the next read.
  *
  * Nothing is kept in memory between calls. The local rewrite and the mirror that a read starts run after the read
- * has returned; `settled` waits for them.
+ * has returned; `settled` waits for them. Every operation belongs to the session in which it started: when that
+ * session ends, it stores, mirrors and returns nothing more (it fails with `SessionEndedError`), so nothing of one
+ * user reaches the records, the backend copy or the screens of the next.
  */
 export class CustomizableConfigurationService {
   private readonly background = new Set<Promise<void>>();
@@ -70,8 +79,10 @@ export class CustomizableConfigurationService {
 
   /** The unit's configuration: reconciled with the backend, defaulted when it has none, positions renumbered. */
   async getConfigurationForAeic(unit: UnitForConfiguration): Promise<DashboardConfig> {
-    const { configs, backendRead } = await this._updateLocalConfigToLatest();
-    const config = configs.get(unit.aeic) ?? this._updateToDefaultIfNoUnitConfigFound(unit, backendRead);
+    const signal = this.options.session.signal;
+    const { configs, backendRead } = await this._updateLocalConfigToLatest(signal);
+    const config =
+      configs.get(unit.aeic) ?? this._updateToDefaultIfNoUnitConfigFound(unit, backendRead, signal);
     return this._updateWidgetsPositionsInConfig(config);
   }
 
@@ -80,8 +91,12 @@ export class CustomizableConfigurationService {
    * the backend stored the mirror; a refused mirror keeps the local write (the saved flag records the refusal).
    */
   async saveConfigurationForAeic(aeic: string, config: DashboardConfig): Promise<boolean> {
-    await this.saveLocally(aeic, config);
-    return this._saveWholeConfigToBE();
+    return this.saveWhole(aeic, config, this.options.session.signal);
+  }
+
+  private async saveWhole(aeic: string, config: DashboardConfig, signal: AbortSignal): Promise<boolean> {
+    await this.saveLocally(aeic, config, signal);
+    return this._saveWholeConfigToBE(signal);
   }
 
   /**
@@ -179,12 +194,12 @@ export class CustomizableConfigurationService {
    * copy could not be read (any failure but the 404 of a user who has none) the local set (possibly empty) is used
    * and no mirror starts, so a failed read never overwrites the user's backend copy.
    */
-  private async _updateLocalConfigToLatest(): Promise<{
+  private async _updateLocalConfigToLatest(signal: AbortSignal): Promise<{
     configs: Map<string, DashboardConfig>;
     backendRead: boolean;
   }> {
     const [backend, local, savedFlag] = await Promise.all([
-      this.options.calls.getLatestCustomConfig().then(
+      this.options.calls.getLatestCustomConfig(signal).then(
         (configs) => ({ read: true, configs: configs ?? new Map<string, DashboardConfig>() }),
         (error: unknown) => {
           logErrorInfo("_updateToLatestCustomConfig", errorText(error));
@@ -196,6 +211,8 @@ export class CustomizableConfigurationService {
       this._readWholeCustomConfig(),
       this._getCustomConfigSaveFlag(),
     ]);
+    // The answers of an ended session are dropped: the next user may be signed in by now.
+    signal.throwIfAborted();
     let chosen: Map<string, DashboardConfig>;
     if (local.size === 0) chosen = backend.configs;
     else if (!savedFlag || backend.configs.size === 0) chosen = local;
@@ -203,8 +220,8 @@ export class CustomizableConfigurationService {
     // An empty choice has nothing to rewrite, and mirroring it would only race the default layout's own mirror.
     if (chosen.size > 0) {
       this.inBackground("_saveWholeConfigLocally", async () => {
-        await this._saveWholeConfigLocally(chosen);
-        if (backend.read) await this._saveWholeConfigToBE();
+        await this._saveWholeConfigLocally(chosen, signal);
+        if (backend.read) await this._saveWholeConfigToBE(signal);
       });
     }
     return { configs: chosen, backendRead: backend.read };
@@ -219,8 +236,12 @@ export class CustomizableConfigurationService {
   }
 
   /** Rewrites the records of the set's units, all at once; records of other units stay as they are. */
-  private async _saveWholeConfigLocally(configs: ReadonlyMap<string, DashboardConfig>): Promise<void> {
+  private async _saveWholeConfigLocally(
+    configs: ReadonlyMap<string, DashboardConfig>,
+    signal: AbortSignal,
+  ): Promise<void> {
     const db = await this._db();
+    signal.throwIfAborted();
     await Promise.all(
       [...configs].map(async ([aeic, config]) => {
         await db.delete(aeic);
@@ -234,8 +255,8 @@ export class CustomizableConfigurationService {
    * one service run one after another, each reading the records when it starts, so the last one to reach the
    * backend carries the latest records. Resolves with whether the backend stored it.
    */
-  private _saveWholeConfigToBE(): Promise<boolean> {
-    const mirror = this.lastMirror.then(() => this.mirrorNow());
+  private _saveWholeConfigToBE(signal: AbortSignal): Promise<boolean> {
+    const mirror = this.lastMirror.then(() => this.mirrorNow(signal));
     this.lastMirror = mirror.then(
       () => undefined,
       () => undefined,
@@ -243,20 +264,25 @@ export class CustomizableConfigurationService {
     return mirror;
   }
 
-  private async mirrorNow(): Promise<boolean> {
+  private async mirrorNow(signal: AbortSignal): Promise<boolean> {
+    // The flag's key is the user's of this session, read before anything is sent.
+    const flagKey = await this.savedFlagKey();
     const configs = await this._readWholeCustomConfig();
+    signal.throwIfAborted();
     const text = encodeJson(new Map([...configs].map(([aeic, config]) => [aeic, config.toJson()] as const)));
     let saved: boolean;
     try {
-      saved = await this.options.calls.saveLatestCustomConfig(text);
+      saved = await this.options.calls.saveLatestCustomConfig(text, signal);
     } catch (error) {
+      if (signal.aborted) throw signal.reason;
       logErrorInfo("_saveWholeConfigToBE", errorText(error));
       saved = false;
     }
+    signal.throwIfAborted();
     // The flag is written before the mirror counts as done: a read that follows a refused change must find it
     // false, or it would take the backend's older copy over the change kept on the device.
     try {
-      await this._updateCustomConfigSaveFlag(saved);
+      await this.options.preferences.setBool(flagKey, saved);
     } catch (error) {
       logErrorInfo("_updateCustomConfigSaveFlag", errorText(error));
     }
@@ -272,10 +298,6 @@ export class CustomizableConfigurationService {
     return (await this.options.preferences.getBool(await this.savedFlagKey())) ?? true;
   }
 
-  private async _updateCustomConfigSaveFlag(saved: boolean): Promise<void> {
-    await this.options.preferences.setBool(await this.savedFlagKey(), saved);
-  }
-
   // -------------------------------------------------------------------------------------------------------------
   // Local writes
 
@@ -283,19 +305,24 @@ export class CustomizableConfigurationService {
    * The unit's default layout (the steam-turbine one for a steam turbine outside a "1S" plant), stored without
    * waiting: with its mirror when the backend copy was read, locally only when it could not be.
    */
-  private _updateToDefaultIfNoUnitConfigFound(unit: UnitForConfiguration, mirror: boolean): DashboardConfig {
+  private _updateToDefaultIfNoUnitConfigFound(
+    unit: UnitForConfiguration,
+    mirror: boolean,
+    signal: AbortSignal,
+  ): DashboardConfig {
     const isSteamTurbine = unit.configuration !== "1S" && unit.unitType === "ST";
     const config = this.getDefaultConfiguration(unit.aeic, isSteamTurbine);
     this.inBackground("saveConfigurationForAeic", async () => {
-      if (mirror) await this.saveConfigurationForAeic(unit.aeic, config);
-      else await this.saveLocally(unit.aeic, config);
+      if (mirror) await this.saveWhole(unit.aeic, config, signal);
+      else await this.saveLocally(unit.aeic, config, signal);
     });
     return config;
   }
 
   /** Updates the unit's record, or puts a new one when there is none. */
-  private async saveLocally(aeic: string, config: DashboardConfig): Promise<void> {
+  private async saveLocally(aeic: string, config: DashboardConfig, signal: AbortSignal): Promise<void> {
     const db = await this._db();
+    signal.throwIfAborted();
     const json = config.toJson();
     const updated = await db.update(aeic, json);
     if (updated === 0) await db.put(aeic, json);
@@ -312,8 +339,10 @@ export class CustomizableConfigurationService {
     logText: string,
     change: (widgets: Map<string, WidgetData>) => void,
   ): Promise<boolean> {
+    const signal = this.options.session.signal;
     const db = await this._db();
     const record = await db.get(aeic);
+    signal.throwIfAborted();
     if (record === undefined) throw new Error(`No dashboard configuration is stored for ${aeic}`);
     // The change is made on the positions the screens show (those of a read): a removal leaves gaps in the
     // record, and a position handed over from a read would otherwise tie with a stored one.
@@ -321,7 +350,7 @@ export class CustomizableConfigurationService {
     change(config.widgetsMap);
     const updated = await db.update(aeic, config.toJson());
     logDebugInfo(`${logText}${updated}`);
-    return this._saveWholeConfigToBE();
+    return this._saveWholeConfigToBE(signal);
   }
 
   /**
@@ -356,7 +385,9 @@ export class CustomizableConfigurationService {
 
   /** Starts work without waiting for it; a failure is logged under the operation's name. */
   private inBackground(tag: string, work: () => Promise<void>): void {
-    const running = work().catch((error: unknown) => logErrorInfo(tag, errorText(error)));
+    const running = work().catch((error: unknown) => {
+      if (!isSessionEnded(error)) logErrorInfo(tag, errorText(error));
+    });
     this.background.add(running);
     void running.finally(() => this.background.delete(running));
   }

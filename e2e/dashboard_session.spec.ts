@@ -1,0 +1,138 @@
+import type { Page } from "@playwright/test";
+import type { SimUser } from "../simulator/users";
+import { E2E_REQUEST_TIMEOUT_MS } from "./harness";
+import { expect, shows, test, type Look, type SimControl, lookUser } from "./fixtures";
+import { signIn, signInToFleet, tapDialogButton } from "./sign_in";
+
+/** Each look has its own two users: the tests of the two looks run side by side on one simulator. */
+const userOf = (look: Look, kind: "handover" | "takeover"): SimUser => lookUser(kind, look);
+
+const UNIT = { id: "U1701", aeic: "AE1701", plantId: "17" };
+const DEVICE_CONFIGURATION_READ = "GET /api/v1/device-configurations/:userId";
+/**
+ * How long the first user's dashboard read is held: longer than a sign-out and the next sign-in take, shorter
+ * than the app's request time-out (E2E_REQUEST_TIMEOUT_MS), so that the reply does reach the app.
+ */
+const HOLD_MS = E2E_REQUEST_TIMEOUT_MS - 1500;
+
+const shownPage = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
+const dashboard = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]');
+
+/** A layout of one chart card with the given title. */
+function layoutTitled(title: string) {
+  return {
+    [UNIT.aeic]: {
+      widgetsMap: {
+        [`[#${title.replace(/\W/g, "")}]`]: {
+          type: "WidgetType.chart",
+          position: 0,
+          sensors: ["MW"],
+          size: "WidgetSize.large",
+          descriptions: {},
+          title,
+        },
+      },
+    },
+  };
+}
+
+async function setBackendCopy(sim: SimControl, user: SimUser, configuration: unknown): Promise<void> {
+  const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`, {
+    method: configuration === undefined ? "DELETE" : "PUT",
+    headers: configuration === undefined ? {} : { "content-type": "application/json" },
+    body: configuration === undefined ? undefined : JSON.stringify({ configuration }),
+  });
+  expect(response.status).toBe(200);
+}
+
+async function backendCopy(sim: SimControl, user: SimUser): Promise<unknown> {
+  const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`);
+  return response.status === 200
+    ? ((await response.json()) as { configuration: unknown }).configuration
+    : null;
+}
+
+async function openUnit(page: Page) {
+  await page.locator(`[data-testid="plantItem"][data-plant-id="${UNIT.plantId}"]`).click();
+  await page.locator(`[data-testid="unitItem"][data-unit-id="${UNIT.id}"][data-live="true"]`).click();
+  await expect(dashboard(page)).toBeVisible();
+}
+
+test.describe("the dashboard at the end of a session", () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test.afterEach(async ({ sim, look }) => {
+    for (const kind of ["handover", "takeover"] as const)
+      await sim.post("force/clear", { forUser: userOf(look, kind).id });
+  });
+
+  test("a dashboard read held across a sign-out never reaches the next user's backend copy, dashboard or storage", async ({
+    page,
+    openApp,
+    sim,
+    look,
+  }) => {
+    const first = userOf(look, "handover");
+    const next = userOf(look, "takeover");
+    const firstLayout = layoutTitled("Handover chart");
+    const nextLayout = layoutTitled("Takeover chart");
+    await setBackendCopy(sim, first, firstLayout);
+    await setBackendCopy(sim, next, nextLayout);
+
+    await signInToFleet(page, openApp, first);
+    await sim.post("force", {
+      route: DEVICE_CONFIGURATION_READ,
+      forUser: first.id,
+      delayMs: HOLD_MS,
+      passThrough: true,
+    });
+    const heldFrom = Date.now();
+    await openUnit(page);
+    await expect(dashboard(page).getByTestId("realTimeChartWrapper")).toHaveCount(0);
+
+    // The first user signs out while the read is held, and the next user signs in on the same device.
+    await page.getByTestId("tab-Profile").click();
+    await expect(shownPage(page).getByTestId("profileScreen")).toBeVisible();
+    await page.getByTestId("logoutButton").click();
+    await tapDialogButton(page, "primary");
+    await shows(page, "loginScreen");
+    await signIn(page, next.login, next.password);
+    await shows(page, "fleetScreen");
+    // The test is only meaningful when the held reply comes after the next user signed in.
+    expect(Date.now() - heldFrom).toBeLessThan(HOLD_MS - 1000);
+
+    // The held reply has come and gone; a second past it, whatever it would start has run.
+    await page.waitForTimeout(HOLD_MS - (Date.now() - heldFrom) + 1500);
+    expect(await backendCopy(sim, next)).toEqual(nextLayout);
+    const { requests } = (await sim.get("requests")) as {
+      requests: Array<{ method: string; path: string; body?: string }>;
+    };
+    const mirrorsOfTheFirst = requests.filter(
+      (r) =>
+        (r.method === "PATCH" || r.method === "POST") &&
+        r.path.startsWith("/api/v1/device-configurations/") &&
+        (r.body ?? "").includes("Handover chart"),
+    );
+    expect(mirrorsOfTheFirst).toEqual([]);
+
+    // The next user's dashboard, with their backend copy unreadable once, shows what the device holds for them:
+    // nothing of the first user, so the default layout (stored on the device only).
+    await sim.post("force", {
+      route: DEVICE_CONFIGURATION_READ,
+      forUser: next.id,
+      status: 500,
+      body: { message: "unavailable" },
+    });
+    await openUnit(page);
+    await expect(dashboard(page).getByTestId("chartTitle")).toHaveText(["Recent data"]);
+    await shownPage(page).locator("ion-back-button").click();
+    // Read again, the backend copy is theirs.
+    await page.locator(`[data-testid="unitItem"][data-unit-id="${UNIT.id}"][data-live="true"]`).click();
+    await expect(dashboard(page).getByTestId("chartTitle")).toHaveText(["Takeover chart"]);
+    await page.waitForTimeout(1000);
+    expect(await backendCopy(sim, next)).toEqual(nextLayout);
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain("Handover chart");
+    expect(stored).not.toContain(`isCustomConfigSavedOnBE_${first.id}`);
+  });
+});
