@@ -43,6 +43,8 @@ export class AppState implements Locator {
   readonly presenter = new PresenterRelay();
   /** The running session's signal: state objects drop every answer that comes after its session ended. */
   readonly session = new SessionScope();
+  /** The dashboard configurations of every unit, over the one local database and the backend copy. */
+  private readonly configurationService = newConfigurationService(this.session);
 
   private readonly stopSessionRenewal: () => void;
   private readonly eager: Map<StateClass<ChangeNotifier>, ChangeNotifier>;
@@ -59,7 +61,10 @@ export class AppState implements Locator {
     const settings = () => this.read(PlantsSettingsProvider);
     const notificationBadge = () => this.read(NotificationBadgeProvider);
     this.appStateData = new AppStateData(theme.isChangedByUser, theme.isDarkModeOn);
-    this.auth = new Auth({ clearUserData: () => this.clearUserData() });
+    this.auth = new Auth({
+      clearUserData: () => this.clearUserData(),
+      clearDeviceRecords: () => this.configurationService.clearLocalRecords(),
+    });
     this.stopSessionRenewal = setSessionRenewal((refused) => this.auth.renewRefusedToken(refused));
     this.reports = new Reports({ visiblePlants: () => this.plants.getVisiblePlants() });
     this.pushNotificationProvider = new PushNotificationProvider();
@@ -93,7 +98,7 @@ export class AppState implements Locator {
       [SearchPlantsProvider, () => new SearchPlantsProvider(this.plants)],
       [
         ConfigurationProvider,
-        () => new ConfigurationProvider({ service: newConfigurationService(this.session) }),
+        () => new ConfigurationProvider({ service: this.configurationService }),
       ],
     ];
   }

@@ -43,6 +43,11 @@ export interface AuthCollaborators {
    * the listeners hear of it, so the next user never sees the previous one's data.
    */
   clearUserData?: () => void;
+  /**
+   * Deletes what the device keeps of a user beyond the secure store (the local dashboard records). It runs when
+   * another user signs in than the one before (or when the one before is not known), after the store was cleared.
+   */
+  clearDeviceRecords?: () => Promise<void>;
   deviceService?: DeviceService;
   httpClient?: HttpClient;
   analyticsService?: AnalyticsService;
@@ -76,15 +81,18 @@ export class Auth extends ChangeNotifier {
   /** The session lasts while its tokens are renewed; it ends (for the listeners) only when the renewal fails. */
   private renewingSession = false;
   private readonly clearUserData: (() => void) | undefined;
+  private readonly clearDeviceRecords: (() => Promise<void>) | undefined;
 
   constructor({
     clearUserData,
+    clearDeviceRecords,
     deviceService = new DeviceService(),
     httpClient = new HttpClient([], { renewsSession: false }),
     analyticsService = new AnalyticsService(),
   }: AuthCollaborators = {}) {
     super();
     this.clearUserData = clearUserData;
+    this.clearDeviceRecords = clearDeviceRecords;
     this._deviceService = deviceService;
     this._httpClient = httpClient;
     this.analyticsService = analyticsService;
@@ -136,6 +144,12 @@ export class Auth extends ChangeNotifier {
       } else if (stored.toLowerCase() !== userId.toLowerCase()) {
         await store.clearStorage();
         await store.saveUserId(userId);
+      }
+      // Without a stored id the one before is not known (a refused renewal clears it): their records go too.
+      if (stored === null || stored.toLowerCase() !== userId.toLowerCase()) {
+        await this.clearDeviceRecords?.().catch((e: unknown) =>
+          logErrorInfo("clearDeviceRecords", errorText(e)),
+        );
       }
       await store.saveSessionToken(sessionToken);
       await store.saveUserInfoToStorage(firstName, lastName, login);

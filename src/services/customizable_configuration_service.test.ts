@@ -257,6 +257,23 @@ describe("a session that ends while its work is under way", () => {
   });
 });
 
+describe("another user on the device", () => {
+  it("finds none of the records of the one before, and their saved flag does not hold", async () => {
+    await store.put("AE1701", LOCAL_A);
+    await store.put("AE1703", LOCAL_B);
+    await bed.signIn(NEXT_USER.id);
+    await bed.device.preferences.setBool(`isCustomConfigSavedOnBE_${NEXT_USER.id}`, false);
+    await nextBackend.set({ AE1701: BACKEND_A });
+    await service.clearLocalRecords();
+    expect(store.keys()).toEqual([]);
+    // The backend copy of the user now signed in is theirs, and nothing of the one before is mirrored into it.
+    expect(ids(await service.getConfigurationForAeic(GT))).toEqual(["[#ba]", "[#bb]"]);
+    await service.settled();
+    expect(await nextBackend.text()).toBe(JSON.stringify({ AE1701: BACKEND_A }));
+    expect(await local()).toEqual({ AE1701: BACKEND_A });
+  });
+});
+
 describe("a backend copy that cannot be read", () => {
   it("on a fresh install: the default is stored locally only and the backend copy stays untouched", async () => {
     await backend.set({ AE1701: BACKEND_A, AE1702: LOCAL_B });

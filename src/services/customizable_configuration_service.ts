@@ -122,6 +122,16 @@ export class CustomizableConfigurationService {
     return this.changeStoredWidgets(aeic, "delete widget ", (widgets) => widgets.delete(widgetId));
   }
 
+  /**
+   * Deletes every local record (another user signs in on this device: nothing of the one before may reach their
+   * dashboards or their backend copy) and forgets the saved flag of the user now stored, whose unsent changes, if
+   * any, went with the records. The database file, its password and its format stay.
+   */
+  async clearLocalRecords(): Promise<void> {
+    await (await this._db()).clear();
+    await this.options.preferences.remove(await this.savedFlagKey());
+  }
+
   /** Waits until the local rewrites, mirrors and flag writes started so far (and those they started) have ended. */
   async settled(): Promise<void> {
     while (this.background.size > 0) await Promise.all([...this.background]);

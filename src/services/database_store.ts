@@ -15,4 +15,6 @@ export interface DatabaseStore {
   update(key: string, value: JsonRecord): Promise<number>;
   /** Deletes the record under `key`; nothing happens when there is none. */
   delete(key: string): Promise<void>;
+  /** Deletes every record of the store, leaving no line of them in the file where the file can be rewritten. */
+  clear(): Promise<void>;
 }

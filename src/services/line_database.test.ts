@@ -331,3 +331,17 @@ describe("compaction", () => {
     );
   });
 });
+
+describe("clearing a store", () => {
+  it("deletes its records, keeps other stores', and leaves no line of them in the file", async () => {
+    const database = await open();
+    const store = database.store(STORE);
+    for (let i = 0; i < 3; i++) await store.put(`U${i}`, config(`u${i}`));
+    await database.store("other").put("K", config("kept"));
+    await store.clear();
+    expect(await store.getAll()).toEqual(new Map());
+    const { rows } = readIndependently(await fileText(), PASSWORD);
+    expect(rows).toEqual([{ key: "K", store: "other", value: config("kept") }]);
+    expect(await (await open()).store(STORE).getAll()).toEqual(new Map());
+  });
+});

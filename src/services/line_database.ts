@@ -224,6 +224,18 @@ export class LineDatabase {
     return new LineStore(this, name);
   }
 
+  /**
+   * @internal deletes every record of a store; call inside a transaction. The file is then rewritten without
+   * them, so that no line of them stays; when the rewrite fails, their deletion lines are in the file and the
+   * rewrite is tried again after the next commit.
+   */
+  async clearStore(store: string): Promise<void> {
+    for (const key of [...this.records(store).keys()]) await this.write(store, key, null);
+    if (this.obsoleteCount > 0) {
+      await this.rewrite().catch((error: unknown) => logErrorInfo("LineDatabase.clear", errorText(error)));
+    }
+  }
+
   /** Rewrites the file with one line per record now, whatever the thresholds say. */
   compact(): Promise<void> {
     return this.transaction(() => this.rewrite());
@@ -338,5 +350,9 @@ class LineStore implements DatabaseStore {
     return this.database.transaction(async () => {
       if (this.database.records(this.name).has(key)) await this.database.write(this.name, key, null);
     });
+  }
+
+  clear(): Promise<void> {
+    return this.database.transaction(() => this.database.clearStore(this.name));
   }
 }

@@ -40,6 +40,10 @@ export class MemoryDatabaseStore implements DatabaseStore {
     this.records.delete(key);
   }
 
+  async clear(): Promise<void> {
+    this.records.clear();
+  }
+
   /** The keys in store order. */
   keys(): string[] {
     return [...this.records.keys()];
