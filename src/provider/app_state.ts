@@ -96,10 +96,7 @@ export class AppState implements Locator {
       [NotificationBadgeProvider, () => new NotificationBadgeProvider()],
       [PlantsSettingsProvider, () => new PlantsSettingsProvider(() => this.plants.plants)],
       [SearchPlantsProvider, () => new SearchPlantsProvider(this.plants)],
-      [
-        ConfigurationProvider,
-        () => new ConfigurationProvider({ service: this.configurationService }),
-      ],
+      [ConfigurationProvider, () => new ConfigurationProvider({ service: this.configurationService })],
     ];
   }
 

@@ -8,7 +8,13 @@ import { setConsoleSink } from "../helpers/logging_helpers";
 import type { DashboardConfig } from "../models/real_time_configuration";
 import { WidgetData } from "../models/widget_data";
 import { WidgetSize, WidgetType } from "../models/widget_model";
-import type { CustomizableConfigurationService } from "./customizable_configuration_service";
+import { WatchedFiles } from "../helpers/testing/watched_files";
+import { AppDatabase } from "./app_database";
+import {
+  customDashboardConfigStore,
+  type CustomizableConfigurationService,
+} from "./customizable_configuration_service";
+import { DeviceService } from "./device_service";
 import { simulatorConfigurationService } from "../provider/testing/simulator_configuration_service";
 import { MemoryDatabaseStore } from "./memory_database_store";
 import { SessionEndedError, SessionScope } from "./session_scope";
@@ -254,6 +260,28 @@ describe("a session that ends while its work is under way", () => {
     expect(ids(await service.getConfigurationForAeic(GT))[0]).toBe("default_0_AE1701");
     await nextUserSignsIn();
     await expectNothingOfTheFirstUser(false);
+  });
+});
+
+describe("a local database started anew", () => {
+  it("after an unreadable file was set aside: the backend copy wins over a default stored offline", async () => {
+    const files = await WatchedFiles.inTemporaryFolder("configuration-service-");
+    await files.writeText(`${await files.documentsPath()}/dashboard_config.db`, "not a database\n");
+    const database = new AppDatabase(new DeviceService(bed.device.secureStorage, bed.device.push), files);
+    service = simulatorConfigurationService(bed, async () =>
+      (await database.database).store(customDashboardConfigStore),
+    );
+    // The last mirror of the records that were set aside had failed.
+    await bed.device.preferences.setBool(FLAG, false);
+    const copy = { AE1701: BACKEND_A, AE1702: LOCAL_A, AE1703: LOCAL_B };
+    await backend.set(copy);
+    await backend.fail({ reads: 1 });
+    expect(ids(await service.getConfigurationForAeic(GT))[0]).toBe("default_0_AE1701");
+    await service.settled();
+
+    expect(ids(await service.getConfigurationForAeic(GT))).toEqual(["[#ba]", "[#bb]"]);
+    await service.settled();
+    expect(await backend.text()).toBe(JSON.stringify(copy));
   });
 });
 

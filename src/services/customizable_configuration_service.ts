@@ -305,7 +305,14 @@ export class CustomizableConfigurationService {
 
   /** Whether the last mirror of this user succeeded; true when never recorded. */
   private async _getCustomConfigSaveFlag(): Promise<boolean> {
-    return (await this.options.preferences.getBool(await this.savedFlagKey())) ?? true;
+    const key = await this.savedFlagKey();
+    // A database started anew holds nothing the backend lacks: a failed mirror of the records it replaced must not
+    // make its first records (a default stored while the backend could not be read) win over the backend copy.
+    if ((await this._db()).takeStartedAnew()) {
+      await this.options.preferences.remove(key);
+      return true;
+    }
+    return (await this.options.preferences.getBool(key)) ?? true;
   }
 
   // -------------------------------------------------------------------------------------------------------------

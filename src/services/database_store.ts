@@ -17,4 +17,6 @@ export interface DatabaseStore {
   delete(key: string): Promise<void>;
   /** Deletes every record of the store, leaving no line of them in the file where the file can be rewritten. */
   clear(): Promise<void>;
+  /** Whether the database was started anew (a new, empty file) in this run; true for the first asker only. */
+  takeStartedAnew(): boolean;
 }

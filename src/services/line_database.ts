@@ -140,7 +140,21 @@ export class LineDatabase {
     });
     const database = new LineDatabase(files, path, codec.codec, meta);
     await database.rewrite();
+    database.startedAnew = true;
     return database;
+  }
+
+  /** Set when this run made the file new (none was there, or the one there was set aside). */
+  private startedAnew = false;
+
+  /**
+   * Whether the file was made new in this run, answered true once: its records hold nothing that was ever kept
+   * anywhere else, so a user of the records can forget what it remembered of earlier ones.
+   */
+  takeStartedAnew(): boolean {
+    const anew = this.startedAnew;
+    this.startedAnew = false;
+    return anew;
   }
 
   private static async read(
@@ -354,5 +368,9 @@ class LineStore implements DatabaseStore {
 
   clear(): Promise<void> {
     return this.database.transaction(() => this.database.clearStore(this.name));
+  }
+
+  takeStartedAnew(): boolean {
+    return this.database.takeStartedAnew();
   }
 }

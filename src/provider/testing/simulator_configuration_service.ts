@@ -13,13 +13,13 @@ import { SessionScope } from "../../services/session_scope";
  */
 export function simulatorConfigurationService(
   bed: Testbed,
-  store: DatabaseStore,
+  store: DatabaseStore | (() => Promise<DatabaseStore>),
   preferences: PreferencesPort = bed.device.preferences,
   session: { readonly signal: AbortSignal } = new SessionScope(),
 ): CustomizableConfigurationService {
   return new CustomizableConfigurationService({
     session,
-    store: async () => store,
+    store: typeof store === "function" ? store : async () => store,
     deviceService: new DeviceService(bed.device.secureStorage, bed.device.push),
     preferences,
     calls: { getLatestCustomConfig, saveLatestCustomConfig },
