@@ -1,8 +1,10 @@
 import { IonContent, useIonViewDidEnter } from "@ionic/react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
+import { AdaptiveFlatButton } from "../adaptiveWidgets/adaptive_flat_button";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
 import { defaultSensorListForChart } from "../constants/code_constants";
+import { WIDGETS_LOAD_FAILED_TEXT } from "../constants/ui_texts";
 import { ContextUnmountedException, type ViewContext } from "../helpers/context_validator";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
@@ -58,6 +60,7 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
   const shownWidgetIds = useRef(new Set<string>()).current;
   const [kksDescriptions, setKksDescriptions] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [layout, setLayout] = useState<Layout | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
   const mounted = useRef(true);
   const settingsOpened = useRef(false);
   const endMarker = useRef<HTMLDivElement | null>(null);
@@ -97,6 +100,7 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
   }, [state, unit]);
 
   const updateData = useCallback(() => {
+    setLoadFailed(false);
     service
       .getConfigurationForAeic(unit)
       .then((config) => {
@@ -112,7 +116,10 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
         setLayout({ config, positions, pageCount: pageCountOf(positions), pages: 1 });
       })
       .catch((error: unknown) => {
-        if (!isSessionEnded(error)) logErrorInfo("getConfigurationForAeic", errorText(error));
+        if (isSessionEnded(error)) return;
+        logErrorInfo("getConfigurationForAeic", errorText(error));
+        // Shown with a retry; a layout already shown stays.
+        if (mounted.current) setLoadFailed(true);
       });
   }, [service, unit, state, checkSensorsInfo]);
 
@@ -184,7 +191,14 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
     <>
       <UnitScreenAppBar unit={unit} onBell={tapHandler} onSettings={openSettings} />
       <IonContent className="unit-screen" data-testid="unitScreen">
-        {layout === null ? (
+        {layout === null && loadFailed ? (
+          <div className="unit-screen-missing app-text-body1" role="alert" data-testid="widgetsLoadFailed">
+            <div className="unit-screen-failed">
+              {WIDGETS_LOAD_FAILED_TEXT}
+              <AdaptiveFlatButton text="Try again" handler={updateData} />
+            </div>
+          </div>
+        ) : layout === null ? (
           <div className="unit-screen-spinner">
             <LoadingCircle />
           </div>

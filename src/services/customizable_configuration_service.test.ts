@@ -285,6 +285,26 @@ describe("a local database started anew", () => {
   });
 });
 
+describe("a local database that cannot be opened", () => {
+  const unopenable = async (): Promise<MemoryDatabaseStore> => {
+    throw new Error("Filesystem unavailable");
+  };
+
+  it.each([
+    ["the backend layout", async () => backend.set({ AE1701: BACKEND_A }), ["[#ba]", "[#bb]"]],
+    ["the default layout", async () => backend.set({}), [0, 1, 2, 3, 4, 5].map((k) => `default_${k}_AE1701`)],
+  ])("gives %s, storing and mirroring nothing", async (_, arrange, expected) => {
+    await arrange();
+    service = simulatorConfigurationService(bed, unopenable);
+    expect(ids(await service.getConfigurationForAeic(GT))).toEqual(expected);
+    await service.settled();
+    expect(mirrors()).toHaveLength(0);
+    expect(lines.some((l) => l.includes("_readWholeCustomConfig --- Error: Filesystem unavailable"))).toBe(
+      true,
+    );
+  });
+});
+
 describe("another user on the device", () => {
   it("finds none of the records of the one before, and their saved flag does not hold", async () => {
     await store.put("AE1701", LOCAL_A);

@@ -80,9 +80,12 @@ export class CustomizableConfigurationService {
   /** The unit's configuration: reconciled with the backend, defaulted when it has none, positions renumbered. */
   async getConfigurationForAeic(unit: UnitForConfiguration): Promise<DashboardConfig> {
     const signal = this.options.session.signal;
-    const { configs, backendRead } = await this._updateLocalConfigToLatest(signal);
+    const { configs, backendRead, localOpen } = await this._updateLocalConfigToLatest(signal);
     const config =
-      configs.get(unit.aeic) ?? this._updateToDefaultIfNoUnitConfigFound(unit, backendRead, signal);
+      configs.get(unit.aeic) ??
+      (localOpen
+        ? this._updateToDefaultIfNoUnitConfigFound(unit, backendRead, signal)
+        : this.getDefaultConfiguration(unit.aeic, isSteamTurbineUnit(unit)));
     return this._updateWidgetsPositionsInConfig(config);
   }
 
@@ -202,11 +205,13 @@ export class CustomizableConfigurationService {
    * is no local record; the local set when the last mirror failed or the backend set is empty; the backend set
    * otherwise. The chosen units are rewritten locally and then mirrored, both after returning. When the backend
    * copy could not be read (any failure but the 404 of a user who has none) the local set (possibly empty) is used
-   * and no mirror starts, so a failed read never overwrites the user's backend copy.
+   * and no mirror starts, so a failed read never overwrites the user's backend copy. When the local database
+   * cannot be opened, the backend set is used as it is: nothing is stored and nothing mirrored.
    */
   private async _updateLocalConfigToLatest(signal: AbortSignal): Promise<{
     configs: Map<string, DashboardConfig>;
     backendRead: boolean;
+    localOpen: boolean;
   }> {
     const [backend, local, savedFlag] = await Promise.all([
       this.options.calls.getLatestCustomConfig(signal).then(
@@ -218,11 +223,15 @@ export class CustomizableConfigurationService {
           return { read: none, configs: new Map<string, DashboardConfig>() };
         },
       ),
-      this._readWholeCustomConfig(),
+      this._readWholeCustomConfig().catch((error: unknown) => {
+        logErrorInfo("_readWholeCustomConfig", errorText(error));
+        return null;
+      }),
       this._getCustomConfigSaveFlag(),
     ]);
     // The answers of an ended session are dropped: the next user may be signed in by now.
     signal.throwIfAborted();
+    if (local === null) return { configs: backend.configs, backendRead: backend.read, localOpen: false };
     let chosen: Map<string, DashboardConfig>;
     if (local.size === 0) chosen = backend.configs;
     else if (!savedFlag || backend.configs.size === 0) chosen = local;
@@ -234,7 +243,7 @@ export class CustomizableConfigurationService {
         if (backend.read) await this._saveWholeConfigToBE(signal);
       });
     }
-    return { configs: chosen, backendRead: backend.read };
+    return { configs: chosen, backendRead: backend.read, localOpen: true };
   }
 
   /** Every local record that reads, aeic → configuration; a record that does not read is logged and left out. */
@@ -308,7 +317,11 @@ export class CustomizableConfigurationService {
     const key = await this.savedFlagKey();
     // A database started anew holds nothing the backend lacks: a failed mirror of the records it replaced must not
     // make its first records (a default stored while the backend could not be read) win over the backend copy.
-    if ((await this._db()).takeStartedAnew()) {
+    const startedAnew = await this._db().then(
+      (db) => db.takeStartedAnew(),
+      () => false,
+    );
+    if (startedAnew) {
       await this.options.preferences.remove(key);
       return true;
     }
@@ -327,8 +340,7 @@ export class CustomizableConfigurationService {
     mirror: boolean,
     signal: AbortSignal,
   ): DashboardConfig {
-    const isSteamTurbine = unit.configuration !== "1S" && unit.unitType === "ST";
-    const config = this.getDefaultConfiguration(unit.aeic, isSteamTurbine);
+    const config = this.getDefaultConfiguration(unit.aeic, isSteamTurbineUnit(unit));
     this.inBackground("saveConfigurationForAeic", async () => {
       if (mirror) await this.saveWhole(unit.aeic, config, signal);
       else await this.saveLocally(unit.aeic, config, signal);
@@ -408,6 +420,11 @@ export class CustomizableConfigurationService {
     this.background.add(running);
     void running.finally(() => this.background.delete(running));
   }
+}
+
+/** The steam-turbine rule of the default layouts: unit type "ST" outside a single-shaft ("1S") plant. */
+function isSteamTurbineUnit(unit: UnitForConfiguration): boolean {
+  return unit.configuration !== "1S" && unit.unitType === "ST";
 }
 
 /** The position after every stored one: gaps left by removals stay behind it. */

@@ -25,6 +25,12 @@ export class WatchedFiles extends NodeFiles {
     this.failing.set(operation, times);
   }
 
+  /** Makes the next read hand back this value instead of the file's text (a port that answers with no text). */
+  readTextAs(value: unknown): void {
+    this.readTextValue = { value };
+  }
+  private readTextValue: { value: unknown } | null = null;
+
   count(operation: Operation): number {
     return this.calls.filter((call) => call === operation).length;
   }
@@ -51,6 +57,10 @@ export class WatchedFiles extends NodeFiles {
   }
   override async readText(path: string): Promise<string> {
     if (this.enter("readText")) throw new Error("Read failed");
+    const replaced = this.readTextValue;
+    this.readTextValue = null;
+    // A test's stand-in for a port that breaks its own type.
+    if (replaced) return replaced.value as string;
     return super.readText(path);
   }
   override async move(from: string, to: string): Promise<void> {
