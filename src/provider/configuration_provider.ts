@@ -174,16 +174,16 @@ export class ConfigurationProvider extends ChangeNotifier {
       }
     }
     moved.position = to;
-    this.dashboardConfig = new DashboardConfig(config.widgetsMap);
+    this.dashboardConfig = config.withWidgets(config.widgetsMap);
     let mirrored: boolean;
     try {
       mirrored = await this.options.service.saveConfigurationForAeic(
         unit.aeic,
-        new DashboardConfig(config.widgetsMap),
+        config.withWidgets(config.widgetsMap),
       );
     } catch (error) {
       widgets.forEach((widget, index) => (widget.position = before[index] ?? null));
-      this.dashboardConfig = new DashboardConfig(config.widgetsMap);
+      this.dashboardConfig = config.withWidgets(config.widgetsMap);
       this.notifyListeners();
       throw error;
     }

@@ -355,27 +355,56 @@ describe("a backend copy that cannot be read", () => {
 });
 
 describe("entries that do not read", () => {
-  it("a broken local record falls back for its unit only, and is replaced by its default", async () => {
+  const MALFORMED = { widgetsMap: "not an object" };
+  const broken = { ...BACKEND_A.widgetsMap["[#ba]"], sensors: "OTC" };
+  const WITH_BROKEN_WIDGET = { widgetsMap: { "[#ba]": broken, "[#bb]": BACKEND_A.widgetsMap["[#bb]"] } };
+
+  it("a broken local record shows the default for its unit only, and is kept and mirrored as it was", async () => {
     await store.put("AE1701", LOCAL_A);
-    store.putRaw("AE1703", '{"widgetsMap":[]}');
+    store.putRaw("AE1703", JSON.stringify(MALFORMED));
+    await backend.set({});
     expect(ids(await service.getConfigurationForAeic(GT))).toEqual(["[#la]"]);
     const st = await service.getConfigurationForAeic(ST);
     expect(ids(st)[0]).toBe("default_0_AE1703");
     await service.settled();
-    expect((await local())["AE1703"]).toEqual(st.toJson());
+    expect((await local())["AE1703"]).toEqual(MALFORMED);
+    expect(JSON.parse((await backend.text())!)).toEqual({ AE1701: LOCAL_A, AE1703: MALFORMED });
     expect(
       lines.some((l) => l.startsWith("[ERROR] _readWholeCustomConfig --- skipped the record of AE1703")),
     ).toBe(true);
   });
 
-  it("a broken backend entry falls back for its unit only", async () => {
+  it.each([
+    ["the backend wins", async () => undefined],
+    ["the local set wins", async () => bed.device.preferences.setBool(FLAG, false)],
+  ])("a broken backend entry of another unit goes back unchanged when %s", async (_, arrange) => {
+    await store.put("AE1701", LOCAL_A);
+    await arrange();
     await backend.set({ AE1701: BACKEND_A });
     await backend.malformed("AE1703");
-    expect(ids(await service.getConfigurationForAeic(GT))).toEqual(["[#ba]", "[#bb]"]);
+    await service.getConfigurationForAeic(GT);
     await service.settled();
+    expect(mirrors()).toHaveLength(1);
+    expect(JSON.parse((await backend.text())!)["AE1703"]).toEqual(MALFORMED);
+    // Opening the unit itself shows its default and still keeps the entry.
     expect(ids(await service.getConfigurationForAeic(ST))[0]).toBe("default_0_AE1703");
     await service.settled();
-    expect(Object.keys(JSON.parse((await backend.text())!) as object)).toEqual(["AE1701", "AE1703"]);
+    expect(JSON.parse((await backend.text())!)["AE1703"]).toEqual(MALFORMED);
+  });
+
+  it("a unit whose entry holds one broken widget shows the others; the broken one stays in both copies", async () => {
+    await backend.set({ AE1701: WITH_BROKEN_WIDGET });
+    expect(ids(await service.getConfigurationForAeic(GT))).toEqual(["[#bb]"]);
+    await service.settled();
+    expect(JSON.parse((await backend.text())!)).toEqual({ AE1701: WITH_BROKEN_WIDGET });
+    expect(lines.some((l) => l.includes("skipped the widget [#ba] of AE1701"))).toBe(true);
+    // A change of the unit keeps it too.
+    const widget = new WidgetData({ type: WidgetType.gauge, sensors: ["RPM"], size: WidgetSize.small });
+    await service.saveConfigurationOfSingleWidgetForAeic("AE1701", "[#new]", widget);
+    const stored = JSON.parse((await backend.text())!) as { AE1701: typeof WITH_BROKEN_WIDGET };
+    expect(stored.AE1701.widgetsMap["[#ba]"]).toEqual(broken);
+    expect(Object.keys(stored.AE1701.widgetsMap).sort()).toEqual(["[#ba]", "[#bb]", "[#new]"]);
+    expect((await local())["AE1701"]).toEqual(stored.AE1701);
   });
 });
 

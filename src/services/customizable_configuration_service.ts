@@ -1,9 +1,8 @@
 import { defaultSensorListForChart, sensorTitle } from "../constants/code_constants";
 import { errorText, HttpClientException } from "../helpers/http_exception";
-import { encodeJson } from "../helpers/json_encode";
 import { jsonTextForm } from "../helpers/json_text";
 import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
-import { DashboardConfig } from "../models/real_time_configuration";
+import { DashboardConfig, DashboardConfigSet } from "../models/real_time_configuration";
 import type { Unit } from "../models/unit";
 import { WidgetData } from "../models/widget_data";
 import { WidgetSize, WidgetType } from "../models/widget_model";
@@ -19,9 +18,9 @@ import type { DeviceService } from "./device_service";
  */
 export interface DeviceConfigurationCalls {
   /** aeic → configuration, or null when the backend holds none; fails when it cannot be read. */
-  getLatestCustomConfig(signal?: AbortSignal): Promise<Map<string, DashboardConfig> | null>;
-  /** Stores the JSON text of aeic → configuration JSON; true when the backend stored it. */
-  saveLatestCustomConfig(configuration: string, signal?: AbortSignal): Promise<boolean>;
+  getLatestCustomConfig(signal?: AbortSignal): Promise<DashboardConfigSet | null>;
+  /** Stores every unit's configuration (and the entries kept unread); true when the backend stored it. */
+  saveLatestCustomConfig(configuration: DashboardConfigSet, signal?: AbortSignal): Promise<boolean>;
 }
 
 /**
@@ -29,13 +28,16 @@ export interface DeviceConfigurationCalls {
  * records share with the backend copy; handed in, since only the API layer reads JSON.
  */
 export interface ConfigurationReaders {
-  /** One unit's configuration; fails when the value does not read. */
-  dashboardConfigFromJson(value: unknown): DashboardConfig;
-  /** The configurations of many units (aeic → JSON); an entry that does not read is left out and handed to `skipped`. */
+  /** One unit's configuration (a widget that does not read is kept and handed to `skipped`); fails without "widgetsMap". */
+  dashboardConfigFromJson(
+    value: unknown,
+    skipped?: (widgetId: string, error: unknown) => void,
+  ): DashboardConfig;
+  /** The configurations of many units (aeic → JSON); what does not read is kept and handed to `skipped`. */
   dashboardConfigsFromJson(
     entries: Iterable<readonly [string, unknown]>,
-    skipped: (aeic: string, error: unknown) => void,
-  ): Map<string, DashboardConfig>;
+    skipped: (aeic: string, error: unknown, widgetId?: string) => void,
+  ): DashboardConfigSet;
 }
 
 export interface CustomizableConfigurationServiceOptions {
@@ -74,19 +76,28 @@ export type UnitForConfiguration = Pick<Unit, "aeic" | "configuration" | "unitTy
 export class CustomizableConfigurationService {
   private readonly background = new Set<Promise<void>>();
   private lastMirror: Promise<void> = Promise.resolve();
+  /**
+   * The entries of the backend copy that could not be read at all, as the last read of the session found them.
+   * They cannot always be stored as records (an entry need not be an object), so they are kept here and go back
+   * with every mirror of that session, for every unit without a local record.
+   */
+  private unreadableOnBackend: { signal: AbortSignal; entries: ReadonlyMap<string, unknown> } | null = null;
 
   constructor(private readonly options: CustomizableConfigurationServiceOptions) {}
 
   /** The unit's configuration: reconciled with the backend, defaulted when it has none, positions renumbered. */
   async getConfigurationForAeic(unit: UnitForConfiguration): Promise<DashboardConfig> {
     const signal = this.options.session.signal;
-    const { configs, backendRead, localOpen } = await this._updateLocalConfigToLatest(signal);
-    const config =
-      configs.get(unit.aeic) ??
-      (localOpen
-        ? this._updateToDefaultIfNoUnitConfigFound(unit, backendRead, signal)
-        : this.getDefaultConfiguration(unit.aeic, isSteamTurbineUnit(unit)));
-    return this._updateWidgetsPositionsInConfig(config);
+    const { configs, backendRead, store } = await this._updateLocalConfigToLatest(signal);
+    const found = configs.configs.get(unit.aeic);
+    if (found) return this._updateWidgetsPositionsInConfig(found);
+    // A unit whose entry cannot be read shows its default, which is not stored: the entry stays as it is.
+    if (!store || configs.unreadable.has(unit.aeic)) {
+      return this.getDefaultConfiguration(unit.aeic, isSteamTurbineUnit(unit));
+    }
+    return this._updateWidgetsPositionsInConfig(
+      this._updateToDefaultIfNoUnitConfigFound(unit, backendRead, signal),
+    );
   }
 
   /**
@@ -131,6 +142,7 @@ export class CustomizableConfigurationService {
    * any, went with the records. The database file, its password and its format stay.
    */
   async clearLocalRecords(): Promise<void> {
+    this.unreadableOnBackend = null;
     await (await this._db()).clear();
     await this.options.preferences.remove(await this.savedFlagKey());
   }
@@ -209,18 +221,20 @@ export class CustomizableConfigurationService {
    * cannot be opened, the backend set is used as it is: nothing is stored and nothing mirrored.
    */
   private async _updateLocalConfigToLatest(signal: AbortSignal): Promise<{
-    configs: Map<string, DashboardConfig>;
+    /** The chosen set, with the entries that could not be read (those of the local records included). */
+    configs: DashboardConfigSet;
     backendRead: boolean;
-    localOpen: boolean;
+    /** Whether a default may be stored: false when the local database cannot be opened. */
+    store: boolean;
   }> {
     const [backend, local, savedFlag] = await Promise.all([
       this.options.calls.getLatestCustomConfig(signal).then(
-        (configs) => ({ read: true, configs: configs ?? new Map<string, DashboardConfig>() }),
+        (set) => ({ read: true, set: set ?? new DashboardConfigSet() }),
         (error: unknown) => {
           logErrorInfo("_updateToLatestCustomConfig", errorText(error));
           // 404: the user has no backend copy yet, so a mirror overwrites nothing.
           const none = error instanceof HttpClientException && error.status === 404;
-          return { read: none, configs: new Map<string, DashboardConfig>() };
+          return { read: none, set: new DashboardConfigSet() };
         },
       ),
       this._readWholeCustomConfig().catch((error: unknown) => {
@@ -231,42 +245,60 @@ export class CustomizableConfigurationService {
     ]);
     // The answers of an ended session are dropped: the next user may be signed in by now.
     signal.throwIfAborted();
-    if (local === null) return { configs: backend.configs, backendRead: backend.read, localOpen: false };
-    let chosen: Map<string, DashboardConfig>;
-    if (local.size === 0) chosen = backend.configs;
-    else if (!savedFlag || backend.configs.size === 0) chosen = local;
-    else chosen = backend.configs;
+    if (backend.read) this.unreadableOnBackend = { signal, entries: backend.set.unreadable };
+    if (local === null) return { configs: backend.set, backendRead: backend.read, store: false };
+    const localWins = !local.isEmpty && (!savedFlag || backend.set.isEmpty);
+    const chosen = localWins ? local : backend.set;
+    // Where the backend's entry of a unit cannot be read and the backend wins, the unit's record goes, so that
+    // the entry is mirrored back as it was.
+    const dropped = localWins ? [] : [...backend.set.unreadable.keys()].filter((aeic) => local.has(aeic));
     // An empty choice has nothing to rewrite, and mirroring it would only race the default layout's own mirror.
-    if (chosen.size > 0) {
+    if (chosen.configs.size > 0 || dropped.length > 0) {
       this.inBackground("_saveWholeConfigLocally", async () => {
-        await this._saveWholeConfigLocally(chosen, signal);
+        await this._saveWholeConfigLocally(chosen.configs, dropped, signal);
         if (backend.read) await this._saveWholeConfigToBE(signal);
       });
     }
-    return { configs: chosen, backendRead: backend.read, localOpen: true };
+    const unreadable = new Map([...backend.set.unreadable, ...local.unreadable]);
+    return {
+      configs: new DashboardConfigSet(chosen.configs, unreadable),
+      backendRead: backend.read,
+      store: true,
+    };
   }
 
-  /** Every local record that reads, aeic → configuration; a record that does not read is logged and left out. */
-  private async _readWholeCustomConfig(): Promise<Map<string, DashboardConfig>> {
+  /**
+   * Every local record, aeic → configuration; a record (or a widget in it) that does not read is logged and kept
+   * among the set's unreadable entries (or the configuration's kept widgets).
+   */
+  private async _readWholeCustomConfig(): Promise<DashboardConfigSet> {
     const records = await (await this._db()).getAll();
-    return this.options.readers.dashboardConfigsFromJson(records, (aeic, error) =>
-      logErrorInfo("_readWholeCustomConfig", `skipped the record of ${aeic}: ${errorText(error)}`),
+    return this.options.readers.dashboardConfigsFromJson(records, (aeic, error, widgetId) =>
+      logErrorInfo(
+        "_readWholeCustomConfig",
+        `skipped the ${widgetId === undefined ? "record" : `widget ${widgetId}`} of ${aeic}: ${errorText(error)}`,
+      ),
     );
   }
 
-  /** Rewrites the records of the set's units, all at once; records of other units stay as they are. */
+  /**
+   * Rewrites the records of the set's units, all at once, and deletes those of `dropped`; records of other units
+   * stay as they are.
+   */
   private async _saveWholeConfigLocally(
     configs: ReadonlyMap<string, DashboardConfig>,
+    dropped: readonly string[],
     signal: AbortSignal,
   ): Promise<void> {
     const db = await this._db();
     signal.throwIfAborted();
-    await Promise.all(
-      [...configs].map(async ([aeic, config]) => {
+    await Promise.all([
+      ...[...configs].map(async ([aeic, config]) => {
         await db.delete(aeic);
         await db.put(aeic, config.toJson());
       }),
-    );
+      ...dropped.map((aeic) => db.delete(aeic)),
+    ]);
   }
 
   /**
@@ -286,12 +318,18 @@ export class CustomizableConfigurationService {
   private async mirrorNow(signal: AbortSignal): Promise<boolean> {
     // The flag's key is the user's of this session, read before anything is sent.
     const flagKey = await this.savedFlagKey();
-    const configs = await this._readWholeCustomConfig();
+    const records = await this._readWholeCustomConfig();
     signal.throwIfAborted();
-    const text = encodeJson(new Map([...configs].map(([aeic, config]) => [aeic, config.toJson()] as const)));
+    // What the backend holds that could not be read goes back with the records, for every unit without one.
+    const kept = this.unreadableOnBackend?.signal === signal ? this.unreadableOnBackend.entries : new Map();
+    const unreadable = new Map([...kept].filter(([aeic]) => !records.has(aeic)));
+    for (const [aeic, entry] of records.unreadable) unreadable.set(aeic, entry);
     let saved: boolean;
     try {
-      saved = await this.options.calls.saveLatestCustomConfig(text, signal);
+      saved = await this.options.calls.saveLatestCustomConfig(
+        new DashboardConfigSet(records.configs, unreadable),
+        signal,
+      );
     } catch (error) {
       if (signal.aborted) throw signal.reason;
       logErrorInfo("_saveWholeConfigToBE", errorText(error));
@@ -401,7 +439,7 @@ export class CustomizableConfigurationService {
       return a.position - b.position || b.index - a.index;
     });
     const newPositions = new Map(listed.map((entry, position) => [entry.id, position] as const));
-    return new DashboardConfig(
+    return config.withWidgets(
       [...config.widgetsMap].map(
         ([id, widget]) => [id, widget.copyWith({ position: newPositions.get(id)! })] as const,
       ),
