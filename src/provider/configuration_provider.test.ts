@@ -229,6 +229,37 @@ describe("saving and removing widgets", () => {
   });
 });
 
+describe("one owner of each unit's configuration", () => {
+  it("hands the dashboard of a unit every change the widget settings make, without a read of its own", async () => {
+    const other = unitOf("AE1702");
+    await loaded({ a: 0, b: 1, c: 2 });
+    await backend.set({ AE1701: stored({ a: 0, b: 1, c: 2 }), AE1702: stored({ x: 0 }) });
+    await provider.updateConfigForAeic(other);
+    expect(order(provider.configOf("AE1701"))).toEqual(["a", "b", "c"]);
+    expect(order(provider.configOf("AE1702"))).toEqual(["x"]);
+
+    const reads = () => bed.sim.ctx.requestsTo("GET /api/v1/device-configurations/:userId").length;
+    await provider.updatePositions(unit, 0, 2).catch(() => undefined); // the settings of another unit are open
+    expect(order(provider.configOf("AE1701"))).toEqual(["a", "b", "c"]);
+    await provider.updateConfigForAeic(unit);
+    const before = reads();
+    await provider.updatePositions(unit, 0, 2);
+    expect(order(provider.configOf("AE1701"))).toEqual(["b", "c", "a"]);
+    await provider.removeConfigForWidget("c", unit);
+    expect(order(provider.configOf("AE1701"))).toEqual(["b", "a"]);
+    // Only the widget settings' own reload after the removal read the backend copy.
+    expect(reads() - before).toBe(1);
+    expect(order(provider.configOf("AE1702"))).toEqual(["x"]);
+  });
+
+  it("drops every unit's configuration at the end of a session", async () => {
+    await loaded({ a: 0 });
+    provider.clearData();
+    expect(provider.configOf("AE1701")).toBeNull();
+    expect(provider.dashboardConfig).toBeNull();
+  });
+});
+
 describe("reordering", () => {
   it.each([
     ["forward 0 → 2", 0, 2, ["b", "c", "a", "d"]],

@@ -67,10 +67,13 @@ export interface SensorEditorArguments extends WidgetDraft {
 }
 
 /**
- * The dashboard configuration of the unit whose widget settings are open: loads it, and adds, changes, removes
- * and reorders its widgets through its own configuration service, which writes the local store (that the
- * dashboard reads) and mirrors the change to the backend. A change the backend refuses stays stored on the device
- * and fails with `ConfigurationNotMirroredError`, so the screen can say so.
+ * The one owner of the units' dashboard configurations in memory: the unit dashboard and the widget settings both
+ * load through it and listen to it. It loads a unit's configuration, and adds, changes, removes and reorders its
+ * widgets, through the configuration service, which reconciles the local records with the backend copy and
+ * mirrors every change. A change the backend refuses stays stored on the device and fails with
+ * `ConfigurationNotMirroredError`, so the screen can say so. `dashboardConfig` is the configuration of the unit
+ * last loaded (the widget settings'); `configOf` is the last one loaded of any unit (the dashboard's), which a
+ * change in the widget settings replaces at once.
  *
  * It also keeps the widget being edited while the sensor editor is open, and the dialog to open again when the
  * editor goes back.
@@ -84,6 +87,10 @@ export class ConfigurationProvider extends ChangeNotifier {
   loadedAeic: string | null = null;
 
   private loadGeneration = 0;
+  /** aeic → the configuration last loaded or changed, kept while a reload runs. */
+  private readonly configs = new Map<string, DashboardConfig>();
+  /** aeic → the number of the unit's load started last: an older answer never replaces a newer one. */
+  private readonly unitLoads = new Map<string, number>();
   private readonly editors = new Map<string, SensorEditorArguments>();
   private dialogRequest: WidgetDraft | null = null;
 
@@ -97,6 +104,7 @@ export class ConfigurationProvider extends ChangeNotifier {
    */
   async updateConfigForAeic(unit: Unit): Promise<void> {
     const generation = ++this.loadGeneration;
+    this.unitLoads.set(unit.aeic, generation);
     this.dashboardConfig = null;
     this.loadedAeic = unit.aeic;
     let config: DashboardConfig;
@@ -107,10 +115,18 @@ export class ConfigurationProvider extends ChangeNotifier {
       if (isSessionEnded(error)) return;
       throw error;
     }
-    if (generation !== this.loadGeneration) return;
-    this.dashboardConfig = config;
-    this.widgetsCount = config.widgetsMap.size;
-    this.notifyListeners();
+    const latestOfUnit = this.unitLoads.get(unit.aeic) === generation;
+    if (latestOfUnit) this.configs.set(unit.aeic, config);
+    if (generation === this.loadGeneration) {
+      this.dashboardConfig = config;
+      this.widgetsCount = config.widgetsMap.size;
+    }
+    if (latestOfUnit) this.notifyListeners();
+  }
+
+  /** The configuration of the unit last loaded or changed here; null before its first load completes. */
+  configOf(aeic: string): DashboardConfig | null {
+    return this.configs.get(aeic) ?? null;
   }
 
   /**
@@ -175,6 +191,7 @@ export class ConfigurationProvider extends ChangeNotifier {
     }
     moved.position = to;
     this.dashboardConfig = config.withWidgets(config.widgetsMap);
+    this.configs.set(unit.aeic, this.dashboardConfig);
     let mirrored: boolean;
     try {
       mirrored = await this.options.service.saveConfigurationForAeic(
@@ -184,6 +201,7 @@ export class ConfigurationProvider extends ChangeNotifier {
     } catch (error) {
       widgets.forEach((widget, index) => (widget.position = before[index] ?? null));
       this.dashboardConfig = config.withWidgets(config.widgetsMap);
+      this.configs.set(unit.aeic, this.dashboardConfig);
       this.notifyListeners();
       throw error;
     }
@@ -197,6 +215,8 @@ export class ConfigurationProvider extends ChangeNotifier {
     this.dashboardConfig = null;
     this.widgetsCount = 0;
     this.loadedAeic = null;
+    this.configs.clear();
+    this.unitLoads.clear();
     this.editors.clear();
     this.dialogRequest = null;
   }

@@ -15,8 +15,8 @@ import { pathTo, plantRoutes } from "../navigators/routes";
 import { PLANTS_TAB } from "../navigators/tabs";
 import { platform } from "../platform/platform";
 import { WidgetSetUpRecord } from "../provider/chart_control_data";
-import { newConfigurationService } from "../provider/dashboard_configuration_service";
-import { useAppState } from "../provider/state_hooks";
+import { ConfigurationProvider } from "../provider/configuration_provider";
+import { useAppState, useSelected } from "../provider/state_hooks";
 import { isSessionEnded } from "../services/session_scope";
 import { useRouteUnit } from "../widgets/common_widgets/use_route_unit";
 import { LAST_SELECTED_UNIT } from "../widgets/plant_screen/unit_item";
@@ -55,7 +55,11 @@ interface Layout {
 function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: string) => void }) {
   const state = useAppState();
   const navigator = useTabNavigator();
-  const [service] = useState(() => newConfigurationService(state.session));
+  const configuration = state.read(ConfigurationProvider);
+  // The dashboard shows what its own reads give: a configuration the owner held before it opened is not shown.
+  const [heldBefore] = useState(() => configuration.configOf(unit.aeic));
+  const current = useSelected(configuration, (owner) => owner.configOf(unit.aeic));
+  const config = current === heldBefore ? null : current;
   const [record] = useState(() => new WidgetSetUpRecord());
   const shownWidgetIds = useRef(new Set<string>()).current;
   const [kksDescriptions, setKksDescriptions] = useState<ReadonlyMap<string, string>>(() => new Map());
@@ -101,27 +105,28 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
 
   const updateData = useCallback(() => {
     setLoadFailed(false);
-    service
-      .getConfigurationForAeic(unit)
-      .then((config) => {
-        if (!mounted.current) return;
-        const sensors = sensorsOfAllWidgets(config);
-        void checkSensorsInfo()
-          .then(() => state.plants.getKksDescriptions(unit.aeic, sensors))
-          .then((descriptions) => {
-            if (mounted.current) setKksDescriptions(new Map(descriptions));
-          })
-          .catch((error: unknown) => logErrorInfo("_getKksDescriptions", errorText(error)));
-        const positions = positionMapOf(config);
-        setLayout({ config, positions, pageCount: pageCountOf(positions), pages: 1 });
+    configuration.updateConfigForAeic(unit).catch((error: unknown) => {
+      if (isSessionEnded(error)) return;
+      logErrorInfo("getConfigurationForAeic", errorText(error));
+      // Shown with a retry; a layout already shown stays.
+      if (mounted.current) setLoadFailed(true);
+    });
+  }, [configuration, unit]);
+
+  // Every configuration the owner gives the unit (a read, a change in the widget settings) is laid out anew from
+  // the first page, and the descriptions of its sensors are loaded.
+  useEffect(() => {
+    if (!config) return;
+    const sensors = sensorsOfAllWidgets(config);
+    void checkSensorsInfo()
+      .then(() => state.plants.getKksDescriptions(unit.aeic, sensors))
+      .then((descriptions) => {
+        if (mounted.current) setKksDescriptions(new Map(descriptions));
       })
-      .catch((error: unknown) => {
-        if (isSessionEnded(error)) return;
-        logErrorInfo("getConfigurationForAeic", errorText(error));
-        // Shown with a retry; a layout already shown stays.
-        if (mounted.current) setLoadFailed(true);
-      });
-  }, [service, unit, state, checkSensorsInfo]);
+      .catch((error: unknown) => logErrorInfo("_getKksDescriptions", errorText(error)));
+    const positions = positionMapOf(config);
+    setLayout({ config, positions, pageCount: pageCountOf(positions), pages: 1 });
+  }, [config, checkSensorsInfo, state, unit]);
 
   useEffect(() => {
     mounted.current = true;
