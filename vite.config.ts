@@ -51,7 +51,12 @@ export default defineConfig(({ mode }) => {
           test: {
             name: "unit",
             environment: "node",
-            include: ["src/**/*.test.ts", "simulator/**/*.test.ts", "host/**/*.test.ts"],
+            include: [
+              "src/**/*.test.ts",
+              "simulator/**/*.test.ts",
+              "host/**/*.test.ts",
+              "scripts/**/*.test.ts",
+            ],
           },
         },
         {

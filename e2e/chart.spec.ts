@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { mkdirSync } from "node:fs";
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { USERS } from "../simulator/users";
-import { expect, test, type Look, type SimControl } from "./fixtures";
+import { expect, lookUser, test, type Look, type SimControl } from "./fixtures";
 import { storeSessionFor } from "./sign_in";
 
 // The chart cards and the full-screen chart on their test page, against the simulator: real history requests,
@@ -24,16 +24,25 @@ const FAILING_UNITS: Record<Look, { unitId: string; aeic: string; unitName: stri
 
 type UnitRef = (typeof UNITS)["md"];
 
+/**
+ * Each look has its own user: other tests load the history of the same units meanwhile, and what a test here
+ * counts or forces is its own user's.
+ */
+const userOf = (look: Look) => lookUser("chartpage", look);
+
+/** Opens the chart test page signed in as the look's user; resolves with the page's bearer header. */
 async function openCharts(
   page: Page,
   openApp: (path?: string) => Promise<void>,
+  look: Look,
   unit: UnitRef,
   cards: string,
   extra = "",
-): Promise<void> {
-  await storeSessionFor(page, USERS[0]!);
+): Promise<string> {
+  const { accessToken } = await storeSessionFor(page, userOf(look));
   const query = new URLSearchParams({ ...unit, cards });
   await openApp(`/e2e/pages/chart.html?${query.toString()}${extra}`);
+  return `Bearer ${accessToken}`;
 }
 
 const container = (page: Page, index = 0) => page.getByTestId("realTimeChartContainer").nth(index);
@@ -46,14 +55,26 @@ async function numberAttr(locator: Locator, name: string): Promise<number> {
 interface Received {
   route: string;
   query: string;
+  headers: Record<string, string>;
   at: number;
 }
 
-/** The history requests for a unit received since `since`, as [gpn, start, end]. */
-async function historyRequests(sim: SimControl, aeic: string, since: number): Promise<string[][]> {
+/** The history requests for a unit that the page with this bearer sent since `since`, as [gpn, start, end]. */
+async function historyRequests(
+  sim: SimControl,
+  bearer: string,
+  aeic: string,
+  since: number,
+): Promise<string[][]> {
   const { requests } = (await sim.get("requests")) as { requests: Received[] };
   return requests
-    .filter((r) => r.route === HISTORY && r.at >= since && r.query.includes(`aeic=${aeic}&`))
+    .filter(
+      (r) =>
+        r.route === HISTORY &&
+        r.headers["authorization"] === bearer &&
+        r.at >= since &&
+        r.query.includes(`aeic=${aeic}&`),
+    )
     .map((r) => {
       const q = new URLSearchParams(r.query);
       return [q.get("gpn") ?? "", q.get("start") ?? "", q.get("end") ?? ""];
@@ -94,14 +115,14 @@ test.describe("live chart card", () => {
   }) => {
     const unit = UNITS[look];
     const since = Date.now();
-    await openCharts(page, openApp, unit, "large:MW,RPM,OTC,BR");
+    const bearer = await openCharts(page, openApp, look, unit, "large:MW,RPM,OTC,BR");
     await expect(container(page)).toHaveAttribute("data-state", "ready");
     await expect.poll(() => numberAttr(frame(page), "data-points")).toBeGreaterThan(80);
     const first = await numberAttr(frame(page), "data-first");
     expect(Math.abs(first - (Date.now() - 900_000))).toBeLessThan(30_000);
 
     // One request per sensor for the last 15 minutes, in UTC with seconds and a "Z".
-    const requests = await historyRequests(sim, unit.aeic, since);
+    const requests = await historyRequests(sim, bearer, unit.aeic, since);
     expect(requests.map((r) => r[0]).sort()).toEqual(["BR", "MW", "OTC", "RPM"]);
     for (const [, start, end] of requests) {
       expect(start).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
@@ -126,12 +147,13 @@ test.describe("live chart card", () => {
 
   test("a range chosen in the sheet loads its hour slices and shows them", async ({
     page,
+    browser,
     openApp,
     sim,
     look,
   }) => {
     const unit = UNITS[look];
-    await openCharts(page, openApp, unit, "large:MW,OTC");
+    const bearer = await openCharts(page, openApp, look, unit, "large:MW,OTC");
     await expect(container(page)).toHaveAttribute("data-state", "ready");
 
     // The sheet ticks the current range; another line moves the tick; "Cancel" keeps the range.
@@ -148,13 +170,21 @@ test.describe("live chart card", () => {
     await expect(container(page)).toHaveAttribute("data-range", "900000");
 
     const since = Date.now();
+    // Another user charts the same unit meanwhile, as other tests do: none of its requests are this page's.
+    const neighbourhood = await browser.newContext();
+    const neighbour = await neighbourhood.newPage();
+    await storeSessionFor(neighbour, USERS[0]!);
+    await neighbour.goto(page.url());
+    await expect(container(neighbour)).toHaveAttribute("data-state", "ready");
+    await neighbourhood.close();
+
     await page.getByTestId("chartRangeButton").click();
     await chooseRange(page, "24h");
     await expect(container(page)).toHaveAttribute("data-range", "86400000");
     await expect
       .poll(() => numberAttr(frame(page), "data-first"), { timeout: 20_000 })
       .toBeLessThan(Date.now() - 23 * HOUR);
-    const requests = await historyRequests(sim, unit.aeic, since);
+    const requests = await historyRequests(sim, bearer, unit.aeic, since);
     const windows = new Set(requests.map(([, start, end]) => `${start}/${end}`));
     expect(windows.size).toBe(25);
     expect(requests).toHaveLength(50);
@@ -171,7 +201,7 @@ test.describe("live chart card", () => {
   });
 
   test("legend and panel toggles hide and show series", async ({ page, openApp, look }) => {
-    await openCharts(page, openApp, UNITS[look], "large:MW,RPM,OTC;medium:MW,RPM;small:MW,RPM,OTC");
+    await openCharts(page, openApp, look, UNITS[look], "large:MW,RPM,OTC;medium:MW,RPM;small:MW,RPM,OTC");
     await expect(frame(page, 2)).toBeVisible();
     await expect(frame(page, 0)).toHaveAttribute("data-series", "MW,RPM,OTC");
 
@@ -212,8 +242,9 @@ test.describe("live chart card", () => {
       body: { message: "history down" },
       times: 2,
       query: `aeic=${unit.aeic}&`,
+      forUser: userOf(look).id,
     });
-    await openCharts(page, openApp, unit, "large:MW,RPM");
+    await openCharts(page, openApp, look, unit, "large:MW,RPM");
     await expect(container(page)).toHaveAttribute("data-state", "failed");
     await expect(page.getByTestId("chartHistoryError")).toContainText("History could not be loaded.");
     // Live values are drawn meanwhile, one per tick.
@@ -231,7 +262,7 @@ test.describe("live chart card", () => {
     openApp,
     look,
   }) => {
-    await openCharts(page, openApp, UNITS[look], "large:MW,RPM");
+    await openCharts(page, openApp, look, UNITS[look], "large:MW,RPM");
     await expect(container(page)).toHaveAttribute("data-state", "ready");
     const canvasWidth = () =>
       page
@@ -259,7 +290,7 @@ test.describe("touch on charts", () => {
     openApp,
     look,
   }) => {
-    await openCharts(page, openApp, UNITS[look], "large:MW,RPM;medium:MW,RPM");
+    await openCharts(page, openApp, look, UNITS[look], "large:MW,RPM;medium:MW,RPM");
     await expect(frame(page, 1)).toBeVisible();
     const cdp = await page.context().newCDPSession(page);
     const power = page
@@ -307,7 +338,7 @@ test.describe("touch on charts", () => {
     openApp,
     look,
   }) => {
-    await openCharts(page, openApp, UNITS[look], "medium:MW,RPM,-OTC");
+    await openCharts(page, openApp, look, UNITS[look], "medium:MW,RPM,-OTC");
     await expect(container(page)).toHaveAttribute("data-state", "ready");
     const cdp = await page.context().newCDPSession(page);
 
@@ -408,6 +439,7 @@ test.describe("chart screenshots", () => {
       await openCharts(
         page,
         openApp,
+        look,
         UNITS[look],
         "large:MW,RPM,OTC,BR;medium:MW,RPM;small:MW,OTC;small:RPM",
         `&theme=${theme}`,

@@ -98,6 +98,10 @@ test.describe("unit dashboard", () => {
     await expect(dashboard(page).getByTestId("dashboardGauge").first().getByTestId("gaugeValue")).toHaveText(
       /\d/,
     );
+    // The key-value panel shows the unit's count of starts.
+    await expect(dashboard(page).getByTestId("unitItemDetailsInfo").getByTestId("keyValueValue")).toHaveText(
+      /^\d+/,
+    );
     // Every default sensor of this unit has a range: no warning.
     await expect(page.getByTestId("snackBar")).toHaveCount(0);
 

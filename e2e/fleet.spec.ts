@@ -3,7 +3,7 @@ import type { Locator, Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { USERS, type SimUser } from "../simulator/users";
 import { expect, shows, systemBack, test, type Look, lookUser } from "./fixtures";
-import { dialog, signIn, signInToFleet } from "./sign_in";
+import { dialog, installationToken, signIn, signInToFleet } from "./sign_in";
 
 /** Each look has its own demo-fleet user: the two looks run side by side on one simulator. */
 const userOf = (look: Look): SimUser => lookUser("fleet", look);
@@ -150,7 +150,14 @@ test.describe("fleet", () => {
     const { requests } = (await sim.get("requests")) as {
       requests: Array<{ method: string; route: string; body?: string; headers: Record<string, string> }>;
     };
-    const patch = requests.filter((r) => r.method === "PATCH" && r.route === "/api/v1/notification-settings");
+    // This page's own (other tests switch plants of the same fleet meanwhile).
+    const device = await installationToken(page);
+    const patch = requests.filter(
+      (r) =>
+        r.method === "PATCH" &&
+        r.route === "/api/v1/notification-settings" &&
+        r.headers["device-token"] === device,
+    );
     expect(patch.map((r) => JSON.parse(r.body ?? "{}"))).toContainEqual({
       plant_id: Number(dunmore.id),
       is_on: true,

@@ -46,6 +46,7 @@ export default defineConfig((env) =>
           shell: here("./pages/shell.html"),
           controls: here("./pages/controls.html"),
           database: here("./pages/database.html"),
+          logging: here("./pages/logging.html"),
           chart: here("./pages/chart.html"),
           bench_chart: here("./pages/bench_chart.html"),
         },

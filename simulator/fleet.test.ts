@@ -1,4 +1,8 @@
 import { describe, expect, it } from "vitest";
+import {
+  CustomizableConfigurationService,
+  type CustomizableConfigurationServiceOptions,
+} from "../src/services/customizable_configuration_service";
 import { Fleet, isoUtc, type PlantTag, type UnitTag } from "./fleet";
 
 const NOW = Date.parse("2025-03-01T12:00:00Z");
@@ -37,6 +41,29 @@ describe.each(["demo", "large", "bench", "huge", "bigPlant"] as const)("the %s f
       expect(unit.sensors.map((s) => s.gpn)).toEqual(expect.arrayContaining(steam ? config!.ST : config!.GT));
     }
     expect(fleet.kpiConfig("NO-SUCH-AEIC")).toBeNull();
+  });
+
+  it("gives every sensor of the app's default layout metadata and values on every real-time unit", () => {
+    // The default layout needs none of the service's collaborators.
+    const layouts = new CustomizableConfigurationService({} as CustomizableConfigurationServiceOptions);
+    for (const unit of fleet.listedUnits().filter((u) => u.realTime)) {
+      const steam = unit.unitType === "ST" && fleet.plantOfUnit(unit)?.configuration !== "1S";
+      const widgets = [...layouts.getDefaultConfiguration(unit.aeic, steam).widgetsMap.values()];
+      for (const gpn of new Set(widgets.flatMap((w) => w.sensors))) {
+        const found = fleet.sensor(unit.aeic, gpn);
+        expect(found, `${unit.id} ${gpn}`).toBeDefined();
+        expect(found!.description, `${unit.id} ${gpn}`).not.toBe("");
+        expect(found!.tag, `${unit.id} ${gpn}`).not.toBe("");
+        if (!unit.tags.includes("noPower"))
+          expect(fleet.valueAt(unit.aeic, gpn, NOW), `${unit.id} ${gpn}`).not.toBeNull();
+      }
+      const keyValue = widgets.find((w) => w.type === "WidgetType.keyValue")!.sensors;
+      for (const gpn of keyValue) {
+        const found = fleet.sensor(unit.aeic, gpn)!;
+        expect([found.hasRange, found.min, found.max], `${unit.id} ${gpn}`).toEqual([true, 0, 10_000]);
+        expect(fleet.valueAt(unit.aeic, gpn, NOW)).toSatisfy(Number.isInteger);
+      }
+    }
   });
 
   it("gives every unit the plant-screen KPIs, upper-case GPNs and gauge ranges within the gauge maxima", () => {

@@ -242,6 +242,15 @@ function breakerSensor(o: CatalogueOptions): SimSensor {
   return sensor("BR", `${o.block}BAC01GS001`, "Generator breaker closed (1) / open (0)", null, 0, 1, signal);
 }
 
+/**
+ * The count of successful starts (the sensor of the default key-value panel): a few hundred to a thousand and more,
+ * fixed per unit, since a unit starts at most a few times a day.
+ */
+function startsSensor(gpn: string, tag: string, description: string, o: CatalogueOptions): SimSensor {
+  const starts = 300 + (hash32(`${o.plantId}|${o.block}|${gpn}`) % 1200);
+  return sensor(gpn, `${o.block}${tag}`, description, null, 0, 10_000, { kind: "constant", value: starts });
+}
+
 function powerSignal(o: CatalogueOptions): Signal {
   if (o.silentPower) return { kind: "silent" };
   const load = o.load ?? 0.78;
@@ -292,6 +301,7 @@ function gasTurbineSensors(o: CatalogueOptions): SimSensor[] {
     }),
     ...ambientSensors(o),
     breakerSensor(o),
+    startsSensor("CC_STARTS_FG", "MBA00CU901", "Successful starts on fuel gas", o),
     sensor(
       "VIB_BRG1",
       `${o.block}MBD11CY001`,
@@ -363,6 +373,7 @@ function steamTurbineSensors(o: CatalogueOptions): SimSensor[] {
     ),
     ...ambientSensors(o),
     breakerSensor(o),
+    startsSensor("CC_ST_STARTS", "MAA00CU901", "Successful steam turbine starts", o),
     sensor(
       "HP_STEAM_T",
       `${o.block}LBA10CT001`,

@@ -81,7 +81,7 @@ describe("KPI metadata", () => {
       await get("/api/v2/kpi-lookups?aeics=AE1701&result=gpn_objects&search=&per_page=10&page=1")
     ).json as Json;
     expect(list((first["data"] as Json)["gpn-objects"])).toHaveLength(10);
-    expect(first["meta"]).toEqual({ "record-count": 13, "page-count": 2, "per-page": 10, page: 1 });
+    expect(first["meta"]).toEqual({ "record-count": 14, "page-count": 2, "per-page": 10, page: 1 });
     const byTag = (await get("/api/v2/kpi-lookups?aeics=AE1701&result=gpn_objects&search=mbd11cy"))
       .json as Json;
     expect(list((byTag["data"] as Json)["gpn-objects"]).map((s) => s["name"])).toEqual(["VIB_BRG1"]);

@@ -191,6 +191,17 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer"],
     fleet: "demo",
   })),
+  // Demo-fleet operators of the chart test page's browser tests, one per look: the history requests they count are
+  // their own, whatever other tests load for the same units meanwhile.
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uChartPage${look === "md" ? "Md" : "Io"}`,
+    login: `chartpage.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Clara",
+    lastName: "Chart",
+    roles: ["customer"],
+    fleet: "demo",
+  })),
   // Users of the resilience browser tests, two per look: a demo-fleet operator whose session ends, and a
   // large-fleet operator who signs in after them (their plants differ, so stale data would show).
   ...(["md", "ios"] as const).flatMap((look): SimUser[] => [

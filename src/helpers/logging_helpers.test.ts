@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugParams } from "../configs/debug_params";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { MemoryFiles } from "../platform/files";
@@ -99,5 +99,29 @@ describe("lines logged together", () => {
     expect(files.madeFolders).toBe(1);
     const [path] = [...files.files.keys()];
     expect(await files.readText(path!)).toBe("one\ntwo\nthree\nfour\n");
+  });
+});
+
+/** Files whose appends all fail, as a full or refused store does. */
+class RefusingFiles extends MemoryFiles {
+  override async appendText(): Promise<void> {
+    throw new Error("QuotaExceededError");
+  }
+}
+
+describe("a log file that cannot be written", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("is reported once on the console, however many lines are lost", async () => {
+    installPlatform({ ...fake, files: new RefusingFiles() });
+    const reported = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    setDebugParams("file");
+    for (const line of ["one", "two", "three"]) {
+      logDebugInfo(line);
+      await lastFileWrite;
+    }
+    expect(reported.mock.calls).toEqual([
+      ["[ERROR] _logToFIle --- lines are not reaching the log file: Error: QuotaExceededError"],
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { debugParams } from "../configs/debug_params";
 import { platform } from "../platform/platform";
+import { errorText } from "./http_exception";
 import { formatLocalDateTime } from "./local_date_time";
 
 let logsFileNameValue: string | null = null;
@@ -14,6 +15,7 @@ export function logsFileName(): string {
 export function resetLogsFileName(): void {
   logsFileNameValue = null;
   logFilePath = null;
+  fileFailureReported = false;
 }
 
 /** Where console lines go; tests replace it to read what was logged. */
@@ -29,7 +31,7 @@ export let lastFileWrite: Promise<void> = Promise.resolve();
 export function logDebugInfo(message: string): void {
   if (debugParams.includes("console")) consoleSink(message);
   if (debugParams.includes("file")) {
-    lastFileWrite = _logToFIle(message).catch(() => undefined);
+    lastFileWrite = _logToFIle(message).catch(reportFileFailure);
   }
 }
 
@@ -86,6 +88,16 @@ function _localFile(): Promise<string> {
     throw error;
   });
   return logFilePath;
+}
+
+/** Whether a failed append was reported: the first is, the later ones (most likely the same cause) are not. */
+let fileFailureReported = false;
+
+/** Tells the console once that lines meant for the log file are being lost, and why. */
+function reportFileFailure(error: unknown): void {
+  if (fileFailureReported) return;
+  fileFailureReported = true;
+  console.error(`[ERROR] _logToFIle --- lines are not reaching the log file: ${errorText(error)}`);
 }
 
 function _logToFIle(message: string): Promise<void> {

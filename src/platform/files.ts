@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import { fromBase64, toBase64 } from "./base64";
 
 /**
  * Files and folders by absolute path. `documentsPath` and `temporaryPath` name the app's two folders; every other
@@ -22,21 +23,6 @@ export interface FilesPort {
    */
   move(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** @capacitor/filesystem; paths are the plugin's absolute URIs of the Documents and Cache folders. */
@@ -95,6 +81,16 @@ export class CapacitorFiles implements FilesPort {
  * (one atomic put) and only then deletes the source.
  */
 export class WebFiles extends CapacitorFiles {
+  /**
+   * The plugin's own recursive mkdir takes the first segment of a path for its folder enum and asks for the rest
+   * again without it, so a path two or more levels below the app's folder fails ("Cannot create Root directory").
+   * Here each missing level is made on its own, from the top down.
+   */
+  override async makeFolder(path: string): Promise<void> {
+    const parts = path.split("/");
+    // parts[0] is the empty text before the leading "/", parts[1] the app's folder ("DOCUMENTS"), which exists.
+    for (let i = 3; i <= parts.length; i++) await super.makeFolder(parts.slice(0, i).join("/"));
+  }
   override async move(from: string, to: string): Promise<void> {
     await this.writeText(to, await this.readText(from));
     await this.delete(from);

@@ -1,4 +1,10 @@
-import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import {
+  Capacitor,
+  CapacitorHttp,
+  type HttpOptions,
+  type HttpResponse as NativeHttpResponse,
+} from "@capacitor/core";
+import { fromBase64 } from "./base64";
 
 export type HttpMethod = "GET" | "POST" | "PATCH" | "PUT" | "DELETE";
 
@@ -155,32 +161,111 @@ export class FetchHttp implements HttpPort {
   }
 }
 
-/** Devices: fetch for ordinary requests, CapacitorHttp for the GET that must not follow redirects. */
-export class NativeHttp extends FetchHttp {
-  constructor() {
-    super(false);
+/** The part of Capacitor's native HTTP plugin that the device port uses (a fake stands in for it in tests). */
+export interface NativeHttpPlugin {
+  request(options: HttpOptions): Promise<NativeHttpResponse>;
+}
+
+/** Header names in lower case (Android hands them over as the server wrote them). */
+function lowerCaseHeaders(headers: Record<string, unknown> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (value !== undefined && value !== null) out[name.toLowerCase()] = String(value);
   }
-  override async getWithoutRedirect(
+  return out;
+}
+
+const JSON_TYPE = /application\/json/i;
+
+/** The content type with its character set replaced by UTF-8 (or added), for a body this port encoded itself. */
+function asUtf8(contentType: string): string {
+  const bare = contentType.replace(/;\s*charset\s*=\s*"?[^";]*"?/i, "");
+  return `${bare}; charset=utf-8`;
+}
+
+/**
+ * The body of a native reply as bytes. The native client asked for an "arraybuffer" hands over base64, but it
+ * decodes some replies itself: a JSON reply (whatever was asked) arrives as the decoded value, "" when empty, and
+ * on Android a reply of status 400 and above arrives as its text. Those are encoded again as UTF-8, and the content
+ * type then says so, so callers decode every body the same way.
+ */
+function nativeBody(
+  response: NativeHttpResponse,
+  headers: Record<string, string>,
+  os: string,
+): { body: Uint8Array; headers: Record<string, string> } {
+  const contentType = headers["content-type"] ?? "";
+  const data: unknown = response.data;
+  // iOS hands over its decoder's complaint for an empty JSON body: the length says there was none.
+  const none = response.status === 204 || headers["content-length"] === "0";
+  if (none || data === undefined || (data === null && !JSON_TYPE.test(contentType)) || data === "") {
+    return { body: new Uint8Array(), headers };
+  }
+  const utf8 = (text: string) => ({
+    body: new TextEncoder().encode(text),
+    headers: contentType === "" ? headers : { ...headers, "content-type": asUtf8(contentType) },
+  });
+  if (JSON_TYPE.test(contentType)) return utf8(JSON.stringify(data));
+  if (typeof data !== "string") return utf8(JSON.stringify(data));
+  if (os === "android" && response.status >= 400) return utf8(data);
+  return { body: fromBase64(data.replace(/\s+/g, "")), headers };
+}
+
+/**
+ * Devices: every request through Capacitor's native HTTP client, which knows no CORS and sends no preflight. The
+ * one request time-out sets the client's connect and read time-outs and bounds the whole answer here as well (the
+ * native ones restart with every packet). The GET that must not follow redirects sets `disableRedirects`.
+ */
+export class NativeHttp implements HttpPort {
+  constructor(
+    private readonly plugin: NativeHttpPlugin = CapacitorHttp,
+    private readonly os: () => string = () => Capacitor.getPlatform(),
+  ) {}
+
+  private async request(
+    options: { method: string; url: string; headers: Record<string, string>; body?: string },
+    timeoutMs: number | undefined,
+    disableRedirects: boolean,
+  ): Promise<{ response: NativeHttpResponse; headers: Record<string, string> }> {
+    try {
+      const pending = this.plugin.request({
+        method: options.method,
+        url: options.url,
+        headers: options.headers,
+        ...(options.body === undefined ? {} : { data: options.body }),
+        responseType: "arraybuffer",
+        ...(disableRedirects ? { disableRedirects: true } : {}),
+        ...(timeoutMs === undefined ? {} : { connectTimeout: timeoutMs, readTimeout: timeoutMs }),
+      });
+      const response = await (timeoutMs === undefined ? pending : withTimeout(pending, timeoutMs));
+      return { response, headers: lowerCaseHeaders(response.headers) };
+    } catch (error) {
+      throw error instanceof TransportError ? error : transportFailure(error);
+    }
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const { response, headers } = await this.request(request, request.timeoutMs, false);
+    const decoded = nativeBody(response, headers, this.os());
+    return {
+      status: response.status,
+      headers: decoded.headers,
+      body: decoded.body,
+      url: response.url || request.url,
+    };
+  }
+
+  async getWithoutRedirect(
     url: string,
     headers: Record<string, string> = {},
     timeoutMs?: number,
   ): Promise<RedirectResponse> {
-    try {
-      const request = CapacitorHttp.request({
-        method: "GET",
-        url,
-        headers,
-        disableRedirects: true,
-        connectTimeout: timeoutMs,
-        readTimeout: timeoutMs,
-      });
-      const response = await (timeoutMs === undefined ? request : withTimeout(request, timeoutMs));
-      const lower: Record<string, string> = {};
-      for (const [name, value] of Object.entries(response.headers)) lower[name.toLowerCase()] = String(value);
-      return { status: response.status, headers: lower };
-    } catch (error) {
-      throw error instanceof TransportError ? error : transportFailure(error);
-    }
+    const { response, headers: answered } = await this.request(
+      { method: "GET", url, headers },
+      timeoutMs,
+      true,
+    );
+    return { status: response.status, headers: answered };
   }
 }
 

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { Capacitor, SystemBars, SystemBarsStyle as BarContent, SystemBarType } from "@capacitor/core";
 import { StatusBar, Style } from "@capacitor/status-bar";
 
 /** The look of the system's status and navigation bars. */
@@ -10,20 +10,27 @@ export interface SystemBarsStyle {
 }
 
 export interface SystemBarsPort {
+  /** Styles the status bar and the navigation bar alike. */
   apply(style: SystemBarsStyle): Promise<void>;
 }
 
 /**
- * @capacitor/status-bar on devices: the icon brightness on both platforms and the bar's colour where the system
- * lets an app set it (Android before 15; later Android and iOS draw the app's own background under the bars, which
- * the app frame fills with the same colour). A browser has no system bars: nothing happens there.
+ * On devices: @capacitor/status-bar for the status bar's icon brightness on both platforms and its colour where the
+ * system lets an app set it (Android before 15; later Android and iOS draw the app's own background under the
+ * bars, which the app frame fills with the same colour), and Capacitor's own SystemBars for the navigation bar's
+ * icon brightness (the status-bar plugin leaves that bar in the system's colours). A browser has no system bars:
+ * nothing happens there.
  */
 export class CapacitorSystemBars implements SystemBarsPort {
   async apply(style: SystemBarsStyle): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
-    // The plugin's "Light" style means dark text for a light background.
+    // Both plugins' "Light" style means dark content for a light background.
     await StatusBar.setStyle({ style: style.darkIcons ? Style.Light : Style.Dark });
     if (Capacitor.getPlatform() === "android") await StatusBar.setBackgroundColor({ color: style.color });
+    await SystemBars.setStyle({
+      style: style.darkIcons ? BarContent.Light : BarContent.Dark,
+      bar: SystemBarType.NavigationBar,
+    });
   }
 }
 
