@@ -135,4 +135,34 @@ test.describe("the dashboard at the end of a session", () => {
     expect(stored).not.toContain("Handover chart");
     expect(stored).not.toContain(`isCustomConfigSavedOnBE_${first.id}`);
   });
+
+  test("the next user on the device finds none of the previous user's layouts, on screen or in their backend copy", async ({
+    page,
+    openApp,
+    sim,
+    look,
+  }) => {
+    const first = userOf(look, "handover");
+    const next = userOf(look, "takeover");
+    await setBackendCopy(sim, first, layoutTitled("Handover chart"));
+    await setBackendCopy(sim, next, undefined);
+
+    // The first user's layout is kept on the device by their visit of the unit.
+    await signInToFleet(page, openApp, first);
+    await openUnit(page);
+    await expect(dashboard(page).getByTestId("chartTitle")).toHaveText(["Handover chart"]);
+    await shownPage(page).locator("ion-back-button").click();
+    await page.getByTestId("tab-Profile").click();
+    await page.getByTestId("logoutButton").click();
+    await tapDialogButton(page, "primary");
+    await shows(page, "loginScreen");
+
+    // The next user has no backend copy: the device's records would be theirs, so none of the first may be left.
+    await signIn(page, next.login, next.password);
+    await shows(page, "fleetScreen");
+    await openUnit(page);
+    await expect(dashboard(page).getByTestId("chartTitle")).toHaveText(["Recent data"]);
+    await expect.poll(() => backendCopy(sim, next)).not.toBeNull();
+    expect(JSON.stringify(await backendCopy(sim, next))).not.toContain("Handover chart");
+  });
 });
