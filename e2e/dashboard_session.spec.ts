@@ -166,3 +166,45 @@ test.describe("the dashboard at the end of a session", () => {
     expect(JSON.stringify(await backendCopy(sim, next))).not.toContain("Handover chart");
   });
 });
+
+test.describe("a dashboard read that fails", () => {
+  test("shows its failure with a retry instead of a spinner, and the retry shows the layout", async ({
+    page,
+    openApp,
+    sim,
+    look,
+  }) => {
+    const user = userOf(look, "handover");
+    await setBackendCopy(sim, user, layoutTitled("Handover chart"));
+    // The device's preferences refuse the saved flag's read once, as a failing store would.
+    await page.addInitScript(() => {
+      const failing = window as unknown as { failFlagReads?: number };
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key: string) {
+        if (key.includes("isCustomConfigSavedOnBE") && (failing.failFlagReads ?? 0) > 0) {
+          failing.failFlagReads! -= 1;
+          throw new Error("The preferences cannot be read");
+        }
+        return getItem.call(this, key);
+      };
+    });
+    await signInToFleet(page, openApp, user);
+    // A first visit opens the local database (a new one, which reads no flag).
+    await openUnit(page);
+    await expect(dashboard(page).getByTestId("chartTitle")).toHaveText(["Handover chart"]);
+    await shownPage(page).locator("ion-back-button").click();
+    await page.evaluate(() => ((window as unknown as { failFlagReads?: number }).failFlagReads = 1));
+    await page.locator(`[data-testid="unitItem"][data-unit-id="${UNIT.id}"][data-live="true"]`).click();
+    const failed = dashboard(page).getByTestId("widgetsLoadFailed");
+    await expect(failed).toContainText("The widgets could not be loaded.");
+    await expect(dashboard(page).locator(".unit-screen-spinner")).toHaveCount(0);
+    await page.waitForTimeout(800); // the page's entrance
+    for (const theme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      await page.screenshot({ path: `test-results/dashboard-load-failed-${look}-${theme}.png` });
+    }
+    await failed.getByText("Try again").click();
+    await expect(dashboard(page).getByTestId("chartTitle")).toHaveText(["Handover chart"]);
+    await expect(failed).toHaveCount(0);
+  });
+});
