@@ -7,6 +7,7 @@ import {
   BAD_DATE_TEXT,
   DAMAGED_REPORT_TITLE,
   LARGE_REPORT_TITLE,
+  REMARK_LOCAL_DATE,
   reportsOfFleet,
 } from "../simulator/gateway_reports";
 import { Fleet } from "../simulator/fleet";
@@ -236,6 +237,65 @@ test.describe("reports", () => {
       await goBack(page);
       await expect(page.getByTestId("reportsPlantTitle")).toHaveCount(0);
     }
+  });
+});
+
+test.describe("report detail texts", () => {
+  // A zone other than UTC, so a date shown in UTC differs from one shown in local time.
+  test.use({ timezoneId: "America/New_York" });
+
+  const openDetail = async (page: Page, title: string) => {
+    const item = await revealReport(page, title);
+    await item.getByTestId("reportOpen").click();
+    await expect(page.getByTestId("reportDetailedItem")).toBeVisible();
+  };
+
+  test("a remark dated without offset shows in local time; one in UTC keeps its Z", async ({
+    page,
+    openApp,
+  }) => {
+    await openReports(page, openApp, ENGINEER);
+    await plantRow(page, FIRST.name).click();
+    await openDetail(page, "Monthly performance report");
+    const remarks = page.getByTestId("reportRemark");
+    await expect(remarks).toHaveCount(3);
+    const dateLine = (index: number) => remarks.nth(index).locator("div").nth(1);
+    await expect(dateLine(0)).toHaveText(/^Date \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/);
+    await expect(dateLine(1)).toHaveText("Date null");
+    await expect(dateLine(2)).toHaveText(`Date ${REMARK_LOCAL_DATE.replace("T", " ")}`);
+  });
+
+  test("an undated failed sensor is logged once, whatever the detail renders", async ({ page, openApp }) => {
+    const logged: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().includes("failed_sensors_table")) logged.push(message.text());
+    });
+    await openReports(page, openApp, ENGINEER);
+    await plantRow(page, FIRST.name).click();
+    await openDetail(page, "Failed sensor report");
+    await expect(page.getByTestId("failedSensorsTable").nth(1).locator("tr").last()).toContainText("-");
+    // Leaving the tab and coming back renders the detail again.
+    await page.locator('ion-tab-button[tab="plants"]').click();
+    await shows(page, "fleetScreen");
+    await page.locator('ion-tab-button[tab="reports"]').click();
+    await expect(page.getByTestId("reportDetailedItem")).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(logged).toHaveLength(1);
+  });
+
+  test("the mail of a report opens a mailto link whose body is the title as plain text", async ({
+    page,
+    openApp,
+  }) => {
+    const title = "Compressor fouling & efficiency drop";
+    await openReports(page, openApp, CUSTOMER);
+    await plantRow(page, FIRST.name).click();
+    const item = await revealReport(page, title);
+    const mailto = page.waitForRequest((request) => request.url().startsWith("mailto:"));
+    await item.getByTestId("reportMail").locator("ion-button").click();
+    const link = new URL((await mailto).url());
+    expect(link.searchParams.get("body")).toBe(title);
+    expect(link.searchParams.get("subject")).toMatch(/ - Compressor fouling & efficiency drop$/);
   });
 });
 

@@ -48,6 +48,7 @@ export default defineConfig((env) =>
           database: here("./pages/database.html"),
           logging: here("./pages/logging.html"),
           chart: here("./pages/chart.html"),
+          gauges: here("./pages/gauges.html"),
           bench_chart: here("./pages/bench_chart.html"),
         },
       },

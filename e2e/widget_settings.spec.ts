@@ -2,11 +2,13 @@ import AxeBuilder from "@axe-core/playwright";
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import type { SimUser } from "../simulator/users";
-import { expect, shows, test, type Look, type SimControl, lookUser } from "./fixtures";
+import { expect, shows, systemBack, test, type Look, type SimControl, lookUser } from "./fixtures";
 import { signInAs } from "./sign_in";
 
 /** Each look has its own user: the two looks run side by side on one simulator. */
 const userOf = (look: Look): SimUser => lookUser("widgets", look);
+/** The users of the sensor editor's and the partly read widgets' tests: each counts its own sockets. */
+const editorUser = (look: Look): SimUser => lookUser("sensors", look);
 
 const PLANT = "17";
 const UNIT = "U1701";
@@ -350,6 +352,193 @@ test.describe("editing a widget of the dashboard through the sensor editor", () 
     await expect.poll(() => sim.socketsOf(user.id)).toBe(before);
     await expect(addedRow(page, "Recent data").getByTestId("widgetSensorsCount")).toHaveText("4 sensors");
   });
+});
+
+test.describe("leaving the sensor editor of a new widget without saving", () => {
+  test.describe.configure({ timeout: 180_000 });
+  // A chart takes up to five sensors; a gauge one, so its second and third taps are refused.
+  const CASES = [
+    { kind: "WidgetType.chart", taps: 1 },
+    { kind: "WidgetType.chart", taps: 2 },
+    { kind: "WidgetType.gauge", taps: 3 },
+  ] as const;
+
+  test.beforeEach(async ({ sim, look }) => {
+    await resetBackend(sim, editorUser(look));
+  });
+
+  for (const leave of ["Cancel", "the system back"] as const) {
+    test(`by ${leave} after one, two or three taps closes the socket the taps opened`, async ({
+      page,
+      openApp,
+      look,
+      sim,
+    }) => {
+      const user = editorUser(look);
+      await openSettings(page, openApp, user);
+      await page.waitForTimeout(1000);
+      const before = await sim.socketsOf(user.id);
+      for (const { kind, taps } of CASES) {
+        await page.locator(`[data-widget-type="${kind}"]`).getByTestId("availableWidgetItem").click();
+        await page.getByTestId("widgetSensorsRow").click();
+        await shows(page, "editSensorsScreen");
+        await page.getByPlaceholder("Search to get more sensors...").fill("temp");
+        const found = page.getByTestId("notDisplayedSensors").getByTestId("sensorItem");
+        await expect.poll(() => found.count()).toBeGreaterThanOrEqual(3);
+        const gpns = (await found.evaluateAll((rows) => rows.map((r) => r.getAttribute("data-gpn")))).slice(
+          0,
+          taps,
+        );
+        expect(gpns).toHaveLength(taps);
+        for (const gpn of gpns) await toggleSensor(page, gpn!);
+        await expect(page.getByTestId("displayedSensors").getByTestId("sensorItem")).toHaveCount(
+          kind === "WidgetType.gauge" ? 1 : taps,
+        );
+        await expect.poll(() => sim.socketsOf(user.id)).toBe(before + 1);
+        if (leave === "Cancel") {
+          await shownPage(page).getByTestId("backButton").click();
+          await expect(page.getByTestId("saveAllButton")).toBeVisible();
+          await page.getByTestId("cancelButton").click();
+          await expect(page.getByTestId("saveAllButton")).toBeHidden();
+        } else {
+          await systemBack(page);
+          await shows(page, "widgetSettingsScreen");
+          await expect(page.getByTestId("editSensorsScreen")).toHaveCount(0);
+        }
+        await expect.poll(() => sim.socketsOf(user.id)).toBe(before);
+      }
+      await expect(addedTitles(page)).toHaveText(DEFAULT_TITLES);
+    });
+  }
+});
+
+test.describe("widgets the app reads only in part", () => {
+  /** The unit's layout on the backend: a key-value widget with a sensor the fleet has no metadata for, a widget
+   * of a kind the app does not know, and a chart and a gauge whose size names no size. */
+  const layout = {
+    [AEIC]: {
+      widgetsMap: {
+        "[#kv001]": {
+          type: "WidgetType.keyValue",
+          position: 0,
+          sensors: ["MW", "NO_SUCH_SENSOR"],
+          size: "WidgetSize.medium",
+          descriptions: {},
+          title: "Two values",
+        },
+        "[#odd01]": {
+          type: "WidgetType.map",
+          position: 1,
+          sensors: ["MW"],
+          size: "WidgetSize.small",
+          descriptions: {},
+          title: "Site map",
+        },
+        "[#chr01]": {
+          type: "WidgetType.chart",
+          position: 2,
+          sensors: ["MW", "RPM"],
+          size: "WidgetSize.huge",
+          descriptions: {},
+          title: "Odd chart",
+        },
+        "[#gau01]": {
+          type: "WidgetType.gauge",
+          position: 3,
+          sensors: ["MW"],
+          size: "WidgetSize.huge",
+          descriptions: {},
+          title: "Odd gauge",
+        },
+      },
+    },
+  };
+  test.beforeEach(async ({ sim, look }) => {
+    const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${editorUser(look).id}`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ configuration: layout }),
+    });
+    expect(response.status).toBe(200);
+  });
+
+  test("a widget keeps the sensors it has when the sensor editor is left without a change", async ({
+    page,
+    openApp,
+    look,
+  }) => {
+    await openSettings(page, openApp, editorUser(look));
+    await addedRow(page, "Two values").click();
+    await expect(page.getByTestId("widgetSensorsRow")).toContainText("2 sensors");
+    await page.getByTestId("widgetSensorsRow").click();
+    await shows(page, "editSensorsScreen");
+    const displayed = page.getByTestId("displayedSensors").getByTestId("sensorItem");
+    await expect(displayed).toHaveCount(2);
+    await expect(displayed.nth(1)).toContainText("NO_SUCH_SENSOR");
+    await shownPage(page).getByTestId("backButton").click();
+    await expect(page.getByTestId("widgetSensorsRow")).toContainText("2 sensors");
+    await expect(page.getByTestId("noSensorsWidget")).toHaveCount(0);
+  });
+
+  test("a chart and a gauge of unreadable size are drawn screen-wide; an unknown kind is listed and removable", async ({
+    page,
+    openApp,
+    look,
+    sim,
+  }) => {
+    const user = editorUser(look);
+    await openApp("/");
+    await shows(page, "loginScreen");
+    await signInAs(page, user);
+    await dashboardFromFleet(page);
+    const width = page.viewportSize()!.width;
+    const chart = dashboard(page).locator('[data-widget-id="[#chr01]"]');
+    await expect(chart).toBeVisible();
+    expect((await chart.boundingBox())!.width).toBeGreaterThan(width * 0.9);
+    const gauge = dashboard(page).locator('[data-widget-id="[#gau01]"]');
+    await expect(gauge.getByTestId("unitGaugeChart").first()).toBeVisible();
+    expect((await gauge.boundingBox())!.width).toBeGreaterThan(width * 0.9);
+
+    await dashboard(page).getByTestId("widgetSettingsButton").click();
+    await shows(page, "widgetSettingsScreen");
+    await expect(addedTitles(page)).toHaveText(["Two values", "Site map", "Odd chart", "Odd gauge"]);
+    const odd = addedRow(page, "Site map");
+    await expect(odd.getByTestId("widgetItemType")).toHaveText("Unknown");
+    await expect(odd.getByTestId("widgetSensorsCount")).toHaveText("1 sensors");
+    await odd.evaluate((element) => (element as HTMLIonItemSlidingElement).open("end"));
+    await odd.locator('[data-testid="plantItemControl"][data-label="Remove"]').click();
+    await expect(addedTitles(page)).toHaveText(["Two values", "Odd chart", "Odd gauge"]);
+    await expect.poll(() => backendTitles(sim, user)).toEqual(["Two values", "Odd chart", "Odd gauge"]);
+  });
+
+  for (const theme of ["light", "dark"] as const) {
+    test(`screenshots of the dashboard, the list and the sensor editor with such widgets in the ${theme} theme`, async ({
+      page,
+      openApp,
+      look,
+    }) => {
+      mkdirSync(SCREENS, { recursive: true });
+      const shot = (name: string) =>
+        page.screenshot({ path: `${SCREENS}/partly-read-${name}-${look}-${theme}.png` });
+      await page.emulateMedia({ colorScheme: theme });
+      await openApp("/");
+      await shows(page, "loginScreen");
+      await signInAs(page, editorUser(look));
+      await dashboardFromFleet(page);
+      await dashboard(page).locator('[data-widget-id="[#gau01]"]').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(1500);
+      await shot("dashboard");
+      await dashboard(page).getByTestId("widgetSettingsButton").click();
+      await shows(page, "widgetSettingsScreen");
+      await page.waitForTimeout(800);
+      await shot("settings");
+      await addedRow(page, "Two values").click();
+      await page.getByTestId("widgetSensorsRow").click();
+      await shows(page, "editSensorsScreen");
+      await page.waitForTimeout(800);
+      await shot("editor");
+    });
+  }
 });
 
 test.describe("widget settings screenshots", () => {

@@ -67,7 +67,7 @@ interface ReportTemplate {
 
 const TEMPLATES: readonly ReportTemplate[] = [
   { title: "Exhaust temperature spread", category: 2, subCategory: 1, sent: true, daysAgo: 3 },
-  { title: "Compressor efficiency drop", category: 2, subCategory: 2, sent: true, daysAgo: 12 },
+  { title: "Compressor fouling & efficiency drop", category: 2, subCategory: 2, sent: true, daysAgo: 12 },
   { title: "Vibration step change", category: 2, subCategory: 3, sent: false, daysAgo: 20 },
   { title: "Combustion dynamics distribution", category: 2, subCategory: 4, sent: true, daysAgo: 27 },
   {
@@ -250,6 +250,9 @@ function distributionContent(ctx: SimContext, report: SimReport) {
   };
 }
 
+/** The date of a scheduled report's remark that names no offset. */
+export const REMARK_LOCAL_DATE = "2024-03-04T13:27:05.123456";
+
 function scheduledContent(ctx: SimContext, report: SimReport) {
   const section = (n: number, title: string, contents: unknown[]) => ({
     ReportSectionId: `${report.reportId}-S${n}`,
@@ -290,6 +293,13 @@ function scheduledContent(ctx: SimContext, report: SimReport) {
         Author: "Eva Engineer",
       },
       { RemarkDate: null, Remarks: null, UserId: null, Author: null },
+      // A remark dated in the author's local time, without an offset (and with microseconds).
+      {
+        RemarkDate: REMARK_LOCAL_DATE,
+        Remarks: "Wash scheduled for the next stop.",
+        UserId: 18,
+        Author: "Otto Onsite",
+      },
     ],
     Sections: [
       section(1, "Summary", [

@@ -132,6 +132,17 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer"],
     fleet: "demo",
   })),
+  // Demo-fleet operators of the sensor editor's browser tests, one per look: each edits its own dashboards and
+  // counts its own sockets.
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uSensors${look === "md" ? "Md0" : "Ios"}`,
+    login: `sensors.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Sami",
+    lastName: "Sensors",
+    roles: ["customer"],
+    fleet: "demo",
+  })),
   // Demo-fleet operators of the profile's browser tests, one per look (they hide, restore and sign out), and the
   // test accounts of the same tests (their logins hold a configured test-account text).
   {
@@ -237,6 +248,29 @@ export const USERS: readonly SimUser[] = [
       fleet: "demo",
     })),
   ),
+  // Users of the browser test that holds one user's replies across a sign-out and the next user's sign-in, two
+  // per look: an operator of the demo fleet with alerts, and a large-fleet operator without any who signs in after.
+  ...(["md", "ios"] as const).flatMap((look): SimUser[] => [
+    {
+      id: `00uLeaving${look === "md" ? "Md0" : "Ios"}`,
+      login: `leaving.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Lea",
+      lastName: "Leaving",
+      roles: ["customer"],
+      fleet: "demo",
+    },
+    {
+      id: `00uArriving${look === "md" ? "Md" : "Io"}`,
+      login: `arriving.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Ari",
+      lastName: "Arriving",
+      roles: ["customer"],
+      fleet: "large",
+      alerts: 0,
+    },
+  ]),
   // Engineers of the alert list's browser tests, one per look (each reads and marks its own user's alerts).
   {
     id: "00uAlertsMd01",

@@ -166,11 +166,19 @@ describe("alert list", () => {
   it.each([
     [{ status: 500, rawBody: "down" }, "HttpException: down"],
     [{ status: 200, body: { alerts: null } }, /JsonReadError|alerts/],
-    [{ status: 200, body: { alerts: [{ id: 1, unit_name: 5 }] } }, /unit_name/],
+    [{ status: 200, body: { items: [] } }, /JsonReadError|alerts/],
   ])("fails for %j", async (forced, text) => {
     sim.ctx.force({ route: LIST, ...forced });
     const error = await getNotificationListRequest(listQuery(1)).catch((e: unknown) => e);
     expect(String(error)).toMatch(text);
+  });
+
+  it("skips an item that cannot be read, logs it and counts it among the page's items", async () => {
+    const item = { id: 2, type: "alert", message: { severity: "severity.info" } };
+    sim.ctx.force({ route: LIST, body: { alerts: [{ id: 1, unit_name: 5 }, item] } });
+    const page = await getNotificationListRequest(listQuery(1));
+    expect([page.alerts.map((a) => a.id), page.sentCount]).toEqual([["2"], 2]);
+    expect(logLines.filter((l) => l.includes("getNotificationListRequest")).join()).toMatch(/unit_name/);
   });
 });
 
@@ -204,8 +212,11 @@ describe("mark all as read", () => {
     expect([...alertCounts(sim.ctx, DEMO_USER).values()].every((c) => c.unread === 0)).toBe(true);
   });
 
-  it("counts a success without a body as done", async () => {
-    sim.ctx.force({ route: READ_ALL, status: 204, rawBody: "" });
+  it.each([
+    ["204 without a body", 204, ""],
+    ["200 with a body that is not JSON", 200, "<html>marked</html>"],
+  ])("counts a success whatever its body as done: %s", async (_name, status, rawBody) => {
+    sim.ctx.force({ route: READ_ALL, status, rawBody, contentType: "text/html" });
     await expect(markAllNotificationAsReadRequest()).resolves.toBeUndefined();
     expect(logLines).toEqual([]);
   });
@@ -217,7 +228,11 @@ describe("mark all as read", () => {
       /HttpException: \{message: /,
     ],
     ["a broken connection", () => sim.ctx.force({ route: READ_ALL, drop: true }), /TransportError/],
-    ["a reply that is not JSON", () => sim.ctx.force({ route: READ_ALL, rawBody: "<html>" }), /SyntaxError/],
+    [
+      "a refusal that is not JSON",
+      () => sim.ctx.force({ route: READ_ALL, status: 502, rawBody: "<html>" }),
+      /SyntaxError/,
+    ],
   ])("reports %s after logging it, and nothing is read", async (_name, arrange, text) => {
     arrange();
     const error = await markAllNotificationAsReadRequest().catch((e: unknown) => e);

@@ -140,14 +140,19 @@ export async function updateTotalUnreadNotificationRequest(): Promise<UnreadCoun
 /**
  * One page of the user's alerts. The query is sent in the given order, every key and value form-encoded, so a
  * search text can never add a query key. A status other than 200 fails with the HTTP client's error carrying the
- * body text; a reply without an "alerts" list fails the read.
+ * body text; a reply without an "alerts" list fails the read, and an alert that cannot be read is skipped (logged).
  */
 export async function getNotificationListRequest(
   query: ReadonlyArray<readonly [string, string]>,
 ): Promise<NotificationListResponse> {
   const response = await getWithOwnClient("/api/v1/notification-alerts", [noCache], query);
   okOrFail(response);
-  return NotificationListResponse.fromJson(asJsonObject(decodeJson(response)));
+  return NotificationListResponse.fromJson(asJsonObject(decodeJson(response)), (error) =>
+    logErrorInfo(
+      "getNotificationListRequest",
+      `An alert that cannot be read is skipped: ${errorText(error)}`,
+    ),
+  );
 }
 
 /** One alert in detail (the backend marks it read). The id is one encoded path segment. */
@@ -158,14 +163,15 @@ export async function getDetailedNotificationRequest(alertId: string): Promise<A
 }
 
 /**
- * Asks the backend to mark every alert of the user read. 200 (also without a body) is done; a refusal, a reply
- * that is not JSON or a failed connection is logged under "markAllNotificationAsReadRequest" and then fails the
- * call, so the caller marks nothing read that the backend did not.
+ * Asks the backend to mark every alert of the user read. A success status is done whatever the body (nothing of
+ * it is needed); a refusal or a failed connection is logged under "markAllNotificationAsReadRequest" and then
+ * fails the call, so the caller marks nothing read that the backend did not.
  */
 export async function markAllNotificationAsReadRequest(): Promise<void> {
   try {
     const response = await postWithoutBody("/api/v1/notification-alerts/read-status", []);
-    checkReply(response, [200, 204]);
+    if (response.status === 200 || response.status === 204) return;
+    checkReply(response, []);
   } catch (error) {
     logErrorInfo("markAllNotificationAsReadRequest", errorText(error));
     throw error;

@@ -62,10 +62,39 @@ describe("report summaries", () => {
     expect(all.some((item) => item.units.length > 1)).toBe(true);
   });
 
+  it("skips and logs each summary that cannot be read and keeps the others", async () => {
+    const good = {
+      ReportId: "R1",
+      Title: "Readable",
+      DistributionDate: "2024-05-01T09:00:00Z",
+      UnitList: "GT1",
+      Units: ["GT1"],
+      Source: "S",
+      DistributionId: null,
+      ReportCategory: { Category: 3, SubCategory: null },
+      IsSentToCustomer: true,
+    };
+    const { DistributionDate: _date, ...undated } = good;
+    bed.sim.ctx.force({
+      route: SUMMARIES,
+      body: [
+        { ...good, Title: 42 },
+        good,
+        { ...good, ReportCategory: { Category: 7, SubCategory: null } },
+        null,
+        undated,
+        { ...good, ReportId: "R2" },
+      ],
+    });
+    const items = await getReportsPerPlant(["A1"]);
+    expect(items?.map((item) => item.reportId)).toEqual(["R1", "R2"]);
+    expect(lines.filter((line) => line.startsWith("[ERROR] getReportsPerPlant --- "))).toHaveLength(4);
+  });
+
   it.each([
+    ["an envelope that is not a list", { status: 200, body: { items: [] } }],
     ["a 500", { status: 500, body: { message: "down" } }],
     ["a body that is not JSON", { status: 200, rawBody: "<html>" }],
-    ["a reply that is not a list", { status: 200, body: { items: [] } }],
   ])("yields none and logs one line for %s", async (_name, forced) => {
     bed.sim.ctx.force({ route: SUMMARIES, ...forced });
     expect(await getReportsPerPlant(["A1"])).toBeNull();

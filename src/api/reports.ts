@@ -16,7 +16,7 @@ import {
   gatewayUrl,
   jsonTextForm,
 } from "./request_core";
-import { LazySequence, type JsonObject } from "./types/json_reader";
+import { readableItems, type JsonObject } from "./types/json_reader";
 import { ReportSummaryDto } from "./types/reports/dto/report_summary_dto";
 import { ExceptionReportDistributionsResponse } from "./types/reports/exception_report_distributions_response";
 import { ExceptionReportResponse } from "./types/reports/exception_report_response";
@@ -65,14 +65,14 @@ async function getReportPart<T>(
 }
 
 /**
- * The distributed report summaries of the last 180 days for these units, each item read when the list is
- * walked. Never fails: any failure (no answer, a body that is not a JSON list, another status) is logged under
+ * The distributed report summaries of the last 180 days for these units; a summary that cannot be read is
+ * skipped and logged, the others are kept. Never fails: any failure (no answer, a body that is not a JSON list, another status) is logged under
  * "getReportsPerPlant" and gives null.
  */
 export async function getReportsPerPlant(
   aeics: readonly string[],
   now: Date = new Date(),
-): Promise<LazySequence<ReportSummaryDto> | null> {
+): Promise<ReportSummaryDto[] | null> {
   try {
     const end = new Date(now.getTime());
     const start = new Date(now.getTime() - SUMMARY_RANGE_MS);
@@ -94,7 +94,12 @@ export async function getReportsPerPlant(
     if (response.status !== 200) throw new HttpClientException(jsonTextForm(decoded), response.url);
     if (!Array.isArray(decoded))
       throw new TypeError(`Expected a list of report summaries: ${jsonTextForm(decoded)}`);
-    return new LazySequence("summaries", decoded, ReportSummaryDto.fromJson);
+    return readableItems("summaries", decoded, ReportSummaryDto.fromJson, (unreadable) =>
+      logErrorInfo(
+        "getReportsPerPlant",
+        `A report summary that cannot be read is skipped: ${errorText(unreadable)}`,
+      ),
+    );
   } catch (error) {
     logErrorInfo("getReportsPerPlant", errorText(error));
     return null;

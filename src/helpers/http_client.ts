@@ -10,9 +10,10 @@ export interface HttpInterceptor {
 
 /**
  * Renews the session after the gateway refused an access token (status 401): the access token to repeat the
- * request with, or null when there is none (the session has then ended).
+ * request with, or null when there is none (the session has then ended). `repeated`: the request, repeated with
+ * the token the renewal gave, was refused again.
  */
-export type SessionRenewal = (refusedToken: string) => Promise<string | null>;
+export type SessionRenewal = (refusedToken: string, repeated: boolean) => Promise<string | null>;
 
 let sessionRenewal: SessionRenewal | null = null;
 
@@ -62,9 +63,15 @@ export class HttpClient {
     if (response.status !== 401 || !this.renewsSession || !renewal || !authorization) return response;
     const [name, value] = authorization;
     if (!value.startsWith(BEARER)) return response;
-    const renewed = await renewal(value.slice(BEARER.length));
+    const renewed = await renewal(value.slice(BEARER.length), false);
     if (renewed === null) return response;
-    return this.sendOnce({ ...request, headers: { ...request.headers, [name]: BEARER + renewed } });
+    const repeated = await this.sendOnce({
+      ...request,
+      headers: { ...request.headers, [name]: BEARER + renewed },
+    });
+    // The renewed token refused too: the renewal hears of it (and ends the session rather than renew again).
+    if (repeated.status === 401) await renewal(renewed, true);
+    return repeated;
   }
 
   private async sendOnce(request: HttpRequest): Promise<HttpResponse> {

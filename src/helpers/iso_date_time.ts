@@ -32,8 +32,22 @@ function daysInMonth(year: number, month: number): number {
   return date.getUTCDate();
 }
 
+/** A date-time text as read: its instant, and what a Date does not keep of the text. */
+export interface IsoDateTime {
+  readonly instant: Date;
+  /** The text named an offset ("Z", "+02:00"): the moment is held in UTC. Without one it is local time. */
+  readonly isUtc: boolean;
+  /** The microseconds within the millisecond (0 to 999). */
+  readonly microsecond: number;
+}
+
 /** The instant of the text, or null when the text is not an ISO 8601 date-time or names an impossible moment. */
 export function tryParseIsoDateTime(text: string): Date | null {
+  return tryReadIsoDateTime(text)?.instant ?? null;
+}
+
+/** As `tryParseIsoDateTime`, keeping whether the text named an offset and its microseconds. */
+export function tryReadIsoDateTime(text: string): IsoDateTime | null {
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return null;
   const [
@@ -74,12 +88,18 @@ export function tryParseIsoDateTime(text: string): Date | null {
     date.setUTCFullYear(year, month - 1, day);
     date.setUTCHours(hour, minute - offset, second, milliseconds);
   }
-  return Number.isNaN(date.getTime()) ? null : date;
+  if (Number.isNaN(date.getTime())) return null;
+  return { instant: date, isUtc: zone !== undefined, microsecond: microseconds % 1000 };
 }
 
 /** As `tryParseIsoDateTime`, failing with a `FormatException` in place of null. */
 export function parseIsoDateTime(text: string): Date {
-  const date = tryParseIsoDateTime(text);
-  if (date === null) throw new FormatException("Invalid date format", text);
-  return date;
+  return readIsoDateTime(text).instant;
+}
+
+/** As `tryReadIsoDateTime`, failing with a `FormatException` in place of null. */
+export function readIsoDateTime(text: string): IsoDateTime {
+  const read = tryReadIsoDateTime(text);
+  if (read === null) throw new FormatException("Invalid date format", text);
+  return read;
 }

@@ -6,7 +6,9 @@ import {
   getReportsFormattedTimeForFleetScreen,
   getReportsFormattedTimeFromString,
   getAlertFormattedTime,
+  getDateTimeText,
 } from "./time_converter";
+import { readIsoDateTime } from "./iso_date_time";
 
 // The tests run in Europe/Berlin (UTC+1 in winter, UTC+2 in summer).
 
@@ -48,6 +50,18 @@ describe("report dates", () => {
 
   it.each(["2021-02-30T10:00:00Z", "not a date", "", "04.03.2021"])("shows %j as it is", (text) => {
     expect(getReportsFormattedTimeFromString(text)).toBe(text);
+  });
+
+  it.each([
+    // Without an offset the text is local time and is shown so, without "Z".
+    ["2024-03-04T13:27:05", "2024-03-04 13:27:05.000"],
+    ["2024-07-04T13:27:05.123456", "2024-07-04 13:27:05.123456"],
+    // With one it is held in UTC and shown with "Z".
+    ["2024-03-04T13:27:05Z", "2024-03-04 13:27:05.000Z"],
+    ["2024-03-04T13:27:05.5+02:00", "2024-03-04 11:27:05.500Z"],
+    ["2024-03-04T13:27:05.000001Z", "2024-03-04 13:27:05.000001Z"],
+  ])("a remark date %s reads %s", (text, shown) => {
+    expect(getDateTimeText(readIsoDateTime(text))).toBe(shown);
   });
 
   it("dates a moment by its UTC day", () => {

@@ -1,4 +1,5 @@
-import { tryParseIsoDateTime } from "./iso_date_time";
+import { tryParseIsoDateTime, type IsoDateTime } from "./iso_date_time";
+import { formatLocalDateTime } from "./local_date_time";
 
 /** The time texts of the charts, the history requests and the report lists. */
 
@@ -44,16 +45,26 @@ export function getCurrentLocalFormattedTime(): string {
 }
 
 /**
- * "yyyy-MM-dd HH:mm:ss.SSSZ" in UTC: the report summaries' range and the remark dates. A Date holds no
- * microseconds, so none are ever written.
+ * "yyyy-MM-dd HH:mm:ss.SSSZ" in UTC (the report summaries' range), with three digits of microseconds before the
+ * "Z" when those are not zero.
  */
-export function getUtcDateTimeText(date: Date): string {
+export function getUtcDateTimeText(date: Date, microseconds = 0): string {
   const pad = (value: number, width = 2) => String(value).padStart(width, "0");
   return (
     `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ` +
     `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}.` +
-    `${pad(date.getUTCMilliseconds(), 3)}Z`
+    `${pad(date.getUTCMilliseconds(), 3)}${microseconds === 0 ? "" : pad(microseconds, 3)}Z`
   );
+}
+
+/**
+ * The text form of a date-time as read from the backend: "yyyy-MM-dd HH:mm:ss.SSS" (with microseconds when not
+ * zero) in UTC followed by "Z" when the text named an offset, in local time without "Z" when it named none.
+ */
+export function getDateTimeText(value: IsoDateTime): string {
+  return value.isUtc
+    ? getUtcDateTimeText(value.instant, value.microsecond)
+    : formatLocalDateTime(value.instant, value.microsecond);
 }
 
 const MONTHS = [

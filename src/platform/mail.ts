@@ -4,6 +4,7 @@ import { EmailComposer } from "capacitor-email-composer";
 export interface MailDraft {
   to: string[];
   subject: string;
+  /** The body's text; with `isHtml` the composer gets it as an HTML body, its markup characters escaped. */
   body: string;
   isHtml: boolean;
   /** Absolute paths of files to attach. */
@@ -14,6 +15,17 @@ export interface MailPort {
   compose(draft: MailDraft): Promise<void>;
 }
 
+/** Text made safe to put into an HTML body: markup characters become their entities. */
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, "&amp;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;")
+    .replace(/"/g, "&quot;")
+    .replace(/'/g, "&#39;");
+}
+
+/** A `mailto:` link, whose body is plain text whatever the draft's flag: the text goes in as it is. */
 function mailtoLink(draft: MailDraft): string {
   const query = `subject=${encodeURIComponent(draft.subject)}&body=${encodeURIComponent(draft.body)}`;
   return `mailto:${draft.to.map(encodeURIComponent).join(",")}?${query}`;
@@ -29,7 +41,7 @@ export class CapacitorMail implements MailPort {
     await EmailComposer.open({
       to: draft.to,
       subject: draft.subject,
-      body: draft.body,
+      body: draft.isHtml ? escapeHtml(draft.body) : draft.body,
       isHtml: draft.isHtml,
       attachments: draft.attachments.map((path) => ({ type: "absolute" as const, path })),
     });

@@ -12,6 +12,7 @@ import { HistoricalData } from "./historical_data";
 import type { Locator, StateClass } from "./locator";
 import { logProviderData } from "./log_provider";
 import { NotificationBadgeProvider } from "./notification_badge_provider";
+import { NotificationListState } from "./notification_list_state";
 import { Plants } from "./plants";
 import { PlantsSettingsProvider } from "./plants_settings_provider";
 import { PushNotificationProvider } from "./push_notification_provider";
@@ -62,12 +63,18 @@ export class AppState implements Locator {
     const notificationBadge = () => this.read(NotificationBadgeProvider);
     this.appStateData = new AppStateData(theme.isChangedByUser, theme.isDarkModeOn);
     this.auth = new Auth({
+      session: this.session,
       clearUserData: () => this.clearUserData(),
       clearDeviceRecords: () => this.configurationService.clearLocalRecords(),
     });
-    this.stopSessionRenewal = setSessionRenewal((refused) => this.auth.renewRefusedToken(refused));
-    this.reports = new Reports({ visiblePlants: () => this.plants.getVisiblePlants() });
-    this.pushNotificationProvider = new PushNotificationProvider();
+    this.stopSessionRenewal = setSessionRenewal((refused, repeated) =>
+      this.auth.renewRefusedToken(refused, repeated),
+    );
+    this.reports = new Reports({
+      visiblePlants: () => this.plants.getVisiblePlants(),
+      session: this.session,
+    });
+    this.pushNotificationProvider = new PushNotificationProvider({ session: this.session });
     this.plants = new Plants({
       settings,
       notificationBadge,
@@ -93,7 +100,7 @@ export class AppState implements Locator {
       [PushNotificationProvider, this.pushNotificationProvider],
     ]);
     this.lazyFactories = [
-      [NotificationBadgeProvider, () => new NotificationBadgeProvider()],
+      [NotificationBadgeProvider, () => new NotificationBadgeProvider(this.session)],
       [PlantsSettingsProvider, () => new PlantsSettingsProvider(() => this.plants.plants)],
       [SearchPlantsProvider, () => new SearchPlantsProvider(this.plants)],
       [ConfigurationProvider, () => new ConfigurationProvider({ service: this.configurationService })],
@@ -125,6 +132,15 @@ export class AppState implements Locator {
   /** The unit sockets of a fleet screen, owned (shown, hidden) by that screen. */
   createFleetSockets(): FleetSockets {
     return new FleetSockets(this.plants, this.realTimeData);
+  }
+
+  /** The state of an alert list screen, owned (disposed) by that screen. */
+  createNotificationList(): NotificationListState {
+    return new NotificationListState({
+      alerts: this.pushNotificationProvider,
+      session: this.session,
+      deviceService: new DeviceService(),
+    });
   }
 
   /** The app-wide event sources of the signed-in shell, owned (started, stopped, disposed) by the shell. */

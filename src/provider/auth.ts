@@ -21,6 +21,7 @@ import { getRequestHeader } from "../helpers/request_headers";
 import { platform } from "../platform/platform";
 import { AnalyticsService, checkIsTestUser } from "../services/analytics_service";
 import { DeviceService } from "../services/device_service";
+import { SessionScope } from "../services/session_scope";
 import { NO_INTERNET_CONNECTION } from "../constants/ui_texts";
 import { isTransportFailure } from "../helpers/http_exception";
 import { ChangeNotifier } from "./change_notifier";
@@ -33,8 +34,12 @@ function asHttpException(error: unknown): HttpException {
   return new HttpException(isTransportFailure(error) ? NO_INTERNET_CONNECTION : errorText(error));
 }
 
-/** How a renewal of the tokens ended. */
-type Renewal = { renewed: true } | { refused: string } | { failed: string };
+/** How a renewal of the tokens ended; `ended`: the session ended meanwhile, and nothing of it was stored. */
+type Renewal = { renewed: true } | { refused: string } | { failed: string } | { ended: true };
+
+/** Why the session ended when the gateway refused the access token that a renewal had just given. */
+export const RENEWED_TOKEN_REFUSED =
+  "Your session has ended: the server did not accept the renewed sign-in. Please sign in again.";
 
 /** What the session works with; each has a default for the app. */
 export interface AuthCollaborators {
@@ -48,6 +53,8 @@ export interface AuthCollaborators {
    * another user signs in than the one before (or when the one before is not known), after the store was cleared.
    */
   clearDeviceRecords?: () => Promise<void>;
+  /** The app's sessions; every end of a session ends the running one (`clearUserData` may do so first). */
+  session?: SessionScope;
   deviceService?: DeviceService;
   httpClient?: HttpClient;
   analyticsService?: AnalyticsService;
@@ -80,12 +87,16 @@ export class Auth extends ChangeNotifier {
   private sessionRenewal: Promise<string | null> | null = null;
   /** The session lasts while its tokens are renewed; it ends (for the listeners) only when the renewal fails. */
   private renewingSession = false;
+  /** The renewal's write of the new tokens under way; an end of the session clears the store only after it. */
+  private renewalStoreWrite: Promise<void> | null = null;
   private readonly clearUserData: (() => void) | undefined;
   private readonly clearDeviceRecords: (() => Promise<void>) | undefined;
+  private readonly session: SessionScope;
 
   constructor({
     clearUserData,
     clearDeviceRecords,
+    session = new SessionScope(),
     deviceService = new DeviceService(),
     httpClient = new HttpClient([], { renewsSession: false }),
     analyticsService = new AnalyticsService(),
@@ -93,6 +104,7 @@ export class Auth extends ChangeNotifier {
     super();
     this.clearUserData = clearUserData;
     this.clearDeviceRecords = clearDeviceRecords;
+    this.session = session;
     this._deviceService = deviceService;
     this._httpClient = httpClient;
     this.analyticsService = analyticsService;
@@ -240,21 +252,35 @@ export class Auth extends ChangeNotifier {
 
   /**
    * Renews the tokens with the stored refresh token and stores the new ones. Refused: the server's reason; a
-   * failure in transport (logged) leaves the stored data as they are.
+   * failure in transport (logged) leaves the stored data as they are. With the signal of a session: when that
+   * session ends before the reply comes, nothing is stored.
    */
-  private async _updateAccessToken(): Promise<Renewal> {
+  private async _updateAccessToken(signal?: AbortSignal): Promise<Renewal> {
     try {
       const refreshToken = (await this._deviceService.readRefreshToken()) ?? "";
       const exchange = await refreshTokens(this._httpClient, refreshToken);
+      if (signal?.aborted) return { ended: true };
       if ("refused" in exchange) return exchange;
       const tokens = exchange.tokens;
       // A reply without a refresh token removes the stored one.
-      await this._deviceService.saveAppData(tokens.accessToken, tokens.expiresIn, tokens.refreshToken);
+      const write = this._deviceService.saveAppData(
+        tokens.accessToken,
+        tokens.expiresIn,
+        tokens.refreshToken,
+      );
+      this.renewalStoreWrite = write.catch(() => undefined);
+      try {
+        await write;
+      } finally {
+        this.renewalStoreWrite = null;
+      }
+      if (signal?.aborted) return { ended: true };
       logDebugInfo(
         `Tokens renewed (access ${maskSecret(tokens.accessToken)}, refresh ${maskSecret(tokens.refreshToken)})`,
       );
       return { renewed: true };
     } catch (error) {
+      if (signal?.aborted) return { ended: true };
       logErrorInfo("_updateAccessToken", errorText(error));
       return { failed: isTransportFailure(error) ? NO_INTERNET_CONNECTION : errorText(error) };
     }
@@ -298,7 +324,7 @@ export class Auth extends ChangeNotifier {
         void store.clearStorage().catch((e: unknown) => logErrorInfo("clearStorage", errorText(e)));
         return false;
       }
-      if ("failed" in renewal) return false;
+      if (!("renewed" in renewal)) return false;
     }
     await this._autoLogout();
     this.notifyListeners();
@@ -309,9 +335,11 @@ export class Auth extends ChangeNotifier {
    * Re-arms the automatic-logout timer for the stored expiry, cut to whole seconds. When it fires, the tokens are
    * renewed within the session (the shell and its tabs stay as they are); a refused renewal ends the session.
    */
-  private async _autoLogout(): Promise<void> {
+  private async _autoLogout(signal?: AbortSignal): Promise<void> {
     this.autoLogoutTimer?.cancel();
     const text = await this._deviceService.readExpiryDate();
+    // A session that ended meanwhile is not started again.
+    if (signal?.aborted) return;
     const expiry = text === null ? null : parseLocalDateTime(text);
     if (!expiry) throw new Error("No readable token expiry is stored");
     const seconds = Math.trunc((expiry.getTime() - Date.now()) / 1000);
@@ -328,25 +356,36 @@ export class Auth extends ChangeNotifier {
    * login). Every caller meanwhile shares the one renewal.
    */
   private renewSession(): Promise<string | null> {
-    this.sessionRenewal ??= this.runSessionRenewal().finally(() => {
-      this.sessionRenewal = null;
+    if (this.sessionRenewal) return this.sessionRenewal;
+    const renewal: Promise<string | null> = this.runSessionRenewal().finally(() => {
+      // A renewal of an ended session is no longer the one that callers join.
+      if (this.sessionRenewal === renewal) this.sessionRenewal = null;
     });
-    return this.sessionRenewal;
+    this.sessionRenewal = renewal;
+    return renewal;
   }
 
+  /**
+   * One renewal within the session. An end of the session while it runs (a sign-out, the foreground check) wins:
+   * the renewal then stores no token, arms no timer and answers null.
+   */
   private async runSessionRenewal(): Promise<string | null> {
+    const signal = this.session.signal;
     this.renewingSession = true;
     // The timer that fired may be the one that called; no other may fire meanwhile.
     this.autoLogoutTimer?.cancel();
     let ended: { reason: string; keep: boolean };
-    const renewal = await this._updateAccessToken();
+    const renewal = await this._updateAccessToken(signal);
+    if ("ended" in renewal || signal.aborted) return null;
     if ("renewed" in renewal) {
       try {
-        await this._autoLogout();
+        await this._autoLogout(signal);
         const token = await this._deviceService.readAccessToken();
+        if (signal.aborted) return null;
         this.renewingSession = false;
         return token;
       } catch (error) {
+        if (signal.aborted) return null;
         logErrorInfo("_autoLogout", errorText(error));
         ended = { reason: errorText(error), keep: true };
       }
@@ -363,10 +402,16 @@ export class Auth extends ChangeNotifier {
   /**
    * The gateway refused the access token of a request within the session: the token to repeat it with. When the
    * stored token is already another one (renewed meanwhile) that one; otherwise the tokens are renewed once for
-   * every caller. Null outside a session and when the renewal ended it (it is then signed out with the reason).
+   * every caller. `repeated`: the request was already repeated with a token just renewed for it and was refused
+   * again; a further renewal would only be refused as well, so the session ends (the sign-in screen says why).
+   * Null outside a session and when the session has ended.
    */
-  async renewRefusedToken(refusedToken: string): Promise<string | null> {
+  async renewRefusedToken(refusedToken: string, repeated = false): Promise<string | null> {
     if (!this.isAuth) return null;
+    if (repeated) {
+      await this.endSession(RENEWED_TOKEN_REFUSED);
+      return null;
+    }
     if (this.sessionRenewal === null) {
       const stored = await this._deviceService.readAccessToken();
       if (stored !== null && stored !== refusedToken) return stored;
@@ -391,6 +436,9 @@ export class Auth extends ChangeNotifier {
    */
   async endSession(reason: string | null, keep = false): Promise<void> {
     this.autoLogoutTimer?.cancel();
+    // A renewal still under way belongs to the session that ends here: it lands nothing, and nobody joins it.
+    this.renewingSession = false;
+    this.sessionRenewal = null;
     this.endUserData(reason);
     await this._endSession(keep);
     this.notifyListeners();
@@ -399,6 +447,8 @@ export class Auth extends ChangeNotifier {
   /** The store as a sign-out leaves it: cleared unless `keep`, with "userId" and the two flags written back. */
   private async _endSession(keep: boolean): Promise<void> {
     const store = this._deviceService;
+    // New tokens still being written are cleared with the rest, never written after the clearing.
+    await this.renewalStoreWrite;
     const userId = await store.readUserId();
     const hideDetailedInfo = await store.readHideDetailedInfo();
     const notification = await store.readNotification();
@@ -411,11 +461,14 @@ export class Auth extends ChangeNotifier {
   /** Drops every user-held state object's data and records why the session ended. */
   private endUserData(reason: string | null): void {
     this.sessionEndReason = reason;
+    const signal = this.session.signal;
     try {
       this.clearUserData?.();
     } catch (error) {
       logErrorInfo("clearUserData", errorText(error));
     }
+    // The app's `clearUserData` ends the session first; without one, the session ends here.
+    if (!signal.aborted) this.session.end();
   }
 
   /**

@@ -4,18 +4,21 @@ import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
 import { updateTotalUnreadNotificationRequest } from "../api/notifications";
 import { captureLogLines } from "../helpers/testing/log_capture";
+import { SessionScope } from "../services/session_scope";
 import { NotificationBadgeProvider } from "./notification_badge_provider";
 
 const SUMMARIES = "GET /api/v1/notification-alerts/summaries";
 
 const bed = useTestbed();
 let badge: NotificationBadgeProvider;
+let session: SessionScope;
 let notified: number;
 const lines = captureLogLines();
 
 beforeEach(async () => {
   await bed.signIn();
-  badge = new NotificationBadgeProvider();
+  session = new SessionScope();
+  badge = new NotificationBadgeProvider(session);
   notified = 0;
   badge.addListener(() => notified++);
 });
@@ -106,5 +109,31 @@ describe("unread counts", () => {
     const refresh = badge.updateTotalUnreadNotification;
     await refresh();
     expect(notified).toBe(1);
+  });
+});
+
+describe("overlapping refreshes and the end of a session", () => {
+  const counts = (total: number) => ({ body: { summaries: [summary(12, "U1201", total)] } });
+
+  it("sends a request for every refresh, and the one started last wins whatever answers first", async () => {
+    bed.sim.ctx.force({ route: SUMMARIES, ...counts(9), delayMs: 300 });
+    const first = badge.updateTotalUnreadNotification();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    bed.sim.ctx.force({ route: SUMMARIES, ...counts(1) });
+    const second = badge.updateTotalUnreadNotification();
+    await Promise.all([first, second]);
+    expect(bed.sim.ctx.requestsTo(SUMMARIES)).toHaveLength(2);
+    expect(badge.totalUnread).toBe(1);
+    expect(notified).toBe(1);
+  });
+
+  it("drops an answer that comes after its session ended", async () => {
+    bed.sim.ctx.force({ route: SUMMARIES, ...counts(360), delayMs: 200 });
+    const refresh = badge.updateTotalUnreadNotification();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    session.end();
+    badge.clearData();
+    await refresh;
+    expect([badge.totalUnread, badge.unreadPerPlant.size, notified]).toEqual([0, 0, 0]);
   });
 });

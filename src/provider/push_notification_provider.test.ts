@@ -93,14 +93,33 @@ describe("pages, details and mark all as read against the simulator", () => {
   it("keeps the list after a failed page, logs it and answers null", async () => {
     await alerts.getNotificationList("", 1, "", [], "");
     const before = alerts.alerts;
-    bed.sim.ctx.force({
-      route: LIST,
-      status: 200,
-      body: { alerts: [{ id: 1, type: "alert", message: {} }] },
-    });
+    bed.sim.ctx.force({ route: LIST, status: 200, body: { alerts: null } });
     expect(await alerts.getNotificationList("", 2, "", [], "")).toBeNull();
     expect(alerts.alerts).toBe(before);
     expect(logLines.some((l) => l.includes("getNotificationList"))).toBe(true);
+  });
+
+  it("skips and logs each alert of a page that cannot be read, and shows the others", async () => {
+    const good = (id: string) => ({
+      id,
+      type: "alert",
+      message: { severity: "severity.info", time_stamp: "2024-05-01T09:00:00Z" },
+    });
+    bed.sim.ctx.force({
+      route: LIST,
+      body: {
+        alerts: [
+          good("a1"),
+          { ...good("a2"), message: { severity: "severity.info", time_stamp: 1714554000 } },
+          { id: "a3", type: "alert", message: {} },
+          null,
+          good("a5"),
+        ],
+      },
+    });
+    const page = await alerts.getNotificationList("", 1, "", [], "");
+    expect(page?.map((a) => a.id)).toEqual(["a1", "a5"]);
+    expect(logLines.filter((l) => l.includes("[ERROR] getNotificationListRequest --- "))).toHaveLength(3);
   });
 
   it("reads a detail and marks the same alert of the list read without notifying", async () => {

@@ -12,6 +12,7 @@ import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import { Alerts, Severity } from "../models/alerts";
 import { getSeverityTypeByString } from "../services/notifications_service";
+import { SessionScope } from "../services/session_scope";
 import { ChangeNotifier } from "./change_notifier";
 
 /** The requests the alert list state sends; the app's own unless a test gives others. */
@@ -31,6 +32,19 @@ const APP_REQUESTS: AlertRequests = {
 
 /** Alerts per page of the list. */
 export const ALERTS_PER_PAGE = 25;
+
+/** One page of alerts: those that could be read, and how many items the backend sent (paging counts them all). */
+export interface AlertPage {
+  alerts: Alerts[];
+  sentCount: number;
+}
+
+/** What the alert list state works with; each has a default for the app. */
+export interface PushNotificationCollaborators {
+  /** The app's sessions: an answer that comes after its session ended is dropped. */
+  session?: SessionScope;
+  requests?: AlertRequests;
+}
 
 /**
  * The severity filter's text: each severity lower-cased, "Severity.critical" under the server's name
@@ -109,8 +123,13 @@ export class PushNotificationProvider extends ChangeNotifier {
     this.alertsNeedUpdate = false;
   }
 
-  constructor(private readonly requests: AlertRequests = APP_REQUESTS) {
+  private readonly requests: AlertRequests;
+  private readonly session: SessionScope;
+
+  constructor({ session = new SessionScope(), requests = APP_REQUESTS }: PushNotificationCollaborators = {}) {
     super();
+    this.session = session;
+    this.requests = requests;
   }
 
   /**
@@ -124,6 +143,22 @@ export class PushNotificationProvider extends ChangeNotifier {
     severities: readonly Severity[],
     type: string,
   ): Promise<Alerts[] | null> {
+    return (await this.getNotificationPage(readStatus, page, search, severities, type))?.alerts ?? null;
+  }
+
+  /**
+   * As `getNotificationList`, with the number of items the backend sent (an item that cannot be read is skipped
+   * but counted, so the list pages past it). `replace` false leaves `alerts` as it is and notifies nobody (a
+   * second look at a page already shown). An answer that comes after its session ended is dropped: null.
+   */
+  async getNotificationPage(
+    readStatus: string,
+    page: number,
+    search: string,
+    severities: readonly Severity[],
+    type: string,
+    replace = true,
+  ): Promise<AlertPage | null> {
     const query: Array<[string, string]> = [
       ["per_page", String(ALERTS_PER_PAGE)],
       ["page", String(page)],
@@ -132,13 +167,18 @@ export class PushNotificationProvider extends ChangeNotifier {
       ["search", search],
       ["message_value", severityFilterText(severities)],
     ];
+    const signal = this.session.signal;
     try {
       const reply = await this.requests.getNotificationListRequest(query);
+      if (signal.aborted) return null;
       const alerts = reply.alerts.map(alertOfListItem);
-      this.alerts = alerts;
-      this.notifyListeners();
-      return alerts;
+      if (replace) {
+        this.alerts = alerts;
+        this.notifyListeners();
+      }
+      return { alerts, sentCount: reply.sentCount };
     } catch (error) {
+      if (signal.aborted) return null;
       logErrorInfo("getNotificationList", errorText(error));
       return null;
     }
@@ -149,8 +189,10 @@ export class PushNotificationProvider extends ChangeNotifier {
    * read, without notifying. Null after a failure, which is logged; the list is then unchanged.
    */
   async getDetailedNotification(id: string): Promise<Alerts | null> {
+    const signal = this.session.signal;
     try {
       const detail = await this.requests.getDetailedNotificationRequest(id);
+      if (signal.aborted) return null;
       const alert = alertOfDetail(id, detail);
       const listed = this.alerts.find((a) => a.id === id);
       if (listed) listed.isRead = true;
@@ -167,7 +209,9 @@ export class PushNotificationProvider extends ChangeNotifier {
    * so: the list stays as the backend has it.
    */
   async markAllNotificationAsRead(): Promise<void> {
+    const signal = this.session.signal;
     await this.requests.markAllNotificationAsReadRequest();
+    if (signal.aborted) return;
     for (const alert of this.alerts) alert.isRead = true;
     this.notifyListeners();
   }

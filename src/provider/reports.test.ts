@@ -98,7 +98,7 @@ describe("Reports: lists", () => {
     expect(allReports().some((r) => r.title.includes("Internal") || r.title.includes("draft"))).toBe(false);
   });
 
-  it("splits an item of several units into one report per unit, and fails a plant with an unknown category", () => {
+  it("splits an item of several units into one report per unit, and cannot read an unknown category", () => {
     const item = (units: string[], category: unknown = { Category: 3, SubCategory: null }) =>
       ReportSummaryDto.fromJson({
         ReportId: "R1",
@@ -122,9 +122,7 @@ describe("Reports: lists", () => {
       ["list text", "R1", ReportCategory.scheduled],
       ["list text", "R1", ReportCategory.unknown],
     ]);
-    expect(() => reports.makeReportsListFromServerData([item(["A"], { Category: 5 })])).toThrow(
-      /category id: 5/,
-    );
+    expect(() => item(["A"], { Category: 5 })).toThrow(/Category/);
   });
 
   it("keeps a plant's earlier list when its summaries fail, and keeps the raw bad date", async () => {
@@ -172,7 +170,7 @@ describe("Reports: contents", () => {
 
     const sched = of(ReportCategory.scheduled);
     const scheduled = await reports.getSummary(sched, sched.source);
-    expect(scheduled.remarks).toHaveLength(2);
+    expect(scheduled.remarks).toHaveLength(3);
     expect(scheduled.sections).toHaveLength(2); // the empty section goes
 
     const fs = of(ReportCategory.failedSensor);

@@ -17,6 +17,7 @@ import type { Plant } from "../models/plant";
 import { Report, ReportCategory } from "../models/report";
 import { platform } from "../platform/platform";
 import { DeviceService } from "../services/device_service";
+import { SessionScope } from "../services/session_scope";
 import { ChangeNotifier } from "./change_notifier";
 import { ReportDetailsSummary } from "./models/report_details_summary";
 import { ReportSectionContent } from "./models/report_section_content";
@@ -26,6 +27,8 @@ export interface ReportsCollaborators {
   /** The plants the user sees (not hidden), in list order. */
   visiblePlants: () => readonly Plant[];
   deviceService?: DeviceService;
+  /** The app's sessions: what a fetch of an ended session brings is dropped. */
+  session?: SessionScope;
 }
 
 /** Category id of a summary that names none: `ReportCategory.unknown`. */
@@ -71,16 +74,16 @@ export class Reports extends ChangeNotifier {
   private searchText = "";
   /** The document the viewer shows, kept in memory only. */
   private viewedDocument: Uint8Array | null = null;
-  /** Counts sign-outs: a fetch started before one stores nothing. */
-  private generation = 0;
 
   private readonly visiblePlants: () => readonly Plant[];
   private readonly deviceService: DeviceService;
+  private readonly session: SessionScope;
 
   constructor(collaborators: ReportsCollaborators) {
     super();
     this.visiblePlants = collaborators.visiblePlants;
     this.deviceService = collaborators.deviceService ?? new DeviceService();
+    this.session = collaborators.session ?? new SessionScope();
   }
 
   /**
@@ -88,17 +91,19 @@ export class Reports extends ChangeNotifier {
    * A failing plant does not stop the others; the first failure is logged.
    */
   async fetchReports(plants: readonly Plant[]): Promise<void> {
-    const generation = this.generation;
+    // A fetch of a session that has ended stores nothing, whoever signs in next.
+    const signal = this.session.signal;
     // The flag is read anew for every fetch, so a user signing in after an engineer gets a customer's view.
-    this.isAdmin = (await this.deviceService.readKvcEngineer()) !== null;
-    const isAdmin = this.isAdmin;
+    const isAdmin = (await this.deviceService.readKvcEngineer()) !== null;
+    if (signal.aborted) return;
+    this.isAdmin = isAdmin;
     const loads = plants.map(async (plant) => {
       const aeics = plant.units.map((unit) => unit.aeic).filter((aeic) => aeic.length > 0);
       const reports = await this._getReportsForPlant(aeics, isAdmin);
-      if (reports !== null && generation === this.generation) this.reportsByPlant.set(plant.name, reports);
+      if (reports !== null && !signal.aborted) this.reportsByPlant.set(plant.name, reports);
     });
     const results = await Promise.allSettled(loads);
-    if (generation !== this.generation) return;
+    if (signal.aborted) return;
     const failed = results.find((result) => result.status === "rejected");
     if (failed) logErrorInfo("fetchReports", errorText(failed.reason));
     this.updateReportsNames(this.searchText);
@@ -246,9 +251,11 @@ export class Reports extends ChangeNotifier {
    * is raised as a plain error with the failure's text form.
    */
   async getPDFDocument(id: string, source: string): Promise<Uint8Array> {
+    const signal = this.session.signal;
     try {
       const bytes = await getReportDocument(id, source);
-      this.viewedDocument = bytes;
+      // The document of an ended session is not kept for the next user.
+      if (!signal.aborted) this.viewedDocument = bytes;
       return bytes;
     } catch (error) {
       throw new Error(errorText(error), { cause: error });
@@ -286,7 +293,6 @@ export class Reports extends ChangeNotifier {
 
   /** Forgets the signed-out user's reports, so that the next user never sees them. */
   clearData(): void {
-    this.generation++;
     this.reportsByPlant.clear();
     this.reportsNames = null;
     this.isAdmin = null;

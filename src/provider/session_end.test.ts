@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
 import { getUsersPlantsRequest } from "../api/plants_and_units";
@@ -8,6 +8,7 @@ import { formatLocalDateTime } from "../helpers/local_date_time";
 import { captureLogLines } from "../helpers/testing/log_capture";
 import { MemoryPresenter } from "../services/presenter";
 import { AppState } from "./app_state";
+import { RENEWED_TOKEN_REFUSED } from "./auth";
 import { NotificationBadgeProvider } from "./notification_badge_provider";
 import { PlantsSettingsProvider } from "./plants_settings_provider";
 import { SearchPlantsProvider } from "./search_plants_provider";
@@ -152,6 +153,38 @@ describe("every way out of a session drops every user-held state object before a
   });
 });
 
+describe("answers that come after the end of their session", () => {
+  it("are dropped by the badge, the alert list and the reports, whoever signs in next", async () => {
+    await state.plants.updatePlantsData();
+    const plants = [...state.plants.plants];
+    state.reports.clearData();
+    for (const route of [
+      "GET /api/v1/notification-alerts/summaries",
+      "GET /api/v1/notification-alerts",
+      "GET /api/v1/kvc-db-proxy/reports/summaries",
+    ])
+      bed.sim.ctx.force({ route, delayMs: 300, passThrough: true, times: 20 });
+    const list = state.createNotificationList();
+    list.reload();
+    const held = Promise.all([
+      state.read(NotificationBadgeProvider).updateTotalUnreadNotification(),
+      state.reports.fetchReports(plants),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await state.auth.logout();
+    await held;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect({
+      unread: state.read(NotificationBadgeProvider).totalUnread,
+      alerts: state.pushNotificationProvider.alerts.length,
+      shown: list.shown.length,
+      reports: state.reports.reportsByPlant.size,
+      names: state.reports.reportsNames,
+    }).toEqual({ unread: 0, alerts: 0, shown: 0, reports: 0, names: null });
+    list.dispose();
+  });
+});
+
 describe("a token the gateway refuses within the session", () => {
   it("is renewed once for every concurrent request, which are repeated with the new token", async () => {
     // The gateway no longer takes the stored token (as after a revocation or a clock step).
@@ -171,6 +204,27 @@ describe("a token the gateway refuses within the session", () => {
     expect(state.auth.isAuth).toBe(true);
   });
 
+  it("ends the session with the reason when the renewed token is refused too: one renewal, no error dialog", async () => {
+    await fillUserData();
+    // The gateway takes no token at all, not even one just renewed.
+    bed.sim.ctx.force({
+      route: USER_ROUTE,
+      status: 401,
+      body: { message: "unauthorized" },
+      times: 100,
+    });
+    const seen = checkOnSignOut();
+    await state.plants.updatePlantsData();
+    // Another wave of refused requests afterwards renews nothing.
+    await Promise.all([1, 2].map(() => getUsersPlantsRequest(DEMO_USER.id).catch(() => null)));
+    await expect.poll(() => seen.checked).toBe(1);
+    expect(state.auth.sessionEndReason).toBe(RENEWED_TOKEN_REFUSED);
+    expect(refreshes()).toHaveLength(1);
+    expect(dialogs()).toEqual([]);
+    expect(store().has("accessToken")).toBe(false);
+    expect(state.auth.isAuth).toBe(false);
+  });
+
   it("ends the session with the reason when the renewal is refused; the load shows no error of its own", async () => {
     await fillUserData();
     store().set("accessToken", "a-token-the-gateway-refuses");
@@ -186,6 +240,36 @@ describe("a token the gateway refuses within the session", () => {
     expect(refreshes()).toHaveLength(1);
     expect(dialogs()).toEqual([]);
     expect(store().has("accessToken")).toBe(false);
+  });
+});
+
+describe("an end of the session while the tokens are renewed within it", () => {
+  const expire = () => store().set("expiryDate", formatLocalDateTime(new Date(Date.now() - 60_000)));
+  it.each([
+    ["the sign-out", () => state.auth.logout()],
+    [
+      "the foreground check",
+      async () => {
+        expire();
+        await state.auth.tryToCheckTokenAndLogout();
+      },
+    ],
+  ])("wins over the renewal: %s leaves no token, no timer and no session", async (_name, exit) => {
+    await fillUserData();
+    bed.sim.ctx.force({ route: TOKEN, delayMs: 400, passThrough: true });
+    let notified = 0;
+    state.auth.addListener(() => notified++);
+    const renewal = state.auth.renewRefusedToken(store().get("accessToken")!);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await exit();
+    await vi.waitFor(() => expect(notified).toBe(1));
+    expect(await renewal).toBeNull();
+    expect(refreshes()).toHaveLength(1);
+    expect(state.auth.isAuth).toBe(false);
+    expect(state.auth.autoLogoutTimer?.isActive ?? false).toBe(false);
+    expect(["accessToken", "refreshToken", "expiryDate"].filter((key) => store().has(key))).toEqual([]);
+    expectNoUserData();
+    expect(notified).toBe(1);
   });
 });
 

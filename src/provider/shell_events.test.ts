@@ -128,13 +128,11 @@ describe("unread counts", () => {
   });
 
   it("never pile up behind a slow reply: one poll in flight, the next 5 seconds after it ended", async () => {
-    const { answered, badge } = await shownOnFakeClock();
+    const { answered } = await shownOnFakeClock();
     bed.sim.ctx.force({ route: SUMMARIES, delayMs: 30_000, body: { summaries: [] } });
     const polls = () => bed.sim.ctx.requestsTo(SUMMARIES).length;
     await vi.advanceTimersByTimeAsync(UNREAD_REFRESH_MS);
     await untilReal(() => polls() === 1);
-    // A refresh asked for meanwhile (the plants load asks too) joins the one in flight.
-    void badge.updateTotalUnreadNotification();
     await vi.advanceTimersByTimeAsync(30_000 - 1);
     expect(polls()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);

@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { MemoryRouter, Route, Routes } from "react-router-dom";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SensorMetadata } from "../models/sensors_metadata";
 import { Unit } from "../models/unit";
-import { WidgetSize, WidgetType } from "../models/widget_model";
+import { WidgetInfo, WidgetSize, WidgetType } from "../models/widget_model";
 import { installFakePlatform } from "../platform/fake_platform";
 import { AppState } from "../provider/app_state";
+import { RT_SCREEN_ID } from "../provider/chart_control_data";
 import { ConfigurationProvider, type SensorEditorArguments } from "../provider/configuration_provider";
 import { AppStateContext } from "../provider/state_hooks";
 import { EditSensorsScreen } from "./edit_sensors_screen";
@@ -75,14 +76,29 @@ const listOf = (testId: string) =>
     row.getAttribute("data-gpn"),
   );
 
+const toggle = (gpn: string) =>
+  fireEvent.click(
+    screen
+      .getAllByTestId("sensorItem")
+      .find((row) => row.getAttribute("data-gpn") === gpn)!
+      .querySelector("[data-testid=sensorToggle]")!,
+  );
+
 describe("opening", () => {
-  it("displays the widget's sensors that the unit knows; one it does not know is listed as not displayed", () => {
+  it("displays every sensor of the widget, one the unit has no metadata for by its name", () => {
     open({ sensors: ["MW", "OTC", "RPM"] });
-    expect(listOf("displayedSensors")).toEqual(["MW", "RPM"]);
-    expect(listOf("notDisplayedSensors")).toEqual(["OTC"]);
+    expect(listOf("displayedSensors")).toEqual(["MW", "OTC", "RPM"]);
     expect(screen.getByTestId("editSensorsInfo").textContent).toBe(
-      "You have chosen 2 of 5 sensors. You can add 3 more sensors",
+      "You have chosen 3 of 5 sensors. You can add 2 more sensors",
     );
+    const otc = screen.getAllByTestId("sensorItem").find((row) => row.getAttribute("data-gpn") === "OTC")!;
+    expect(otc.textContent).toContain("OTC");
+  });
+
+  it("going back without a change hands the widget back with all its sensors", () => {
+    open({ sensors: ["MW", "OTC", "RPM"] });
+    fireEvent.click(screen.getByLabelText("Back"));
+    expect(state.read(ConfigurationProvider).takeDialogRequest()?.sensors).toEqual(["MW", "OTC", "RPM"]);
   });
 
   it("with every listed sensor displayed and no search the empty card says no sensors", () => {
@@ -97,6 +113,8 @@ describe("opening", () => {
       maxSensorsAmount: 3,
       descriptions: new Map([["MW", "Power"]]),
     });
+    vi.spyOn(state.chartControlData, "updateSensorsVisibilityArrayForWidgets").mockResolvedValue();
+    toggle("OTC");
     const fields = screen.getAllByTestId("sensorDescriptionInput") as HTMLTextAreaElement[];
     expect(fields.map((f) => f.value)).toEqual(["Power", ""]);
     expect(screen.getByTestId("editSensorsInfo").textContent).toBe(
@@ -117,7 +135,9 @@ describe("searching", () => {
   });
 
   it("a search that finds nothing says so; emptying the text shows the listed sensors again", async () => {
+    vi.spyOn(state.chartControlData, "updateSensorsVisibilityArrayForWidgets").mockResolvedValue();
     open({ sensors: ["MW", "OTC"] });
+    toggle("OTC");
     type("zz");
     await searches[0]!.answer([]);
     expect(screen.getByTestId("emptySensors").textContent).toContain("No result found for the query");
@@ -137,14 +157,6 @@ describe("searching", () => {
 });
 
 describe("toggling", () => {
-  const toggle = (gpn: string) =>
-    fireEvent.click(
-      screen
-        .getAllByTestId("sensorItem")
-        .find((row) => row.getAttribute("data-gpn") === gpn)!
-        .querySelector("[data-testid=sensorToggle]")!,
-    );
-
   it("applies each change to the dashboard's chart controls at once, within the limit of the type", () => {
     const applied = vi
       .spyOn(state.chartControlData, "updateSensorsVisibilityArrayForWidgets")
@@ -170,6 +182,31 @@ describe("toggling", () => {
       "AE1701",
     ]);
     expect(applied).toHaveBeenCalledTimes(4);
+  });
+
+  it("a new widget keeps its record of having had no sensors over every tap; leaving closes its socket", async () => {
+    // Each change registers the widget's sensors with the dashboard's chart controls, as the real one does.
+    vi.spyOn(state.chartControlData, "updateSensorsVisibilityArrayForWidgets").mockImplementation(
+      async (widgetId, selected, _choice, aeic) => {
+        const info = new WidgetInfo(WidgetType.chart, new Map(selected.map((gpn) => [gpn, true])));
+        state.chartControlData.sensorsVisibility.set(
+          RT_SCREEN_ID,
+          new Map([[aeic, new Map([[widgetId, info]])]]),
+        );
+      },
+    );
+    const closed = vi.spyOn(state.realTimeData, "closeChartSocket");
+    open({ type: WidgetType.gauge, sensors: [], maxSensorsAmount: 1 });
+    type("m");
+    await searches[0]!.answer(["MW", "RPM", "OTC"]);
+    // Added, then two refused by the limit.
+    toggle("MW");
+    toggle("RPM");
+    toggle("OTC");
+    expect(listOf("displayedSensors")).toEqual(["MW"]);
+    expect(state.read(ConfigurationProvider).sensorEditorArguments("w1")?.sensorsBeforeEditing).toBeNull();
+    cleanup();
+    expect(closed).toHaveBeenCalledWith("AE1701", "w1");
   });
 
   it("a sensor added from the search and removed again is in neither list once the text is emptied", async () => {

@@ -50,9 +50,9 @@ function EditSensors({ args }: { args: SensorEditorArguments }) {
   const context = useViewContext();
   const { unit, widgetId, maxSensorsAmount } = args;
   const [listed] = useState(() => new Set(args.sensors));
-  const [selected, setSelected] = useState(
-    () => new Set(args.sensors.filter((gpn) => unit.sensorsMetadata.has(gpn))),
-  );
+  // Every sensor of the widget starts displayed, also one the unit has no metadata for: leaving the editor
+  // without a change hands the widget back with the sensors it had.
+  const [selected, setSelected] = useState(() => new Set(args.sensors));
   const [searchResults, setSearchResults] = useState<ReadonlySet<string>>(() => new Set());
   const [searchMeta, setSearchMeta] = useState<ReadonlyMap<string, SensorMetadata>>(() => new Map());
   const [searching, setSearching] = useState(false);
@@ -102,7 +102,10 @@ function EditSensors({ args }: { args: SensorEditorArguments }) {
     if (next.has(gpn)) next.delete(gpn);
     else if (next.size < maxSensorsAmount) next.add(gpn);
     setSelected(next);
-    args.sensorsBeforeEditing ??= sensorsBeforeEditing(state, unit.aeic, widgetId);
+    // Recorded at the first change only: null ("the dashboard had no such widget") is a recorded answer too,
+    // which a later change must not replace with the sensors that the first change set up.
+    if (args.sensorsBeforeEditing === undefined)
+      args.sensorsBeforeEditing = sensorsBeforeEditing(state, unit.aeic, widgetId);
     const choice = new Map([...listed].map((listedGpn) => [listedGpn, next.has(listedGpn)] as const));
     state.chartControlData
       .updateSensorsVisibilityArrayForWidgets(widgetId, [...next], choice, unit.aeic, unit, context)

@@ -10,7 +10,6 @@ import { notificationRoutes, pathTo } from "../navigators/routes";
 import { NOTIFICATIONS_TAB } from "../navigators/tabs";
 import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { useAppState, useSelected } from "../provider/state_hooks";
-import { DeviceService } from "../services/device_service";
 import { OverlayCloseContext } from "../widgets/common_widgets/cancel_button";
 import { SCROLL_VIEW_CLASS, SliverAppSearchBar } from "../widgets/common_widgets/sliver_app_search_bar";
 import { FocusNode, TextEditingController } from "../widgets/common_widgets/text_controllers";
@@ -21,7 +20,6 @@ import {
   MarkAsReadButton,
 } from "../widgets/notifications_screen/notification_app_bar_buttons";
 import { NotificationFilterTabs } from "../widgets/notifications_screen/notification_filter_tabs";
-import { NotificationListState } from "../widgets/notifications_screen/notification_list_state";
 import { NotificationPageBody } from "../widgets/notifications_screen/notification_page_body";
 import "../widgets/notifications_screen/notification_screen.css";
 
@@ -56,7 +54,7 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
   const dialogs = useDialogs();
   const navigator = useTabNavigator();
   const mounted = useMountedRef();
-  const [list] = useState(() => new NotificationListState(alerts));
+  const [list] = useState(() => state.createNotificationList());
   const [controller] = useState(() => new TextEditingController());
   const [focusNode] = useState(() => new FocusNode());
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
@@ -86,10 +84,7 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
   }, [list, controller]);
 
   useEffect(() => {
-    void new DeviceService().readKvcEngineer().then(
-      (flag) => list.setEngineer(flag !== null),
-      (error: unknown) => logErrorInfo("readKvcEngineer", errorText(error)),
-    );
+    void list.loadEngineerFlag();
     // The first showing loads the first page, whether or not a plants load has asked for it yet.
     if (!alerts.alertsNeedUpdate && alerts.notificationsSearchString === "") list.reload();
     _updateAlertsIfNeeded();

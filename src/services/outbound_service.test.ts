@@ -54,13 +54,13 @@ describe("outbound service", () => {
     expect(shortLocalDate(new Date(2024, 0, 5))).toBe("1/5/2024");
   });
 
-  it("escapes the report title in the HTML body of the report mail", async () => {
+  it("hands the report title to the mail port as the text of an HTML body (the port escapes it there)", async () => {
     await new OutboundService().reportsEmail("/tmp/r.pdf", `Trip <b>"GT1"</b> & more`, "Unit 1");
     expect(fake.mail.drafts).toEqual([
       {
         to: [],
         subject: `Unit 1 - Trip <b>"GT1"</b> & more`,
-        body: "Trip &lt;b&gt;&quot;GT1&quot;&lt;/b&gt; &amp; more",
+        body: `Trip <b>"GT1"</b> & more`,
         isHtml: true,
         attachments: ["/tmp/r.pdf"],
       },

@@ -1,5 +1,4 @@
 import { settings } from "../configs/settings";
-import { escapeHtml } from "../helpers/html_escape";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import { platform } from "../platform/platform";
@@ -47,7 +46,8 @@ export class OutboundService {
   }
 
   /**
-   * A mail with the report's PDF attached; its HTML body is the report's title, escaped. A composer that fails is
+   * A mail with the report's PDF attached; its HTML body is the report's title (the mail port escapes it where
+   * the body goes out as HTML; a browser's `mailto:` link carries it as plain text). A composer that fails is
    * logged and the failure passed on, so the caller can show it.
    */
   async reportsEmail(pdfPath: string, title: string, unitList: string): Promise<void> {
@@ -55,7 +55,7 @@ export class OutboundService {
       await platform().mail.compose({
         to: [],
         subject: `${unitList} - ${title}`,
-        body: escapeHtml(title),
+        body: title,
         isHtml: true,
         attachments: [pdfPath],
       });

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from "../../helpers/iso_date_time";
+import { parseIsoDateTime, readIsoDateTime, type IsoDateTime } from "../../helpers/iso_date_time";
 import { isJsonObject, jsonTextForm, type JsonObject } from "../../helpers/json_text";
 
 export { isJsonObject, type JsonObject };
@@ -193,6 +193,14 @@ export function optionalDate(obj: JsonObject, key: string): Date | null {
   return within(key, () => parseIsoDateTime(value));
 }
 
+/** As `optionalDate`, keeping whether the text named an offset and its microseconds. */
+export function optionalDateTime(obj: JsonObject, key: string): IsoDateTime | null {
+  const value = own(obj, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") fail(key, "an ISO 8601 date-time text or null", value);
+  return within(key, () => readIsoDateTime(value));
+}
+
 /** Any value by its text form (`jsonTextForm`); null when the key is missing or null. */
 export function anyAsOptionalText(obj: JsonObject, key: string): string | null {
   const value = own(obj, key);
@@ -233,6 +241,33 @@ export class LazySequence<T> implements Iterable<T> {
   toList(): T[] {
     return [...this];
   }
+}
+
+/**
+ * The items of a list reply that can be read, in order: an item that cannot be read (not an object, a key
+ * missing or mistyped) is skipped and handed to `onUnreadable` with its read error, so one bad item never hides
+ * the others.
+ */
+export function readableItems<T>(
+  key: string,
+  items: readonly unknown[],
+  read: (json: JsonObject) => T,
+  onUnreadable: (error: unknown) => void,
+): T[] {
+  const readable: T[] = [];
+  items.forEach((item, index) => {
+    try {
+      readable.push(
+        within(key, () => {
+          if (!isJsonObject(item)) throw new JsonReadError([index], "an object", item);
+          return within(index, () => read(item));
+        }),
+      );
+    } catch (error) {
+      onUnreadable(error);
+    }
+  });
+  return readable;
 }
 
 /** The list under the key as a `LazySequence`; the list itself must be a list or null. */

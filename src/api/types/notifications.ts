@@ -6,6 +6,7 @@ import {
   optionalBool,
   optionalObject,
   optionalString,
+  readableItems,
   requiredObject,
   type JsonObject,
 } from "./json_reader";
@@ -68,25 +69,37 @@ function readListItem(json: JsonObject): AlertListItemDto {
   };
 }
 
-/** One page of the alert list: the reply's "alerts", in the order sent. */
+/** One page of the alert list: the reply's "alerts" that can be read, in the order sent. */
 export interface NotificationListResponse {
   alerts: AlertListItemDto[];
+  /** How many items the page held, those that could not be read included (paging counts them). */
+  sentCount: number;
+}
+
+/** An item that is not a support request must carry its message's severity as a text. */
+function readAlertItem(json: JsonObject): AlertListItemDto {
+  const item = readListItem(json);
+  const isSupport = item.type !== null && item.type.toLowerCase().includes("customer_support");
+  if (!isSupport && item.message?.severity == null) {
+    const message = anyValue(json, "message");
+    const found = isJsonObject(message) ? message["severity"] : undefined;
+    throw new JsonReadError(["message", "severity"], "a text", found);
+  }
+  return item;
 }
 
 export const NotificationListResponse = {
-  fromJson(json: JsonObject): NotificationListResponse {
+  /**
+   * Reads a page. A reply without an "alerts" list fails; an item that cannot be read is skipped and handed to
+   * `onUnreadable`, and the others are kept.
+   */
+  fromJson(
+    json: JsonObject,
+    onUnreadable: (error: unknown) => void = () => undefined,
+  ): NotificationListResponse {
     const alerts = anyValue(json, "alerts");
     if (!Array.isArray(alerts)) throw new JsonReadError(["alerts"], "a list", alerts ?? undefined);
-    return {
-      alerts: alerts.map((item: unknown, index) => {
-        if (!isJsonObject(item)) throw new JsonReadError(["alerts", index], "an object", item);
-        try {
-          return readListItem(item);
-        } catch (error) {
-          throw error instanceof JsonReadError ? error.under(index).under("alerts") : error;
-        }
-      }),
-    };
+    return { alerts: readableItems("alerts", alerts, readAlertItem, onUnreadable), sentCount: alerts.length };
   },
 };
 

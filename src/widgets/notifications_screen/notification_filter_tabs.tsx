@@ -1,5 +1,5 @@
 import { useScreenWidth } from "../common_widgets/use_screen_width";
-import { NotificationFilter } from "./notification_list_state";
+import { NotificationFilter } from "../../provider/notification_list_state";
 import "./notification_screen.css";
 
 export interface NotificationTabProps {

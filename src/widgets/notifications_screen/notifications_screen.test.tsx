@@ -6,7 +6,7 @@ import { installFakePlatform } from "../../platform/fake_platform";
 import { AlertBody, AlertHeader } from "./alert_header";
 import { FilterDialog } from "./filter_dialog";
 import { NotificationFilterTabs } from "./notification_filter_tabs";
-import { NotificationFilter } from "./notification_list_state";
+import { NotificationFilter } from "../../provider/notification_list_state";
 import { NotificationItem } from "./notification_item";
 
 const OPTIONS = new Map([

@@ -1,8 +1,8 @@
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import type { ReportRemarkDto } from "../../api/types/reports/dto/report_remark_dto";
 import { tryParseIsoDateTime } from "../../helpers/iso_date_time";
 import { logErrorInfo } from "../../helpers/logging_helpers";
-import { getReportsFormattedTimeFromString, getUtcDateTimeText } from "../../helpers/time_converter";
+import { getDateTimeText, getReportsFormattedTimeFromString } from "../../helpers/time_converter";
 import type { FailedSensor } from "../../models/failed_sensor";
 import { ReportCategory } from "../../models/report";
 import type { ReportDetailsSummary } from "../../provider/models/report_details_summary";
@@ -21,17 +21,23 @@ export function SingleCellRender({ text, isHeader }: { text: string; isHeader: b
   );
 }
 
-/** The failure date of a row as "yyyy.MM.dd"; a date that cannot be read is logged and shows "-". */
-function failureDateText(date: string): string {
-  if (tryParseIsoDateTime(date) === null) {
-    logErrorInfo("failed_sensors_table", `FormatException: Invalid date format\n${date}`);
-    return "-";
-  }
-  return getReportsFormattedTimeFromString(date);
+/** The failure date of a row as "yyyy.MM.dd", or null when the date cannot be read. */
+function failureDateText(date: string): string | null {
+  return tryParseIsoDateTime(date) === null ? null : getReportsFormattedTimeFromString(date);
 }
 
-/** A titled table of failed sensors, or "-" when there are none. */
+/**
+ * A titled table of failed sensors, or "-" when there are none. A failure date that cannot be read shows "-" and
+ * is logged once for the table's content, not at every render.
+ */
 export function FailedSensorsTable({ title, sensors }: { title: string; sensors: readonly FailedSensor[] }) {
+  const dates = useMemo(() => sensors.map((sensor) => failureDateText(sensor.date)), [sensors]);
+  useEffect(() => {
+    sensors.forEach((sensor, index) => {
+      if (dates[index] === null)
+        logErrorInfo("failed_sensors_table", `FormatException: Invalid date format\n${sensor.date}`);
+    });
+  }, [sensors, dates]);
   return (
     <section className="fs-table-block" data-testid="failedSensorsTable">
       <h3 className="fs-title">{title}</h3>
@@ -56,7 +62,7 @@ export function FailedSensorsTable({ title, sensors }: { title: string; sensors:
               <tr key={index}>
                 <SingleCellRender text={sensor.name} isHeader={false} />
                 <SingleCellRender text="" isHeader={false} />
-                <SingleCellRender text={failureDateText(sensor.date)} isHeader={false} />
+                <SingleCellRender text={dates[index] ?? "-"} isHeader={false} />
               </tr>
             ))}
           </tbody>
@@ -68,11 +74,13 @@ export function FailedSensorsTable({ title, sensors }: { title: string; sensors:
 
 /** The newly and the previously reported sensors of a failed-sensor report. */
 export function ContentForFailedSensorsReport({ sensors }: { sensors: readonly FailedSensor[] }) {
+  const newly = useMemo(() => sensors.filter((s) => s.isNew), [sensors]);
+  const previously = useMemo(() => sensors.filter((s) => !s.isNew), [sensors]);
   return (
     <div>
-      <FailedSensorsTable title="Newly reported sensors" sensors={sensors.filter((s) => s.isNew)} />
+      <FailedSensorsTable title="Newly reported sensors" sensors={newly} />
       <div style={{ height: 20 }} />
-      <FailedSensorsTable title="Previously reported sensors" sensors={sensors.filter((s) => !s.isNew)} />
+      <FailedSensorsTable title="Previously reported sensors" sensors={previously} />
     </div>
   );
 }
@@ -91,7 +99,7 @@ function BlockImage({ bytes }: { bytes: Uint8Array }) {
 function remarkLines(remark: ReportRemarkDto): string[] {
   return [
     `Author ${remark.author ?? "null"}`,
-    `Date ${remark.remarkDate === null ? "null" : getUtcDateTimeText(remark.remarkDate)}`,
+    `Date ${remark.remarkDate === null ? "null" : getDateTimeText(remark.remarkDate)}`,
     remark.remarks,
   ];
 }

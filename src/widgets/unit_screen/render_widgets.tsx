@@ -4,7 +4,7 @@ import { logErrorInfo } from "../../helpers/logging_helpers";
 import type { DashboardConfig } from "../../models/real_time_configuration";
 import type { Unit } from "../../models/unit";
 import type { WidgetData } from "../../models/widget_data";
-import { WidgetType } from "../../models/widget_model";
+import { WidgetSize, WidgetType } from "../../models/widget_model";
 import { RealTimeChartWrapper } from "./chart/real_time_chart_wrapper";
 import { RealTimeScreenGauges } from "./gauges/real_time_screen_gauges";
 import { RealTimeScreenKeyValue } from "./key_value/real_time_screen_key_value";
@@ -24,10 +24,11 @@ export function renderWidget(
   isPreview = false,
 ): ReactNode {
   const title = widget.title ?? "";
+  // A size text that names no size: the widget is laid out as a medium one, screen-wide like every widget that
+  // is not small.
+  const size = widget.widgetSize ?? WidgetSize.medium;
   switch (widget.widgetType) {
-    case WidgetType.gauge: {
-      const size = widget.widgetSize;
-      if (size === undefined) return <div className="dashboard-empty-widget" data-widget-id={widgetId} />;
+    case WidgetType.gauge:
       return (
         <RealTimeScreenGauges
           widgetId={widgetId}
@@ -39,7 +40,6 @@ export function renderWidget(
           size={size}
         />
       );
-    }
     case WidgetType.keyValue:
       return (
         <RealTimeScreenKeyValue
@@ -57,7 +57,7 @@ export function renderWidget(
           widgetId={widgetId}
           unit={unit}
           title={title}
-          size={widget.widgetSize}
+          size={size}
           kksDescriptions={kksDescriptions}
           // A preview shows the widget's live values but does not own its connection: the dashboard does.
           closesSocket={!isPreview}

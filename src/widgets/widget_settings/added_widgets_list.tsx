@@ -68,8 +68,9 @@ export function AddedWidgetsList({ unit, filter, onOpen }: AddedWidgetsListProps
 
   const _renderListItem = ({ id, widget }: ShownWidget) => {
     const type = widget.widgetType;
+    // A kind the app does not know (stored by another version, say) is listed as unknown: it cannot be edited,
+    // but it can be moved and removed.
     const item = type === undefined ? undefined : catalogue.get(type);
-    if (!item) return <div key={id} className="widget-list-item widget-list-unknown" />;
     const size: WidgetSize | undefined = widget.widgetSize;
     const open = (kind: WidgetType) =>
       onOpen({
@@ -87,7 +88,7 @@ export function AddedWidgetsList({ unit, filter, onOpen }: AddedWidgetsListProps
         key={id}
         isCatalogue={false}
         item={item}
-        onTap={open}
+        onTap={item ? open : undefined}
         title={widget.title ?? ""}
         sensorsListLength={widget.sensors.length}
         size={size}

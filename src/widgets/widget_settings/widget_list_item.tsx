@@ -29,12 +29,17 @@ export const REMOVE_ICON = "assets/icons/hide.svg";
 /** The width of the "Remove" action of an added row. */
 const REMOVE_PANE_WIDTH = 76;
 
+/** The type name of an added widget whose kind the app does not know. */
+export const UNKNOWN_TYPE_NAME = "Unknown";
+const UNKNOWN_ICON = "assets/icons/settings.svg";
+
 export interface WidgetListItemProps {
   /** A row of the catalogue (a new widget) rather than of the added widgets. */
   isCatalogue: boolean;
-  /** A tap on the row, with the row's kind. */
-  onTap: (type: WidgetType) => void;
-  item: WidgetConfigItem;
+  /** A tap on the row, with the row's kind; none for a widget of an unknown kind. */
+  onTap?: (type: WidgetType) => void;
+  /** The kind of the row; absent for an added widget of a kind the app does not know. */
+  item: WidgetConfigItem | undefined;
   title?: string;
   sensorsListLength?: number;
   size?: WidgetSize;
@@ -45,25 +50,28 @@ export interface WidgetListItemProps {
 
 interface ItemRenderProps {
   isCatalogue: boolean;
-  item: WidgetConfigItem;
+  item: WidgetConfigItem | undefined;
   name: string;
-  onTap: (type: WidgetType) => void;
+  onTap?: (type: WidgetType) => void;
   sensorsListLength?: number;
   size?: WidgetSize;
 }
 
 /** The box of a row: drag handle (added rows), the kind's icon, name over type, and the add icon or the counts. */
 function ItemRender({ isCatalogue, item, name, onTap, sensorsListLength, size }: ItemRenderProps) {
-  const _itemTapHandler = () => onTap(item.type);
+  const tappable = item !== undefined && onTap !== undefined;
+  const _itemTapHandler = () => {
+    if (item && onTap) onTap(item.type);
+  };
   return (
     <div
-      className="widget-item-render ion-activatable"
+      className={`widget-item-render${tappable ? " ion-activatable" : ""}`}
       data-testid={isCatalogue ? "availableWidgetItem" : "addedWidgetItem"}
-      role="button"
-      tabIndex={0}
-      onClick={_itemTapHandler}
+      role={tappable ? "button" : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      onClick={tappable ? _itemTapHandler : undefined}
       onKeyDown={(event) => {
-        if (event.key === "Enter") _itemTapHandler();
+        if (tappable && event.key === "Enter") _itemTapHandler();
       }}
     >
       {!isCatalogue && (
@@ -75,12 +83,19 @@ function ItemRender({ isCatalogue, item, name, onTap, sensorsListLength, size }:
           <IonIcon icon={menu} aria-label="Drag to reorder" />
         </IonReorder>
       )}
-      <IconFromImage asset={item.icon} width={20} height={20} color="var(--app-on-primary)" />
+      <IconFromImage
+        asset={item?.icon ?? UNKNOWN_ICON}
+        width={20}
+        height={20}
+        color="var(--app-on-primary)"
+      />
       <div className="widget-item-names">
         <span className="widget-item-name app-text-heading2" data-testid="widgetItemName">
           {name}
         </span>
-        <span className="app-text-overline">{typeNameOf(item.type)}</span>
+        <span className="app-text-overline" data-testid="widgetItemType">
+          {item ? typeNameOf(item.type) : UNKNOWN_TYPE_NAME}
+        </span>
       </div>
       {isCatalogue ? (
         <IonIcon icon={addCircleOutline} className="widget-item-add" aria-hidden="true" />
@@ -94,7 +109,7 @@ function ItemRender({ isCatalogue, item, name, onTap, sensorsListLength, size }:
           </span>
         </div>
       )}
-      <IonRippleEffect />
+      {tappable && <IonRippleEffect />}
     </div>
   );
 }
@@ -104,7 +119,7 @@ export function WidgetListItem(props: WidgetListItemProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const screenWidth = useScreenWidth();
   const paneWidth = Math.round(actionPaneRatio(screenWidth, REMOVE_PANE_WIDTH) * (screenWidth - 24));
-  const name = props.isCatalogue ? props.item.name : (props.title ?? "");
+  const name = props.isCatalogue ? (props.item?.name ?? "") : (props.title ?? "");
   const render = (
     <ItemRender
       isCatalogue={props.isCatalogue}
@@ -117,7 +132,7 @@ export function WidgetListItem(props: WidgetListItemProps) {
   );
   if (props.isCatalogue) {
     return (
-      <div className="widget-list-item" data-widget-type={props.item.type}>
+      <div className="widget-list-item" data-widget-type={props.item?.type}>
         {render}
       </div>
     );

@@ -36,7 +36,7 @@ describe("report transfer types over real-looking replies", () => {
       () =>
         ScheduledReportResponse.fromJson({ Remarks: [{ RemarkDate: "2024-02-29T10:00:00+02:00" }] })
           .remarks.toList()[0]
-          ?.remarkDate?.toISOString(),
+          ?.remarkDate?.instant.toISOString(),
       "2024-02-29T08:00:00.000Z",
     ],
     [

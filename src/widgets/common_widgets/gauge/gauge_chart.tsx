@@ -14,6 +14,8 @@ import {
   needleLengthFactor,
   pointAt,
   pointerValue,
+  annotationBox,
+  shiftsApart,
   type AnnotationPlace,
 } from "./gauge_geometry";
 import "./gauge.css";
@@ -51,7 +53,7 @@ function needleTurn(angle: number): number {
 }
 const KNOB_BORDER = 5;
 
-function annotationStyle(place: AnnotationPlace, cx: number, cy: number, radius: number) {
+function annotationStyle(place: AnnotationPlace, cx: number, cy: number, radius: number, shift: number) {
   const p = pointAt(cx, cy, radius * place.radiusFactor, place.angle);
   const translate =
     place.anchor === "center"
@@ -61,7 +63,7 @@ function annotationStyle(place: AnnotationPlace, cx: number, cy: number, radius:
         : "translate(-100%, -50%)";
   return {
     left: p.x,
-    top: p.y + place.offsetY,
+    top: p.y + place.offsetY + shift,
     transform: translate,
     textAlign: place.anchor === "end" ? ("right" as const) : ("center" as const),
     height: place.anchor === "end" ? 18 : undefined,
@@ -80,9 +82,60 @@ function tapOf(onTap: (() => void) | undefined): ((event: MouseEvent) => void) |
   };
 }
 
+interface TextSizes {
+  sizes: ReadonlyMap<string, { width: number; height: number }>;
+  /** The ref of the annotation with the key. */
+  observe: (key: string) => (element: HTMLDivElement | null) => void;
+}
+
+/**
+ * The sizes of the annotations' texts, as the browser lays them out: a resize observer reports them when they
+ * change (a new value text, a new font size), without forcing a layout of its own.
+ */
+function useTextSizes(): TextSizes {
+  const [sizes, setSizes] = useState<ReadonlyMap<string, { width: number; height: number }>>(() => new Map());
+  const [observer] = useState(() =>
+    typeof ResizeObserver === "undefined"
+      ? null
+      : new ResizeObserver((entries) => {
+          setSizes((before) => {
+            let next: Map<string, { width: number; height: number }> | null = null;
+            for (const entry of entries) {
+              const element = entry.target as HTMLElement;
+              const key = element.dataset.annotation;
+              if (key === undefined) continue;
+              const size = { width: element.offsetWidth, height: element.offsetHeight };
+              const old = before.get(key);
+              if (old && old.width === size.width && old.height === size.height) continue;
+              next ??= new Map(before);
+              next.set(key, size);
+            }
+            return next ?? before;
+          });
+        }),
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  const refs = useRef(new Map<string, (element: HTMLDivElement | null) => void>());
+  const observe = (key: string) => {
+    let ref = refs.current.get(key);
+    if (!ref) {
+      let current: HTMLDivElement | null = null;
+      ref = (element) => {
+        if (current) observer?.unobserve(current);
+        current = element;
+        if (element) observer?.observe(element);
+      };
+      refs.current.set(key, ref);
+    }
+    return ref;
+  };
+  return { sizes, observe };
+}
+
 /**
  * The half-circle gauge in its square box: the axis line, the range bar up to the value, the needle with its knob
- * and the annotations. No axis labels or ticks.
+ * and the annotations. No axis labels or ticks. An annotation that would cover one before it (the value text over
+ * the minimum label, say) goes just below it; the others keep their places.
  */
 export function GaugeChart({
   value,
@@ -119,6 +172,14 @@ export function GaugeChart({
     element.addEventListener("animationend", ended);
     return () => element.removeEventListener("animationend", ended);
   }, [playing]);
+
+  const textSizes = useTextSizes();
+  const shifts = shiftsApart(
+    annotations.map((a) => {
+      const size = textSizes.sizes.get(a.key);
+      return size ? annotationBox(a.place, cx, cy, radius, size) : null;
+    }),
+  );
 
   return (
     <div
@@ -183,12 +244,13 @@ export function GaugeChart({
       >
         <circle className="gauge-knob" cx={cx} cy={cy} r={KNOB_RADIUS} strokeWidth={KNOB_BORDER} />
       </svg>
-      {annotations.map((a) => (
+      {annotations.map((a, index) => (
         <div
           key={a.key}
+          ref={textSizes.observe(a.key)}
           className={`gauge-annotation${a.onTap ? " gauge-annotation-tappable" : ""}`}
           data-annotation={a.key}
-          style={annotationStyle(a.place, cx, cy, radius)}
+          style={annotationStyle(a.place, cx, cy, radius, shifts[index] ?? 0)}
           onClick={tapOf(a.onTap)}
           role={a.onTap ? "button" : undefined}
         >

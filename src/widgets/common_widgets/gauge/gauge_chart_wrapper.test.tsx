@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { BoundaryData } from "../../../models/boundary_min_max";
 import { WidgetSize } from "../../../models/widget_model";
 import { GaugeChartWrapper } from "./gauge_chart_wrapper";
+import { shiftsApart } from "./gauge_geometry";
 import { FAULTY_SENSOR_TEXT } from "./faulty_sensor_config";
 
 function setScreenWidth(width: number) {
@@ -255,5 +256,21 @@ describe("GaugeChartWrapper with invalid data", () => {
     expect(notice.textContent).toBe(FAULTY_SENSOR_TEXT);
     expect(Number.parseFloat(notice.style.marginTop)).toBeCloseTo(height / 2.6, 3);
     expect(within(container).queryByTestId("gaugeValue")).toBeNull();
+  });
+});
+
+describe("texts kept apart", () => {
+  const box = (left: number, top: number, width = 20, height = 10) => ({ left, top, width, height });
+  it.each([
+    ["apart: both stay", [box(0, 0), box(30, 0)], [0, 0]],
+    ["the second meets the first: it goes just below", [box(0, 0), box(10, 5)], [0, 7]],
+    [
+      "below one it meets another: it goes below that one too",
+      [box(0, 0), box(0, 12, 60), box(10, 5)],
+      [0, 0, 19],
+    ],
+    ["a text not yet measured is in nobody's way", [null, box(0, 0)], [0, 0]],
+  ])("%s", (_case, boxes, shifts) => {
+    expect(shiftsApart(boxes)).toEqual(shifts);
   });
 });

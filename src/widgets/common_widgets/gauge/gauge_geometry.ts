@@ -151,3 +151,60 @@ export function faultyNoticeHeight(size: WidgetSize): number {
       return 123;
   }
 }
+
+/** A text's box on the gauge, in pixels from the box's top left corner. */
+export interface TextBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Where a text of the given size sits when placed at an annotation's place. */
+export function annotationBox(
+  place: AnnotationPlace,
+  cx: number,
+  cy: number,
+  radius: number,
+  size: { width: number; height: number },
+): TextBox {
+  const p = pointAt(cx, cy, radius * place.radiusFactor, place.angle);
+  const y = p.y + place.offsetY;
+  switch (place.anchor) {
+    case "center":
+      return { left: p.x - size.width / 2, top: y - size.height / 2, ...size };
+    case "top":
+      return { left: p.x - size.width / 2, top: y, ...size };
+    case "end":
+      return { left: p.x - size.width, top: y - size.height / 2, ...size };
+  }
+}
+
+function overlap(a: TextBox, b: TextBox): boolean {
+  const across = Math.min(a.left + a.width, b.left + b.width) - Math.max(a.left, b.left);
+  const down = Math.min(a.top + a.height, b.top + b.height) - Math.max(a.top, b.top);
+  return across > 0 && down > 0;
+}
+
+/** The space kept between two texts that would otherwise meet. */
+export const TEXT_GAP = 2;
+
+/**
+ * How far down each text must move so that no two overlap: the texts are taken in order, each keeps its place
+ * unless it meets one placed before it, and then goes just below that one (as often as it meets another). A text
+ * not yet measured (null) keeps its place and is not in the way of others.
+ */
+export function shiftsApart(boxes: readonly (TextBox | null)[], gap = TEXT_GAP): number[] {
+  const placed: TextBox[] = [];
+  return boxes.map((box) => {
+    if (!box) return 0;
+    const moved = { ...box };
+    for (let tries = 0; tries <= placed.length; tries++) {
+      const hit = placed.filter((other) => overlap(moved, other));
+      if (hit.length === 0) break;
+      moved.top = Math.max(...hit.map((other) => other.top + other.height + gap));
+    }
+    placed.push(moved);
+    return moved.top - box.top;
+  });
+}

@@ -19,7 +19,7 @@ export interface RealTimeChartWrapperProps {
   widgetId: string;
   unit: Unit;
   title: string;
-  /** A widget without a known size is drawn as a small one. */
+  /** A widget without a known size is drawn as a medium one: screen-wide. */
   size: WidgetSize | undefined;
   kksDescriptions: ReadonlyMap<string, string>;
   /** Opens the full-screen page of this chart; the Plants tab's full-screen route when absent. */
@@ -41,7 +41,7 @@ export function chartHeightOf(size: WidgetSize | undefined): number {
  */
 function RealTimeChartWrapperImpl(props: RealTimeChartWrapperProps) {
   const { widgetId, unit } = props;
-  const widgetSize = props.size ?? WidgetSize.small;
+  const widgetSize = props.size ?? WidgetSize.medium;
   countWidgetRender(widgetId);
   const aeic = unit.aeic;
   const [selected, setSelected] = useState(DEFAULT_RANGE_MS);

@@ -16,6 +16,12 @@ export interface ReportCategoryIds {
   subCategory: number | null;
 }
 
+/** Category and sub-category ids run from 1 to 4; any other id makes the item unreadable. */
+function categoryId<T extends number | null>(json: JsonObject, key: string, id: T): T {
+  if (id !== null && (id < 1 || id > 4)) throw new JsonReadError([key], "an id from 1 to 4", json[key]);
+  return id;
+}
+
 /** One item of a plant's report summaries. */
 export class ReportSummaryDto {
   constructor(
@@ -46,8 +52,8 @@ export class ReportSummaryDto {
       anyAsText(json, "Source"),
       optionalString(json, "DistributionId"),
       optionalObject(json, "ReportCategory", (category) => ({
-        category: requiredInt(category, "Category"),
-        subCategory: optionalInt(category, "SubCategory"),
+        category: categoryId(category, "Category", requiredInt(category, "Category")),
+        subCategory: categoryId(category, "SubCategory", optionalInt(category, "SubCategory")),
       })),
       optionalBool(json, "IsSentToCustomer"),
     );

@@ -1,8 +1,10 @@
-import { errorText } from "../../helpers/http_exception";
-import { logErrorInfo } from "../../helpers/logging_helpers";
-import { Severity, type Alerts } from "../../models/alerts";
-import { ChangeNotifier } from "../../provider/change_notifier";
-import type { PushNotificationProvider } from "../../provider/push_notification_provider";
+import { errorText } from "../helpers/http_exception";
+import { logErrorInfo } from "../helpers/logging_helpers";
+import { Severity, type Alerts } from "../models/alerts";
+import { DeviceService } from "../services/device_service";
+import { SessionScope } from "../services/session_scope";
+import { ChangeNotifier } from "./change_notifier";
+import type { AlertPage, PushNotificationProvider } from "./push_notification_provider";
 
 /** The tabs of the alert list, in their order. */
 export enum NotificationFilter {
@@ -36,6 +38,42 @@ interface Filters {
   severityLabels: readonly string[];
 }
 
+/** What the alert list works with; `AppState` hands them over. */
+export interface NotificationListCollaborators {
+  alerts: PushNotificationProvider;
+  /** The app's sessions: a page that comes after its session ended is dropped. */
+  session?: SessionScope;
+  deviceService?: DeviceService;
+}
+
+/**
+ * The alerts of a page that follow the alerts already shown. When alerts leave the list between two pages (read
+ * here or elsewhere while the "Unread" tab is shown), the backend's later pages move up and the first alerts not
+ * yet shown now stand at the end of an earlier page. So `earlier` holds the pages before `page`, nearest first,
+ * as the backend lists them now: the continuation starts after the last alert already shown that they hold (all
+ * of them when none does), and runs on through `page`. Alerts already shown are never taken again.
+ */
+export function continuation(
+  seen: ReadonlySet<string>,
+  earlier: ReadonlyArray<readonly Alerts[]>,
+  page: readonly Alerts[],
+): Alerts[] {
+  const before: Alerts[] = [];
+  for (const earlierPage of earlier) {
+    const anchor = earlierPage.findLastIndex((alert) => seen.has(alert.id));
+    before.unshift(...earlierPage.slice(anchor + 1));
+    if (anchor >= 0) break;
+  }
+  const taken = new Set(seen);
+  const next: Alerts[] = [];
+  for (const alert of [...before, ...page]) {
+    if (taken.has(alert.id)) continue;
+    taken.add(alert.id);
+    next.push(alert);
+  }
+  return next;
+}
+
 /**
  * The state of the alert list screen: the alerts shown (pages appended as the list scrolls), the tab, the search
  * text and the severity filter, the paging and the fetch under way. Only one page is fetched at a time. A change
@@ -60,9 +98,33 @@ export class NotificationListState extends ChangeNotifier {
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   /** The alert whose detail page is open, handled when the list is shown again. */
   private opened: Alerts | null = null;
+  /** Every alert shown since the last reload, also those the "Unread" tab dropped again: none is shown twice. */
+  private seen = new Set<string>();
 
-  constructor(private readonly alerts: PushNotificationProvider) {
+  private readonly alerts: PushNotificationProvider;
+  private readonly session: SessionScope;
+  private readonly deviceService: DeviceService;
+
+  constructor({
+    alerts,
+    session = new SessionScope(),
+    deviceService = new DeviceService(),
+  }: NotificationListCollaborators) {
     super();
+    this.alerts = alerts;
+    this.session = session;
+    this.deviceService = deviceService;
+  }
+
+  /** Reads whether the user is an engineer of the diagnostics centre (the "Support" tab shows for them). */
+  async loadEngineerFlag(): Promise<void> {
+    const signal = this.session.signal;
+    try {
+      const flag = await this.deviceService.readKvcEngineer();
+      if (!signal.aborted) this.setEngineer(flag !== null);
+    } catch (error) {
+      logErrorInfo("readKvcEngineer", errorText(error));
+    }
   }
 
   get readStatusFilter(): string {
@@ -113,8 +175,9 @@ export class NotificationListState extends ChangeNotifier {
   }
 
   /**
-   * Fetches the next page (the first after a reload) and appends it. Does nothing while a fetch is under way; a
-   * reload asked for meanwhile is run when that fetch ends.
+   * Fetches the next page (the first after a reload) and appends the alerts that follow those shown. Does nothing
+   * while a fetch is under way; a reload asked for meanwhile is run when that fetch ends. On the "Unread" tab,
+   * alerts leave the list as they are read, so the page before is looked at again with it: see `continuation`.
    */
   async getMoreNotifications(): Promise<void> {
     if (this.isFetching || this.isDisposed) return;
@@ -123,37 +186,72 @@ export class NotificationListState extends ChangeNotifier {
       this.resetPending = false;
       this.page = 1;
       this.shown = [];
+      this.seen = new Set();
       this.isFirstLoad = true;
     }
     const sent: Filters = { tab: this.tab, search: this.searchText, severityLabels: this.selectedSeverities };
+    const signal = this.session.signal;
     this.notifyListeners();
-    const severities = sent.severityLabels.flatMap((label) => {
-      const severity = SEVERITY_OF_LABEL.get(label);
-      return severity === undefined ? [] : [severity];
-    });
-    const { readStatus, type } = TAB_FILTERS[sent.tab];
-    let page: Alerts[] | null = null;
+    let next: Alerts[] | null = null;
+    let sentCount = 0;
     try {
-      page = await this.alerts.getNotificationList(readStatus, this.page, sent.search, severities, type);
+      const fetched = await this.fetchFollowing(sent, this.page);
+      if (fetched) ({ next, sentCount } = fetched);
     } catch (error) {
       // The state logs and answers null for failed requests; anything else is logged here.
       logErrorInfo("getMoreNotifications", errorText(error));
     }
-    if (this.isDisposed) return;
+    if (this.isDisposed || signal.aborted) return;
     this.isFetching = false;
     if (this.resetPending) {
       // The filters changed while this page was on its way: it belongs to a list no longer shown.
       void this.getMoreNotifications();
       return;
     }
-    if (page !== null && page.length > 0) {
-      this.page += 1;
-      // Pages shift when alerts come or are read meanwhile: an alert already shown is not shown twice.
-      const shownIds = new Set(this.shown.map((a) => a.id));
-      this.shown = [...this.shown, ...page.filter((a) => !shownIds.has(a.id))];
+    if (next !== null) {
+      if (sentCount > 0) this.page += 1;
+      for (const alert of next) this.seen.add(alert.id);
+      this.shown = [...this.shown, ...next];
     }
     this.isFirstLoad = false;
     this.notifyListeners();
+  }
+
+  /**
+   * The alerts that follow those shown, from page `page` on, and how many items that page held; null when a
+   * request failed (the list then stays as it is).
+   */
+  private async fetchFollowing(
+    filters: Filters,
+    page: number,
+  ): Promise<{ next: Alerts[]; sentCount: number } | null> {
+    const severities = filters.severityLabels.flatMap((label) => {
+      const severity = SEVERITY_OF_LABEL.get(label);
+      return severity === undefined ? [] : [severity];
+    });
+    const { readStatus, type } = TAB_FILTERS[filters.tab];
+    const fetch = (number: number, replace: boolean): Promise<AlertPage | null> =>
+      this.alerts.getNotificationPage(readStatus, number, filters.search, severities, type, replace);
+    // Only the read state of an alert changes: on the other tabs no alert leaves the list, and alerts that come
+    // meanwhile only push the pages down (an alert already shown is then skipped).
+    const canLeave = readStatus !== "" && page > 1;
+    const [current, before] = await Promise.all([
+      fetch(page, true),
+      canLeave ? fetch(page - 1, false) : null,
+    ]);
+    if (current === null || (canLeave && before === null)) return null;
+    const earlier: Alerts[][] = before ? [before.alerts] : [];
+    // More alerts left than a page holds: look further back until a page holds one already shown.
+    for (let number = page - 2; before && number >= 1 && this.holdsNoneSeen(earlier.at(-1)!); number--) {
+      const further = await fetch(number, false);
+      if (further === null) return null;
+      earlier.push(further.alerts);
+    }
+    return { next: continuation(this.seen, earlier, current.alerts), sentCount: current.sentCount };
+  }
+
+  private holdsNoneSeen(alerts: readonly Alerts[]): boolean {
+    return !alerts.some((alert) => this.seen.has(alert.id));
   }
 
   /** An alert is being opened: its detail page shows it, and the list handles its return. */

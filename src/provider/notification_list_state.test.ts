@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useTestbed } from "../../../simulator/test_kit";
-import { DEMO_USER } from "../../../simulator/users";
-import { PushNotificationProvider } from "../../provider/push_notification_provider";
+import { useTestbed } from "../../simulator/test_kit";
+import { DEMO_USER } from "../../simulator/users";
+import { PushNotificationProvider } from "./push_notification_provider";
 import { NotificationFilter, NotificationListState, SEARCH_PAUSE_MS } from "./notification_list_state";
 
 const bed = useTestbed();
@@ -15,7 +15,7 @@ beforeEach(async () => {
   bed.sim.ctx.config[DELAY] = 0;
   await bed.signIn();
   alerts = new PushNotificationProvider();
-  list = new NotificationListState(alerts);
+  list = new NotificationListState({ alerts });
 });
 afterEach(() => {
   list.dispose();
@@ -78,6 +78,66 @@ describe("paging", () => {
       ["customer_support", "", "severity.warning,severity.client"],
       ["", "false", "severity.warning,severity.client"],
     ]);
+  });
+});
+
+describe("alerts that leave the Unread tab between pages", () => {
+  /** The user's unread alerts as the backend lists them now. */
+  const unreadNow = () =>
+    bed.sim.ctx.alerts
+      .of(DEMO_USER)
+      .filtered({ isRead: "false", type: "", search: "", severities: [] })
+      .map((a) => a.id);
+  const shownIds = () => list.shown.map((a) => a.id);
+
+  it.each([
+    [
+      "read elsewhere",
+      async (ids: string[]) => {
+        const store = bed.sim.ctx.alerts.of(DEMO_USER);
+        for (const id of ids) store.markRead(store.get(id)!);
+      },
+    ],
+    [
+      "opened here",
+      async (ids: string[]) => {
+        for (const id of ids) {
+          await alerts.getDetailedNotification(id);
+          list.removeItemFromAlertsList(list.shown.find((a) => a.id === id)!);
+        }
+      },
+    ],
+  ])("are neither skipped nor repeated when %s", async (_name, read) => {
+    const unread = unreadNow();
+    list.reload(NotificationFilter.unread);
+    await settled();
+    expect(shownIds()).toEqual(unread.slice(0, 25));
+    const left = [unread[3]!, unread[7]!, unread[10]!];
+    await read(left);
+    await list.getMoreNotifications();
+    await list.getMoreNotifications();
+    // The three that left moved every later alert up by three: pages 2 and 3 now end three further on.
+    const expected = unread.slice(0, 78).filter((id) => _name === "read elsewhere" || !left.includes(id));
+    expect(shownIds()).toEqual(expected);
+    expect(list.page).toBe(4);
+  });
+
+  it("looks further back when more alerts left than a page holds", async () => {
+    const unread = unreadNow();
+    list.reload(NotificationFilter.unread);
+    await settled();
+    await list.getMoreNotifications();
+    const store = bed.sim.ctx.alerts.of(DEMO_USER);
+    for (const id of unread.slice(10, 40)) store.markRead(store.get(id)!);
+    await list.getMoreNotifications();
+    expect(shownIds()).toEqual(unread.slice(0, 105));
+  });
+
+  it("does not look back on the tabs that no alert leaves", async () => {
+    list.reload();
+    await settled();
+    await list.getMoreNotifications();
+    expect(sent().map((q) => q.get("page"))).toEqual(["1", "2"]);
   });
 });
 
