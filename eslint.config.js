@@ -34,23 +34,30 @@ export default tseslint.config(
 /**
  * One `no-restricted-imports` block per folder of src/, naming the folders above it (a later block for the same
  * files replaces the rule, so each carries the device-plugin patterns as well).
+ *
+ * The tiers from the top down, each with its folders from the top down: a folder imports only folders below it,
+ * in its own tier or a lower one. In the UI tier the navigators and the shell sit above the screens, which sit
+ * above the widgets; the route table, the tabs and the navigation context (`navigation/`) sit below every page.
+ * In the services tier the services sit above the helpers, the helpers above the constant tables, and those above
+ * the deployment settings.
  */
 function layerRules() {
   const plugins = ["@capacitor/*", "@capacitor-firebase/*", "@aparajita/*", "capacitor-email-composer"];
-  const ui = ["screens", "widgets", "navigators", "adaptiveWidgets"];
-  const state = ["provider"];
-  const api = ["api"];
-  const services = ["services", "helpers", "constants", "configs", "themes"];
-  const platform = ["platform"];
-  /** Each folder with the folders it must not import from. */
-  const above = [
-    [ui, []],
-    [state, ui],
-    [api, [...ui, ...state]],
-    [services, [...ui, ...state, ...api]],
-    [platform, [...ui, ...state, ...api, ...services]],
-    [["models"], [...ui, ...state, ...api, ...services, ...platform]],
+  const tiers = [
+    ["navigators", "screens", "widgets", "adaptiveWidgets", "navigation"],
+    ["provider"],
+    ["api"],
+    ["services", "helpers", "constants", "configs", "themes"],
+    ["platform"],
+    ["models"],
   ];
+  const order = tiers.flat();
+  const ui = tiers[0];
+  /** Components render state and call state operations: they never call a request function themselves. */
+  const noRequests = {
+    group: ["**/api/*", "!**/api/types"],
+    message: "Components reach the backend through a state object's operation, never through api/ itself.",
+  };
   const blocks = [
     {
       files: ["src/**/*.{ts,tsx}"],
@@ -58,23 +65,29 @@ function layerRules() {
       rules: { "no-restricted-imports": ["error", { patterns: plugins }] },
     },
   ];
-  for (const [folders, forbidden] of above) {
-    if (forbidden.length === 0) continue;
-    const patterns = forbidden.map((folder) => ({
-      group: [`**/${folder}/*`, `**/${folder}`],
-      message: `${folder}/ is a layer above ${folders.map((f) => `${f}/`).join(", ")}: imports only point down.`,
+  order.forEach((folder, index) => {
+    const forbidden = order.slice(0, index);
+    if (forbidden.length === 0) return;
+    const patterns = forbidden.map((above) => ({
+      group: [`**/${above}/*`, `**/${above}`],
+      message: `${above}/ is a layer above ${folder}/: imports only point down.`,
     }));
     blocks.push({
-      files: folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+      files: [`src/${folder}/**/*.{ts,tsx}`],
       // Tests wire real parts of several layers together (a service with the real request functions).
       ignores: ["src/**/*.test.{ts,tsx}"],
       rules: {
         "no-restricted-imports": [
           "error",
-          { patterns: folders.includes("platform") ? patterns : [{ group: plugins }, ...patterns] },
+          {
+            patterns:
+              folder === "platform"
+                ? patterns
+                : [{ group: plugins }, ...(ui.includes(folder) ? [noRequests] : []), ...patterns],
+          },
         ],
       },
     });
-  }
+  });
   return blocks;
 }

@@ -138,7 +138,7 @@ export async function runRealtime(args: readonly string[] = []): Promise<void> {
     realTime.addListener(() => {
       notifications++;
       let sum = 0;
-      for (const unit of units) sum += realTime.snapshots.get(unit.aeic)?.get("MW")?.tagVal ?? 0;
+      for (const unit of units) sum += realTime.latest(unit.aeic, "MW")?.tagVal ?? 0;
       shownPower = sum;
     });
     // What each plant card does when its units change: read their power values.
@@ -147,7 +147,7 @@ export async function runRealtime(args: readonly string[] = []): Promise<void> {
       const aeics = fleet.unitsOfPlant(plant.id).map((u) => u.aeic);
       realTime.listenToUnits(aeics, () => {
         cardReads++;
-        for (const aeic of aeics) realTime.snapshots.get(aeic)?.get("MW");
+        for (const aeic of aeics) realTime.latest(aeic, "MW");
       });
     }
     const started = Date.now();

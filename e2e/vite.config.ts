@@ -19,20 +19,21 @@ export default defineConfig((env) =>
           replacement: here("./pages/navigation_test_page.tsx"),
         },
         {
-          // Without extension only: the switch itself imports the app's table as "plant_navigator.tsx".
-          find: /^.*\/navigators\/plant_navigator$/,
+          // Without extension only (as the shell set-up beside it imports it): the switch itself imports the app's table
+          // as "plant_navigator.tsx".
+          find: /^(?:.*\/navigators|\.)\/plant_navigator$/,
           replacement: here("./pages/plant_navigator_switch.ts"),
         },
         {
-          find: /^.*\/navigators\/report_navigator$/,
+          find: /^(?:.*\/navigators|\.)\/report_navigator$/,
           replacement: here("./pages/report_navigator_switch.ts"),
         },
         {
-          find: /^.*\/navigators\/profile_navigator$/,
+          find: /^(?:.*\/navigators|\.)\/profile_navigator$/,
           replacement: here("./pages/profile_navigator_switch.ts"),
         },
         {
-          find: /^.*\/navigators\/assistance_navigator$/,
+          find: /^(?:.*\/navigators|\.)\/assistance_navigator$/,
           replacement: here("./pages/assistance_navigator_switch.ts"),
         },
       ],

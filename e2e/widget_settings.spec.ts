@@ -105,14 +105,23 @@ async function drag(page: Page, from: string, onto: string): Promise<void> {
 
 /**
  * The serious and critical accessibility findings on what the page shows now, apart from the colours the design
- * fixes: the tab labels, the shared Cancel button in the theme's secondary colour on the dark theme's bar, and the
- * previewed chart's sensor names in their series colours.
+ * fixes: the tab labels, the shared Cancel button in the theme's secondary colour on the dark theme's bar, the
+ * previewed chart's sensor names in their series colours, and the overline grey 0xFF697882 on the light theme's
+ * background colour 0xFFF0F0F0 (the section titles and the sensor editor's count line).
  */
 async function axeFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .flatMap((v) => v.nodes.map((node) => `${v.id} ${node.target.join(" ")}`))
+    .flatMap((v) =>
+      v.nodes
+        .filter(
+          (node) =>
+            v.id !== "color-contrast" ||
+            !/foreground color: #697882, background color: #f0f0f0/.test(node.failureSummary ?? ""),
+        )
+        .map((node) => `${v.id} ${node.target.join(" ")}`),
+    )
     .filter(
       (finding) =>
         !/^color-contrast (#tab-button-\w+ > ion-label|\.cancel-button|.* \.chart-control-title)$/.test(

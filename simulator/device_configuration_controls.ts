@@ -1,4 +1,4 @@
-import type { Simulator } from "./index";
+import type { Simulator } from "./simulator_types";
 
 /** The test controls of the device-configuration routes, for tests that drive the backend copy of a user. */
 export function deviceConfigurationControls(sim: Simulator, userId: string) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import type { Simulator } from "./index";
+import type { Simulator } from "./simulator_types";
 import type { SimContext } from "./sim_context";
 
 /**

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { RouteModule } from "./routes";
+import type { RouteModule } from "./simulator_types";
 
 /**
  * Gateway routes of the users' device configurations (the backup of every dashboard configuration of a user), with

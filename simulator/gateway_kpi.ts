@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { isoUtc, type Fleet, type SimSensor, type SimUnit } from "./fleet";
-import type { RouteModule } from "./routes";
+import type { RouteModule } from "./simulator_types";
 import type { SimUser } from "./users";
 
 /**

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimAlert, UserAlerts } from "./alerts";
-import type { RouteModule } from "./routes";
+import type { RouteModule } from "./simulator_types";
 import { markAllReadRefused, type SimContext } from "./sim_context";
 import type { SimUser } from "./users";
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Fleet, SimPlant, SimUnit } from "./fleet";
-import type { RouteModule } from "./routes";
+import type { RouteModule } from "./simulator_types";
 import { hideTaskModeOf, refusedHidePlantsOf } from "./sim_context";
 import type { SimUser } from "./users";
 

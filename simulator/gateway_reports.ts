@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Fleet, SimPlant, SimUnit } from "./fleet";
 import { isoUtc } from "./fleet";
 import { chartPng, reportPdf } from "./report_pdfs";
-import type { RouteModule } from "./routes";
+import type { RouteModule } from "./simulator_types";
 import type { SimContext } from "./sim_context";
 import type { SimUser } from "./users";
 

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Simulator } from "./index";
 import type { SimConfig } from "./sim_context";
+import type { IdpClient, Simulator } from "./simulator_types";
 import { opaqueToken } from "./tokens";
 import { userById, userByLogin } from "./users";
 
@@ -11,14 +11,6 @@ import { userById, userByLogin } from "./users";
  * ("/oauth2/{id}/v1/token"). It checks what a real provider checks: the client, the exact redirect URI, the
  * single-use session token and code, the verifier against the challenge, and it rotates refresh tokens.
  */
-
-/** One registered client of one authorization server. */
-export interface IdpClient {
-  authServerId: string;
-  clientId: string;
-  /** Redirect URIs that must match exactly. */
-  redirectUris: string[];
-}
 
 /** Test switches, set in `sim.ctx.config` (in-process or through POST /__sim/config). */
 export interface IdpSwitches {

@@ -1,42 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import { registerControlRoutes } from "./control";
-import { defaultIdpClients, type IdpClient } from "./idp";
+import { defaultIdpClients } from "./idp";
 import { gatewayModules, idpModules } from "./routes";
 import { PushRelay } from "./push_relay";
-import { detachedRealtime, type RealtimeControl } from "./realtime";
+import { detachedRealtime } from "./realtime";
 import { createServer } from "./server_kit";
-import { SimContext, type SimConfig } from "./sim_context";
+import { SimContext } from "./sim_context";
+import type { Simulator, SimulatorOptions } from "./simulator_types";
 import { TokenAuthority } from "./tokens";
 
-export interface SimulatorOptions {
-  /** Gateway port (REST, real-time socket, push relay, test controls); 0 picks a free one. */
-  port?: number;
-  /** Identity-provider port; 0 picks a free one. */
-  idpPort?: number;
-  /** Seed of the simulated fleet. */
-  seed?: number;
-  /** Switches for tests (token lifetime, hide-task completion, ...). */
-  config?: Partial<SimConfig>;
-  /** Clients the identity provider accepts; the development settings' clients unless given. */
-  idpClients?: IdpClient[];
-}
-
-export interface Simulator {
-  gatewayOrigin: string;
-  idpOrigin: string;
-  ctx: SimContext;
-  /** Clients the identity provider accepts (tests may change the list). */
-  idpClients: IdpClient[];
-  pushRelay: PushRelay;
-  /** The real-time server's open sockets, injected events and dropped connections (tests). */
-  realtime: RealtimeControl;
-  /** Shutdown steps that route modules add; `close()` runs them before the servers close. */
-  closers: Array<() => Promise<void>>;
-  gateway: FastifyInstance;
-  idp: FastifyInstance;
-  close(): Promise<void>;
-}
+export type { Simulator, SimulatorOptions } from "./simulator_types";
 
 const HOST = "127.0.0.1";
 

@@ -1,8 +1,8 @@
 import type { IncomingMessage } from "node:http";
 import { Server, type Socket } from "socket.io";
 import { isoUtc, type Fleet, type SimUnit } from "./fleet";
-import type { RouteModule } from "./routes";
 import { isLoopback } from "./server_kit";
+import type { RealtimeControl, RouteModule } from "./simulator_types";
 import { userById, type SimUser } from "./users";
 
 /**
@@ -15,26 +15,6 @@ import { userById, type SimUser } from "./users";
  */
 
 export const NAMESPACE = "/real-time-sensor-data";
-
-/** Open sockets grouped by aeic and "gpn_name" (the query text as sent), and counted per user id. */
-export interface RealtimeSocketsReport {
-  total: number;
-  byAeic: Record<string, Record<string, number>>;
-  byUser: Record<string, number>;
-}
-
-/** The real-time server's test controls, also reachable under /__sim/realtime/ (loopback only). */
-export interface RealtimeControl {
-  /** Sends `event` on every socket of `aeic`, under the aeic as event name unless another is given. */
-  inject(aeic: string, event: unknown, eventName?: string): number;
-  /** Breaks every connection as a network loss would; the clients reconnect by themselves. */
-  drop(): number;
-  sockets(): RealtimeSocketsReport;
-  /** Events sent since the start (benchmarks). */
-  readonly eventsSent: number;
-  /** Sockets the server dropped since the start because their heartbeats went unanswered (benchmarks). */
-  readonly heartbeatDrops: number;
-}
 
 /** Stands in until the real-time module has attached its server. */
 export const detachedRealtime: RealtimeControl = {

@@ -271,6 +271,28 @@ export const USERS: readonly SimUser[] = [
       alerts: 0,
     },
   ]),
+  // Demo-fleet operators of the look-and-layout and accessibility browser tests, one of each per look: they open
+  // dashboards, widget dialogs and reports, whose sockets and requests no other test counts.
+  ...(["md", "ios"] as const).flatMap((look): SimUser[] => [
+    {
+      id: `00uLooks${look === "md" ? "Md0" : "Ios"}`,
+      login: `looks.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Lotte",
+      lastName: "Looks",
+      roles: ["customer", "kvc-engineer"],
+      fleet: "demo",
+    },
+    {
+      id: `00uAxe${look === "md" ? "Md00" : "Ios0"}`,
+      login: `a11y.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Axel",
+      lastName: "Access",
+      roles: ["customer", "kvc-engineer"],
+      fleet: "demo",
+    },
+  ]),
   // Engineers of the alert list's browser tests, one per look (each reads and marks its own user's alerts).
   {
     id: "00uAlertsMd01",

@@ -29,11 +29,9 @@ const sensors: Array<[gpn: string, value: number, min: number, max: number, kks:
 unit.boundaryDataByGpn = new Map(sensors.map(([gpn, , min, max]) => [gpn, new BoundaryData(min, max)]));
 unit.sensorsMetadata = new Map(sensors.map(([gpn, , min, max]) => [gpn, new SensorMetadata(min, max)]));
 state.plants.uoms = new Map(sensors.map(([gpn, , , , , uom]) => [gpn, uom]));
-state.realTimeData.snapshots.set(
-  unit.aeic,
-  new Map(
-    sensors.map(([gpn, value, , , , uom]) => [
-      gpn,
+state.realTimeData.fillSnapshots(
+  sensors.map(
+    ([gpn, value, , , , uom]) =>
       new Snapshot({
         gpnName: gpn,
         aeic: unit.aeic,
@@ -41,7 +39,6 @@ state.realTimeData.snapshots.set(
         unitMeasure: uom,
         startTs: "2025-01-01T10:00:00Z",
       }),
-    ]),
   ),
 );
 const kks = new Map(sensors.map(([gpn, , , , tag]) => [gpn, tag]));

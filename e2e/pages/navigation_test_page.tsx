@@ -10,8 +10,8 @@ import {
 } from "@ionic/react";
 import { useContext, useEffect, useState } from "react";
 import { UNSAFE_NavigationContext, useLocation } from "react-router-dom";
-import { useTabNavigator } from "../../src/navigators/navigation_context";
-import { pathTo, ROUTE_TABLES, routeOfPath } from "../../src/navigators/routes";
+import { useTabNavigator } from "../../src/navigation/navigation_context";
+import { pathTo, ROUTE_TABLES, routeOfPath } from "../../src/navigation/routes";
 
 /**
  * Stands in for the app's empty page in the browser tests: the same page under the tab's title, with buttons that

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
-import type { TabRoute } from "../../src/navigators/routes";
+import type { TabRoute } from "../../src/navigation/routes";
 import { placeholderPage, tabNavigatorRoutes } from "../../src/navigators/tab_navigator";
-import { tabAt } from "../../src/navigators/tabs";
+import { tabAt } from "../../src/navigation/tabs";
 
 /**
  * A tab's route table in the browser tests: the app's own, except on the shell's test page, whose tests drive the

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import { reportNavigatorRoutes as appReportRoutes } from "../../src/navigators/report_navigator.tsx";
-import { reportRoutes } from "../../src/navigators/routes";
-import { REPORTS_TAB } from "../../src/navigators/tabs";
+import { reportRoutes } from "../../src/navigation/routes";
+import { REPORTS_TAB } from "../../src/navigation/tabs";
 import { appTableOrEmptyPages } from "./navigator_switch";
 
 /** The Reports tab's route table in the browser tests (see `appTableOrEmptyPages`). */

@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { DialogHost } from "../../src/adaptiveWidgets/dialog_host";
 import { AppState } from "../../src/provider/app_state";
 import { AppStateContext } from "../../src/provider/state_hooks";
-import { NavigationScreen } from "../../src/screens/navigation_screen";
+import { NavigationScreen } from "../../src/navigators/navigation_screen";
 import { BannerHost } from "../../src/widgets/navigation_screen/message_banners";
 import { setUpTestPage } from "./page_setup";
 

@@ -238,6 +238,7 @@ describe.each<OsName>(["ios", "android"])("dialog host on %s", (os) => {
         presenter.showSnackBar("Saved", 2000);
         offline = presenter.showSnackBar("No Internet connection", 86_400_000, {
           backgroundColor: "#D93025",
+          textColor: "#FFFFFF",
           centered: true,
         });
       });

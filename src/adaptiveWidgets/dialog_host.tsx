@@ -21,7 +21,7 @@ import { AdaptiveAlertDialog } from "./adaptive_alert_dialog";
 import "./adaptive_widgets.css";
 import { useLook } from "./use_look";
 
-/** Above Ionic's page stack, below nothing the app shows. */
+/** Above Ionic's page stack; only the push banners (message_banners.css) lie in front of it. */
 const OVERLAY_Z_INDEX = 25000;
 /** Ionic's priority of overlays for the system back button. */
 const OVERLAY_BACK_PRIORITY = 100;

@@ -74,6 +74,14 @@ export function IosLoadingCircle({ color }: { color: string }) {
   );
 }
 
+/**
+ * The platform's own indeterminate circular progress indicator (36 pixels, in the theme's secondary colour), the
+ * same in both looks: the spinner of the sign-in form and of the licence list, and the other look of `LoadingCircle`.
+ */
+export function CircularProgressIndicator({ label }: { label: string }) {
+  return <IonSpinner className="circular-progress-indicator" name="circular" aria-label={label} />;
+}
+
 /** The app's spinner in the theme's secondary colour: the iOS ticks on iOS, the circular indicator elsewhere. */
 export function LoadingCircle() {
   if (useLook() === "ios") {
@@ -85,7 +93,7 @@ export function LoadingCircle() {
   }
   return (
     <IonSpinner
-      className="loading-circle loading-circle-md"
+      className="loading-circle circular-progress-indicator"
       data-testid="loadingCircle"
       data-look="md"
       name="circular"

@@ -3,7 +3,7 @@ import type { HttpClient } from "../helpers/http_client";
 import { HttpException } from "../helpers/http_exception";
 import { isJsonObject, type JsonObject } from "../helpers/json_text";
 import { logErrorInfo } from "../helpers/logging_helpers";
-import { requestHeaderNoAccessToken, requestHeaderNoAccessTokenNoCache } from "../helpers/request_headers";
+import { requestHeaderNoAccessToken, requestHeaderNoAccessTokenNoCache } from "./request_headers";
 import { settings } from "../configs/settings";
 import { TransportError, type HttpResponse } from "../platform/http";
 import { platform } from "../platform/platform";

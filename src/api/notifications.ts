@@ -1,15 +1,9 @@
-import { HttpClient } from "../helpers/http_client";
 import { HttpClientException, errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
-import {
-  acceptJson,
-  contentTypeJson,
-  getRequestHeader,
-  noCache,
-  type Header,
-} from "../helpers/request_headers";
+import { acceptJson, contentTypeJson, noCache, type Header } from "./request_headers";
+import { gatewayRequests, requestDeviceService } from "./gateway_requests";
 import type { HttpResponse } from "../platform/http";
-import { DeviceService } from "../services/device_service";
+import type { DeviceService } from "../services/device_service";
 import {
   asJsonObject,
   decodeJson,
@@ -34,51 +28,31 @@ import { readUnreadCounts, type UnreadCounts } from "./types/unread_counts";
  * opens a plain client of its own, closed when the request has ended, and is never traced.
  */
 
-/** The family's accessor of the store and the push token; it holds no state, so one per call is as good as one. */
+/** The family's requests: the session's headers, then a plain client of their own. */
+const requests = gatewayRequests("ownPerRequest");
+
+/** The family's accessor of the stored push flag. */
 function deviceService(): DeviceService {
-  return new DeviceService();
+  return requestDeviceService();
 }
 
 /** One GET through a client of its own, closed when the request has ended. */
-async function getWithOwnClient(
+function getWithOwnClient(
   path: string,
   headers: readonly Header[],
   query?: ReadonlyArray<readonly [string, QueryValue]>,
 ): Promise<HttpResponse> {
-  const requestHeaders = await getRequestHeader(deviceService(), { headers });
-  const client = new HttpClient();
-  try {
-    return await client.get(gatewayUrl(path, query), requestHeaders);
-  } finally {
-    client.close();
-  }
+  return requests.get(gatewayUrl(path, query), headers);
 }
 
 /** One PATCH with a JSON body through a client of its own. */
-async function patchWithOwnClient(
-  path: string,
-  headers: readonly Header[],
-  body: string,
-): Promise<HttpResponse> {
-  const requestHeaders = await getRequestHeader(deviceService(), { headers });
-  const client = new HttpClient();
-  try {
-    return await client.patch(gatewayUrl(path), requestHeaders, body);
-  } finally {
-    client.close();
-  }
+function patchWithOwnClient(path: string, headers: readonly Header[], body: string): Promise<HttpResponse> {
+  return requests.patch(gatewayUrl(path), headers, body);
 }
 
 /** One POST without a body through a client of its own. */
-async function postWithoutBody(path: string, headers: readonly Header[]): Promise<HttpResponse> {
-  const service = deviceService();
-  const requestHeaders = await getRequestHeader(service, { headers });
-  const client = new HttpClient();
-  try {
-    return await client.post(gatewayUrl(path), requestHeaders);
-  } finally {
-    client.close();
-  }
+function postWithoutBody(path: string, headers: readonly Header[]): Promise<HttpResponse> {
+  return requests.post(gatewayUrl(path), headers);
 }
 
 /**

@@ -5,7 +5,7 @@ import { setDebugParams } from "../configs/debug_params";
 import { settings } from "../configs/settings";
 import { HttpClientException } from "../helpers/http_exception";
 import { setConsoleSink } from "../helpers/logging_helpers";
-import { MissingDeviceTokenError } from "../helpers/request_headers";
+import { MissingDeviceTokenError } from "./request_headers";
 import { TransportError } from "../platform/http";
 import {
   changeStatusForPlant,

@@ -1,16 +1,9 @@
 import { errorText, HttpClientException } from "../helpers/http_exception";
-import { client } from "../helpers/log_with_time_interceptor";
 import { logErrorInfo } from "../helpers/logging_helpers";
-import {
-  acceptJson,
-  contentTypeJson,
-  getRequestHeader,
-  noCache,
-  type Header,
-} from "../helpers/request_headers";
+import { acceptJson, contentTypeJson, noCache } from "./request_headers";
+import { gatewayRequests, requestDeviceService } from "./gateway_requests";
 import type { HttpResponse } from "../platform/http";
-import { platform, type Platform } from "../platform/platform";
-import { DeviceService } from "../services/device_service";
+import type { DeviceService } from "../services/device_service";
 import {
   asJsonObject,
   bodyText,
@@ -52,23 +45,12 @@ import { UserDataFromRequest } from "./types/user";
 // ---------------------------------------------------------------------------------------------------------------
 // Shared by every call of this family
 
-let deviceServiceCache: { ports: Platform; service: DeviceService } | null = null;
+/** The family's requests: the session's headers, then the shared traced client. */
+const requests = gatewayRequests("sharedTraced");
 
-/**
- * The family's accessor of the access token and the push token. It is kept while the same device ports are in
- * use and built anew when tests install other ports.
- */
+/** The family's accessor of the access token, the push token and the stored user id. */
 function deviceService(): DeviceService {
-  const ports = platform();
-  if (deviceServiceCache?.ports !== ports) {
-    deviceServiceCache = { ports, service: new DeviceService(ports.secureStorage, ports.push) };
-  }
-  return deviceServiceCache.service;
-}
-
-/** The headers of one request: bearer and device token, then the call's own headers in order. */
-function requestHeaders(extra: readonly Header[] = []): Promise<Record<string, string>> {
-  return getRequestHeader(deviceService(), { headers: extra });
+  return requestDeviceService();
 }
 
 /** A gateway URL from a path (its variable parts already encoded as segments) and an optional ordered query. */
@@ -87,14 +69,14 @@ function readObject<T>(response: HttpResponse, read: (json: Record<string, unkno
 /** The user resource with the ids of the user's plants. Fails with the body text on a status other than 200. */
 export async function getUsersPlantsRequest(userId: string): Promise<UserDataFromRequest> {
   const url = getUri(`/api/v1/users/${encodePathSegment(userId)}`);
-  const response = okOrFail(await client().get(url, await requestHeaders()));
+  const response = okOrFail(await requests.get(url));
   return readObject(response, UserDataFromRequest.fromJson);
 }
 
 /** The plant resources with these ids ("ids" = the ids joined by ","). */
 export async function getPlantsRequest(plantIds: readonly string[]): Promise<PlantDataFromRequest> {
   const url = getUri("/api/v1/plants", [["ids", plantIds.join(",")]]);
-  const response = okOrFail(await client().get(url, await requestHeaders()));
+  const response = okOrFail(await requests.get(url));
   return readObject(response, PlantDataFromRequest.fromJson);
 }
 
@@ -107,14 +89,14 @@ export async function getUnitsRequest(page: number): Promise<UnitsDataFromReques
     ["per_page", "100"],
     ["page", String(page)],
   ]);
-  const response = okOrFail(await client().get(url, await requestHeaders()));
+  const response = okOrFail(await requests.get(url));
   return readObject(response, UnitsDataFromRequest.fromJson);
 }
 
 /** The names of the units that deliver real-time data ("data" → "enabled-real-time-units"). */
 export async function getRealTimeUnitsRequest(): Promise<string[]> {
   const url = getUri("/api/v1/real-time-units");
-  const response = okOrFail(await client().get(url, await requestHeaders([noCache])));
+  const response = okOrFail(await requests.get(url, [noCache]));
   return realTimeUnitNamesOf(decodeJson(response));
 }
 
@@ -127,7 +109,7 @@ export async function changeStatusForPlant(hidden: boolean, plantId: string): Pr
     ["id", plantId],
     ["is_hidden", hidden ? "true" : "false"],
   ]);
-  const response = await client().post(url, await requestHeaders([contentTypeJson, noCache]));
+  const response = await requests.post(url, [contentTypeJson, noCache]);
   if (response.status !== 200 && response.status !== 204) return null;
   return readPlantTaskReply(decodeJsonOrNoContent(response));
 }
@@ -138,7 +120,7 @@ export async function changeStatusForPlant(hidden: boolean, plantId: string): Pr
  */
 export async function getTaskStatusRequest(taskId: string): Promise<PlantTaskReply | null> {
   const url = getUri(`/api/v1/plants/tasks/${encodePathSegment(taskId)}`);
-  const response = await client().get(url, await requestHeaders());
+  const response = await requests.get(url);
   if (response.status !== 200 && response.status !== 204) return null;
   return readPlantTaskReply(decodeJsonOrNoContent(response));
 }
@@ -149,7 +131,7 @@ export async function getTaskStatusRequest(taskId: string): Promise<PlantTaskRep
  */
 export async function getNotificationSettings(): Promise<PlantSettingsReply | null> {
   const url = getUri("/api/v1/notification-settings");
-  const response = await client().get(url, await requestHeaders([noCache, contentTypeJson]));
+  const response = await requests.get(url, [noCache, contentTypeJson]);
   if (response.status !== 200) return null;
   const settings = asJsonObject(decodeJson(response))["settings"];
   if (!Array.isArray(settings)) throw new JsonReadError(["settings"], "a list", settings);
@@ -168,7 +150,7 @@ export async function updateNotificationsSettings(plantId: string, on: boolean):
     throw new RangeError(`Plant id is not a decimal integer: "${plantId}"`);
   const body = JSON.stringify({ plant_id: plantNumber, is_on: on });
   const url = getUri("/api/v1/notification-settings");
-  const response = await client().patch(url, await requestHeaders([contentTypeJson]), body);
+  const response = await requests.patch(url, [contentTypeJson], body);
   return response.status === 200;
 }
 
@@ -181,7 +163,7 @@ export async function updateNotificationsSettings(plantId: string, on: boolean):
  */
 export async function getKpiConfig(aeic: string): Promise<KpiConfig | null> {
   const url = getUri("/api/v2/kpi-config", [["aeic", aeic]]);
-  const response = await client().get(url, await requestHeaders([noCache, contentTypeJson]));
+  const response = await requests.get(url, [noCache, contentTypeJson]);
   if (response.status !== 200) return null;
   return KpiConfig.fromJson(decodeJson(response));
 }
@@ -199,7 +181,7 @@ export async function getKpisByFilter(aeic: string, search: string): Promise<Kpi
     ["per_page", "10"],
     ["page", "1"],
   ]);
-  const response = await client().get(url, await requestHeaders([noCache, contentTypeJson]));
+  const response = await requests.get(url, [noCache, contentTypeJson]);
   if (response.status !== 200) {
     logErrorInfo("get /api/v2/kpi-lookups:", bodyText(response));
     return null;
@@ -230,7 +212,7 @@ export async function getKpisMinMax(
     ["kpi_names", kpiNames === null ? null : kpiNames.join(",")],
     ["aeics", aeics],
   ]);
-  const response = okOrFail(await client().get(url, await requestHeaders()));
+  const response = okOrFail(await requests.get(url));
   const reply = asJsonObject(decodeJson(response));
   const error = rangesReplyError(reply);
   if (error !== null) throw new HttpClientException(error, response.url);
@@ -243,7 +225,7 @@ export async function getKpisMinMax(
  */
 export async function getAeicMetaData(aeics: readonly string[]): Promise<HistoricalDataRequest> {
   const url = getUri("/api/v2/sensor-data-all-kpis", [["aeics", aeics.join(",")]]);
-  const response = okOrFail(await client().get(url, await requestHeaders()));
+  const response = okOrFail(await requests.get(url));
   return HistoricalDataRequest.fromJson(asJsonObject(decodeJson(response, true)));
 }
 
@@ -261,7 +243,7 @@ export async function getSnapshotRequest(
     ["gpns", gpns.join(",")],
     ["unit", unitName],
   ]);
-  const response = okOrFail(await client().get(url, await requestHeaders()));
+  const response = okOrFail(await requests.get(url));
   const reply = decodeJson(response);
   if (!Array.isArray(reply)) throw new TypeError(`Expected a JSON list but got ${typeof reply}`);
   return readSnapshotItems(reply);
@@ -287,7 +269,7 @@ export async function getHistoricalDataRequest(
       ["end", end],
       ["type", "raw"],
     ]);
-    return await client().get(url, await requestHeaders([contentTypeJson, acceptJson]));
+    return await requests.get(url, [contentTypeJson, acceptJson]);
   } catch (error) {
     logErrorInfo("getHistoricalDataRequest", errorText(error));
     throw error;
@@ -342,10 +324,8 @@ async function deviceConfigurationPath(): Promise<string> {
  * read. Both fail with the signal's reason.
  */
 export async function getLatestCustomConfig(signal?: AbortSignal): Promise<DashboardConfigSet | null> {
-  const headers = await requestHeaders();
   const url = getUri(await deviceConfigurationPath());
-  signal?.throwIfAborted();
-  const response = await client().get(url, headers);
+  const response = await requests.get(url, [], signal);
   signal?.throwIfAborted();
   if (response.status !== 200) {
     logErrorInfo(`getLatestCustomConfig - Status: ${response.status}`, bodyText(response));
@@ -374,14 +354,12 @@ export async function saveLatestCustomConfig(
   signal?: AbortSignal,
 ): Promise<boolean> {
   const body = JSON.stringify({ configuration: dashboardConfigsToJson(configuration) });
-  const headers = await requestHeaders([contentTypeJson]);
-  const url = getUri(await deviceConfigurationPath());
-  signal?.throwIfAborted();
-  const patched = await client().patch(url, headers, body);
+  const headers = [contentTypeJson];
+  const patched = await requests.patch(getUri(await deviceConfigurationPath()), headers, body, signal);
   if (patched.status === 200) return true;
   signal?.throwIfAborted();
   logErrorInfo("saveLatestCustomConfigViaPatch", bodyText(patched));
-  const posted = await client().post(getUri(DEVICE_CONFIGURATIONS), headers, body);
+  const posted = await requests.post(getUri(DEVICE_CONFIGURATIONS), headers, body, signal);
   if (posted.status === 200) return true;
   logErrorInfo(`saveLatestCustomConfigViaPost - Code: ${posted.status}`, bodyText(posted));
   return false;

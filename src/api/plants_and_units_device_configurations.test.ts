@@ -8,6 +8,8 @@ import { HttpClientException } from "../helpers/http_exception";
 import { setConsoleSink } from "../helpers/logging_helpers";
 import { TransportError } from "../platform/http";
 import { getLatestCustomConfig, saveLatestCustomConfig } from "./plants_and_units";
+import { DashboardConfigSet } from "../models/real_time_configuration";
+import { SessionEndedError, SessionScope } from "../services/session_scope";
 import { dashboardConfigsFromJson } from "./types/dashboard_config";
 import { JsonReadError } from "./types/json_reader";
 
@@ -172,5 +174,19 @@ describe("saving the device configuration", () => {
     });
     expect(await saveLatestCustomConfig(setOf(stored))).toBe(true);
     expect(await backend.text()).toBe(stored);
+  });
+});
+
+describe("a session that ends while a call reads its token", () => {
+  it.each([
+    ["the read", (signal: AbortSignal) => getLatestCustomConfig(signal)],
+    ["the save", (signal: AbortSignal) => saveLatestCustomConfig(new DashboardConfigSet(), signal)],
+  ])("%s sends nothing and fails with the session's end", async (_, call) => {
+    const session = new SessionScope();
+    const pending = call(session.signal);
+    // The next user may be signed in by the time the token and the path have been read.
+    session.end();
+    await expect(pending).rejects.toBeInstanceOf(SessionEndedError);
+    expect(bed.sim.ctx.received).toHaveLength(0);
   });
 });

@@ -1,12 +1,10 @@
 import { errorText, HttpClientException } from "../helpers/http_exception";
-import { client } from "../helpers/log_with_time_interceptor";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import { getUtcDateTimeText } from "../helpers/time_converter";
-import { contentTypeJson, getRequestHeader, type Header } from "../helpers/request_headers";
+import { contentTypeJson } from "./request_headers";
+import { gatewayRequests } from "./gateway_requests";
 import { ApplicationType, mappingOfAppTypeToItsId } from "../constants/code_constants";
 import type { HttpResponse } from "../platform/http";
-import { platform } from "../platform/platform";
-import { DeviceService } from "../services/device_service";
 import {
   asJsonObject,
   decodeJson,
@@ -33,10 +31,8 @@ const PROXY = "/api/v1/kvc-db-proxy";
 /** How far back the summaries reach: 180 days, taken on the absolute time. */
 const SUMMARY_RANGE_MS = 15_552_000 * 1000;
 
-function headers(extra: readonly Header[] = []): Promise<Record<string, string>> {
-  const ports = platform();
-  return getRequestHeader(new DeviceService(ports.secureStorage, ports.push), { headers: extra });
-}
+/** The family's requests: the session's headers, then the shared traced client. */
+const requests = gatewayRequests("sharedTraced");
 
 /** The "aeics" value: each aeic after a blank, joined by ","; no aeics give the empty text. */
 export function aeicsQueryValue(aeics: readonly string[]): string {
@@ -60,7 +56,7 @@ async function getReportPart<T>(
   source: string,
   read: (json: JsonObject) => T,
 ): Promise<T> {
-  const response = await client().get(proxyUrl(path, id, "", source), await headers([contentTypeJson]));
+  const response = await requests.get(proxyUrl(path, id, "", source), [contentTypeJson]);
   return readReply(response, read);
 }
 
@@ -89,7 +85,7 @@ export async function getReportsPerPlant(
       ],
     ]);
     // A background load, one per plant: the live data of the fleet's cards go first.
-    const response = await client().send({ method: "GET", url, headers: await headers(), priority: "low" });
+    const response = await requests.send({ method: "GET", url, priority: "low" });
     const decoded = decodeJson(response);
     if (response.status !== 200) throw new HttpClientException(jsonTextForm(decoded), response.url);
     if (!Array.isArray(decoded))
@@ -141,7 +137,7 @@ export function getFailedSensorReportSummary(
 
 /** The PDF document of a report: the body's bytes unchanged, whatever type the reply declares. */
 export async function getReportDocument(reportId: string, source: string): Promise<Uint8Array> {
-  const response = await client().get(proxyUrl("reports", reportId, "/document", source), await headers());
+  const response = await requests.get(proxyUrl("reports", reportId, "/document", source));
   if (response.status !== 200) throw failWithBody(response);
   return response.body;
 }

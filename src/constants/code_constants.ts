@@ -1,4 +1,5 @@
 import { settings } from "../configs/settings";
+import { powerGpnOf, speedGpnOf } from "../models/unit";
 
 /**
  * Fixed tables shared by the dashboards, the plant screen, the default dashboard layouts, the real-time and KPI
@@ -99,28 +100,20 @@ export const mappingOfAppTypeToItsId: ReadonlyMap<ApplicationType, number> = new
   [ApplicationType.serviceEcho, 5],
 ]);
 
-/** Whether a unit uses the steam-turbine KPIs: a steam turbine ("ST") in a plant whose configuration is not "1S". */
-function usesSteamTurbineKpis(
-  plantConfiguration: string | null | undefined,
-  unitType: string | null | undefined,
-) {
-  return plantConfiguration !== "1S" && unitType === "ST";
-}
-
-/** The power KPI of a unit: "ST_MW" for a steam turbine outside a "1S" plant, "MW" otherwise. */
+/** The power KPI of a unit of this plant configuration and unit type (the unit model's `powerGpnOf`). */
 export function getDefaultPowerGpnsByType(
   plantConfiguration: string | null | undefined,
   unitType: string | null | undefined,
 ): string {
-  return usesSteamTurbineKpis(plantConfiguration, unitType) ? "ST_MW" : "MW";
+  return powerGpnOf({ configuration: plantConfiguration, unitType });
 }
 
-/** The speed KPI of a unit: "ST_SPEED" for a steam turbine outside a "1S" plant, "RPM" otherwise. */
+/** The speed KPI of a unit of this plant configuration and unit type (the unit model's `speedGpnOf`). */
 export function getDefaultSpeedGpnsByType(
   plantConfiguration: string | null | undefined,
   unitType: string | null | undefined,
 ): string {
-  return usesSteamTurbineKpis(plantConfiguration, unitType) ? "ST_SPEED" : "RPM";
+  return speedGpnOf({ configuration: plantConfiguration, unitType });
 }
 
 /** The default sensors of a chart, as a new list on every call (callers may change it). */

@@ -30,3 +30,11 @@ export class Snapshot {
     this.unitMeasure = init.unitMeasure ?? "";
   }
 }
+
+/**
+ * The key under which the live values keep a sensor: its GPN in upper case, since a sensor name may arrive in
+ * another letter case than the one asked for (the socket, the REST fill and the configurations differ).
+ */
+export function liveSensorKey(gpn: string): string {
+  return gpn.toUpperCase();
+}

@@ -83,3 +83,33 @@ export class Unit {
     };
   }
 }
+
+/** What the kind of a unit is told by: its plant's configuration and its unit type. */
+export interface UnitKindFacts {
+  configuration?: string | null;
+  unitType?: string | null;
+}
+
+/** Whether a plant configuration is single-shaft ("1S": one power block of gas and steam turbine). */
+export function isSingleShaft(configuration: string | null | undefined): boolean {
+  return configuration === "1S";
+}
+
+/**
+ * The one rule of a unit's kind: a steam turbine ("ST") in a plant that is not single-shaft ("1S") uses the
+ * steam-turbine KPIs (power "ST_MW", speed "ST_SPEED", the steam-turbine default layout and chart sensors); every
+ * other unit, a steam turbine of a single-shaft plant included, uses the gas-turbine ones.
+ */
+export function isSteamTurbine(unit: UnitKindFacts): boolean {
+  return !isSingleShaft(unit.configuration) && unit.unitType === "ST";
+}
+
+/** The GPN of a unit's power: "ST_MW" for a steam turbine (as `isSteamTurbine` tells), "MW" otherwise. */
+export function powerGpnOf(unit: UnitKindFacts): string {
+  return isSteamTurbine(unit) ? "ST_MW" : "MW";
+}
+
+/** The GPN of a unit's speed: "ST_SPEED" for a steam turbine (as `isSteamTurbine` tells), "RPM" otherwise. */
+export function speedGpnOf(unit: UnitKindFacts): string {
+  return isSteamTurbine(unit) ? "ST_SPEED" : "RPM";
+}

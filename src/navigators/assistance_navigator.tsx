@@ -1,8 +1,8 @@
 import { lazy, type ReactElement } from "react";
 import { LazyPage } from "./lazy_page";
-import { assistanceRoutes } from "./routes";
+import { assistanceRoutes } from "../navigation/routes";
 import { tabNavigatorRoutes } from "./tab_navigator";
-import { ASSISTANCE_TAB, tabAt } from "./tabs";
+import { ASSISTANCE_TAB, tabAt } from "../navigation/tabs";
 
 const AssistanceScreen = lazy(() => import("../screens/assistance_screen"));
 

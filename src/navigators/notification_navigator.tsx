@@ -1,10 +1,9 @@
 import type { ReactElement } from "react";
-import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
-import { useStateObject } from "../provider/state_hooks";
+import { useAppState } from "../provider/state_hooks";
 import { LazyPage, lazyWithPreload } from "./lazy_page";
-import { notificationRoutes } from "./routes";
+import { notificationRoutes } from "../navigation/routes";
 import { tabNavigatorRoutes, type TabPage } from "./tab_navigator";
-import { NOTIFICATIONS_TAB, tabAt } from "./tabs";
+import { NOTIFICATIONS_TAB, tabAt } from "../navigation/tabs";
 
 // The alert screens' views load after the shell is shown (`preloadNotificationScreens`), or at their first showing.
 const list = lazyWithPreload(() => import("../screens/notification_screen"));
@@ -19,7 +18,7 @@ export function preloadNotificationScreens(): Promise<unknown> {
 
 /** The alert list with the refresh of the unread totals as its badge update. */
 export function NotificationRoute() {
-  const badge = useStateObject(NotificationBadgeProvider);
+  const badge = useAppState().notificationBadgeProvider;
   return <NotificationScreen updateBadge={badge.updateTotalUnreadNotification} />;
 }
 

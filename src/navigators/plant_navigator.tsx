@@ -3,10 +3,10 @@ import { lazy, type ReactElement } from "react";
 import { FleetScreen } from "../screens/fleet_screen";
 import { LazyPage } from "./lazy_page";
 import { NotificationRoute } from "./notification_navigator";
-import { useShell } from "./navigation_context";
-import { plantRoutes } from "./routes";
+import { useShell } from "../navigation/navigation_context";
+import { plantRoutes } from "../navigation/routes";
 import { placeholderPage, tabNavigatorRoutes, type TabPage } from "./tab_navigator";
-import { PLANTS_TAB, tabAt } from "./tabs";
+import { PLANTS_TAB, tabAt } from "../navigation/tabs";
 
 // The screens' views load with their first showing, so the sign-in needs none of their code. The fleet's state
 // comes with the shell (it starts the first plants load together with the shell); its view loads lazily.

@@ -2,9 +2,9 @@ import { lazy, type ReactElement } from "react";
 import { settings } from "../configs/settings";
 import { IconButtons } from "../adaptiveWidgets/icon_buttons";
 import { LazyPage } from "./lazy_page";
-import { profileRoutes } from "./routes";
+import { profileRoutes } from "../navigation/routes";
 import { tabNavigatorRoutes } from "./tab_navigator";
-import { PROFILE_TAB, tabAt } from "./tabs";
+import { PROFILE_TAB, tabAt } from "../navigation/tabs";
 
 const ProfileScreen = lazy(() => import("../screens/profile_screen"));
 const DeletedPlantsScreen = lazy(() => import("../screens/deleted_plants_screen"));

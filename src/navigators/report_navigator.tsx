@@ -1,8 +1,8 @@
 import { lazy, type ReactElement } from "react";
 import { LazyPage } from "./lazy_page";
-import { reportRoutes, type TabRoute } from "./routes";
+import { reportRoutes, type TabRoute } from "../navigation/routes";
 import { tabNavigatorRoutes, type TabPage } from "./tab_navigator";
-import { REPORTS_TAB, tabAt } from "./tabs";
+import { REPORTS_TAB, tabAt } from "../navigation/tabs";
 
 // Each screen's code loads with its first showing; the PDF viewer's (with its PDF engine) only when a document is
 // opened, so neither weighs on the first screen.

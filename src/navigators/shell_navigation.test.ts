@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { PopGuards } from "./pop_guards";
+import { PopGuards } from "../navigation/pop_guards";
 import { ShellNavigation, type NavigationDriver } from "./shell_navigation";
-import type { TabInfo } from "./tabs";
+import type { TabInfo } from "../navigation/tabs";
 
 /** A router that records what the shell asked and moves the location as Ionic's tab navigation would. */
 function setUp() {

@@ -1,6 +1,6 @@
-import type { PopGuards } from "./pop_guards";
-import { routeOfPath } from "./routes";
-import { NOTIFICATIONS_TAB, PLANTS_TAB, tabAt, tabOfPath, TABS, type TabInfo } from "./tabs";
+import type { PopGuards } from "../navigation/pop_guards";
+import { routeOfPath } from "../navigation/routes";
+import { NOTIFICATIONS_TAB, PLANTS_TAB, tabAt, tabOfPath, TABS, type TabInfo } from "../navigation/tabs";
 
 /** What the shell asks of Ionic's router. */
 export interface NavigationDriver {

@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
 import { Navigate, Route } from "react-router-dom";
 import { EmptyPage } from "../widgets/navigation_screen/empty_page";
-import { routerPattern, type TabRoute } from "./routes";
-import type { TabInfo } from "./tabs";
+import { routerPattern, type TabRoute } from "../navigation/routes";
+import type { TabInfo } from "../navigation/tabs";
 
 /** A page of a tab navigator's table. */
 export interface TabPage {

@@ -1,15 +1,14 @@
+import { Account } from "./account";
 import { AppStateData } from "./app_state_data";
 import { Auth } from "./auth";
 import { DeviceService } from "../services/device_service";
 import { setSessionRenewal } from "../helpers/http_client";
 import { PresenterRelay } from "../services/presenter";
-import type { ChangeNotifier } from "./change_notifier";
 import { ChartControlData } from "./chart_control_data";
 import { ConfigurationProvider } from "./configuration_provider";
 import { newConfigurationService } from "./dashboard_configuration_service";
 import { FleetSockets } from "./fleet_sockets";
 import { HistoricalData } from "./historical_data";
-import type { Locator, StateClass } from "./locator";
 import { logProviderData } from "./log_provider";
 import { NotificationBadgeProvider } from "./notification_badge_provider";
 import { NotificationListState } from "./notification_list_state";
@@ -31,7 +30,7 @@ export interface ThemeChoice {
  * The registry of the app's state objects that the root creates: eight made at once and kept for the life of the
  * app, four made at their first lookup and disposed with the root.
  */
-export class AppState implements Locator {
+export class AppState {
   readonly appStateData: AppStateData;
   readonly auth: Auth;
   readonly plants: Plants;
@@ -40,6 +39,8 @@ export class AppState implements Locator {
   readonly chartControlData: ChartControlData;
   readonly reports: Reports;
   readonly pushNotificationProvider: PushNotificationProvider;
+  /** The signed-in account's stored user, alert subscriptions and sign-out. */
+  readonly account: Account;
   /** Dialogs and snack bars for state objects; the root's overlay host shows them. */
   readonly presenter = new PresenterRelay();
   /** The running session's signal: state objects drop every answer that comes after its session ended. */
@@ -48,10 +49,11 @@ export class AppState implements Locator {
   private readonly configurationService = newConfigurationService(this.session);
 
   private readonly stopSessionRenewal: () => void;
-  private readonly eager: Map<StateClass<ChangeNotifier>, ChangeNotifier>;
-  private readonly lazy = new Map<StateClass<ChangeNotifier>, ChangeNotifier>();
-  /** The four state objects made at their first lookup and disposed with the registry, in their order. */
-  private readonly lazyFactories: ReadonlyArray<[StateClass<ChangeNotifier>, () => ChangeNotifier]>;
+  /** The four state objects made at their first use and disposed with the registry (none until then). */
+  private madeNotificationBadge: NotificationBadgeProvider | null = null;
+  private madePlantsSettings: PlantsSettingsProvider | null = null;
+  private madeSearchPlants: SearchPlantsProvider | null = null;
+  private madeConfiguration: ConfigurationProvider | null = null;
 
   /**
    * The whole graph of the state objects: each gets the others it works with here, at construction; the lazily
@@ -59,8 +61,8 @@ export class AppState implements Locator {
    */
   constructor(theme: ThemeChoice) {
     const presenter = this.presenter;
-    const settings = () => this.read(PlantsSettingsProvider);
-    const notificationBadge = () => this.read(NotificationBadgeProvider);
+    const settings = () => this.plantsSettingsProvider;
+    const notificationBadge = () => this.notificationBadgeProvider;
     this.appStateData = new AppStateData(theme.isChangedByUser, theme.isDarkModeOn);
     this.auth = new Auth({
       session: this.session,
@@ -82,6 +84,7 @@ export class AppState implements Locator {
       reports: this.reports,
       presenter,
     });
+    this.account = new Account({ auth: this.auth, plants: this.plants });
     this.realTimeData = new RealTimeData({ plants: this.plants, auth: this.auth });
     this.historicalData = new HistoricalData();
     this.chartControlData = new ChartControlData({
@@ -89,22 +92,6 @@ export class AppState implements Locator {
       plants: () => this.plants,
       deviceService: new DeviceService(),
     });
-    this.eager = new Map<StateClass<ChangeNotifier>, ChangeNotifier>([
-      [AppStateData, this.appStateData],
-      [Auth, this.auth],
-      [Plants, this.plants],
-      [RealTimeData, this.realTimeData],
-      [HistoricalData, this.historicalData],
-      [ChartControlData, this.chartControlData],
-      [Reports, this.reports],
-      [PushNotificationProvider, this.pushNotificationProvider],
-    ]);
-    this.lazyFactories = [
-      [NotificationBadgeProvider, () => new NotificationBadgeProvider(this.session)],
-      [PlantsSettingsProvider, () => new PlantsSettingsProvider(() => this.plants.plants)],
-      [SearchPlantsProvider, () => new SearchPlantsProvider(this.plants)],
-      [ConfigurationProvider, () => new ConfigurationProvider({ service: this.configurationService })],
-    ];
   }
 
   /**
@@ -119,13 +106,10 @@ export class AppState implements Locator {
     this.reports.clearData();
     this.realTimeData.clearData();
     this.pushNotificationProvider.clearData();
-    if (this.has(NotificationBadgeProvider)) this.read(NotificationBadgeProvider).clearData();
-    if (this.has(ConfigurationProvider)) this.read(ConfigurationProvider).clearData();
-    if (this.has(SearchPlantsProvider)) {
-      const search = this.read(SearchPlantsProvider);
-      search.clearSearch();
-      search.clearDeletedSearch();
-    }
+    this.madeNotificationBadge?.clearData();
+    this.madeConfiguration?.clearData();
+    this.madeSearchPlants?.clearSearch();
+    this.madeSearchPlants?.clearDeletedSearch();
     logProviderData.clearServerRecords();
   }
 
@@ -149,7 +133,7 @@ export class AppState implements Locator {
       {
         auth: this.auth,
         plants: this.plants,
-        notificationBadge: () => this.read(NotificationBadgeProvider),
+        notificationBadge: () => this.notificationBadgeProvider,
         pushNotifications: this.pushNotificationProvider,
         presenter: this.presenter,
       },
@@ -157,25 +141,39 @@ export class AppState implements Locator {
     );
   }
 
-  read<T extends ChangeNotifier>(type: StateClass<T>): T {
-    const found = this.eager.get(type) ?? this.lazy.get(type);
-    if (found) return found as T;
-    const factory = this.lazyFactories.find(([lazyType]) => lazyType === type)?.[1];
-    if (!factory) throw new Error(`No state object of type ${type.name}`);
-    const made = factory();
-    this.lazy.set(type, made);
-    return made as T;
+  /** The unread badge state, made at its first use. */
+  get notificationBadgeProvider(): NotificationBadgeProvider {
+    return (this.madeNotificationBadge ??= new NotificationBadgeProvider(this.session));
   }
 
-  /** Whether a lazily made object exists yet (for tests and for owners that must not create one). */
-  has(type: StateClass<ChangeNotifier>): boolean {
-    return this.eager.has(type) || this.lazy.has(type);
+  /** The plant settings state (hidden plants, notifications per plant), made at its first use. */
+  get plantsSettingsProvider(): PlantsSettingsProvider {
+    return (this.madePlantsSettings ??= new PlantsSettingsProvider(() => this.plants.plants));
+  }
+
+  /** The plant search state, made at its first use. */
+  get searchPlantsProvider(): SearchPlantsProvider {
+    return (this.madeSearchPlants ??= new SearchPlantsProvider(this.plants));
+  }
+
+  /** The dashboard configuration state of the widget settings, made at its first use. */
+  get configurationProvider(): ConfigurationProvider {
+    return (this.madeConfiguration ??= new ConfigurationProvider({ service: this.configurationService }));
   }
 
   /** Disposes the lazily made objects; the eight eager ones live as long as the app. */
   dispose(): void {
     this.stopSessionRenewal();
-    for (const made of this.lazy.values()) made.dispose();
-    this.lazy.clear();
+    for (const made of [
+      this.madeNotificationBadge,
+      this.madePlantsSettings,
+      this.madeSearchPlants,
+      this.madeConfiguration,
+    ])
+      made?.dispose();
+    this.madeNotificationBadge = null;
+    this.madePlantsSettings = null;
+    this.madeSearchPlants = null;
+    this.madeConfiguration = null;
   }
 }

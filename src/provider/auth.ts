@@ -17,7 +17,7 @@ import { parseLocalDateTime } from "../helpers/local_date_time";
 import { logDebugInfo, logErrorInfo, maskSecret } from "../helpers/logging_helpers";
 import { OneShotTimer } from "../helpers/one_shot_timer";
 import { generatePkcePair, randomUrlSafeToken, type PkcePair } from "../helpers/pkce";
-import { getRequestHeader } from "../helpers/request_headers";
+import { getRequestHeader } from "../api/request_headers";
 import { platform } from "../platform/platform";
 import { AnalyticsService, checkIsTestUser } from "../services/analytics_service";
 import { DeviceService } from "../services/device_service";
@@ -490,7 +490,7 @@ export class Auth extends ChangeNotifier {
 
   /**
    * Runs the foreground check each time the app returns to the foreground. The shell calls it while it is shown
-   * (its `locator` is the registry) and calls the returned function when it goes.
+   * and calls the returned function when it goes.
    */
   watchForeground(): () => void {
     return platform().lifecycle.onChange((inForeground) => {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTestbed } from "../../simulator/test_kit";
 import { setDebugParams } from "../configs/debug_params";
 import { settings } from "../configs/settings";
-import { ContextUnmountedException, type ViewContext } from "../helpers/context_validator";
 import { setConsoleSink } from "../helpers/logging_helpers";
 import { SensorMetadata } from "../models/sensors_metadata";
 import { Unit } from "../models/unit";
@@ -28,8 +27,6 @@ function gt11(): Unit {
   unit.unitType = "GT";
   return unit;
 }
-
-const shown: ViewContext = { lookUpAncestorState: () => null };
 
 function setup() {
   const { plants, auth } = plantsAndAuth();
@@ -86,17 +83,7 @@ describe("widget set-up", () => {
     const setUpAll = () =>
       Promise.all(
         widgets.map(([id, sensors]) =>
-          record.setUpOnce(id, sensors, () =>
-            control.setInitSensorsVisibilityForWidget(
-              id,
-              unit.aeic,
-              unit.sensorsMetadata,
-              shown,
-              unit,
-              sensors,
-              false,
-            ),
-          ),
+          record.setUpOnce(id, sensors, () => control.setInitSensorsVisibilityForWidget(unit, id, sensors)),
         ),
       );
     await setUpAll();
@@ -132,16 +119,19 @@ describe("widget set-up", () => {
   it("gives a widget without configured sensors the unit's stored choice, else the defaults the unit has metadata for", async () => {
     const { control, deviceService } = setup();
     const unit = gt11();
-    const metadata = new Map([
-      ["MW", new SensorMetadata(0, 300)],
-      ["OTC", new SensorMetadata(0, 660)],
-    ]);
-    await control.setInitSensorsVisibilityForWidget("[#a]", unit.aeic, metadata, shown, unit, [], false);
+    // The unit's ranges as known before each set-up (a set-up loads the ranges of its sensors into the unit).
+    const knownRanges = () =>
+      new Map([
+        ["MW", new SensorMetadata(0, 300)],
+        ["OTC", new SensorMetadata(0, 660)],
+      ]);
+    unit.sensorsMetadata = knownRanges();
+    await control.setInitSensorsVisibilityForWidget(unit, "[#a]", []);
     expect(sensorsOf(control, "[#a]")).toEqual({ MW: true, OTC: true });
 
     // The stored choice wins over the defaults, with every GPN it lists visible (whatever its stored flag).
     await deviceService.saveChartVisibleGPNs(JSON.stringify({ [unit.aeic]: { RPM: true, MWPER: false } }));
-    await control.setInitSensorsVisibilityForWidget("[#b]", unit.aeic, metadata, shown, unit, [], false);
+    await control.setInitSensorsVisibilityForWidget(unit, "[#b]", []);
     expect([...(control.widgetInfo(unit.aeic, "[#b]")?.sensors ?? [])]).toEqual([
       ["RPM", true],
       ["MWPER", true],
@@ -149,7 +139,8 @@ describe("widget set-up", () => {
 
     // A damaged stored choice is logged and read as none.
     await deviceService.saveChartVisibleGPNs('{"AE1701": [1]}');
-    await control.setInitSensorsVisibilityForWidget("[#c]", unit.aeic, metadata, shown, unit, [], false);
+    unit.sensorsMetadata = knownRanges();
+    await control.setInitSensorsVisibilityForWidget(unit, "[#c]", []);
     expect(sensorsOf(control, "[#c]")).toEqual({ MW: true, OTC: true });
     expect(lines.some((line) => line.includes("readChartVisibleGPNs"))).toBe(true);
   });
@@ -157,20 +148,7 @@ describe("widget set-up", () => {
   it("stops after the socket step when the screen has gone, and fails a set-up whose ranges cannot be read without notifying", async () => {
     const { control, plants } = setup();
     const unit = gt11();
-    const gone: ViewContext = {
-      lookUpAncestorState: () => {
-        throw new ContextUnmountedException();
-      },
-    };
-    await control.setInitSensorsVisibilityForWidget(
-      "[#g]",
-      unit.aeic,
-      unit.sensorsMetadata,
-      gone,
-      unit,
-      ["MW"],
-      false,
-    );
+    await control.setInitSensorsVisibilityForWidget(unit, "[#g]", ["MW"], AbortSignal.abort());
     expect(lines).toContain("updateSubscriptionAndMetaForTags - context is not valid");
     expect(plants.kksDescriptions.size).toBe(0);
     expect(unit.boundaryDataByGpn).toBeNull();
@@ -178,17 +156,7 @@ describe("widget set-up", () => {
     const notified = vi.fn();
     control.addListener(notified);
     bed.sim.ctx.force({ route: "GET /api/v2/kpi-min-max", status: 500, body: { message: "down" } });
-    await expect(
-      control.setInitSensorsVisibilityForWidget(
-        "[#f]",
-        unit.aeic,
-        unit.sensorsMetadata,
-        shown,
-        unit,
-        ["OTC"],
-        false,
-      ),
-    ).rejects.toThrow();
+    await expect(control.setInitSensorsVisibilityForWidget(unit, "[#f]", ["OTC"])).rejects.toThrow();
     expect(sensorsOf(control, "[#f]")).toEqual({ OTC: true });
     expect(notified).not.toHaveBeenCalled();
   });
@@ -198,29 +166,14 @@ describe("sensor choice, visibility and forced values", () => {
   it("keeps the visibility per widget, and the editor's choice survives a reload through chartVisibleGPNs", async () => {
     const { control, make, deviceService } = setup();
     const unit = gt11();
-    await control.setInitSensorsVisibilityForWidget(
-      "[#a]",
-      unit.aeic,
-      unit.sensorsMetadata,
-      shown,
-      unit,
-      ["MW", "RPM"],
-      false,
-    );
-    await control.setInitSensorsVisibilityForWidget(
-      "[#b]",
-      unit.aeic,
-      unit.sensorsMetadata,
-      shown,
-      unit,
-      ["MW"],
-      false,
-    );
+    await control.setInitSensorsVisibilityForWidget(unit, "[#a]", ["MW", "RPM"]);
+    await control.setInitSensorsVisibilityForWidget(unit, "[#b]", ["MW"]);
     control.changeVisibleSensorsList("MW", "[#a]", unit.aeic);
     expect(sensorsOf(control, "[#a]")).toEqual({ MW: false, RPM: true });
     expect(sensorsOf(control, "[#b]")).toEqual({ MW: true });
 
     await control.updateSensorsVisibilityArrayForWidgets(
+      unit,
       "[#b]",
       ["OTC", "MW"],
       new Map([
@@ -228,9 +181,6 @@ describe("sensor choice, visibility and forced values", () => {
         ["RPM", false],
         ["OTC", true],
       ]),
-      unit.aeic,
-      unit,
-      shown,
     );
     expect([...(control.widgetInfo(unit.aeic, "[#b]")?.sensors.keys() ?? [])]).toEqual(["OTC", "MW"]);
     expect(opened.at(-1)?.query["gpn_name"]).toBe("OTC,MW");
@@ -240,15 +190,7 @@ describe("sensor choice, visibility and forced values", () => {
 
     // After a reload: a new state object over the same secure storage.
     const reloaded = make();
-    await reloaded.setInitSensorsVisibilityForWidget(
-      "[#n]",
-      unit.aeic,
-      unit.sensorsMetadata,
-      shown,
-      unit,
-      [],
-      false,
-    );
+    await reloaded.setInitSensorsVisibilityForWidget(unit, "[#n]", []);
     expect([...(reloaded.widgetInfo(unit.aeic, "[#n]")?.sensors ?? [])]).toEqual([
       ["MW", true],
       ["RPM", true],

@@ -4,11 +4,10 @@ import {
   type ChartVisibleGpns,
 } from "../api/types/chart_visible_gpns";
 import { defaultSensorListForChart } from "../constants/code_constants";
-import { isContextValid, type ViewContext } from "../helpers/context_validator";
 import { errorText } from "../helpers/http_exception";
 import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
 import type { SensorMetadata } from "../models/sensors_metadata";
-import type { Unit } from "../models/unit";
+import { isSteamTurbine, type Unit } from "../models/unit";
 import { WidgetInfo, WidgetType } from "../models/widget_model";
 import type { DeviceService } from "../services/device_service";
 import { ChangeNotifier } from "./change_notifier";
@@ -74,14 +73,12 @@ export class ChartControlData extends ChangeNotifier {
    * unit's stored choice, otherwise the default chart sensors that the unit has metadata for.
    */
   async setInitSensorsVisibilityForWidget(
-    widgetId: string,
-    aeic: string,
-    sensorsMetadata: ReadonlyMap<string, SensorMetadata>,
-    context: ViewContext,
     unit: Unit,
+    widgetId: string,
     sensors: readonly string[],
-    isSteamTurbine: boolean,
+    signal?: AbortSignal,
   ): Promise<void> {
+    const aeic = unit.aeic;
     const stored = await this.readStoredChoice();
     const configured = new Map(sensors.map((gpn): [string, boolean] => [gpn, true]));
     const source: ChartVisibleGpns | null = configured.size > 0 ? new Map([[aeic, configured]]) : stored;
@@ -89,13 +86,13 @@ export class ChartControlData extends ChangeNotifier {
     const fromSource = source?.get(aeic);
     const listed = fromSource
       ? [...fromSource.keys()]
-      : defaultSensorListForChart(isSteamTurbine).filter((gpn) => sensorsMetadata.has(gpn));
+      : defaultSensorListForChart(isSteamTurbine(unit)).filter((gpn) => unit.sensorsMetadata.has(gpn));
     const info = new WidgetInfo(
       WidgetType.chart,
       new Map(listed.map((gpn): [string, boolean] => [gpn, true])),
     );
     widgets.set(widgetId, info);
-    await this.updateSubscriptionAndMetaForTags(widgetId, context, unit, aeic, info.sensors);
+    await this.updateSubscriptionAndMetaForTags(unit, widgetId, info.sensors, signal);
     this.notifyListeners();
   }
 
@@ -104,13 +101,13 @@ export class ChartControlData extends ChangeNotifier {
    * editor lists with its selected flag) as the unit's entry of "chartVisibleGPNs".
    */
   async updateSensorsVisibilityArrayForWidgets(
+    unit: Unit,
     widgetId: string,
     selected: readonly string[],
     choice: ReadonlyMap<string, boolean>,
-    aeic: string,
-    unit: Unit,
-    context: ViewContext,
+    signal?: AbortSignal,
   ): Promise<void> {
+    const aeic = unit.aeic;
     const info = new WidgetInfo(
       WidgetType.chart,
       new Map(selected.map((gpn): [string, boolean] => [gpn, true])),
@@ -118,7 +115,7 @@ export class ChartControlData extends ChangeNotifier {
     this.widgetsOfUnit(aeic).set(widgetId, info);
     const stored = (await this.readStoredChoice()) ?? new Map<string, Map<string, boolean>>();
     if (!stored.has(aeic)) stored.set(aeic, new Map());
-    await this.updateSubscriptionAndMetaForTags(widgetId, context, unit, aeic, info.sensors);
+    await this.updateSubscriptionAndMetaForTags(unit, widgetId, info.sensors, signal);
     stored.set(aeic, new Map(choice));
     await this.options.deviceService.saveChartVisibleGPNs(chartVisibleGpnsToJson(stored));
     this.notifyListeners();
@@ -126,24 +123,25 @@ export class ChartControlData extends ChangeNotifier {
 
   /**
    * Sets a widget's sensors up: opens its socket, loads the sensors' ranges (a unit without any metadata leaves
-   * the widget with no sensors) and their KKS descriptions. A screen that has gone stops it after the socket step.
+   * the widget with no sensors) and their KKS descriptions. A screen that has gone (its `signal` aborted) stops it
+   * after the socket step.
    */
   async updateSubscriptionAndMetaForTags(
-    widgetId: string,
-    context: ViewContext,
     unit: Unit,
-    aeic: string,
+    widgetId: string,
     sensors: Map<string, boolean>,
+    signal?: AbortSignal,
   ): Promise<void> {
+    const aeic = unit.aeic;
     await this.options.realTimeData().createSocketForAdditionalGPNS(sensors, unit, widgetId);
-    if (!isContextValid(context)) {
+    if (signal?.aborted) {
       logDebugInfo(CONTEXT_GONE);
       return;
     }
     const plants = this.options.plants();
     const metadata = await plants.getSensorsMetaDataByKPIArray([...sensors.keys()], aeic, unit);
     if (metadata.size === 0) sensors.clear();
-    if (!isContextValid(context)) {
+    if (signal?.aborted) {
       logDebugInfo(CONTEXT_GONE);
       return;
     }

@@ -6,10 +6,8 @@ import { captureLogLines } from "../helpers/testing/log_capture";
 import { MemoryPresenter } from "../services/presenter";
 import { AppState } from "./app_state";
 import { LogKey, logProviderData } from "./log_provider";
-import { NotificationBadgeProvider } from "./notification_badge_provider";
 import { Plants } from "./plants";
-import { PlantsSettingsProvider, SETTINGS_READ_FAILED_TEXT } from "./plants_settings_provider";
-import { PushNotificationProvider } from "./push_notification_provider";
+import { SETTINGS_READ_FAILED_TEXT } from "./plants_settings_provider";
 
 const NO_PLANTS = USERS.find((u) => u.fleet === "none")!;
 const LARGE = USERS.find((u) => u.fleet === "large")!;
@@ -36,7 +34,7 @@ beforeEach(() => {
 const signInAs = (user: SimUser) => bed.signIn(user.id);
 
 const dialogs = () => presenter.shown.filter((item) => item.kind === "errorDialog");
-const settings = () => state.read(PlantsSettingsProvider);
+const settings = () => state.plantsSettingsProvider;
 const names = (list: { name: string }[]) => list.map((p) => p.name);
 
 describe("the demo user's plants", () => {
@@ -101,8 +99,8 @@ describe("the demo user's plants", () => {
   });
 
   it("drive the badge, the alert list and the diagnostic record", () => {
-    expect(state.read(NotificationBadgeProvider).totalUnread).toBeGreaterThan(0);
-    expect(state.read(PushNotificationProvider).alertsNeedUpdate).toBe(true);
+    expect(state.notificationBadgeProvider.totalUnread).toBeGreaterThan(0);
+    expect(state.pushNotificationProvider.alertsNeedUpdate).toBe(true);
     const record = logProviderData.recordText();
     for (const key of [
       LogKey.plantsServer,

@@ -107,8 +107,8 @@ describe("unit sockets", () => {
         [ST10.aeic]: { "ST_MW,ST_SPEED,BR": 1 },
       }),
     );
-    await waitFor(() => expect(data.snapshots.get(ST10.aeic)?.get("ST_SPEED")?.tagName).not.toBeNull());
-    const mw = data.snapshots.get(GT11.aeic)?.get("MW");
+    await waitFor(() => expect(data.latest(ST10.aeic, "ST_SPEED")?.tagName).not.toBeNull());
+    const mw = data.latest(GT11.aeic, "MW");
     expect(mw).toMatchObject({ gpnName: "MW", aeic: GT11.aeic, tagName: "01MKA10CE901", unitMeasure: "MW" });
     expect(mw?.tagVal).toBe(
       bed.sim.ctx.fleet.fleet("demo").valueAt(GT11.aeic, "MW", Date.parse(mw!.startTs!)),
@@ -118,19 +118,19 @@ describe("unit sockets", () => {
     data.closeSocket();
     expect(data.unitSockets.size).toBe(0);
     await waitFor(() => expect(openSockets().total).toBe(0));
-    expect(data.snapshots.get(GT11.aeic)?.get("MW")).toBeDefined();
+    expect(data.latest(GT11.aeic, "MW")).toBeDefined();
   });
 
   it("fills the plant-screen values over REST under the keys as sent, and takes GT lists for a 1S plant", async () => {
     const { data } = setup();
     await data.createSocket(unitOf({ ...ST10, unitType: "ST" }, "1S"));
     expect(opened[0]?.options.query["gpn_name"]).toBe(GT_KPIS);
-    await waitFor(() => expect(data.snapshots.get(ST10.aeic)?.get("PAMB")).toBeDefined());
+    await waitFor(() => expect(data.latest(ST10.aeic, "PAMB")).toBeDefined());
     const snapshots = bed.sim.ctx.requestsTo("GET /api/v1/real-time-snapshots");
     expect(snapshots.map((r) => r.query)).toEqual([
       "aeic=AE1703&gpns=MW%2CRPM%2CST_MW%2CST_SPEED%2CPAMB%2CTCAMB%2CREL_HUM_AMB&unit=Bayside+ST10",
     ]);
-    expect(data.snapshots.get(ST10.aeic)?.get("PAMB")).toMatchObject({ tagName: null, unitMeasure: "mbar" });
+    expect(data.latest(ST10.aeic, "PAMB")).toMatchObject({ tagName: null, unitMeasure: "mbar" });
   });
 
   it("keeps the socket of a unit opened again (a reload), and gives its reconnections a refreshed token", async () => {
@@ -161,9 +161,9 @@ describe("unit sockets", () => {
     await waitFor(() => expect(lines.filter((l) => l === "connected")).toHaveLength(1));
     expect(bed.sim.realtime.drop()).toBe(1);
     await waitFor(() => expect(lines).toContain("disconnected"));
-    data.snapshots.get(GT11.aeic)?.clear();
+    const beforeDrop = data.latest(GT11.aeic, "RPM");
     await waitFor(() => expect(lines.filter((l) => l === "connected")).toHaveLength(2));
-    await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("RPM")).toBeDefined());
+    await waitFor(() => expect(data.latest(GT11.aeic, "RPM")).not.toBe(beforeDrop));
     expect(openSockets().total).toBe(1);
   });
 
@@ -192,7 +192,7 @@ describe("unit sockets", () => {
     });
     const { data } = setup();
     await data.createSocket(unitOf(GT11));
-    await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("MW")).toBeDefined());
+    await waitFor(() => expect(data.latest(GT11.aeic, "MW")).toBeDefined());
     expect(lines).toContain('[ERROR] getSnapshots --- HttpException: HttpException: {"message":"no fill"}');
   });
 
@@ -200,7 +200,7 @@ describe("unit sockets", () => {
     bed.sim.ctx.force({ route: "GET /api/v2/kpi-config", body: { data: "none" } });
     const { data } = setup();
     await expect(data.createSocket(unitOf(GT11))).rejects.toThrow();
-    expect([opened.length, data.snapshots.size]).toEqual([0, 0]);
+    expect([opened.length, data.unitCount]).toEqual([0, 0]);
   });
 
   it("opens nothing for a unit whose sockets were closed while it waited for its KPI list", async () => {
@@ -291,7 +291,7 @@ describe("the open queue", () => {
     await waitFor(() => expect(opened).toHaveLength(3));
     expect(opened.map((o) => o.options.query["aeic"])).toEqual([GT11.aeic, GT12.aeic, ST10.aeic]);
     expect(openedWhileConnecting).toEqual([]);
-    await waitFor(() => expect(data.snapshots.get(ST10.aeic)?.get("ST_SPEED")?.tagName).not.toBeNull());
+    await waitFor(() => expect(data.latest(ST10.aeic, "ST_SPEED")?.tagName).not.toBeNull());
     expect(onScreen).toHaveBeenCalled();
     stop();
   });
@@ -328,7 +328,7 @@ describe("unit listeners", () => {
     gt12.mockClear();
     for (let i = 1; i <= 10; i++)
       bed.sim.realtime.inject(GT11.aeic, { gpn_name: "MW", aeic: GT11.aeic, tag_val: i });
-    await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("MW")?.tagVal).toBe(10));
+    await waitFor(() => expect(data.latest(GT11.aeic, "MW")?.tagVal).toBe(10));
     await waitFor(() => expect(gt11).toHaveBeenCalled());
     expect(gt11.mock.calls.length).toBeLessThan(10);
     expect(gt12).not.toHaveBeenCalled();
@@ -345,30 +345,28 @@ describe("data events", () => {
     await context.data.createSocket(unitOf(GT11));
     await waitFor(() => expect(lines).toContain("connected"));
     // The first streamed batch (MWPER) and the REST fill (PAMB) have arrived.
-    await waitFor(() => expect(context.data.snapshots.get(GT11.aeic)?.get("MWPER")).toBeDefined());
-    await waitFor(() => expect(context.data.snapshots.get(GT11.aeic)?.get("PAMB")).toBeDefined());
+    await waitFor(() => expect(context.data.latest(GT11.aeic, "MWPER")).toBeDefined());
+    await waitFor(() => expect(context.data.latest(GT11.aeic, "PAMB")).toBeDefined());
     return context;
   }
 
   it("stores an event under its upper-cased GPN beside the REST value of the same name as sent", async () => {
     const { data } = await connected();
     bed.sim.realtime.inject(GT11.aeic, { gpn_name: "mw", aeic: GT11.aeic, tag_val: 7, startts: "T" });
-    await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("MW")?.tagVal).toBe(7));
-    expect(data.snapshots.get(GT11.aeic)?.get("MW")).toMatchObject({
+    await waitFor(() => expect(data.latest(GT11.aeic, "MW")?.tagVal).toBe(7));
+    expect(data.latest(GT11.aeic, "MW")).toMatchObject({
       gpnName: "mw",
       startTs: "T",
       tagName: null,
       unitMeasure: "",
     });
     bed.sim.realtime.inject(GT11.aeic, { gpn_name: "x1", aeic: GT11.aeic, unit_measure: 12 });
-    await waitFor(() =>
-      expect(data.snapshots.get(GT11.aeic)?.get("X1")).toMatchObject({ tagVal: 0, unitMeasure: "12" }),
-    );
+    await waitFor(() => expect(data.latest(GT11.aeic, "X1")).toMatchObject({ tagVal: 0, unitMeasure: "12" }));
   });
 
   it("drops an event that carries another unit's aeic, and an event without payload", async () => {
     const { data } = await connected();
-    const before = new Map(data.snapshots.get(GT11.aeic));
+    const before = [...(data.unitValues(GT11.aeic)?.values() ?? [])];
     const listener = vi.fn();
     data.addListener(listener);
     // The 1-second tick notifies too: start right after one, so the next is a second away.
@@ -381,8 +379,8 @@ describe("data events", () => {
       expect(lines.filter((l) => l.startsWith("Dropped a real-time event"))).toHaveLength(2),
     );
     expect(lines).toContain(`Dropped a real-time event for aeic ${ST10.aeic} on the socket of ${GT11.aeic}`);
-    expect(data.snapshots.has(ST10.aeic)).toBe(false);
-    expect(data.snapshots.get(GT11.aeic)).toEqual(before);
+    expect(data.unitValues(ST10.aeic)).toBeUndefined();
+    expect([...(data.unitValues(GT11.aeic)?.values() ?? [])]).toEqual(before);
     expect(listener).not.toHaveBeenCalled();
   });
 
@@ -400,7 +398,7 @@ describe("data events", () => {
     data.addListener(listener);
     for (let i = 1; i <= 20; i++)
       bed.sim.realtime.inject(GT11.aeic, { gpn_name: "MW", aeic: GT11.aeic, tag_val: i });
-    await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("MW")?.tagVal).toBe(20));
+    await waitFor(() => expect(data.latest(GT11.aeic, "MW")?.tagVal).toBe(20));
     await waitFor(() => expect(listener).toHaveBeenCalled());
     expect(listener.mock.calls.length).toBeLessThan(20);
   });
@@ -423,7 +421,7 @@ describe("notifications without animation frames", () => {
     const data = new RealTimeData({ plants, auth, openSocket: () => socket });
     made.push(data);
     await data.createSocket(unitOf(GT11));
-    await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("PAMB")).toBeDefined());
+    await waitFor(() => expect(data.latest(GT11.aeic, "PAMB")).toBeDefined());
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
     const listener = vi.fn();
     const unitListener = vi.fn();
@@ -437,7 +435,7 @@ describe("notifications without animation frames", () => {
       vi.advanceTimersByTime(3);
     }
     expect(listener).not.toHaveBeenCalled();
-    expect(data.snapshots.get(GT11.aeic)?.get("MW")?.tagVal).toBe(5);
+    expect(data.latest(GT11.aeic, "MW")?.tagVal).toBe(5);
     vi.advanceTimersByTime(1);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(unitListener).toHaveBeenCalledTimes(1);
@@ -448,7 +446,7 @@ describe("notifications without animation frames", () => {
     expect([listener.mock.calls.length, unitListener.mock.calls.length]).toEqual([1, 1]);
     vi.advanceTimersByTime(70);
     expect([listener.mock.calls.length, unitListener.mock.calls.length]).toEqual([2, 2]);
-    expect(data.snapshots.get(GT11.aeic)?.get("MW")?.tagVal).toBe(7);
+    expect(data.latest(GT11.aeic, "MW")?.tagVal).toBe(7);
     vi.advanceTimersByTime(1000);
     expect(listener).toHaveBeenCalledTimes(2);
   });
@@ -469,7 +467,7 @@ describe("widget sockets", () => {
       "aeic=AE1701&gpns=OTC%2CVIB_BRG1&unit=Bayside+GT11",
     ]);
     await waitFor(() => expect(openSockets().byAeic).toEqual({ [GT11.aeic]: { "OTC,VIB_BRG1": 1, "": 1 } }));
-    await waitFor(() => expect(data.snapshots.get(GT11.aeic)?.get("VIB_BRG1")?.tagName).toBe("01MBD11CY001"));
+    await waitFor(() => expect(data.latest(GT11.aeic, "VIB_BRG1")?.tagName).toBe("01MBD11CY001"));
 
     data.closeChartSocket(GT11.aeic, "w-1");
     await waitFor(() => expect(openSockets().byAeic).toEqual({ [GT11.aeic]: { "": 1 } }));

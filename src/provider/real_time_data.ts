@@ -5,7 +5,7 @@ import { errorText, HttpClientException } from "../helpers/http_exception";
 import { jsonTextForm } from "../helpers/json_text";
 import { logDebugInfo, logErrorInfo, maskSecrets } from "../helpers/logging_helpers";
 import { Snapshot } from "../models/snapshot";
-import type { Unit } from "../models/unit";
+import { isSteamTurbine, type Unit } from "../models/unit";
 import {
   openRealtimeSocket,
   type OpenRealtimeSocket,
@@ -16,6 +16,7 @@ import { DeviceService } from "../services/device_service";
 import type { Auth } from "./auth";
 import { BaseAuth } from "../configs/base_auth";
 import { ChangeNotifier, type Listener } from "./change_notifier";
+import { LiveStore, type LiveValues, type UnitValues } from "./live/live_store";
 import type { Plants } from "./plants";
 
 /** The real-time server's namespace on the gateway host. */
@@ -58,11 +59,6 @@ const PREPARING_AT_ONCE = 4;
 /** The text form of a socket event's argument (an error object or a decoded JSON value). */
 function eventText(event: unknown): string {
   return maskSecrets(event instanceof Error ? errorText(event) : jsonTextForm(event));
-}
-
-/** The steam-turbine rule of the KPI configuration: unit type "ST" outside a single-shaft ("1S") plant. */
-function isSteamTurbine(unit: Unit): boolean {
-  return unit.unitType === "ST" && unit.configuration !== "1S";
 }
 
 /** A display frame, where there are no animation frames (as in Node): about 60 a second. */
@@ -108,9 +104,9 @@ export interface RealTimeDataOptions {
  * listeners of the whole object, a component can listen to a few units (`listenToUnits`): it is told only when
  * one of those units has new values (and at the unit tick), so one unit's event reaches only its own cards.
  */
-export class RealTimeData extends ChangeNotifier {
-  /** aeic → sensor key → latest value. Socket values are keyed by the upper-cased GPN, REST values as sent. */
-  readonly snapshots = new Map<string, Map<string, Snapshot>>();
+export class RealTimeData extends ChangeNotifier implements LiveValues {
+  /** aeic → sensor → latest value; read through `latest` and `unitValues` and the selectors beside the store. */
+  private readonly store = new LiveStore();
   /** aeic → the unit's socket. */
   unitSockets = new Map<string, RealtimeSocket>();
   /** aeic → widget id → the widget's socket. */
@@ -188,7 +184,7 @@ export class RealTimeData extends ChangeNotifier {
       logDebugInfo(`unit sockets were closed meanwhile; not opening ${unit.aeic}`);
       return;
     }
-    this.snapshotsOf(unit.aeic);
+    this.store.open(unit.aeic);
     void this.getSnapshots(unit, plantScreenGpns).catch((e: unknown) =>
       logErrorInfo("getSnapshots", errorText(e)),
     );
@@ -258,13 +254,33 @@ export class RealTimeData extends ChangeNotifier {
     } catch (error) {
       throw new HttpClientException(errorText(error));
     }
+    this.fillSnapshots(made);
+  }
+
+  /** Stores REST values as the latest of their units' sensors, then notifies once at once. */
+  fillSnapshots(made: readonly Snapshot[]): void {
     for (const snapshot of made) {
       const aeic = snapshot.aeic ?? "";
-      this.snapshotsOf(aeic).set(snapshot.gpnName ?? "", snapshot);
+      this.store.put(aeic, snapshot);
       this.changedUnits.add(aeic);
     }
     this.notifyChangedUnits(Infinity);
     super.notifyListeners();
+  }
+
+  /** The latest value of a unit's sensor (its name in any letter case). */
+  latest(aeic: string, gpn: string): Snapshot | undefined {
+    return this.store.latest(aeic, gpn);
+  }
+
+  /** The latest values of a unit; none while the unit has no entry. */
+  unitValues(aeic: string): UnitValues | undefined {
+    return this.store.unitValues(aeic);
+  }
+
+  /** How many units have an entry of live values (they are watched or have had values). */
+  get unitCount(): number {
+    return this.store.unitCount;
   }
 
   /** Closes every unit socket and stops the unit tick; the stored values stay. */
@@ -354,7 +370,7 @@ export class RealTimeData extends ChangeNotifier {
   /** Closes every socket and drops the stored values (the end of a session). */
   clearData(): void {
     this.closeAllSockets();
-    this.snapshots.clear();
+    this.store.clear();
   }
 
   override dispose(): void {
@@ -367,16 +383,6 @@ export class RealTimeData extends ChangeNotifier {
   }
 
   // ---- Inner working ----
-
-  /** The aeic's map of stored values, created empty when first needed and never removed. */
-  private snapshotsOf(aeic: string): Map<string, Snapshot> {
-    let map = this.snapshots.get(aeic);
-    if (!map) {
-      map = new Map<string, Snapshot>();
-      this.snapshots.set(aeic, map);
-    }
-    return map;
-  }
 
   /** The sockets of the session end with it: a sign-out closes them all, so none reconnects with a stale token. */
   private watchSignOut(): void {
@@ -472,7 +478,7 @@ export class RealTimeData extends ChangeNotifier {
         logDebugInfo(`Dropped a malformed real-time event of ${socketAeic}: ${eventText(payload)}`);
         return;
     }
-    this.snapshotsOf(socketAeic).set(event.snapshot.gpnName.toUpperCase(), event.snapshot);
+    this.store.put(socketAeic, event.snapshot);
     this.changedUnits.add(socketAeic);
     this.notifySoon();
   }

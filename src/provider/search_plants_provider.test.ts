@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Plant } from "../models/plant";
 import { installFakePlatform } from "../platform/fake_platform";
 import { AppState } from "./app_state";
-import { PlantsSettingsProvider } from "./plants_settings_provider";
 import { PlantScreenType, SearchPlantsProvider } from "./search_plants_provider";
 
 let state: AppState;
@@ -21,7 +20,7 @@ beforeEach(() => {
     plant("4", "old kraft mill"),
     plant("5", "Two  Blanks"),
   ];
-  state.read(PlantsSettingsProvider).setSettings(
+  state.plantsSettingsProvider.setSettings(
     new Map(),
     new Map([
       ["1", false],
@@ -31,7 +30,7 @@ beforeEach(() => {
       ["5", false],
     ]),
   );
-  search = state.read(SearchPlantsProvider);
+  search = state.searchPlantsProvider;
   notified = 0;
   search.addListener(() => notified++);
 });
@@ -92,7 +91,7 @@ describe("SearchPlantsProvider", () => {
     }
     // A load brings a new list: the next keystroke searches it, not the last results.
     state.plants.plants = [...state.plants.plants, plant("6", "Kraftwerk Ost")];
-    state.read(PlantsSettingsProvider).hiddenPlants.set("6", false);
+    state.plantsSettingsProvider.hiddenPlants.set("6", false);
     search.setSearchPlants("ak", PlantScreenType.available);
     search.setSearchPlants("akr", PlantScreenType.available);
     expect(names(search.searchPlants)).toEqual([]);

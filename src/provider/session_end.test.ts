@@ -9,10 +9,8 @@ import { captureLogLines } from "../helpers/testing/log_capture";
 import { MemoryPresenter } from "../services/presenter";
 import { AppState } from "./app_state";
 import { RENEWED_TOKEN_REFUSED } from "./auth";
-import { NotificationBadgeProvider } from "./notification_badge_provider";
-import { PlantsSettingsProvider } from "./plants_settings_provider";
-import { SearchPlantsProvider } from "./search_plants_provider";
 import { PlantScreenType } from "./search_plants_provider";
+import { Snapshot } from "../models/snapshot";
 
 const TOKEN = "POST /oauth2/:authServerId/v1/token";
 const USER_ROUTE = "GET /api/v1/users/:userId";
@@ -46,24 +44,24 @@ async function fillUserData(): Promise<void> {
   await state.plants.updatePlantsData();
   expect(state.plants.plants.length).toBeGreaterThan(0);
   state.plants.setSelectedPlant("12", "Alder Creek");
-  state.read(SearchPlantsProvider).setSearchPlants("a", PlantScreenType.available);
-  state.realTimeData.snapshots.set("A1", new Map());
+  state.searchPlantsProvider.setSearchPlants("a", PlantScreenType.available);
+  state.realTimeData.fillSnapshots([new Snapshot({ aeic: "A1", gpnName: "MW" })]);
   state.pushNotificationProvider.setNotificationsSearchString("Alder Creek");
-  state.read(NotificationBadgeProvider).unreadPerPlant = new Map([["12", 3]]);
+  state.notificationBadgeProvider.unreadPerPlant = new Map([["12", 3]]);
 }
 
 /** Whether nothing of the signed-out user is left in any state object. */
 function expectNoUserData(): void {
-  const search = state.read(SearchPlantsProvider);
+  const search = state.searchPlantsProvider;
   expect({
     plants: state.plants.plants.length,
     selected: state.plants.selectedPlant,
-    hidden: state.read(PlantsSettingsProvider).hiddenPlants.size,
+    hidden: state.plantsSettingsProvider.hiddenPlants.size,
     kpis: state.plants.kpiDescriptions.size,
-    snapshots: state.realTimeData.snapshots.size,
+    snapshots: state.realTimeData.unitCount,
     search: search.searchPlants.length + search.searchLength,
     alertSearch: state.pushNotificationProvider.notificationsSearchString,
-    unread: state.read(NotificationBadgeProvider).unreadPerPlant.size,
+    unread: state.notificationBadgeProvider.unreadPerPlant.size,
     notReady: state.plants.isDataNotReady(),
   }).toEqual({
     plants: 0,
@@ -167,7 +165,7 @@ describe("answers that come after the end of their session", () => {
     const list = state.createNotificationList();
     list.reload();
     const held = Promise.all([
-      state.read(NotificationBadgeProvider).updateTotalUnreadNotification(),
+      state.notificationBadgeProvider.updateTotalUnreadNotification(),
       state.reports.fetchReports(plants),
     ]);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -175,7 +173,7 @@ describe("answers that come after the end of their session", () => {
     await held;
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect({
-      unread: state.read(NotificationBadgeProvider).totalUnread,
+      unread: state.notificationBadgeProvider.totalUnread,
       alerts: state.pushNotificationProvider.alerts.length,
       shown: list.shown.length,
       reports: state.reports.reportsByPlant.size,

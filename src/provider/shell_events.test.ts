@@ -7,7 +7,7 @@ import { installFakePlatform, type FakePlatform } from "../platform/fake_platfor
 import { AppState } from "./app_state";
 import { LogKey, logProviderData } from "./log_provider";
 import { NotificationBadgeProvider } from "./notification_badge_provider";
-import { MemoryPresenter } from "../services/presenter";
+import { FAILURE_BAR_TEXT_COLOUR, MemoryPresenter } from "../services/presenter";
 import {
   OFFLINE_BAR_COLOR,
   OFFLINE_BAR_DURATION_MS,
@@ -104,7 +104,7 @@ describe("unread counts", () => {
     events.stop();
     events.start();
     bed.sim.ctx.clearReceived();
-    const badge = state.read(NotificationBadgeProvider);
+    const badge = state.notificationBadgeProvider;
     let answered = 0;
     badge.addListener(() => answered++);
     return { answered: () => answered, badge };
@@ -157,7 +157,12 @@ describe("connectivity", () => {
         kind: "snackBar",
         text: "No Internet connection",
         durationMs: OFFLINE_BAR_DURATION_MS,
-        options: { backgroundColor: OFFLINE_BAR_COLOR, centered: true, dismissible: true },
+        options: {
+          backgroundColor: OFFLINE_BAR_COLOR,
+          textColor: FAILURE_BAR_TEXT_COLOUR,
+          centered: true,
+          dismissible: true,
+        },
       },
       { kind: "hideSnackBar", text: "No Internet connection" },
     ]);

@@ -13,7 +13,7 @@ import { LogKey, logProviderData } from "./log_provider";
 import type { NotificationBadgeProvider } from "./notification_badge_provider";
 import type { Plants } from "./plants";
 import type { PushNotificationProvider } from "./push_notification_provider";
-import type { Presenter, SnackBarHandle } from "../services/presenter";
+import { FAILURE_BAR_TEXT_COLOUR, type Presenter, type SnackBarHandle } from "../services/presenter";
 
 /** How long after the end of one refresh of the unread counts the shell starts the next. */
 export const UNREAD_REFRESH_MS = 5000;
@@ -157,6 +157,7 @@ export class ShellEvents extends ChangeNotifier {
       this.offlineBar ??=
         presenter?.showSnackBar(NO_INTERNET_CONNECTION, OFFLINE_BAR_DURATION_MS, {
           backgroundColor: OFFLINE_BAR_COLOR,
+          textColor: FAILURE_BAR_TEXT_COLOUR,
           centered: true,
           dismissible: true,
         }) ?? null;

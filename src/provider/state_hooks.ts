@@ -1,7 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore } from "react";
 import type { AppState } from "./app_state";
 import type { ChangeNotifier } from "./change_notifier";
-import type { StateClass } from "./locator";
 
 export const AppStateContext = createContext<AppState | null>(null);
 
@@ -11,25 +10,11 @@ export function useAppState(): AppState {
   return state;
 }
 
-/** The state object of a type from the registry of the root. */
-export function useStateObject<T extends ChangeNotifier>(type: StateClass<T>): T {
-  return useAppState().read(type);
-}
-
 /**
- * Subscribes to one state object and returns the slice `select` takes from it. The component re-renders only
- * when that slice changes (by `equal`, `Object.is` unless given), not on every notification.
+ * Subscribes to one state object (taken by name from `useAppState()`) and returns the slice `select` takes from
+ * it. The component re-renders only when that slice changes (by `equal`, `Object.is` unless given), not on every
+ * notification.
  */
-export function useNotifier<T extends ChangeNotifier, S>(
-  type: StateClass<T>,
-  select: (state: T) => S,
-  equal: (a: S, b: S) => boolean = Object.is,
-): S {
-  const state = useStateObject(type);
-  return useSelected(state, select, equal);
-}
-
-/** As `useNotifier`, for a state object already at hand. */
 export function useSelected<T extends ChangeNotifier, S>(
   state: T,
   select: (state: T) => S,

@@ -1,10 +1,9 @@
 import { IonBackButton, IonContent } from "@ionic/react";
 import { useCallback, useState } from "react";
 import { hiddenPlantsText } from "../helpers/hidden_plants_text";
-import { pathTo, profileRoutes } from "../navigators/routes";
-import { PROFILE_TAB } from "../navigators/tabs";
-import { PlantsSettingsProvider } from "../provider/plants_settings_provider";
-import { PlantScreenType, SearchPlantsProvider } from "../provider/search_plants_provider";
+import { pathTo, profileRoutes } from "../navigation/routes";
+import { PROFILE_TAB } from "../navigation/tabs";
+import { PlantScreenType } from "../provider/search_plants_provider";
 import { useAppState, useSelected } from "../provider/state_hooks";
 import { PlantList } from "../widgets/fleet_screen/plant_list";
 import { SCROLL_VIEW_CLASS, SliverAppSearchBar } from "../widgets/common_widgets/sliver_app_search_bar";
@@ -17,8 +16,8 @@ import "../widgets/profile_screen/profile_screen.css";
  */
 export default function DeletedPlantsScreen() {
   const state = useAppState();
-  const settings = state.read(PlantsSettingsProvider);
-  const search = state.read(SearchPlantsProvider);
+  const settings = state.plantsSettingsProvider;
+  const search = state.searchPlantsProvider;
   // Each opening starts with an empty search, before the list is first drawn.
   const [controller] = useState(() => {
     search.clearDeletedSearch();

@@ -8,7 +8,7 @@ import { WidgetInfo, WidgetSize, WidgetType } from "../models/widget_model";
 import { installFakePlatform } from "../platform/fake_platform";
 import { AppState } from "../provider/app_state";
 import { RT_SCREEN_ID } from "../provider/chart_control_data";
-import { ConfigurationProvider, type SensorEditorArguments } from "../provider/configuration_provider";
+import { type SensorEditorArguments } from "../provider/configuration_provider";
 import { AppStateContext } from "../provider/state_hooks";
 import { EditSensorsScreen } from "./edit_sensors_screen";
 
@@ -45,7 +45,7 @@ beforeEach(() => {
 });
 
 function open(args: Partial<SensorEditorArguments> = {}) {
-  state.read(ConfigurationProvider).openSensorEditor({
+  state.configurationProvider.openSensorEditor({
     unit,
     type: WidgetType.chart,
     size: WidgetSize.small,
@@ -98,7 +98,7 @@ describe("opening", () => {
   it("going back without a change hands the widget back with all its sensors", () => {
     open({ sensors: ["MW", "OTC", "RPM"] });
     fireEvent.click(screen.getByLabelText("Back"));
-    expect(state.read(ConfigurationProvider).takeDialogRequest()?.sensors).toEqual(["MW", "OTC", "RPM"]);
+    expect(state.configurationProvider.takeDialogRequest()?.sensors).toEqual(["MW", "OTC", "RPM"]);
   });
 
   it("with every listed sensor displayed and no search the empty card says no sensors", () => {
@@ -172,14 +172,14 @@ describe("toggling", () => {
     expect(listOf("displayedSensors")).toEqual(["RPM"]);
     expect(listOf("notDisplayedSensors")).toEqual(["MW"]);
     const last = applied.mock.calls.at(-1)!;
-    expect(last.slice(0, 4)).toEqual([
+    expect(last[0].aeic).toBe("AE1701");
+    expect(last.slice(1, 4)).toEqual([
       "w1",
       ["RPM"],
       new Map([
         ["MW", false],
         ["RPM", true],
       ]),
-      "AE1701",
     ]);
     expect(applied).toHaveBeenCalledTimes(4);
   });
@@ -187,11 +187,11 @@ describe("toggling", () => {
   it("a new widget keeps its record of having had no sensors over every tap; leaving closes its socket", async () => {
     // Each change registers the widget's sensors with the dashboard's chart controls, as the real one does.
     vi.spyOn(state.chartControlData, "updateSensorsVisibilityArrayForWidgets").mockImplementation(
-      async (widgetId, selected, _choice, aeic) => {
+      async (unit, widgetId, selected) => {
         const info = new WidgetInfo(WidgetType.chart, new Map(selected.map((gpn) => [gpn, true])));
         state.chartControlData.sensorsVisibility.set(
           RT_SCREEN_ID,
-          new Map([[aeic, new Map([[widgetId, info]])]]),
+          new Map([[unit.aeic, new Map([[widgetId, info]])]]),
         );
       },
     );
@@ -204,7 +204,7 @@ describe("toggling", () => {
     toggle("RPM");
     toggle("OTC");
     expect(listOf("displayedSensors")).toEqual(["MW"]);
-    expect(state.read(ConfigurationProvider).sensorEditorArguments("w1")?.sensorsBeforeEditing).toBeNull();
+    expect(state.configurationProvider.sensorEditorArguments("w1")?.sensorsBeforeEditing).toBeNull();
     cleanup();
     expect(closed).toHaveBeenCalledWith("AE1701", "w1");
   });

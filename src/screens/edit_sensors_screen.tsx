@@ -7,14 +7,14 @@ import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import type { SensorMetadata } from "../models/sensors_metadata";
 import { WidgetType } from "../models/widget_model";
-import { useRouteParams, useTabNavigator } from "../navigators/navigation_context";
-import { ConfigurationProvider, type SensorEditorArguments } from "../provider/configuration_provider";
+import { useRouteParams, useTabNavigator } from "../navigation/navigation_context";
+import { type SensorEditorArguments } from "../provider/configuration_provider";
 import { useAppState } from "../provider/state_hooks";
 import { EmptySensors } from "../widgets/edit_sensors/empty_sensors";
 import { SensorItem } from "../widgets/edit_sensors/sensor_item";
 import { SCROLL_VIEW_CLASS, SliverAppSearchBar } from "../widgets/common_widgets/sliver_app_search_bar";
 import { FocusNode, TextEditingController } from "../widgets/common_widgets/text_controllers";
-import { useViewContext } from "../widgets/common_widgets/use_view_context";
+import { useUnmountSignal } from "../widgets/common_widgets/use_unmount_signal";
 import { WindowedList } from "../widgets/common_widgets/windowed_list";
 import { sensorsBeforeEditing } from "../widgets/widget_settings/undo_sensor_editing";
 import "../widgets/edit_sensors/edit_sensors.css";
@@ -45,9 +45,9 @@ function BackArrow({ onBack }: { onBack: () => void }) {
  */
 function EditSensors({ args }: { args: SensorEditorArguments }) {
   const state = useAppState();
-  const provider = state.read(ConfigurationProvider);
+  const provider = state.configurationProvider;
   const navigator = useTabNavigator();
-  const context = useViewContext();
+  const lifeSignal = useUnmountSignal();
   const { unit, widgetId, maxSensorsAmount } = args;
   const [listed] = useState(() => new Set(args.sensors));
   // Every sensor of the widget starts displayed, also one the unit has no metadata for: leaving the editor
@@ -108,7 +108,7 @@ function EditSensors({ args }: { args: SensorEditorArguments }) {
       args.sensorsBeforeEditing = sensorsBeforeEditing(state, unit.aeic, widgetId);
     const choice = new Map([...listed].map((listedGpn) => [listedGpn, next.has(listedGpn)] as const));
     state.chartControlData
-      .updateSensorsVisibilityArrayForWidgets(widgetId, [...next], choice, unit.aeic, unit, context)
+      .updateSensorsVisibilityArrayForWidgets(unit, widgetId, [...next], choice, lifeSignal())
       .catch((error: unknown) => logErrorInfo("updateSensorsVisibilityArrayForWidgets", errorText(error)));
   };
 
@@ -201,7 +201,7 @@ export function EditSensorsScreen() {
   const { widgetId } = useRouteParams();
   const state = useAppState();
   const navigator = useTabNavigator();
-  const [args] = useState(() => state.read(ConfigurationProvider).sensorEditorArguments(widgetId ?? ""));
+  const [args] = useState(() => state.configurationProvider.sensorEditorArguments(widgetId ?? ""));
   if (args) return <EditSensors args={args} />;
   return (
     <IonContent className="edit-sensors-screen" data-testid="editSensorsScreen">

@@ -6,7 +6,6 @@ import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
 import { formatLocalDateTime } from "../helpers/local_date_time";
 import { AppState } from "../provider/app_state";
-import { PlantsSettingsProvider } from "../provider/plants_settings_provider";
 import { AppStateContext } from "../provider/state_hooks";
 import { FleetScreen } from "./fleet_screen";
 
@@ -70,7 +69,7 @@ describe("FleetScreen", { timeout: 20_000 }, () => {
     await screen.findAllByTestId("plantItemGesture", undefined, { timeout: 10_000 });
     await waitFor(() => expect(open.size).toBeGreaterThan(0));
     expect(open.has(restored!)).toBe(false);
-    await act(() => state.read(PlantsSettingsProvider).unHidePlant(hidden.id));
+    await act(() => state.plantsSettingsProvider.unHidePlant(hidden.id));
     await waitFor(() => expect(open.has(restored!)).toBe(true));
     expect(
       screen

@@ -1,7 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from "react";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
-import { PlantsSettingsProvider } from "../provider/plants_settings_provider";
-import { PlantScreenType, SearchPlantsProvider } from "../provider/search_plants_provider";
+import { PlantScreenType } from "../provider/search_plants_provider";
 import { sameItems, useAppState, useSelectedMany } from "../provider/state_hooks";
 import { FocusNode, TextEditingController } from "../widgets/common_widgets/text_controllers";
 
@@ -16,8 +15,8 @@ const FleetScreenBody = lazy(() => import("../widgets/fleet_screen/fleet_screen_
  */
 export function FleetScreen({ isLoading }: { isLoading: boolean }) {
   const state = useAppState();
-  const settings = state.read(PlantsSettingsProvider);
-  const search = state.read(SearchPlantsProvider);
+  const settings = state.plantsSettingsProvider;
+  const search = state.searchPlantsProvider;
   const [isReloading, setReloading] = useState(false);
   const [controller] = useState(() => new TextEditingController());
   const [focusNode] = useState(() => new FocusNode());

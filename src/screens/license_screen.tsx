@@ -1,24 +1,16 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { useEffect, useState, type ReactNode } from "react";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
-import { pathTo, profileRoutes } from "../navigators/routes";
-import { PROFILE_TAB } from "../navigators/tabs";
+import { pathTo, profileRoutes } from "../navigation/routes";
+import { PROFILE_TAB } from "../navigation/tabs";
 import {
   AssetLicenseRegistry,
   CENTERED_PARAGRAPH,
   type LicenseParagraph,
   type LicenseRegistry,
 } from "../platform/license_registry";
-import { useLook } from "../adaptiveWidgets/use_look";
+import { CircularProgressIndicator } from "../adaptiveWidgets/loading_circle";
 import { useVersionText } from "../widgets/common_widgets/use_version_text";
 import "../widgets/profile_screen/license_screen.css";
 
@@ -99,7 +91,6 @@ export default function LicenseScreen({
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const version = useVersionText("LicenseScreen", true);
-  const ios = useLook() === "ios";
 
   useEffect(() => {
     let shown = true;
@@ -152,7 +143,7 @@ export default function LicenseScreen({
           {failed && <div className="license-caption license-failed">{LICENSES_NOT_LOADED}</div>}
           {!loaded && (
             <div className="license-progress" data-testid="licenseProgress">
-              <IonSpinner name={ios ? "lines" : "circular"} aria-label="Loading the licences" />
+              <CircularProgressIndicator label="Loading the licences" />
             </div>
           )}
         </div>

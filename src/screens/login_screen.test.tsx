@@ -123,14 +123,14 @@ describe("signing in", () => {
 
     expect(dialog()).toBeNull();
     expect(auth.login).toHaveBeenCalledWith("user@example.org", " pass word ");
-    expect(screen.getByTestId("loadingCircle")).toBeTruthy();
+    expect(screen.getByTestId("loginProgress")).toBeTruthy();
     expect(screen.queryByTestId("loginButton")).toBeNull();
     expect(auth.getAccessToken).not.toHaveBeenCalled();
 
     await act(async () => login.resolve());
     expect(auth.getAccessToken).toHaveBeenCalledTimes(1);
     await screen.findByTestId("loginButton");
-    expect(screen.queryByTestId("loadingCircle")).toBeNull();
+    expect(screen.queryByTestId("loginProgress")).toBeNull();
   });
 
   it("Decline sends nothing, and the next Login asks again", () => {

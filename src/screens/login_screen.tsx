@@ -58,8 +58,8 @@ export function LoginScreen() {
   useStatusBarColor(isDark);
   useSystemBars();
   const background = isDark
-    ? `url("${assetUrl(DARK_BACKGROUND)}") center / cover no-repeat var(--app-background)`
-    : "var(--app-background)";
+    ? `url("${assetUrl(DARK_BACKGROUND)}") center / cover no-repeat var(--app-scaffold-background)`
+    : "var(--app-scaffold-background)";
   return (
     <IonPage data-testid="loginScreen" className="login-screen" data-dark={isDark}>
       <IonContent className="login-content" style={styleWith({ "--background": background })}>

@@ -3,8 +3,8 @@ import { useEffect, useState } from "react";
 import { useParams } from "react-router-dom";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
 import type { Alerts } from "../models/alerts";
-import { pathTo, ROOT_ROUTE } from "../navigators/routes";
-import { NOTIFICATIONS_TAB } from "../navigators/tabs";
+import { pathTo, ROOT_ROUTE } from "../navigation/routes";
+import { NOTIFICATIONS_TAB } from "../navigation/tabs";
 import { useAppState } from "../provider/state_hooks";
 import { useMountedRef } from "../widgets/common_widgets/use_mounted_ref";
 import { AlertBody, AlertHeader } from "../widgets/notifications_screen/alert_header";
@@ -40,7 +40,10 @@ export function NotificationDetailScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref={pathTo(NOTIFICATIONS_TAB, ROOT_ROUTE)} text="" />
           </IonButtons>
-          <IonTitle className="app-text-heading2" data-testid="notificationDetailTitle">
+          <IonTitle
+            className="notification-detail-title app-text-heading2"
+            data-testid="notificationDetailTitle"
+          >
             {alert ? textOr(alert.unitName, NO_UNIT_NAME) : ""}
           </IonTitle>
         </IonToolbar>

@@ -5,10 +5,9 @@ import { useDialogs } from "../adaptiveWidgets/dialog_host";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import type { Alerts } from "../models/alerts";
-import { useTabNavigator } from "../navigators/navigation_context";
-import { notificationRoutes, pathTo } from "../navigators/routes";
-import { NOTIFICATIONS_TAB } from "../navigators/tabs";
-import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
+import { useTabNavigator } from "../navigation/navigation_context";
+import { notificationRoutes, pathTo } from "../navigation/routes";
+import { NOTIFICATIONS_TAB } from "../navigation/tabs";
 import { useAppState, useSelected } from "../provider/state_hooks";
 import { OverlayCloseContext } from "../widgets/common_widgets/cancel_button";
 import { SCROLL_VIEW_CLASS, SliverAppSearchBar } from "../widgets/common_widgets/sliver_app_search_bar";
@@ -165,7 +164,7 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
   };
 
   const _checkNumberOfUnreadNotifications = () => {
-    const unread = state.read(NotificationBadgeProvider).totalUnread;
+    const unread = state.notificationBadgeProvider.totalUnread;
     if (unread === 0) {
       state.presenter.showSnackBar(NO_UNREAD_NOTIFICATIONS, SNACK_BAR_MS, {
         backgroundColor: "var(--app-primary-variant)",

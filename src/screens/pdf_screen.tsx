@@ -16,9 +16,9 @@ import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
-import { pathTo, reportRoutes } from "../navigators/routes";
-import { REPORTS_TAB } from "../navigators/tabs";
-import { useRouteParams } from "../navigators/navigation_context";
+import { pathTo, reportRoutes } from "../navigation/routes";
+import { REPORTS_TAB } from "../navigation/tabs";
+import { useRouteParams } from "../navigation/navigation_context";
 import { useAppState } from "../provider/state_hooks";
 import { useMountedRef } from "../widgets/common_widgets/use_mounted_ref";
 import "../widgets/report_detail_screen/pdf_screen.css";
@@ -124,16 +124,16 @@ export function PDFScreen() {
   // pdf.js takes the buffer it is given over to its worker: it gets a copy, so the held document stays whole.
   const file = useMemo(() => (load.kind === "ready" ? { data: load.bytes.slice() } : null), [load]);
 
-  const content = useRef<HTMLDivElement>(null);
+  // The page width at 100 % follows the visible width of the scroller; the page column itself grows with the
+  // zoom, so measuring it would feed the zoom back into the width.
   useEffect(() => {
-    const element = content.current;
-    if (!element) return;
-    const measure = () => setBaseWidth(Math.max(200, element.clientWidth - 16));
+    if (!scroller) return;
+    const measure = () => setBaseWidth(Math.max(200, scroller.clientWidth - 16));
     measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    observer.observe(scroller);
     return () => observer.disconnect();
-  }, [load.kind]);
+  }, [scroller]);
 
   const onLoadSuccess = useCallback(
     async (document: { numPages: number; getPage: (n: number) => Promise<{ view: number[] }> }) => {
@@ -183,7 +183,7 @@ export function PDFScreen() {
               disabled={scale <= MIN_SCALE}
               onClick={() => setScale((s) => clampScale(s - SCALE_STEP))}
             >
-              <IonIcon slot="icon-only" icon={removeOutline} />
+              <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
             </IonButton>
             <span className="pdf-zoom" data-testid="pdfZoom">
               {Math.round(scale * 100)}%
@@ -194,7 +194,7 @@ export function PDFScreen() {
               disabled={scale >= MAX_SCALE}
               onClick={() => setScale((s) => clampScale(s + SCALE_STEP))}
             >
-              <IonIcon slot="icon-only" icon={addOutline} />
+              <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -210,12 +210,15 @@ export function PDFScreen() {
           <div
             className="pdf-scroller"
             ref={setScroller}
+            // The scroller takes the keyboard's focus, so the document also scrolls without a pointer.
+            tabIndex={0}
+            role="region"
+            aria-label="Document"
             onTouchStart={onTouchStart}
             onTouchMove={onTouchMove}
             onTouchEnd={onTouchEnd}
           >
             <div
-              ref={content}
               className="pdf-pages"
               data-testid="pdfPages"
               data-pages={pages}

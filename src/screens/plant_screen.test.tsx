@@ -9,7 +9,6 @@ import { Snapshot } from "../models/snapshot";
 import { Unit } from "../models/unit";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { AppState } from "../provider/app_state";
-import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { AppStateContext } from "../provider/state_hooks";
 import { PlantScreen } from "./plant_screen";
 
@@ -33,11 +32,12 @@ const units = [
 
 function live(aeic: string, values: Array<[string, number, string | null, string?]>) {
   act(() => {
-    let map = state.realTimeData.snapshots.get(aeic);
-    if (!map) state.realTimeData.snapshots.set(aeic, (map = new Map()));
-    for (const [gpn, tagVal, startTs, unitMeasure] of values)
-      map.set(gpn, new Snapshot({ gpnName: gpn, tagVal, startTs, aeic, unitMeasure, tagName: `${gpn}-TAG` }));
-    state.realTimeData.notifyListeners();
+    state.realTimeData.fillSnapshots(
+      values.map(
+        ([gpn, tagVal, startTs, unitMeasure]) =>
+          new Snapshot({ gpnName: gpn, tagVal, startTs, aeic, unitMeasure, tagName: `${gpn}-TAG` }),
+      ),
+    );
   });
 }
 
@@ -92,7 +92,7 @@ describe("PlantScreen", () => {
     const tapHandler = show();
     const bell = screen.getByTestId("plantBell");
     expect(within(bell).getByTestId("badgePainter").textContent).toBe("0");
-    const badges = state.read(NotificationBadgeProvider);
+    const badges = state.notificationBadgeProvider;
     act(() => {
       badges.unreadPerPlant = new Map([["17", 4]]);
       badges.notifyListeners();

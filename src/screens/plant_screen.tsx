@@ -5,7 +5,7 @@ import { FocusNode, TextEditingController } from "../widgets/common_widgets/text
 import { AmbientConditions } from "../widgets/plant_screen/ambient_conditions";
 import { ListOfUnits } from "../widgets/plant_screen/list_of_units";
 import { PlantScreenAppBar } from "../widgets/plant_screen/plant_screen_app_bar";
-import { sectionsOf, unitsOfSection } from "../widgets/plant_screen/unit_descriptor";
+import { sectionsOf, unitsOfSection } from "../provider/live/unit_descriptor";
 import "../widgets/plant_screen/plant_screen.css";
 
 /**

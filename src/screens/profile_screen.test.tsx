@@ -7,7 +7,6 @@ import { DEMO_USER, USERS } from "../../simulator/users";
 import { HttpClientException } from "../helpers/http_exception";
 import { AppState } from "../provider/app_state";
 import { logProviderData } from "../provider/log_provider";
-import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { MemoryPresenter, type DialogChoice } from "../services/presenter";
 import { AppStateContext } from "../provider/state_hooks";
 import type { AlertSubscription } from "../api/types/notifications";
@@ -102,7 +101,7 @@ describe("ProfileScreen sign-out", { timeout: 20_000 }, () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(bed.sim.ctx.requestsTo("POST /api/v1/push-deregistrations")).toHaveLength(0);
 
-    const badges = state.read(NotificationBadgeProvider);
+    const badges = state.notificationBadgeProvider;
     expect(badges.totalUnread).toBeGreaterThan(0);
     expect(logProviderData.recordText()).toContain("LogKey.plantsServer");
     presenter.dialogChoice = "primary";

@@ -1,12 +1,10 @@
 import { IonContent, IonHeader, IonToolbar } from "@ionic/react";
 import { useCallback, useEffect, useState } from "react";
-import { disableNotification } from "../api/notifications";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
-import { useTabNavigator } from "../navigators/navigation_context";
+import { useTabNavigator } from "../navigation/navigation_context";
 import { useAppState, useSelected } from "../provider/state_hooks";
 import { checkIsTestUser } from "../services/analytics_service";
-import { DeviceService } from "../services/device_service";
 import { AlertsProfileSettings } from "../widgets/profile_screen/alerts_profile_settings";
 import { DeletedPlantsSettings } from "../widgets/profile_screen/deleted_plants_settings";
 import { LogSettings } from "../widgets/profile_screen/log_settings";
@@ -27,7 +25,6 @@ export const SIGN_OUT_MESSAGE = "If you sign out you will stop receiving notific
  */
 export default function ProfileScreen() {
   const state = useAppState();
-  const [deviceService] = useState(() => new DeviceService());
   const isDarkModeOn = useSelected(state.appStateData, (s) => s.isDarkModeOn);
   const [isTestUser, setIsTestUser] = useState(false);
   const navigator = useTabNavigator();
@@ -35,7 +32,7 @@ export default function ProfileScreen() {
 
   // The stored user is read at every build; the log card shows once a test account's e-mail has been read.
   useEffect(() => {
-    deviceService
+    state.account
       .readUserInfo()
       .then((user) => {
         if (shown.current) setIsTestUser(checkIsTestUser(user.email));
@@ -51,15 +48,13 @@ export default function ProfileScreen() {
 
   const _logoutHandler = async () => {
     try {
-      await disableNotification();
+      // Ending the session drops every state object's data of this user (the next one sees nothing of it).
+      await state.account.signOut();
     } catch (error) {
       // The session, the stored tokens and the loaded plants stay.
       state.presenter.showErrorDialog(errorText(error));
       return;
     }
-    // Ending the session drops every state object's data of this user (the next one sees nothing of it).
-    await state.auth.logout();
-    state.plants.clearData();
     // The root has already replaced the shell by the sign-in page; a page still shown goes back to the profile.
     if (shown.current) navigator.pop();
   };

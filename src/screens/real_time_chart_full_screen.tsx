@@ -4,8 +4,8 @@ import { useState } from "react";
 import { useParams } from "react-router-dom";
 import { useDialogs } from "../adaptiveWidgets/dialog_host";
 import { IconButtons } from "../adaptiveWidgets/icon_buttons";
-import { pathTo, plantRoutes } from "../navigators/routes";
-import { PLANTS_TAB } from "../navigators/tabs";
+import { pathTo, plantRoutes } from "../navigation/routes";
+import { PLANTS_TAB } from "../navigation/tabs";
 import { showChangeChartTimeDialog } from "../widgets/unit_screen/chart/change_chart_time_dialog";
 import {
   fullScreenArguments,

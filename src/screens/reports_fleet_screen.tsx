@@ -1,9 +1,9 @@
 import { IonContent, IonHeader, IonToolbar } from "@ionic/react";
 import { useCallback, useMemo, useState } from "react";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
-import { pathTo, reportRoutes } from "../navigators/routes";
-import { REPORTS_TAB } from "../navigators/tabs";
-import { useTabNavigator } from "../navigators/navigation_context";
+import { pathTo, reportRoutes } from "../navigation/routes";
+import { REPORTS_TAB } from "../navigation/tabs";
+import { useTabNavigator } from "../navigation/navigation_context";
 import { useAppState, useSelectedMany } from "../provider/state_hooks";
 import { SearchBar } from "../widgets/common_widgets/search_bar";
 import { FocusNode, TextEditingController } from "../widgets/common_widgets/text_controllers";

@@ -1,11 +1,10 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { useCallback } from "react";
 import type { Report } from "../models/report";
-import { pathTo, reportRoutes } from "../navigators/routes";
-import { REPORTS_TAB } from "../navigators/tabs";
-import { useRouteParams, useTabNavigator } from "../navigators/navigation_context";
-import { Reports } from "../provider/reports";
-import { sameItems, useNotifier } from "../provider/state_hooks";
+import { pathTo, reportRoutes } from "../navigation/routes";
+import { REPORTS_TAB } from "../navigation/tabs";
+import { useRouteParams, useTabNavigator } from "../navigation/navigation_context";
+import { sameItems, useAppState, useSelected } from "../provider/state_hooks";
 import { WindowedList } from "../widgets/common_widgets/windowed_list";
 import { ReportItem } from "../widgets/reports_screen/report_item";
 import { NO_REPORTS_TEXT } from "./reports_fleet_screen";
@@ -30,7 +29,11 @@ export function ReportsPlantsAppBar({ plantName }: { plantName: string }) {
 /** The reports of a plant, newest first, each with its controls. */
 export function ReportsPlantsList({ plantName }: { plantName: string }) {
   const navigator = useTabNavigator();
-  const reports = useNotifier(Reports, (state) => [...state.reportsOfPlant(plantName)], sameItems);
+  const reports = useSelected(
+    useAppState().reports,
+    (state) => [...state.reportsOfPlant(plantName)],
+    sameItems,
+  );
   const open = useCallback(
     (report: Report) =>
       navigator.push(pathTo(REPORTS_TAB, reportRoutes.reportDetail, { reportId: report.key })),

@@ -5,20 +5,19 @@ import { AdaptiveFlatButton } from "../adaptiveWidgets/adaptive_flat_button";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
 import { defaultSensorListForChart } from "../constants/code_constants";
 import { WIDGETS_LOAD_FAILED_TEXT } from "../constants/ui_texts";
-import { ContextUnmountedException, type ViewContext } from "../helpers/context_validator";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import type { DashboardConfig } from "../models/real_time_configuration";
-import type { Unit } from "../models/unit";
-import { useTabNavigator } from "../navigators/navigation_context";
-import { pathTo, plantRoutes } from "../navigators/routes";
-import { PLANTS_TAB } from "../navigators/tabs";
+import { isSteamTurbine, type Unit } from "../models/unit";
+import { useTabNavigator } from "../navigation/navigation_context";
+import { pathTo, plantRoutes } from "../navigation/routes";
+import { PLANTS_TAB } from "../navigation/tabs";
 import { platform } from "../platform/platform";
 import { WidgetSetUpRecord } from "../provider/chart_control_data";
-import { ConfigurationProvider } from "../provider/configuration_provider";
 import { useAppState, useSelected } from "../provider/state_hooks";
 import { isSessionEnded } from "../services/session_scope";
 import { useRouteUnit } from "../widgets/common_widgets/use_route_unit";
+import { useUnmountSignal } from "../widgets/common_widgets/use_unmount_signal";
 import { LAST_SELECTED_UNIT } from "../widgets/plant_screen/unit_item";
 import { RenderWidgets, type WidgetSetUp } from "../widgets/unit_screen/render_widgets";
 import { UnitScreenAppBar } from "../widgets/unit_screen/unit_screen_app_bar";
@@ -33,11 +32,6 @@ import "../widgets/unit_screen/unit_screen.css";
 
 export const NO_SENSORS_MAPPING_TEXT =
   "Some sensor data are not available. Please contact your Harlund experts.";
-
-/** The steam-turbine rule of the chart defaults: unit type "ST" outside a single-shaft ("1S") plant. */
-function isSteamTurbine(unit: Unit): boolean {
-  return unit.configuration !== "1S" && unit.unitType === "ST";
-}
 
 interface Layout {
   config: DashboardConfig;
@@ -55,7 +49,7 @@ interface Layout {
 function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: string) => void }) {
   const state = useAppState();
   const navigator = useTabNavigator();
-  const configuration = state.read(ConfigurationProvider);
+  const configuration = state.configurationProvider;
   // The dashboard shows what its own reads give: a configuration the owner held before it opened is not shown.
   const [heldBefore] = useState(() => configuration.configOf(unit.aeic));
   const current = useSelected(configuration, (owner) => owner.configOf(unit.aeic));
@@ -70,15 +64,7 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
   const endMarker = useRef<HTMLDivElement | null>(null);
   const [endVisible, setEndVisible] = useState(false);
 
-  const context = useMemo<ViewContext>(
-    () => ({
-      lookUpAncestorState: () => {
-        if (!mounted.current) throw new ContextUnmountedException();
-        return null;
-      },
-    }),
-    [],
-  );
+  const lifeSignal = useUnmountSignal();
 
   /** The one-time warning when a default chart sensor of the unit has no metadata; then the unit is remembered. */
   const checkSensorsInfo = useCallback(async () => {
@@ -155,19 +141,16 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
       let started: Promise<void> | null = null;
       void record.setUpOnce(entry.id, entry.widget.sensors, () => {
         started = state.chartControlData.setInitSensorsVisibilityForWidget(
-          entry.id,
-          unit.aeic,
-          unit.sensorsMetadata,
-          context,
           unit,
+          entry.id,
           entry.widget.sensors,
-          isSteamTurbine(unit),
+          lifeSignal(),
         );
         return started;
       });
       return started;
     },
-    [record, state, unit, context],
+    [record, state, unit, lifeSignal],
   );
 
   // Further pages are released while the end of the list is in view: after a scroll to the end, and also when

@@ -7,19 +7,15 @@ import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import type { Unit } from "../models/unit";
 import { widgetConfiguration } from "../models/widget_model";
-import { useRouteParams, useTabNavigator } from "../navigators/navigation_context";
-import { pathTo, plantRoutes } from "../navigators/routes";
-import { PLANTS_TAB } from "../navigators/tabs";
-import {
-  ConfigurationProvider,
-  type SensorEditorArguments,
-  type WidgetDraft,
-} from "../provider/configuration_provider";
+import { useRouteParams, useTabNavigator } from "../navigation/navigation_context";
+import { pathTo, plantRoutes } from "../navigation/routes";
+import { PLANTS_TAB } from "../navigation/tabs";
+import { type SensorEditorArguments, type WidgetDraft } from "../provider/configuration_provider";
 import { useAppState } from "../provider/state_hooks";
 import { SCROLL_VIEW_CLASS, SliverAppSearchBar } from "../widgets/common_widgets/sliver_app_search_bar";
 import { FocusNode, TextEditingController } from "../widgets/common_widgets/text_controllers";
 import { useRouteUnit } from "../widgets/common_widgets/use_route_unit";
-import { useViewContext } from "../widgets/common_widgets/use_view_context";
+import { useUnmountSignal } from "../widgets/common_widgets/use_unmount_signal";
 import { AddedWidgetsList } from "../widgets/widget_settings/added_widgets_list";
 import { AvailableWidgetsList } from "../widgets/widget_settings/available_widgets_list";
 import { useWidgetDialogSheet, type DialogEnd } from "../widgets/widget_settings/show_widget_settings_dialog";
@@ -64,13 +60,13 @@ function BackArrow() {
 /** The widget settings of one unit: its added widgets (filter, reorder, remove, edit) and the catalogue. */
 function WidgetSettings({ unit }: { unit: Unit }) {
   const state = useAppState();
-  const provider = state.read(ConfigurationProvider);
+  const provider = state.configurationProvider;
   const navigator = useTabNavigator();
   const [filter, setFilter] = useState("");
   const [controller] = useState(() => new TextEditingController());
   const [focusNode] = useState(() => new FocusNode());
   const [loadFailed, setLoadFailed] = useState(false);
-  const context = useViewContext();
+  const lifeSignal = useUnmountSignal();
 
   const load = useCallback(() => {
     setLoadFailed(false);
@@ -90,9 +86,9 @@ function WidgetSettings({ unit }: { unit: Unit }) {
   );
   const onEnd = useCallback(
     (end: DialogEnd, draft: WidgetDraft) => {
-      if (end === "cancelled") undoSensorEditing(state, draft, context);
+      if (end === "cancelled") undoSensorEditing(state, draft, lifeSignal());
     },
-    [state, context],
+    [state, lifeSignal],
   );
   const { showWidgetDialog, sheet } = useWidgetDialogSheet(openEditor, onEnd);
 

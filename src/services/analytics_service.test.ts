@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { captureLogLines } from "../helpers/testing/log_capture";
 import { installFakePlatform, type FakePlatform } from "../platform/fake_platform";
 import { AnalyticsService, checkIsTestUser } from "./analytics_service";
-import { appFlavor, Config } from "../configs/config";
+import { Config } from "../configs/config";
+import { appFlavor } from "./app_flavor";
 
 let fake: FakePlatform;
 const lines = captureLogLines();

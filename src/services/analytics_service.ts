@@ -1,4 +1,4 @@
-import { appFlavor } from "../configs/config";
+import { appFlavor } from "./app_flavor";
 import { testEmails } from "../constants/code_constants";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";

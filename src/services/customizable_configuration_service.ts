@@ -3,7 +3,7 @@ import { errorText, HttpClientException } from "../helpers/http_exception";
 import { jsonTextForm } from "../helpers/json_text";
 import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
 import { DashboardConfig, DashboardConfigSet } from "../models/real_time_configuration";
-import type { Unit } from "../models/unit";
+import { isSteamTurbine, type Unit } from "../models/unit";
 import { WidgetData } from "../models/widget_data";
 import { WidgetSize, WidgetType } from "../models/widget_model";
 import type { PreferencesPort } from "../platform/preferences";
@@ -93,7 +93,7 @@ export class CustomizableConfigurationService {
     if (found) return this._updateWidgetsPositionsInConfig(found);
     // A unit whose entry cannot be read shows its default, which is not stored: the entry stays as it is.
     if (!store || configs.unreadable.has(unit.aeic)) {
-      return this.getDefaultConfiguration(unit.aeic, isSteamTurbineUnit(unit));
+      return this.getDefaultConfiguration(unit.aeic, isSteamTurbine(unit));
     }
     return this._updateWidgetsPositionsInConfig(
       this._updateToDefaultIfNoUnitConfigFound(unit, backendRead, signal),
@@ -378,7 +378,7 @@ export class CustomizableConfigurationService {
     mirror: boolean,
     signal: AbortSignal,
   ): DashboardConfig {
-    const config = this.getDefaultConfiguration(unit.aeic, isSteamTurbineUnit(unit));
+    const config = this.getDefaultConfiguration(unit.aeic, isSteamTurbine(unit));
     this.inBackground("saveConfigurationForAeic", async () => {
       if (mirror) await this.saveWhole(unit.aeic, config, signal);
       else await this.saveLocally(unit.aeic, config, signal);
@@ -458,11 +458,6 @@ export class CustomizableConfigurationService {
     this.background.add(running);
     void running.finally(() => this.background.delete(running));
   }
-}
-
-/** The steam-turbine rule of the default layouts: unit type "ST" outside a single-shaft ("1S") plant. */
-function isSteamTurbineUnit(unit: UnitForConfiguration): boolean {
-  return unit.configuration !== "1S" && unit.unitType === "ST";
 }
 
 /** The position after every stored one: gaps left by removals stay behind it. */

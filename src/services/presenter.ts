@@ -19,16 +19,28 @@ export interface DialogRequest {
 /** Which way a dialog was closed. */
 export type DialogChoice = "primary" | "secondary" | "dismissed";
 
+/**
+ * A snack bar's colours: the platform's dark grey with white text when neither is given, or a background of its
+ * own together with the text colour that reads on it. A background never comes without its text colour, so no
+ * bar takes the default white text onto a light background of its own.
+ */
+export type SnackBarColours =
+  | { backgroundColor?: undefined; textColor?: undefined }
+  | {
+      /** Background colour ("#D93025", "var(--app-primary)"). */
+      backgroundColor: string;
+      textColor: string;
+    };
+
 /** How a snack bar looks and goes; the defaults are a plain bar that the user may swipe down. */
-export interface SnackBarOptions {
-  /** Background colour ("#D93025"); the platform's dark grey when absent. */
-  backgroundColor?: string;
-  /** Text colour; white when absent. */
-  textColor?: string;
+export type SnackBarOptions = SnackBarColours & {
   centered?: boolean;
   /** The user may swipe it away downwards (true unless given). */
   dismissible?: boolean;
-}
+};
+
+/** The text on the app's red failure bars. */
+export const FAILURE_BAR_TEXT_COLOUR = "#FFFFFF";
 
 /** The one snack bar a show put up or queued. */
 export interface SnackBarHandle {

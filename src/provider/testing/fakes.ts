@@ -1,4 +1,6 @@
+import { Snapshot } from "../../models/snapshot";
 import { Auth } from "../auth";
+import { LiveStore, type UnitValues } from "../live/live_store";
 import { NotificationBadgeProvider } from "../notification_badge_provider";
 import { Plants } from "../plants";
 import { PlantsSettingsProvider } from "../plants_settings_provider";
@@ -25,4 +27,19 @@ export function standalonePlants(): Plants {
 export function plantsAndAuth(): { plants: Plants; auth: Auth } {
   const plants = standalonePlants();
   return { plants, auth: new Auth({ clearUserData: () => plants.clearData() }) };
+}
+
+/** A live store holding these values (aeic → sensor → value; an empty map gives the unit an empty entry). */
+export function liveStoreOf(byAeic: ReadonlyMap<string, ReadonlyMap<string, Snapshot>>): LiveStore {
+  const store = new LiveStore();
+  for (const [aeic, values] of byAeic) {
+    store.open(aeic);
+    for (const [gpn, snapshot] of values) store.put(aeic, new Snapshot({ ...snapshot, gpnName: gpn }));
+  }
+  return store;
+}
+
+/** One unit's values as the live store holds them. */
+export function unitValuesOf(values: ReadonlyMap<string, Snapshot>): UnitValues {
+  return liveStoreOf(new Map([["unit", values]])).unitValues("unit")!;
 }

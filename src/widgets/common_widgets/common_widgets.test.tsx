@@ -12,7 +12,6 @@ import { CheckboxItem } from "./checkbox_item";
 import { HyperLink } from "./hyper_link";
 import { CounterCircle } from "./icon_with_counter/counter_circle";
 import { IconWithCounter } from "./icon_with_counter/icon_with_counter";
-import { NotificationBadgeProvider } from "../../provider/notification_badge_provider";
 import { UnreadNotificationInfo } from "./unread_notification_info";
 import { LinedContainer } from "./lined_container";
 import { SCROLL_VIEW_CLASS, SliverAppSearchBar } from "./sliver_app_search_bar";
@@ -66,7 +65,7 @@ describe("unread counts", () => {
     const [given, unit] = screen.getAllByTestId("iconWithCounter");
     expect(within(given!).getByTestId("badgePainter").textContent).toBe("999+");
     expect(within(unit!).getByTestId("badgePainter").textContent).toBe("0");
-    const badges = state.read(NotificationBadgeProvider);
+    const badges = state.notificationBadgeProvider;
     act(() => {
       badges.unreadPerUnit = new Map([["U1", 12]]);
       badges.notifyListeners();
@@ -87,7 +86,7 @@ describe("unread counts", () => {
     render(ui);
     const lines = () => screen.getAllByTestId("unreadNotificationInfo").map((l) => l.textContent);
     expect(lines()).toEqual(["No new notifications", "No new notifications"]);
-    const badges = state.read(NotificationBadgeProvider);
+    const badges = state.notificationBadgeProvider;
     act(() => {
       badges.unreadPerPlant = new Map([["P1", 3]]);
       badges.unreadPerUnit = new Map([["P1", 9]]);

@@ -1,10 +1,9 @@
-import { NotificationBadgeProvider } from "../../provider/notification_badge_provider";
-import { useNotifier } from "../../provider/state_hooks";
+import { useAppState, useSelected } from "../../provider/state_hooks";
 import "./common_widgets.css";
 
 /** "<count> new notifications" of a plant or unit ("No" when it has none), following the unread counts. */
 export function UnreadNotificationInfo({ id, isPlant }: { id: string; isPlant: boolean }) {
-  const count = useNotifier(NotificationBadgeProvider, (badges) =>
+  const count = useSelected(useAppState().notificationBadgeProvider, (badges) =>
     isPlant ? badges.getUnreadNotificationPerPlant(id) : badges.getUnreadNotificationPerUnit(id),
   );
   return (

@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import type { Unit } from "../../models/unit";
-import { Plants } from "../../provider/plants";
-import { useAppState, useNotifier } from "../../provider/state_hooks";
+import { useAppState, useSelected } from "../../provider/state_hooks";
 
 /**
  * The unit of a route that carries a unit id: the selected unit, or after a page reload the unit with real-time
@@ -10,8 +9,8 @@ import { useAppState, useNotifier } from "../../provider/state_hooks";
  */
 export function useRouteUnit(unitId: string | undefined): { unit: Unit | null; missing: boolean } {
   const state = useAppState();
-  const plants = useNotifier(Plants, (p) => p.plants);
-  const loading = useNotifier(Plants, (p) => p.isLoading);
+  const plants = useSelected(useAppState().plants, (p) => p.plants);
+  const loading = useSelected(useAppState().plants, (p) => p.isLoading);
   const selected = state.plants.selectedUnit?.Unit;
   const [unit, setUnit] = useState<Unit | null>(() => (selected && selected.id === unitId ? selected : null));
   useEffect(() => {

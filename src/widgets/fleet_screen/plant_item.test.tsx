@@ -43,12 +43,9 @@ function unit(
 /** Stores live values as the unit sockets would and lets the listeners hear of them. */
 function live(values: Array<[aeic: string, gpn: string, tagVal: number, startTs: string | null]>) {
   act(() => {
-    for (const [aeic, gpn, tagVal, startTs] of values) {
-      let map = state.realTimeData.snapshots.get(aeic);
-      if (!map) state.realTimeData.snapshots.set(aeic, (map = new Map()));
-      map.set(gpn, new Snapshot({ gpnName: gpn, tagVal, startTs, aeic }));
-    }
-    state.realTimeData.notifyListeners();
+    state.realTimeData.fillSnapshots(
+      values.map(([aeic, gpn, tagVal, startTs]) => new Snapshot({ gpnName: gpn, tagVal, startTs, aeic })),
+    );
   });
 }
 

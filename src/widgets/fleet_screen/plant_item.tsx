@@ -5,11 +5,10 @@ import { logErrorInfo } from "../../helpers/logging_helpers";
 import { BoundaryData } from "../../models/boundary_min_max";
 import type { Plant } from "../../models/plant";
 import { WidgetSize } from "../../models/widget_model";
-import { useTabNavigator } from "../../navigators/navigation_context";
-import { pathTo, plantRoutes } from "../../navigators/routes";
-import { PLANTS_TAB } from "../../navigators/tabs";
-import { PlantsSettingsProvider } from "../../provider/plants_settings_provider";
-import { PlantScreenType, SearchPlantsProvider } from "../../provider/search_plants_provider";
+import { useTabNavigator } from "../../navigation/navigation_context";
+import { pathTo, plantRoutes } from "../../navigation/routes";
+import { PLANTS_TAB } from "../../navigation/tabs";
+import { PlantScreenType } from "../../provider/search_plants_provider";
 import { useAppState, useSelected, useSelectedKeys } from "../../provider/state_hooks";
 import { GaugeChartWrapper } from "../common_widgets/gauge/gauge_chart_wrapper";
 import { UnreadNotificationInfo } from "../common_widgets/unread_notification_info";
@@ -21,7 +20,7 @@ import {
   plantLive,
   samePlantLive,
   type PlantLive,
-} from "./plant_status";
+} from "../../provider/live/plant_status";
 import "./fleet_screen.css";
 
 export const HIDE_FAILED_TEXT = "The plant could not be hidden. Please try again later.";
@@ -57,7 +56,7 @@ function usePlantLive(plant: Plant): PlantLive {
   return useSelectedKeys(
     realTimeData,
     aeics,
-    () => plantLive(plant, realTimeData.snapshots, Date.now()),
+    () => plantLive(plant, realTimeData, Date.now()),
     samePlantLive,
   );
 }
@@ -86,7 +85,7 @@ function PlantItemContent({ plant }: { plant: Plant }) {
           </span>
         </div>
       )}
-      <div className="plant-item-gauge">
+      <div className={`plant-item-gauge${live.isValid ? "" : " plant-item-gauge-notice"}`}>
         <GaugeChartWrapper
           size={WidgetSize.small}
           value={live.value}
@@ -122,7 +121,7 @@ function FleetScreenPlantControls(props: {
         action={props.onHide}
         icon="assets/icons/hide.svg"
         label="Hide"
-        background="var(--app-background)"
+        background="var(--app-scaffold-background)"
         foreground="var(--app-on-error)"
         bordered
         disabled={props.pending}
@@ -161,7 +160,7 @@ function PlantItemImpl({
   notificationsOn,
 }: PlantItemProps) {
   const state = useAppState();
-  const settings = state.read(PlantsSettingsProvider);
+  const settings = state.plantsSettingsProvider;
   const pending = useSelected(settings.pendingChanges, (p) => p.has(plant.id));
   const navigator = useTabNavigator();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
@@ -176,7 +175,7 @@ function PlantItemImpl({
   const _plantItemTapHandler = () => {
     if (type !== PlantScreenType.available) return;
     onPlantTap?.();
-    state.read(SearchPlantsProvider).clearSearch();
+    state.searchPlantsProvider.clearSearch();
     state.plants.setSelectedPlant(plant.id, plant.name);
     navigator.push(pathTo(PLANTS_TAB, plantRoutes.unitScreen));
   };

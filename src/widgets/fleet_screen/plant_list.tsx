@@ -1,8 +1,7 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import type { Plant } from "../../models/plant";
 import type { AppState } from "../../provider/app_state";
-import { PlantsSettingsProvider } from "../../provider/plants_settings_provider";
-import { PlantScreenType, SearchPlantsProvider } from "../../provider/search_plants_provider";
+import { PlantScreenType } from "../../provider/search_plants_provider";
 import { useAppState, useSelectedMany } from "../../provider/state_hooks";
 import { WindowedList } from "../common_widgets/windowed_list";
 import { PlantItem } from "./plant_item";
@@ -40,7 +39,7 @@ const isLeaving = (item: Shown) => item.leaving;
 
 /** The plants a list shows: all of its kind while no search is active, the search results otherwise. */
 export function plantListSource(state: AppState, type: PlantScreenType): Plant[] {
-  const search = state.read(SearchPlantsProvider);
+  const search = state.searchPlantsProvider;
   if (type === PlantScreenType.available)
     return search.searchLength === 0 ? state.plants.getVisiblePlants() : search.searchPlants;
   return search.deletedSearchLength === 0 ? state.plants.getHiddenPlants() : search.searchDeletedPlants;
@@ -60,8 +59,8 @@ function sameRows(a: readonly Row[], b: readonly Row[]): boolean {
  */
 export function PlantList({ type, onPlantRemoved, onPlantTap }: PlantListProps) {
   const state = useAppState();
-  const settings = state.read(PlantsSettingsProvider);
-  const search = state.read(SearchPlantsProvider);
+  const settings = state.plantsSettingsProvider;
+  const search = state.searchPlantsProvider;
   const sources = useMemo(() => [state.plants, search, settings], [state, search, settings]);
   const sourceRows = useSelectedMany(
     sources,

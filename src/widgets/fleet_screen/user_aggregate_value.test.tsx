@@ -5,7 +5,6 @@ import { Snapshot } from "../../models/snapshot";
 import { Unit } from "../../models/unit";
 import { installFakePlatform } from "../../platform/fake_platform";
 import { AppState } from "../../provider/app_state";
-import { PlantsSettingsProvider } from "../../provider/plants_settings_provider";
 import { AppStateContext } from "../../provider/state_hooks";
 import { UserAggregateValue } from "./user_aggregate_value";
 
@@ -27,7 +26,7 @@ describe("UserAggregateValue", () => {
     const units = [unit("A"), unit("B")];
     const plant = new Plant({ id: "1", name: "Alder", units });
     state.plants.plants = [plant];
-    state.read(PlantsSettingsProvider).setSettings(new Map(), new Map([["1", false]]));
+    state.plantsSettingsProvider.setSettings(new Map(), new Map([["1", false]]));
     render(
       <AppStateContext.Provider value={state}>
         <UserAggregateValue />
@@ -41,9 +40,10 @@ describe("UserAggregateValue", () => {
     });
     expect(screen.getByTestId("connectedPlantsText").textContent).toBe("1 plants");
     act(() => {
-      state.realTimeData.snapshots.set("A", new Map([["MW", new Snapshot({ gpnName: "MW", tagVal: 120 })]]));
-      state.realTimeData.snapshots.set("B", new Map([["MW", new Snapshot({ gpnName: "MW", tagVal: 30 })]]));
-      state.realTimeData.notifyListeners();
+      state.realTimeData.fillSnapshots([
+        new Snapshot({ aeic: "A", gpnName: "MW", tagVal: 120 }),
+        new Snapshot({ aeic: "B", gpnName: "MW", tagVal: 30 }),
+      ]);
     });
     expect(screen.getByTestId("totalMWText").textContent).toBe("Total MW for your connected fleet: 150 MW");
   });

@@ -1,8 +1,7 @@
 import { useMemo } from "react";
 import { valueConverter } from "../../helpers/value_converter";
-import { PlantsSettingsProvider } from "../../provider/plants_settings_provider";
 import { sameItems, useAppState, useSelected, useSelectedMany } from "../../provider/state_hooks";
-import { fleetAggregate, liveUnitsOf, type LiveUnits } from "./plant_status";
+import { fleetAggregate, liveUnitsOf, type LiveUnits } from "../../provider/live/plant_status";
 import "./fleet_screen.css";
 
 function sameLiveUnits(a: LiveUnits, b: LiveUnits): boolean {
@@ -16,16 +15,12 @@ function sameAggregate(a: { plants: number; total: number }, b: { plants: number
 /** How many visible plants deliver live data, and the summed live power of their units. */
 export function UserAggregateValue() {
   const state = useAppState();
-  const settings = state.read(PlantsSettingsProvider);
+  const settings = state.plantsSettingsProvider;
   const sources = useMemo(() => [state.plants, settings], [state.plants, settings]);
   // The units with real-time data change with the plants (a load fills in the units of its plants) and the
   // settings only; each frame of live values sums just those.
   const live = useSelectedMany(sources, () => liveUnitsOf(state.plants.getVisiblePlants()), sameLiveUnits);
-  const aggregate = useSelected(
-    state.realTimeData,
-    (rt) => fleetAggregate(live, rt.snapshots),
-    sameAggregate,
-  );
+  const aggregate = useSelected(state.realTimeData, (rt) => fleetAggregate(live, rt), sameAggregate);
   return (
     <div className="user-aggregate-value" data-testid="userAggregateValue">
       <span className="user-aggregate-count app-text-body1" data-testid="connectedPlantsText">

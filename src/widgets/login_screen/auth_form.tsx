@@ -1,11 +1,10 @@
 import { useCallback, useRef, useState } from "react";
 import { AdaptiveAlertDialog } from "../../adaptiveWidgets/adaptive_alert_dialog";
 import { useDialogs } from "../../adaptiveWidgets/dialog_host";
-import { LoadingCircle } from "../../adaptiveWidgets/loading_circle";
+import { CircularProgressIndicator } from "../../adaptiveWidgets/loading_circle";
 import { errorText } from "../../helpers/http_exception";
 import { validateEmail } from "../../helpers/validator";
-import { Auth } from "../../provider/auth";
-import { useAppState, useNotifier } from "../../provider/state_hooks";
+import { useAppState, useSelected } from "../../provider/state_hooks";
 import { CrossFade } from "./cross_fade";
 import { ForgotPasswordField } from "./forgot_password_field";
 import { LoginButton } from "./login_button";
@@ -31,7 +30,7 @@ export const SESSION_ENDED_TITLE = "Your session has ended";
 
 /** Why the last session ended without the user's sign-out (a refused renewal, no connection); nothing otherwise. */
 function SessionEndNotice() {
-  const reason = useNotifier(Auth, (auth) => auth.sessionEndReason);
+  const reason = useSelected(useAppState().auth, (auth) => auth.sessionEndReason);
   if (reason === null) return null;
   return (
     <div className="auth-form-session-end" role="alert" data-testid="sessionEndReason">
@@ -195,8 +194,8 @@ export function AuthForm() {
       </div>
       <div className="auth-form-action">
         {isLoading ? (
-          <div className="auth-form-progress">
-            <LoadingCircle />
+          <div className="auth-form-progress" data-testid="loginProgress">
+            <CircularProgressIndicator label="Signing in" />
           </div>
         ) : (
           <CrossFade activeKey={isLogin ? "loginButton" : "submitButton"} durationMs={MODE_SWITCH_MS}>

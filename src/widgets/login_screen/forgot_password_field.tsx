@@ -1,10 +1,9 @@
 import { brightnessColor } from "../../helpers/brightness_helper";
-import { AppStateData } from "../../provider/app_state_data";
-import { useNotifier } from "../../provider/state_hooks";
+import { useAppState, useSelected } from "../../provider/state_hooks";
 
 /** The link colour of the sign-in page: white in dark mode, the secondary variant otherwise. */
 export function useLoginLinkColor(): string {
-  const isDarkModeOn = useNotifier(AppStateData, (s) => s.isDarkModeOn);
+  const isDarkModeOn = useSelected(useAppState().appStateData, (s) => s.isDarkModeOn);
   return brightnessColor({ isDarkModeOn }, "#FFFFFF", "var(--app-secondary-variant)");
 }
 

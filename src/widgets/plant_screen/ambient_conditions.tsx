@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { SvgIcon } from "../../adaptiveWidgets/svg_icon";
 import type { Plant } from "../../models/plant";
 import { useAppState, useSelectedKeys } from "../../provider/state_hooks";
-import { ambientOf, ambientValueText, type Ambient } from "./unit_descriptor";
+import { ambientOf, ambientValueText, type Ambient } from "../../provider/live/unit_descriptor";
 import "./plant_screen.css";
 
 function sameAmbient(a: Ambient, b: Ambient): boolean {
@@ -46,7 +46,7 @@ export function AmbientConditions({ plant }: { plant: Plant }) {
   const ambient = useSelectedKeys(
     realTimeData,
     aeics,
-    () => ambientOf(plant.units, realTimeData.snapshots, Date.now()),
+    () => ambientOf(plant.units, realTimeData, Date.now()),
     sameAmbient,
   );
   const uoms = ambient.uoms;

@@ -1,9 +1,8 @@
 import { IonBackButton, IonButtons, IonHeader, IonToolbar } from "@ionic/react";
 import type { Plant } from "../../models/plant";
-import { pathTo, plantRoutes } from "../../navigators/routes";
-import { PLANTS_TAB } from "../../navigators/tabs";
-import { NotificationBadgeProvider } from "../../provider/notification_badge_provider";
-import { useNotifier } from "../../provider/state_hooks";
+import { pathTo, plantRoutes } from "../../navigation/routes";
+import { PLANTS_TAB } from "../../navigation/tabs";
+import { useAppState, useSelected } from "../../provider/state_hooks";
 import { IconWithCounter, unreadCountOf } from "../common_widgets/icon_with_counter/icon_with_counter";
 import { SearchBar } from "../common_widgets/search_bar";
 import type { FocusNode, TextEditingController } from "../common_widgets/text_controllers";
@@ -26,7 +25,7 @@ export function PlantScreenAppBar({
   onSearch,
   onBell,
 }: PlantScreenAppBarProps) {
-  const unread = useNotifier(NotificationBadgeProvider, (badges) =>
+  const unread = useSelected(useAppState().notificationBadgeProvider, (badges) =>
     unreadCountOf(badges.getUnreadNotificationPerPlant(plant.id)),
   );
   return (

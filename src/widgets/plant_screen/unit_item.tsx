@@ -3,11 +3,11 @@ import { getRpmUomToDisplay } from "../../constants/code_constants";
 import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
 import type { Snapshot } from "../../models/snapshot";
-import type { Unit } from "../../models/unit";
+import { powerGpnOf, speedGpnOf, type Unit } from "../../models/unit";
 import { WidgetSize } from "../../models/widget_model";
-import { useTabNavigator } from "../../navigators/navigation_context";
-import { pathTo, plantRoutes } from "../../navigators/routes";
-import { PLANTS_TAB } from "../../navigators/tabs";
+import { useTabNavigator } from "../../navigation/navigation_context";
+import { pathTo, plantRoutes } from "../../navigation/routes";
+import { PLANTS_TAB } from "../../navigation/tabs";
 import { platform } from "../../platform/platform";
 import { useAppState, useSelectedKeys } from "../../provider/state_hooks";
 import { GaugeChartWrapper } from "../common_widgets/gauge/gauge_chart_wrapper";
@@ -15,11 +15,9 @@ import { UnreadNotificationInfo } from "../common_widgets/unread_notification_in
 import {
   gaugeRange,
   liveDescriptor,
-  powerKpiOf,
-  speedKpiOf,
   staticDescriptor,
   type UnitCardDescriptor,
-} from "./unit_descriptor";
+} from "../../provider/live/unit_descriptor";
 import "./plant_screen.css";
 
 /** The preference the unit dashboard reads to show its missing-sensor warning once per opening. */
@@ -57,7 +55,7 @@ function MainKpiGauges({
           value={descriptor.value}
           kks={descriptor.powerKks}
           uom="MW"
-          boundaryData={gaugeRange(descriptor, powerKpiOf(unit), descriptor.powerMetadata)}
+          boundaryData={gaugeRange(descriptor, powerGpnOf(unit), descriptor.powerMetadata)}
           enableLoadingAnimation
           isDataValid
           onTap={onTap}
@@ -70,7 +68,7 @@ function MainKpiGauges({
           value={descriptor.rpmValue}
           kks={descriptor.speedKks}
           uom={getRpmUomToDisplay(descriptor.rpmUom)}
-          boundaryData={gaugeRange(descriptor, speedKpiOf(unit), descriptor.speedMetadata)}
+          boundaryData={gaugeRange(descriptor, speedGpnOf(unit), descriptor.speedMetadata)}
           enableLoadingAnimation
           isDataValid
           onTap={onTap}
@@ -116,13 +114,13 @@ function UnitItemImpl({ unit }: { unit: Unit }) {
     aeics,
     (): LiveValues => {
       if (!hasRealTime) return { power: undefined, speed: undefined };
-      const values = state.realTimeData.snapshots.get(unit.aeic);
-      return { power: values?.get(powerKpiOf(unit)), speed: values?.get(speedKpiOf(unit)) };
+      const rt = state.realTimeData;
+      return { power: rt.latest(unit.aeic, powerGpnOf(unit)), speed: rt.latest(unit.aeic, speedGpnOf(unit)) };
     },
     sameLive,
   );
   const liveCard =
-    hasRealTime && live.power ? liveDescriptor(unit, state.realTimeData.snapshots.get(unit.aeic)) : null;
+    hasRealTime && live.power ? liveDescriptor(unit, state.realTimeData.unitValues(unit.aeic)) : null;
   const descriptor = liveCard ?? staticDescriptor(unit);
   // A unit with real-time data is known to the card only once its power value has arrived.
   const knownUnit = !hasRealTime || liveCard ? unit : null;

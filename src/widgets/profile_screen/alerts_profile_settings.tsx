@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import { changePushNotificationsSettings, getPushNotificationsSettings } from "../../api/notifications";
 import type { AlertSubscription, SubscriptionSetting } from "../../api/types/notifications";
 import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
@@ -16,16 +15,11 @@ export const HIDDEN_EVENT_NAMES: readonly string[] = [
   "TESTONLY",
 ];
 
-/** The two subscription calls the card makes (the notifications family's, unless a test hands in others). */
+/** The two subscription operations the card calls (the account's, unless a test hands in others). */
 export interface AlertSubscriptionsApi {
   getPushNotificationsSettings(): Promise<readonly AlertSubscription[]>;
   changePushNotificationsSettings(subscription: readonly [string, SubscriptionSetting]): Promise<boolean>;
 }
-
-const notificationsApi: AlertSubscriptionsApi = {
-  getPushNotificationsSettings,
-  changePushNotificationsSettings,
-};
 
 interface Row {
   id: string;
@@ -54,8 +48,9 @@ export function listedSubscriptions(items: readonly AlertSubscription[]): Row[] 
  * its spinner while the change is sent and flips only when the backend accepted it; a refusal is shown in the
  * error dialog and the switch keeps its value.
  */
-export function AlertsProfileSettings({ api = notificationsApi }: { api?: AlertSubscriptionsApi }) {
+export function AlertsProfileSettings({ api: given }: { api?: AlertSubscriptionsApi }) {
   const state = useAppState();
+  const api = given ?? state.account;
   const [rows, setRows] = useState<Row[]>([]);
   const shown = useMountedRef();
 

@@ -6,10 +6,9 @@ import { LoadingCircle } from "../../adaptiveWidgets/loading_circle";
 import { hiddenPlantsText } from "../../helpers/hidden_plants_text";
 import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
-import { useTabNavigator } from "../../navigators/navigation_context";
-import { pathTo, profileRoutes } from "../../navigators/routes";
-import { PROFILE_TAB } from "../../navigators/tabs";
-import { PlantsSettingsProvider } from "../../provider/plants_settings_provider";
+import { useTabNavigator } from "../../navigation/navigation_context";
+import { pathTo, profileRoutes } from "../../navigation/routes";
+import { PROFILE_TAB } from "../../navigation/tabs";
 import { useAppState, useSelected } from "../../provider/state_hooks";
 import { useMountedRef } from "../common_widgets/use_mounted_ref";
 import { PlantsSettingsSnackBar, type SnackBarRequest } from "./plants_settings_snack_bar";
@@ -26,7 +25,7 @@ export interface DeletedPlantsSettingsProps {
 /** "See n hidden plants" with the arrow to the hidden-plants list; it follows the plant settings. */
 function HiddenPlantsRow() {
   const state = useAppState();
-  const count = useSelected(state.read(PlantsSettingsProvider), (s) => s.hiddenPlantsCount);
+  const count = useSelected(state.plantsSettingsProvider, (s) => s.hiddenPlantsCount);
   const navigator = useTabNavigator();
   return (
     <div className="hidden-plants-row">
@@ -53,7 +52,7 @@ function HiddenPlantsRow() {
  */
 export function DeletedPlantsSettings({ showWarning }: DeletedPlantsSettingsProps) {
   const state = useAppState();
-  const settings = state.read(PlantsSettingsProvider);
+  const settings = state.plantsSettingsProvider;
   const [restoring, setRestoring] = useState(false);
   const shown = useMountedRef();
 

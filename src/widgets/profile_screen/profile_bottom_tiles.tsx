@@ -1,8 +1,8 @@
 import { AdaptiveRaisedButton } from "../../adaptiveWidgets/adaptive_raised_button";
 import { settings } from "../../configs/settings";
-import { useTabNavigator } from "../../navigators/navigation_context";
-import { pathTo, profileRoutes } from "../../navigators/routes";
-import { PROFILE_TAB } from "../../navigators/tabs";
+import { useTabNavigator } from "../../navigation/navigation_context";
+import { pathTo, profileRoutes } from "../../navigation/routes";
+import { PROFILE_TAB } from "../../navigation/tabs";
 import { HyperLink } from "../common_widgets/hyper_link";
 import { useVersionText } from "../common_widgets/use_version_text";
 import "./profile_screen.css";

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { LoadingCircle } from "../../adaptiveWidgets/loading_circle";
 import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
-import { DeviceService } from "../../services/device_service";
+import { useAppState } from "../../provider/state_hooks";
 import { useMountedRef } from "../common_widgets/use_mounted_ref";
 import "./profile_screen.css";
 
@@ -24,18 +24,18 @@ interface HeaderData {
 
 /** The profile's header: the user's initials in a circle and the e-mail address, read once from secure storage. */
 export function UserProfileInfo() {
-  const [deviceService] = useState(() => new DeviceService());
+  const { account } = useAppState();
   const [data, setData] = useState<HeaderData | null>(null);
   const shown = useMountedRef();
 
   useEffect(() => {
-    deviceService
+    account
       .readUserInfo()
       .then((user) => {
         if (shown.current) setData({ email: user.email, indices: initialsOf(user.firstName, user.lastName) });
       })
       .catch((error: unknown) => logErrorInfo("UserProfileInfo", errorText(error)));
-  }, [deviceService, shown]);
+  }, [account, shown]);
 
   if (!data) {
     return (

@@ -7,8 +7,7 @@ import type { FailedSensor } from "../../models/failed_sensor";
 import { ReportCategory } from "../../models/report";
 import type { ReportDetailsSummary } from "../../provider/models/report_details_summary";
 import type { ReportSectionContent } from "../../provider/models/report_section_content";
-import { useNotifier } from "../../provider/state_hooks";
-import { Reports } from "../../provider/reports";
+import { useAppState, useSelected } from "../../provider/state_hooks";
 import "./report_detail_screen.css";
 
 /** One cell of the failed-sensor table. */
@@ -114,7 +113,7 @@ export function ReportContentRender({
   sections: ReadonlyArray<readonly ReportSectionContent[]>;
   remarks: readonly ReportRemarkDto[];
 }) {
-  const isAdmin = useNotifier(Reports, (reports) => reports.isAdmin === true);
+  const isAdmin = useSelected(useAppState().reports, (reports) => reports.isAdmin === true);
   return (
     <div className="report-content">
       {category === ReportCategory.scheduled && isAdmin

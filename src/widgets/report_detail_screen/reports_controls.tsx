@@ -4,11 +4,12 @@ import { AdaptiveFlatButton } from "../../adaptiveWidgets/adaptive_flat_button";
 import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
 import type { Report } from "../../models/report";
-import { pathTo, reportRoutes } from "../../navigators/routes";
-import { REPORTS_TAB } from "../../navigators/tabs";
-import { useTabNavigator } from "../../navigators/navigation_context";
+import { pathTo, reportRoutes } from "../../navigation/routes";
+import { REPORTS_TAB } from "../../navigation/tabs";
+import { useTabNavigator } from "../../navigation/navigation_context";
 import { useAppState } from "../../provider/state_hooks";
 import { OutboundService } from "../../services/outbound_service";
+import { FAILURE_BAR_TEXT_COLOUR } from "../../services/presenter";
 import { useMountedRef } from "../common_widgets/use_mounted_ref";
 import "../reports_screen/reports_screen.css";
 
@@ -60,7 +61,10 @@ export function ReportsControls({ report }: { report: Report }) {
     work()
       .catch((error: unknown) => {
         logErrorInfo(which === "download" ? "downloadReport" : "mailReport", errorText(error));
-        presenter.showSnackBar(`${failure}: ${errorText(error)}`, 5000, { backgroundColor: FAILURE_COLOUR });
+        presenter.showSnackBar(`${failure}: ${errorText(error)}`, 5000, {
+          backgroundColor: FAILURE_COLOUR,
+          textColor: FAILURE_BAR_TEXT_COLOUR,
+        });
       })
       .finally(() => {
         if (mounted.current) setBusy(null);
@@ -71,7 +75,10 @@ export function ReportsControls({ report }: { report: Report }) {
     run(
       "download",
       async () => {
-        presenter.showSnackBar(DOWNLOADING_TEXT, 4000, { backgroundColor: "var(--app-primary)" });
+        presenter.showSnackBar(DOWNLOADING_TEXT, 4000, {
+          backgroundColor: "var(--app-primary)",
+          textColor: "var(--app-on-primary)",
+        });
         const path = await state.reports.savePDF(report.documentId, true, report.source, report.title);
         presenter.showSnackBar(`File ${path} saved.`, 5000);
       },

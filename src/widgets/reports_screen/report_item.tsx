@@ -28,7 +28,7 @@ export function ReportItem({ report, onOpen }: { report: Report; onOpen: (report
           data-testid="reportOpen"
           onClick={() => onOpen(report)}
         >
-          <IonIcon icon={chevronForward} />
+          <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>
       </div>
       <div className="report-item-title">{report.title}</div>

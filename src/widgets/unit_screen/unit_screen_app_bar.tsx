@@ -1,8 +1,8 @@
 import { IonBackButton, IonButtons, IonHeader, IonToolbar } from "@ionic/react";
 import { IconButtons } from "../../adaptiveWidgets/icon_buttons";
 import type { Unit } from "../../models/unit";
-import { pathTo, plantRoutes } from "../../navigators/routes";
-import { PLANTS_TAB } from "../../navigators/tabs";
+import { pathTo, plantRoutes } from "../../navigation/routes";
+import { PLANTS_TAB } from "../../navigation/tabs";
 import { IconFromImage } from "../common_widgets/icon_from_image";
 import { IconWithCounter } from "../common_widgets/icon_with_counter/icon_with_counter";
 import "./unit_screen.css";

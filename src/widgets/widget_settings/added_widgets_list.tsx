@@ -5,7 +5,7 @@ import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
 import type { Unit } from "../../models/unit";
 import { WidgetSize, widgetConfiguration, type WidgetType } from "../../models/widget_model";
-import { ConfigurationProvider, type WidgetDraft } from "../../provider/configuration_provider";
+import { type WidgetDraft } from "../../provider/configuration_provider";
 import { useAppState, useSelected } from "../../provider/state_hooks";
 import { dropPositions, MANY_WIDGETS, shownWidgets, type ShownWidget } from "./shown_widgets";
 import { WidgetListItem } from "./widget_list_item";
@@ -29,7 +29,7 @@ export interface AddedWidgetsListProps {
  */
 export function AddedWidgetsList({ unit, filter, onOpen }: AddedWidgetsListProps) {
   const state = useAppState();
-  const provider = state.read(ConfigurationProvider);
+  const provider = state.configurationProvider;
   const config = useSelected(provider, (p) => (p.loadedAeic === unit.aeic ? p.dashboardConfig : null));
   // A drop changes the held positions at once; the list shows them before the store has been written.
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -2,7 +2,6 @@ import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
 import type { AppState } from "../../provider/app_state";
 import type { WidgetDraft } from "../../provider/configuration_provider";
-import type { ViewContext } from "../../helpers/context_validator";
 
 /** The sensors the dashboard has set up for a widget, or null when it has set up none. */
 export function sensorsBeforeEditing(
@@ -19,7 +18,7 @@ export function sensorsBeforeEditing(
  * connection those changes opened for a widget the dashboard did not have is closed, and a widget it had gets its
  * sensors (and their connection) back as they were.
  */
-export function undoSensorEditing(state: AppState, draft: WidgetDraft, context: ViewContext): void {
+export function undoSensorEditing(state: AppState, draft: WidgetDraft, signal: AbortSignal): void {
   const before = draft.sensorsBeforeEditing;
   const widgetId = draft.widgetId;
   if (before === undefined || widgetId === undefined) return;
@@ -29,14 +28,6 @@ export function undoSensorEditing(state: AppState, draft: WidgetDraft, context: 
     return;
   }
   state.chartControlData
-    .setInitSensorsVisibilityForWidget(
-      widgetId,
-      unit.aeic,
-      unit.sensorsMetadata,
-      context,
-      unit,
-      before,
-      unit.configuration !== "1S" && unit.unitType === "ST",
-    )
+    .setInitSensorsVisibilityForWidget(unit, widgetId, before, signal)
     .catch((error: unknown) => logErrorInfo("undoSensorEditing", errorText(error)));
 }

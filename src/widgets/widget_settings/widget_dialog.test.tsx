@@ -27,7 +27,7 @@ beforeEach(() => {
   state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
   presenter = new MemoryPresenter();
   state.presenter.attach(presenter);
-  provider = state.read(ConfigurationProvider);
+  provider = state.configurationProvider;
 });
 
 function draft(type: WidgetType, sensors: string[], more: Partial<WidgetDraft> = {}): WidgetDraft {

@@ -9,11 +9,7 @@ import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
 import { WidgetData } from "../../models/widget_data";
 import { newWidgetId, widgetConfiguration, WidgetSize, WidgetType } from "../../models/widget_model";
-import {
-  ConfigurationProvider,
-  type SensorEditorArguments,
-  type WidgetDraft,
-} from "../../provider/configuration_provider";
+import { type SensorEditorArguments, type WidgetDraft } from "../../provider/configuration_provider";
 import { useAppState } from "../../provider/state_hooks";
 import { CancelButton } from "../common_widgets/cancel_button";
 import { CheckBoxedLine } from "../common_widgets/check_boxed_line";
@@ -59,7 +55,7 @@ export interface WidgetDialogProps {
  */
 export function WidgetDialog({ draft, onSaved, onOpenEditor }: WidgetDialogProps) {
   const state = useAppState();
-  const provider = state.read(ConfigurationProvider);
+  const provider = state.configurationProvider;
   const [size, setSize] = useState(draft.size);
   const [title, setTitle] = useState(draft.title);
   const [type, setType] = useState(draft.type);

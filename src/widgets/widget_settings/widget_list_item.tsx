@@ -148,7 +148,7 @@ export function WidgetListItem(props: WidgetListItemProps) {
           <PlantItemControl
             label="Remove"
             icon={REMOVE_ICON}
-            background="var(--app-background)"
+            background="var(--app-scaffold-background)"
             foreground="var(--app-on-error)"
             bordered
             action={async () => {

@@ -1,5 +1,4 @@
-import { NotificationBadgeProvider } from "../../../provider/notification_badge_provider";
-import { useNotifier } from "../../../provider/state_hooks";
+import { useAppState, useSelected } from "../../../provider/state_hooks";
 import { IconFromImage } from "../icon_from_image";
 import { CounterCircle } from "./counter_circle";
 import "../common_widgets.css";
@@ -23,7 +22,7 @@ export interface IconWithCounterProps {
 }
 
 function UnitCounter({ unitId }: { unitId: string }) {
-  const text = useNotifier(NotificationBadgeProvider, (badges) =>
+  const text = useSelected(useAppState().notificationBadgeProvider, (badges) =>
     badges.getUnreadNotificationPerUnit(unitId),
   );
   return <CounterCircle count={unreadCountOf(text)} />;

@@ -3,8 +3,7 @@ import { chevronDown, chevronForward } from "ionicons/icons";
 import { useState } from "react";
 import { AdaptiveSwitch } from "../../../adaptiveWidgets/switch_list_tile_adaptive";
 import { WidgetSize } from "../../../models/widget_model";
-import { ChartControlData } from "../../../provider/chart_control_data";
-import { useStateObject } from "../../../provider/state_hooks";
+import { useAppState } from "../../../provider/state_hooks";
 import { LinedContainer } from "../../common_widgets/lined_container";
 import { useSensorInfos } from "./use_sensor_infos";
 import "./chart.css";
@@ -27,7 +26,7 @@ export function ChartControlsLegend({
   trackValues = null,
 }: ChartControlsLegendProps) {
   const [expanded, setExpanded] = useState(false);
-  const controls = useStateObject(ChartControlData);
+  const controls = useAppState().chartControlData;
   const infos = useSensorInfos(aeic, widgetId, kksDescriptions, false, trackValues);
   if (!infos || infos.length === 0) return null;
   const medium = widgetSize === WidgetSize.medium;

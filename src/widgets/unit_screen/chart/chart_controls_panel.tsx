@@ -1,5 +1,4 @@
-import { ChartControlData } from "../../../provider/chart_control_data";
-import { useStateObject } from "../../../provider/state_hooks";
+import { useAppState } from "../../../provider/state_hooks";
 import { ChartControl } from "./chart_control";
 import { useSensorInfos } from "./use_sensor_infos";
 import "./chart.css";
@@ -19,7 +18,7 @@ export function ChartControlsPanel({
   kksDescriptions,
   trackValues = null,
 }: ChartControlsPanelProps) {
-  const controls = useStateObject(ChartControlData);
+  const controls = useAppState().chartControlData;
   const infos = useSensorInfos(aeic, widgetId, kksDescriptions, true, trackValues);
   if (!infos || infos.length === 0) return null;
   return (

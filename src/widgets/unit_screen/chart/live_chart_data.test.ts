@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { getQuorlinFormattedTime } from "../../../helpers/time_converter";
 import { Snapshot } from "../../../models/snapshot";
+import { unitValuesOf } from "../../../provider/testing/fakes";
 import { MIN_ZOOM_FACTOR, NO_ZOOM, panBy, visibleSpan, zoomAround } from "./chart_zoom";
 import {
   historyWindows,
@@ -172,7 +173,7 @@ describe("merging history loads", () => {
 describe("the live tick", () => {
   const RANGE = 60_000;
   const live = (entries: Record<string, [number, number]>) =>
-    new Map(Object.entries(entries).map(([gpn, [t, v]]) => [gpn, snap(gpn, t, v)]));
+    unitValuesOf(new Map(Object.entries(entries).map(([gpn, [t, v]]) => [gpn, snap(gpn, t, v)])));
 
   it.each([
     {

@@ -3,6 +3,7 @@ import { tryParseIsoDateTime } from "../../../helpers/iso_date_time";
 import { maxRangeConverter, valueConverter } from "../../../helpers/value_converter";
 import { ChartData } from "../../../models/chart_data";
 import type { Snapshot } from "../../../models/snapshot";
+import type { UnitValues } from "../../../provider/live/live_store";
 import { BREAKER_GPN, DEFAULT_RANGE_MS } from "./realtime_chart";
 
 /**
@@ -203,16 +204,12 @@ export class LiveChartData {
    * an empty series gets a point (a gap without a live value), any other gets the live value when it is newer
    * than its last point. Nothing happens while the unit has no live values at all.
    */
-  tick(
-    gpns: readonly string[],
-    live: ReadonlyMap<string, Snapshot> | undefined,
-    now: number,
-  ): Map<string, TickChange> {
+  tick(gpns: readonly string[], live: UnitValues | undefined, now: number): Map<string, TickChange> {
     const changes = new Map<string, TickChange>();
     if (!live) return changes;
     for (const gpn of gpns) {
       const s = this.seriesOf(gpn);
-      const snapshot = live.get(gpn) ?? live.get(gpn.toUpperCase());
+      const snapshot = live.get(gpn);
       const stamped = snapshot ? parseTimeStamp(snapshot.startTs) : null;
       const time = stamped ?? now;
       const change: TickChange = { added: false, removed: false };

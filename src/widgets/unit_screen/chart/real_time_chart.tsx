@@ -5,11 +5,7 @@ import { logDebugInfo, logErrorInfo } from "../../../helpers/logging_helpers";
 import { getQuorlinFormattedTimeLabel } from "../../../helpers/time_converter";
 import type { Unit } from "../../../models/unit";
 import { WidgetSize } from "../../../models/widget_model";
-import { AppStateData } from "../../../provider/app_state_data";
-import { ChartControlData } from "../../../provider/chart_control_data";
-import { HistoricalData } from "../../../provider/historical_data";
-import { RealTimeData } from "../../../provider/real_time_data";
-import { useNotifier, useStateObject } from "../../../provider/state_hooks";
+import { useAppState, useSelected } from "../../../provider/state_hooks";
 import { ShimmerWrapper } from "../../common_widgets/shimmer_wrapper";
 import { useMountedRef } from "../../common_widgets/use_mounted_ref";
 import { showChangeChartTimeDialog } from "./change_chart_time_dialog";
@@ -93,14 +89,16 @@ function sensorsKey(sensors: ReadonlyMap<string, boolean> | null): string | null
  */
 export function RealTimeChart(props: RealTimeChartProps) {
   const { aeic, unit, widgetId, widgetSize, isChartInFullMode: full, zoomParams } = props;
-  const controls = useStateObject(ChartControlData);
-  const historical = useStateObject(HistoricalData);
-  const realTime = useStateObject(RealTimeData);
-  const dark = useNotifier(AppStateData, (s) => s.isDarkModeOn);
+  const controls = useAppState().chartControlData;
+  const historical = useAppState().historicalData;
+  const realTime = useAppState().realTimeData;
+  const dark = useSelected(useAppState().appStateData, (s) => s.isDarkModeOn);
   const dialogs = useDialogs();
   const mounted = useMountedRef();
 
-  const key = useNotifier(ChartControlData, (c) => sensorsKey(c.widgetInfo(aeic, widgetId)?.sensors ?? null));
+  const key = useSelected(useAppState().chartControlData, (c) =>
+    sensorsKey(c.widgetInfo(aeic, widgetId)?.sensors ?? null),
+  );
   // The widget's map is changed in place by the legend's toggles: its text form tells when to look again.
   const { gpns, visible } = useMemo(() => {
     void key;
@@ -213,7 +211,7 @@ export function RealTimeChart(props: RealTimeChartProps) {
   useEffect(() => {
     if (!ready) return;
     const timer = setInterval(() => {
-      const live = realTime.snapshots.get(aeic);
+      const live = realTime.unitValues(aeic);
       if (!live) return;
       data.tick(gpnsRef.current, live, Date.now());
       if (trackingRef.current) {

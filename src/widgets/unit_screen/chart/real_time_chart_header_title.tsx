@@ -2,8 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { expandOutline } from "ionicons/icons";
 import { IconButtons } from "../../../adaptiveWidgets/icon_buttons";
 import { ChartRangeButton } from "./chart_range_button";
-import { getDefaultPowerGpnsByType } from "../../../constants/code_constants";
-import type { Unit } from "../../../models/unit";
+import { isSingleShaft, powerGpnOf, type Unit } from "../../../models/unit";
 import { WidgetSize } from "../../../models/widget_model";
 import type { FullScreenArguments } from "./full_screen_arguments";
 import type { ZoomSetting } from "./realtime_chart";
@@ -29,13 +28,13 @@ export function RealTimeChartHeaderTitle(props: RealTimeChartHeaderTitleProps) {
     props.changeChartMode?.({
       aeic: unit.aeic,
       type: unit.showUnitType,
-      gpn: getDefaultPowerGpnsByType(unit.configuration, unit.unitType),
+      gpn: powerGpnOf(unit),
       widgetId: props.widgetId,
       widgetSize: WidgetSize.large,
       unit,
       selectedTimeInterval: props.selectedTimeInterval,
       onChangeTimeInterval: props.onChangeTimeInterval,
-      isSingleShaft: unit.configuration === "1S",
+      isSingleShaft: isSingleShaft(unit.configuration),
       isChartInFullMode: !props.isChartInFullMode,
       zoomParams: props.zoomParams,
     });

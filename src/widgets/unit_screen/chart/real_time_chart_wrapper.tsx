@@ -1,11 +1,10 @@
 import { memo, useEffect, useState } from "react";
 import type { Unit } from "../../../models/unit";
 import { WidgetSize } from "../../../models/widget_model";
-import { useTabNavigator } from "../../../navigators/navigation_context";
-import { pathTo, plantRoutes } from "../../../navigators/routes";
-import { PLANTS_TAB } from "../../../navigators/tabs";
-import { RealTimeData } from "../../../provider/real_time_data";
-import { useStateObject } from "../../../provider/state_hooks";
+import { useTabNavigator } from "../../../navigation/navigation_context";
+import { pathTo, plantRoutes } from "../../../navigation/routes";
+import { PLANTS_TAB } from "../../../navigation/tabs";
+import { useAppState } from "../../../provider/state_hooks";
 import { countWidgetRender } from "../render_probe";
 import { ChartControlsLegend } from "./chart_controls_legend";
 import { ChartControlsPanel } from "./chart_controls_panel";
@@ -46,7 +45,7 @@ function RealTimeChartWrapperImpl(props: RealTimeChartWrapperProps) {
   const aeic = unit.aeic;
   const [selected, setSelected] = useState(DEFAULT_RANGE_MS);
   const [trackValues, setTrackValues] = useState<ReadonlyMap<string, string> | null>(null);
-  const realTime = useStateObject(RealTimeData);
+  const realTime = useAppState().realTimeData;
   const navigator = useTabNavigator();
   const changeChartMode =
     props.changeChartMode ??

@@ -16,20 +16,7 @@ export const DEFAULT_RANGE_MS = 900_000;
 /** The live tick of a chart. */
 export const LIVE_TICK_MS = 2000;
 
-/** Series colours by the sensor's position among the widget's sensors (hidden ones keep their place). */
-export const SERIES_PALETTE: readonly string[] = Object.freeze([
-  "#FFB900",
-  "#50BED7",
-  "#AAB414",
-  "#D7698C",
-  "#004669",
-  "#4D217A",
-]);
-
-/** The colour of the sensor at this position among the widget's sensors. */
-export function seriesColor(position: number): string {
-  return SERIES_PALETTE[position % SERIES_PALETTE.length] ?? SERIES_PALETTE[0]!;
-}
+export { SERIES_PALETTE, seriesColor } from "../../../constants/series_palette";
 
 /** The two-state breaker signal, drawn as steps between "false" and "true". */
 export const BREAKER_GPN = "BR";

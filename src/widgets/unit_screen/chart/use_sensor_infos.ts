@@ -1,10 +1,7 @@
 import { useMemo } from "react";
 import type { SensorInfo } from "../../../models/sensor_info";
-import { ChartControlData } from "../../../provider/chart_control_data";
-import { Plants } from "../../../provider/plants";
-import { RealTimeData } from "../../../provider/real_time_data";
-import { useSelectedMany, useStateObject } from "../../../provider/state_hooks";
-import { getSensorInfo, sameSensorInfos } from "./sensor_infos";
+import { useAppState, useSelectedMany } from "../../../provider/state_hooks";
+import { getSensorInfo, sameSensorInfos } from "../../../provider/live/sensor_infos";
 
 /**
  * The rows of a widget's legend or panel, re-rendering only when a row's text changes: the widget's sensors and
@@ -18,9 +15,9 @@ export function useSensorInfos(
   forCards: boolean,
   trackValues: ReadonlyMap<string, string> | null,
 ): SensorInfo[] | null {
-  const controls = useStateObject(ChartControlData);
-  const realTime = useStateObject(RealTimeData);
-  const plants = useStateObject(Plants);
+  const controls = useAppState().chartControlData;
+  const realTime = useAppState().realTimeData;
+  const plants = useAppState().plants;
   const states = useMemo(() => [controls, realTime, plants], [controls, realTime, plants]);
   return useSelectedMany(
     states,
@@ -29,7 +26,7 @@ export function useSensorInfos(
       if (!sensors) return null;
       return getSensorInfo({
         sensors,
-        live: realTime.snapshots.get(aeic),
+        live: realTime.unitValues(aeic),
         forced: trackValues ?? controls.forcedValues,
         uoms: plants.uoms,
         kks,

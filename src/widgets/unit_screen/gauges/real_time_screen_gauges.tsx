@@ -6,7 +6,7 @@ import { WidgetSize } from "../../../models/widget_model";
 import { sameItems, useAppState, useSelected } from "../../../provider/state_hooks";
 import { GaugeChartWrapper } from "../../common_widgets/gauge/gauge_chart_wrapper";
 import { ShimmerWrapper } from "../../common_widgets/shimmer_wrapper";
-import { hasLivePower, latestOf, newestValueTime } from "../live_values";
+import { hasLivePower, latestOf, newestValueTime } from "../../../provider/live/live_values";
 import { countWidgetRender } from "../render_probe";
 import "../unit_screen.css";
 

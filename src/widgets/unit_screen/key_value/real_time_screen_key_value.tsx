@@ -31,17 +31,17 @@ export function descriptionLimit(screenWidth: number, cells: number, isPreview: 
 }
 
 /**
- * The value of each sensor: its latest live value, 0 when the unit has none for it, and none when the unit has no
+ * The value of each sensor (the unit's live values, as `RealTimeData.unitValues` gives them): its latest live value, 0 when the unit has none for it, and none when the unit has no
  * metadata of the sensor.
  */
 export function keyValueValues(
-  values: ReadonlyMap<string, { tagVal: number }> | undefined,
+  values: { get(gpn: string): { tagVal: number } | undefined } | undefined,
   unit: Pick<Unit, "sensorsMetadata">,
   sensors: readonly string[],
 ): Array<number | null> {
   return sensors.map((gpn) => {
     if (!unit.sensorsMetadata.has(gpn)) return null;
-    return (values?.get(gpn) ?? values?.get(gpn.toUpperCase()))?.tagVal ?? 0;
+    return values?.get(gpn)?.tagVal ?? 0;
   });
 }
 
@@ -97,7 +97,7 @@ function RealTimeScreenKeyValueImpl(props: RealTimeScreenKeyValueProps) {
   // The shown texts, not the raw values: a change too small to show re-renders nothing.
   const texts = useSelected(
     realTimeData,
-    (rt) => keyValueValues(rt.snapshots.get(props.unit.aeic), props.unit, props.sensors).map(valueConverter),
+    (rt) => keyValueValues(rt.unitValues(props.unit.aeic), props.unit, props.sensors).map(valueConverter),
     sameItems,
   );
   countWidgetRender(props.widgetId);

@@ -5,7 +5,6 @@ import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS, type SimUser } from "../../simulator/users";
 import { alertCounts } from "../../simulator/gateway_notifications";
 import { AppState } from "../provider/app_state";
-import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { AppStateContext } from "../provider/state_hooks";
 import { BannerHost } from "../widgets/navigation_screen/message_banners";
 import { NavigationScreen } from "./navigation_screen";
@@ -45,7 +44,7 @@ describe("the shell's plants load", () => {
     await waitFor(() => expect(shell.dataset.plantsLoading).toBe("false"));
     for (let i = 0; i < 5; i++) {
       view.rerender(tree());
-      act(() => state.read(NotificationBadgeProvider).notifyListeners());
+      act(() => state.notificationBadgeProvider.notifyListeners());
     }
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(loads()).toBe(1);

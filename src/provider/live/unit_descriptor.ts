@@ -1,13 +1,13 @@
-import { getDefaultPowerGpnsByType, getDefaultSpeedGpnsByType } from "../../constants/code_constants";
 import { tryParseIsoDateTime } from "../../helpers/iso_date_time";
 import { BoundaryData } from "../../models/boundary_min_max";
 import type { Plant } from "../../models/plant";
 import type { SensorMetadata } from "../../models/sensors_metadata";
 import type { Snapshot } from "../../models/snapshot";
-import type { Unit } from "../../models/unit";
+import { isSingleShaft, powerGpnOf, speedGpnOf, type Unit } from "../../models/unit";
+import type { LiveValues, UnitValues } from "./live_store";
 
 /** The live values of one unit: sensor key → latest value. */
-export type UnitSnapshots = ReadonlyMap<string, Snapshot>;
+export type UnitSnapshots = UnitValues;
 
 /** What a unit card draws: built from the unit alone (static) or from its latest power and speed values (live). */
 export interface UnitCardDescriptor {
@@ -27,14 +27,6 @@ export interface UnitCardDescriptor {
   rpmLatestTs?: string | null;
 }
 
-export function powerKpiOf(unit: Unit): string {
-  return getDefaultPowerGpnsByType(unit.configuration, unit.unitType);
-}
-
-export function speedKpiOf(unit: Unit): string {
-  return getDefaultSpeedGpnsByType(unit.configuration, unit.unitType);
-}
-
 /** The card of a unit before (or without) live values. */
 export function staticDescriptor(unit: Unit): UnitCardDescriptor {
   return {
@@ -49,9 +41,9 @@ export function staticDescriptor(unit: Unit): UnitCardDescriptor {
 
 /** The card of a unit from its latest values; none while no power value has arrived. */
 export function liveDescriptor(unit: Unit, snapshots: UnitSnapshots | undefined): UnitCardDescriptor | null {
-  const power = snapshots?.get(powerKpiOf(unit));
+  const power = snapshots?.get(powerGpnOf(unit));
   if (!power) return null;
-  const speed = snapshots?.get(speedKpiOf(unit));
+  const speed = snapshots?.get(speedGpnOf(unit));
   return {
     aeic: unit.aeic,
     hasRealTimeData: true,
@@ -61,8 +53,8 @@ export function liveDescriptor(unit: Unit, snapshots: UnitSnapshots | undefined)
     rpmUom: speed ? speed.unitMeasure : "Hz",
     latestTs: power.startTs,
     value: power.tagVal,
-    powerMetadata: unit.sensorsMetadata.get(powerKpiOf(unit)),
-    speedMetadata: unit.sensorsMetadata.get(speedKpiOf(unit)),
+    powerMetadata: unit.sensorsMetadata.get(powerGpnOf(unit)),
+    speedMetadata: unit.sensorsMetadata.get(speedGpnOf(unit)),
     rpmValue: speed?.tagVal,
     rpmLatestTs: speed?.startTs,
   };
@@ -94,7 +86,7 @@ export function unitsOfSection(plant: Plant, kindCode: string, search: string): 
 
 /** The sections of a plant screen: one power block for a "1S" plant, gas and steam turbines otherwise. */
 export function sectionsOf(plant: Plant): Array<{ title: string; kindCode: string }> {
-  return plant.configuration === "1S"
+  return isSingleShaft(plant.configuration)
     ? [{ title: "Power Block", kindCode: "CT" }]
     : [
         { title: "Gas Turbines", kindCode: "CT" },
@@ -112,7 +104,7 @@ function timeOf(snapshot: Snapshot | undefined): number | null {
  * when neither does (a time stamp that does not parse counts as absent).
  */
 export function latestUnitTs(unit: Unit, snapshots: UnitSnapshots, nowMs: number): number {
-  const power = timeOf(snapshots.get(powerKpiOf(unit)));
+  const power = timeOf(snapshots.get(powerGpnOf(unit)));
   const rpm = timeOf(snapshots.get("RPM"));
   if (power === null && rpm === null) return nowMs;
   if (power === null) return rpm!;
@@ -131,14 +123,10 @@ export interface Ambient {
 }
 
 /** The ambient conditions of a plant: the first unit with each value supplies it. */
-export function ambientOf(
-  units: readonly Unit[],
-  snapshots: ReadonlyMap<string, UnitSnapshots>,
-  nowMs: number,
-): Ambient {
+export function ambientOf(units: readonly Unit[], live: LiveValues, nowMs: number): Ambient {
   const ambient: Ambient = {};
   for (const unit of units) {
-    const values = snapshots.get(unit.aeic);
+    const values = live.unitValues(unit.aeic);
     if (!values || values.size === 0) continue;
     ambient.temperature ??= values.get("TCAMB")?.tagVal;
     ambient.pressure ??= values.get("PAMB")?.tagVal;

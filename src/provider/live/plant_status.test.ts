@@ -11,6 +11,9 @@ import {
   samePlantLive,
   type PlantLive,
 } from "./plant_status";
+import { liveStoreOf } from "../testing/fakes";
+import { LiveStore } from "./live_store";
+import { liveDescriptor } from "./unit_descriptor";
 
 function unit(aeic: string, more: Partial<Unit> = {}): Unit {
   const made = new Unit(aeic, more.configuration ?? "2x1");
@@ -31,30 +34,32 @@ describe("fleetAggregate", () => {
       new Plant({ id: "4", units: [unit("E", { hasRealTimeData: false })] }),
     ];
     const v = (gpnName: string, tagVal: number) => new Snapshot({ gpnName, tagVal });
-    const snapshots = new Map([
-      [
-        "A",
-        new Map([
-          ["MW", v("MW", 100)],
-          ["ST_MW", v("ST_MW", 999)],
-        ]),
-      ],
-      [
-        "B",
-        new Map([
-          ["MW", v("MW", 999)],
-          ["ST_MW", v("ST_MW", 50)],
-        ]),
-      ],
-      [
-        "C",
-        new Map([
-          ["MW", v("MW", 7.5)],
-          ["ST_MW", v("ST_MW", 999)],
-        ]),
-      ],
-      ["E", new Map([["MW", v("MW", 999)]])],
-    ]);
+    const snapshots = liveStoreOf(
+      new Map([
+        [
+          "A",
+          new Map([
+            ["MW", v("MW", 100)],
+            ["ST_MW", v("ST_MW", 999)],
+          ]),
+        ],
+        [
+          "B",
+          new Map([
+            ["MW", v("MW", 999)],
+            ["ST_MW", v("ST_MW", 50)],
+          ]),
+        ],
+        [
+          "C",
+          new Map([
+            ["MW", v("MW", 7.5)],
+            ["ST_MW", v("ST_MW", 999)],
+          ]),
+        ],
+        ["E", new Map([["MW", v("MW", 999)]])],
+      ]),
+    );
     expect(fleetAggregate(liveUnitsOf(plants), snapshots)).toEqual({ plants: 3, total: 157.5 });
     expect(fleetAggregate(liveUnitsOf([]), snapshots)).toEqual({ plants: 0, total: 0 });
   });
@@ -80,13 +85,28 @@ describe("a sum that overflows", () => {
   it("is no value: the total shows as absent and the plant's value as invalid", () => {
     const units = [unit("A"), unit("B")];
     const plant = new Plant({ id: "1", units });
-    const snapshots = new Map(
-      units.map((u) => [u.aeic, new Map([["MW", new Snapshot({ gpnName: "MW", tagVal: 1e308 })]])]),
+    const snapshots = liveStoreOf(
+      new Map(units.map((u) => [u.aeic, new Map([["MW", new Snapshot({ gpnName: "MW", tagVal: 1e308 })]])])),
     );
     const total = fleetAggregate(liveUnitsOf([plant]), snapshots).total;
     expect(`Total MW for your connected fleet: ${valueConverter(total)} MW`).toBe(
       "Total MW for your connected fleet: - MW",
     );
     expect(plantLive(plant, snapshots, Date.now()).isValid).toBe(false);
+  });
+});
+
+describe("a sensor name that arrives in another letter case", () => {
+  it("is the same sensor for the fleet total, the plant card and the unit card", () => {
+    const gt = unit("A");
+    const st = unit("B", { unitType: "ST" });
+    const plant = new Plant({ id: "1", units: [gt, st] });
+    const live = new LiveStore();
+    // The REST fill keeps a name as the backend sent it; the socket sends another case.
+    live.put("A", new Snapshot({ gpnName: "mw", tagVal: 40, aeic: "A" }));
+    live.put("B", new Snapshot({ gpnName: "St_Mw", tagVal: 2, aeic: "B" }));
+    expect(fleetAggregate(liveUnitsOf([plant]), live).total).toBe(42);
+    expect(plantLive(plant, live, Date.now()).value).toBe(42);
+    expect(liveDescriptor(st, live.unitValues("B"))?.value).toBe(2);
   });
 });

@@ -1,21 +1,17 @@
 import { IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
 import { useEffect, useMemo } from "react";
 import { Navigate, Route } from "react-router-dom";
-import { SvgIcon } from "../../adaptiveWidgets/svg_icon";
-import { assistanceNavigatorRoutes } from "../../navigators/assistance_navigator";
-import {
-  notificationNavigatorRoutes,
-  preloadNotificationScreens,
-} from "../../navigators/notification_navigator";
-import { plantNavigatorRoutes } from "../../navigators/plant_navigator";
-import { profileNavigatorRoutes } from "../../navigators/profile_navigator";
-import { reportNavigatorRoutes } from "../../navigators/report_navigator";
-import { NOTIFICATIONS_TAB, PLANTS_TAB, tabAt, TABS } from "../../navigators/tabs";
-import { errorText } from "../../helpers/http_exception";
-import { logErrorInfo } from "../../helpers/logging_helpers";
-import { NotificationBadgeProvider } from "../../provider/notification_badge_provider";
-import { useNotifier } from "../../provider/state_hooks";
-import { IconWithCounter } from "../common_widgets/icon_with_counter/icon_with_counter";
+import { SvgIcon } from "../adaptiveWidgets/svg_icon";
+import { assistanceNavigatorRoutes } from "./assistance_navigator";
+import { notificationNavigatorRoutes, preloadNotificationScreens } from "./notification_navigator";
+import { plantNavigatorRoutes } from "./plant_navigator";
+import { profileNavigatorRoutes } from "./profile_navigator";
+import { reportNavigatorRoutes } from "./report_navigator";
+import { NOTIFICATIONS_TAB, PLANTS_TAB, tabAt, TABS } from "../navigation/tabs";
+import { errorText } from "../helpers/http_exception";
+import { logErrorInfo } from "../helpers/logging_helpers";
+import { useAppState, useSelected } from "../provider/state_hooks";
+import { IconWithCounter } from "../widgets/common_widgets/icon_with_counter/icon_with_counter";
 import "./navigation_screen.css";
 
 /** How long after the shell is shown the alert screens' code is fetched (after the first plants load has begun). */
@@ -30,7 +26,7 @@ export const SHELL_TAB_ATTRIBUTE = "data-shell-tab";
  * A tap on it is the tab's own tap, which the shell handles.
  */
 function NotificationsTabIcon() {
-  const total = useNotifier(NotificationBadgeProvider, (badge) => badge.totalUnread);
+  const total = useSelected(useAppState().notificationBadgeProvider, (badge) => badge.totalUnread);
   return (
     <span className="tab-icon-holder tab-icon-notifications" data-testid="notificationsTabIcon">
       <IconWithCounter count={total} />

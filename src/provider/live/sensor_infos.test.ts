@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { Snapshot } from "../../../models/snapshot";
+import { Snapshot } from "../../models/snapshot";
+import { unitValuesOf } from "../testing/fakes";
 import { getSensorInfo } from "./sensor_infos";
 
 const live = (values: Record<string, number>) =>
-  new Map(Object.entries(values).map(([gpn, tagVal]) => [gpn, new Snapshot({ gpnName: gpn, tagVal })]));
+  unitValuesOf(
+    new Map(Object.entries(values).map(([gpn, tagVal]) => [gpn, new Snapshot({ gpnName: gpn, tagVal })])),
+  );
 
 describe("sensor rows of legends and panels", () => {
   it.each([

@@ -4,16 +4,15 @@ import { useContext, useEffect, useMemo, useRef, useState, type ContextType } fr
 import { useLocation } from "react-router-dom";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
-import { ShellContext, type ShellApi } from "../navigators/navigation_context";
-import { PopGuards, PopGuardsContext } from "../navigators/pop_guards";
-import { ShellNavigation, type NavigationDriver } from "../navigators/shell_navigation";
-import { PLANTS_TAB, tabAt } from "../navigators/tabs";
+import { ShellContext, type ShellApi } from "../navigation/navigation_context";
+import { PopGuards, PopGuardsContext } from "../navigation/pop_guards";
+import { ShellNavigation, type NavigationDriver } from "./shell_navigation";
+import { PLANTS_TAB, tabAt } from "../navigation/tabs";
 import { platform } from "../platform/platform";
-import { AppStateData } from "../provider/app_state_data";
-import { useAppState, useSelected, useStateObject } from "../provider/state_hooks";
+import { useAppState, useSelected } from "../provider/state_hooks";
 import { AnalyticsService } from "../services/analytics_service";
 import { useMessageBanners } from "../widgets/navigation_screen/message_banners";
-import { NavigatorSetup, SHELL_TAB_ATTRIBUTE } from "../widgets/navigation_screen/navigator_setup";
+import { NavigatorSetup, SHELL_TAB_ATTRIBUTE } from "./navigator_setup";
 import type { ShellEvents } from "../provider/shell_events";
 import { useLook } from "../adaptiveWidgets/use_look";
 import { useSystemBars } from "../widgets/common_widgets/use_system_bars";
@@ -74,7 +73,7 @@ function Shell({ testing }: { testing: boolean }) {
   }, [events]);
   const plantsLoading = useSelected(events, (e) => e.plantsLoading);
 
-  const appStateData = useStateObject(AppStateData);
+  const appStateData = useAppState().appStateData;
   useEffect(() => {
     shell.onLocation(pathname);
     // The tabs opened so far, for the whole run.

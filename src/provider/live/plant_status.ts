@@ -1,11 +1,8 @@
-import { getDefaultPowerGpnsByType } from "../../constants/code_constants";
 import { tryParseIsoDateTime } from "../../helpers/iso_date_time";
 import type { Plant } from "../../models/plant";
 import type { Snapshot } from "../../models/snapshot";
-import type { Unit } from "../../models/unit";
-
-/** The live values the fleet reads: aeic → sensor key → latest value. */
-export type SnapshotsByAeic = ReadonlyMap<string, ReadonlyMap<string, Snapshot>>;
+import { powerGpnOf, type Unit } from "../../models/unit";
+import type { LiveValues } from "./live_store";
 
 /** The connection status of a plant card, from the age of its units' newest power values. */
 export enum PlantStatus {
@@ -29,14 +26,9 @@ export const PLANT_STATUS_OPACITY: Readonly<Record<PlantStatus, number>> = {
   [PlantStatus.disconnected]: 0.5,
 };
 
-/** The power KPI of a unit: "ST_MW" for a steam turbine outside a "1S" plant, "MW" otherwise. */
-export function powerGpnOf(unit: Unit): string {
-  return getDefaultPowerGpnsByType(unit.configuration, unit.unitType);
-}
-
 /** The latest power value of a unit, if its socket (or the REST fill) has delivered one. */
-export function powerSnapshotOf(unit: Unit, snapshots: SnapshotsByAeic): Snapshot | undefined {
-  return snapshots.get(unit.aeic)?.get(powerGpnOf(unit));
+export function powerSnapshotOf(unit: Unit, live: LiveValues): Snapshot | undefined {
+  return live.latest(unit.aeic, powerGpnOf(unit));
 }
 
 /** The status for an age in whole seconds (none: no live power value at all). */
@@ -107,13 +99,13 @@ export interface PlantLive {
  * The live state of a plant card at `nowMs`: the sum of the latest power values of the units with real-time
  * data, and the status from the age of the oldest of them. A time stamp that does not parse counts as no time.
  */
-export function plantLive(plant: Plant, snapshots: SnapshotsByAeic, nowMs: number): PlantLive {
+export function plantLive(plant: Plant, live: LiveValues, nowMs: number): PlantLive {
   const range = plantPowerRange(plant);
   let value: number | undefined;
   let oldest: number | undefined;
   for (const unit of plant.units) {
     if (unit.hasRealTimeData !== true) continue;
-    const snapshot = powerSnapshotOf(unit, snapshots);
+    const snapshot = powerSnapshotOf(unit, live);
     if (!snapshot) continue;
     value = (value ?? 0) + snapshot.tagVal;
     const time = snapshotTime(snapshot);
@@ -157,14 +149,11 @@ export function liveUnitsOf(plants: readonly Plant[]): LiveUnits {
 }
 
 /** The fleet's aggregate: the plants with at least one real-time unit and the sum of their units' power. */
-export function fleetAggregate(
-  live: LiveUnits,
-  snapshots: SnapshotsByAeic,
-): { plants: number; total: number } {
+export function fleetAggregate(liveUnits: LiveUnits, live: LiveValues): { plants: number; total: number } {
   let total = 0;
-  for (const unit of live.units) {
-    const snapshot = powerSnapshotOf(unit, snapshots);
+  for (const unit of liveUnits.units) {
+    const snapshot = powerSnapshotOf(unit, live);
     if (snapshot) total += snapshot.tagVal;
   }
-  return { plants: live.plants, total };
+  return { plants: liveUnits.plants, total };
 }

@@ -1,6 +1,7 @@
 import { NavContext } from "@ionic/react";
 import { createContext, useContext, useMemo } from "react";
 import { useParams } from "react-router-dom";
+import { pagePath } from "./routes";
 
 /** What the shell offers the pages of its tabs. */
 export interface ShellApi {
@@ -22,15 +23,19 @@ export function useShell(): ShellApi {
 
 /** Pushing and popping pages in the tab that shows the calling page. Paths come from `pathTo`. */
 export interface TabNavigatorApi {
+  /** Pushes a new page of the route at `path` (a tab's root is shown as it is). */
   push(path: string): void;
   pop(): void;
 }
+
+/** Pages pushed in this run: the number of each new page, so no two pushes make the same page. */
+let pagesPushed = 0;
 
 export function useTabNavigator(): TabNavigatorApi {
   const nav = useContext(NavContext);
   return useMemo(
     () => ({
-      push: (path: string) => nav.navigate(path, "forward", "push"),
+      push: (path: string) => nav.navigate(pagePath(path, ++pagesPushed), "forward", "push"),
       pop: () => nav.goBack(),
     }),
     [nav],

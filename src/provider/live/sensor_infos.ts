@@ -1,8 +1,8 @@
-import { defaultUoms, getRpmUomToDisplay, sensorTitle } from "../../../constants/code_constants";
-import { valueConverter, valueConverterCards } from "../../../helpers/value_converter";
-import { SensorInfo } from "../../../models/sensor_info";
-import type { Snapshot } from "../../../models/snapshot";
-import { seriesColor } from "./realtime_chart";
+import { defaultUoms, getRpmUomToDisplay, sensorTitle } from "../../constants/code_constants";
+import { valueConverter, valueConverterCards } from "../../helpers/value_converter";
+import { SensorInfo } from "../../models/sensor_info";
+import { seriesColor } from "../../constants/series_palette";
+import type { UnitValues } from "./live_store";
 
 const SPEED_GPNS = new Set(["RPM", "ST_SPEED"]);
 
@@ -10,7 +10,7 @@ export interface SensorInfoSources {
   /** The widget's sensors (GPN → shown), in order. */
   sensors: ReadonlyMap<string, boolean>;
   /** The unit's latest live values. */
-  live: ReadonlyMap<string, Snapshot> | undefined;
+  live: UnitValues | undefined;
   /** Values under a held trackball, which take the place of the live ones. */
   forced: ReadonlyMap<string, string>;
   /** GPN → unit of measure from the sensor metadata. */
@@ -31,7 +31,7 @@ export function uomOf(gpn: string, uoms: ReadonlyMap<string, string>): string | 
 export function getSensorInfo(sources: SensorInfoSources): SensorInfo[] {
   const { sensors, live, forced, uoms, kks, forCards } = sources;
   return [...sensors].map(([gpn, isVisible], position) => {
-    const snapshot = live?.get(gpn) ?? live?.get(gpn.toUpperCase());
+    const snapshot = live?.get(gpn);
     const value =
       forced.get(gpn) ??
       (snapshot ? (forCards ? valueConverterCards(snapshot.tagVal) : valueConverter(snapshot.tagVal)) : "0");

@@ -68,7 +68,6 @@ export const ROUTE_TABLES: Readonly<Record<number, readonly TabRoute[]>> = {
  * popped page is dropped (the router keeps pages of routes without parameters alive after a pop).
  */
 export const PAGE_KEY = "page";
-let pageCount = 0;
 
 /** The route pattern of a page as the router matches it, below the tab's base path. */
 export function routerPattern(route: TabRoute): string {
@@ -76,8 +75,9 @@ export function routerPattern(route: TabRoute): string {
 }
 
 /**
- * The full path of a new page of a route of a tab. Every parameter is encoded as one path segment, so no value
- * can add a segment, a query or a fragment.
+ * The full path of a route of a tab with its parameters. Every parameter is encoded as one path segment, so no
+ * value can add a segment, a query or a fragment. The same route and parameters always give the same path; the
+ * page that a push makes of it is `pagePath`'s.
  */
 export function pathTo(
   tabIndex: number,
@@ -86,7 +86,6 @@ export function pathTo(
 ): string {
   const base = tabAt(tabIndex).basePath;
   if (route.path === "") return base;
-  pageCount += 1;
   const filled = route.path
     .split("/")
     .map((segment) => {
@@ -97,7 +96,15 @@ export function pathTo(
       return encodeURIComponent(value);
     })
     .join("/");
-  return `${base}/${filled}/p${pageCount}`;
+  return `${base}/${filled}`;
+}
+
+/**
+ * The path of page number `page` of a route's path: a page above a tab's root gets the number as its last
+ * segment, so two pushes of one route make two pages; a tab's root stays at its base path.
+ */
+export function pagePath(path: string, page: number): string {
+  return tabOfPath(path)?.basePath === path ? path : `${path}/p${page}`;
 }
 
 /** The route of a path within its tab, or none when the path names no route (it then shows the tab's root). */

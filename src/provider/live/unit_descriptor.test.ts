@@ -14,6 +14,7 @@ import {
   staticDescriptor,
   unitsOfSection,
 } from "./unit_descriptor";
+import { liveStoreOf } from "../testing/fakes";
 
 function unit(id: string, name: string | null, type: string | null, more: Partial<Unit> = {}): Unit {
   const made = new Unit(id, more.configuration ?? "2x1");
@@ -105,19 +106,21 @@ describe("ambient conditions", () => {
     const a = unit("1", "A", "(CT1)", { tcambUom: "°C", pambUom: "mbar", humUom: "%" });
     const b = unit("2", "B", "(CT2)", { tcambUom: "°F", pambUom: null, humUom: "%" });
     const c = unit("3", "C", "(CT3)");
-    const snapshots = new Map([
-      ["A1", new Map([["TCAMB", snap("TCAMB", 21.5, "2025-03-01T11:59:00Z")]])],
-      [
-        "A2",
-        new Map([
-          ["TCAMB", snap("TCAMB", 30)],
-          ["PAMB", snap("PAMB", 1013.49)],
-          ["MW", snap("MW", 1, "2025-03-01T11:59:30Z")],
-        ]),
-      ],
-      // A unit without live values takes no part (its map exists once its socket was asked for).
-      ["A3", new Map()],
-    ]);
+    const snapshots = liveStoreOf(
+      new Map([
+        ["A1", new Map([["TCAMB", snap("TCAMB", 21.5, "2025-03-01T11:59:00Z")]])],
+        [
+          "A2",
+          new Map([
+            ["TCAMB", snap("TCAMB", 30)],
+            ["PAMB", snap("PAMB", 1013.49)],
+            ["MW", snap("MW", 1, "2025-03-01T11:59:30Z")],
+          ]),
+        ],
+        // A unit without live values takes no part (its map exists once its socket was asked for).
+        ["A3", new Map()],
+      ]),
+    );
     const ambient = ambientOf([a, b, c], snapshots, NOW);
     expect(ambient.temperature).toBe(21.5);
     expect(ambient.pressure).toBe(1013.49);
@@ -128,7 +131,7 @@ describe("ambient conditions", () => {
   });
 
   it("has neither values, units nor a time while no unit has live values", () => {
-    expect(ambientOf([unit("1", "A", "(CT1)")], new Map(), NOW)).toEqual({});
+    expect(ambientOf([unit("1", "A", "(CT1)")], liveStoreOf(new Map()), NOW)).toEqual({});
   });
 
   it.each<[string | null, string | null, number]>([

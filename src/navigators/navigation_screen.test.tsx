@@ -3,7 +3,6 @@ import { IonApp } from "@ionic/react";
 import { describe, expect, it } from "vitest";
 import { installFakePlatform } from "../platform/fake_platform";
 import { AppState } from "../provider/app_state";
-import { NotificationBadgeProvider } from "../provider/notification_badge_provider";
 import { AppStateContext } from "../provider/state_hooks";
 import { BannerHost } from "../widgets/navigation_screen/message_banners";
 import { NavigationScreen } from "./navigation_screen";
@@ -64,8 +63,8 @@ describe("NavigationScreen", () => {
   it("shows the unread total on the Notifications tab with the shared badge, 999+ beyond three digits", async () => {
     const { state } = renderShell();
     act(() => {
-      state.read(NotificationBadgeProvider).totalUnread = 1000;
-      state.read(NotificationBadgeProvider).notifyListeners();
+      state.notificationBadgeProvider.totalUnread = 1000;
+      state.notificationBadgeProvider.notifyListeners();
     });
     const tab = screen.getByTestId("tab-Notifications");
     await waitFor(() => expect(within(tab).getByTestId("counterCircle").textContent).toBe("999+"));

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { pathTo, plantRoutes, profileRoutes, reportRoutes, routeOfPath, ROUTE_TABLES } from "./routes";
+import {
+  pagePath,
+  pathTo,
+  plantRoutes,
+  profileRoutes,
+  reportRoutes,
+  routeOfPath,
+  ROUTE_TABLES,
+} from "./routes";
 import { PLANTS_TAB, PROFILE_TAB, REPORTS_TAB, tabOfPath, TABS } from "./tabs";
 
 describe("tabs", () => {
@@ -27,19 +35,20 @@ describe("tabs", () => {
 describe("routes", () => {
   it("encode every parameter as one path segment", () => {
     const path = pathTo(REPORTS_TAB, reportRoutes.reportsPlants, { plantName: "A/B ?#&x=1" });
-    expect(path).toMatch(/^\/reports\/reports_plants\/A%2FB%20%3F%23%26x%3D1\/p\d+$/);
-    expect(routeOfPath(path)?.route).toBe(reportRoutes.reportsPlants);
-    expect(pathTo(REPORTS_TAB, reportRoutes.pdfScreen, { id: "7", source: "x/y" })).toMatch(
-      /^\/reports\/pdf_screen\/7\/x%2Fy\/p\d+$/,
+    expect(path).toBe("/reports/reports_plants/A%2FB%20%3F%23%26x%3D1");
+    expect(routeOfPath(pagePath(path, 1))?.route).toBe(reportRoutes.reportsPlants);
+    expect(pathTo(REPORTS_TAB, reportRoutes.pdfScreen, { id: "7", source: "x/y" })).toBe(
+      "/reports/pdf_screen/7/x%2Fy",
     );
   });
 
-  it("make a new page at every push, and keep a tab's root at its base path", () => {
-    const first = pathTo(PLANTS_TAB, plantRoutes.unitScreen);
-    const second = pathTo(PLANTS_TAB, plantRoutes.unitScreen);
-    expect(first).not.toBe(second);
-    expect(routeOfPath(second)?.route).toBe(plantRoutes.unitScreen);
+  it("give one path per route and parameters, a new page per page number, and keep a tab's root at its base path", () => {
+    const path = pathTo(PLANTS_TAB, plantRoutes.unitScreen);
+    expect(pathTo(PLANTS_TAB, plantRoutes.unitScreen)).toBe(path);
+    expect(pagePath(path, 1)).not.toBe(pagePath(path, 2));
+    expect(routeOfPath(pagePath(path, 2))?.route).toBe(plantRoutes.unitScreen);
     expect(pathTo(PLANTS_TAB, plantRoutes.fleet)).toBe("/plants");
+    expect(pagePath("/plants", 3)).toBe("/plants");
   });
 
   it("refuse a missing parameter", () => {
