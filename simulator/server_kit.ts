@@ -1,3 +1,4 @@
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import type { SimContext } from "./sim_context";
@@ -20,8 +21,16 @@ function headerMap(request: FastifyRequest): Record<string, string> {
 const ALLOWED_HEADERS = ["authorization", "device-token", "cache-control", "content-type", "accept"];
 
 /**
+ * How long a browser may keep a preflight's answer (seconds). Chromium keeps one at most two hours, and only for
+ * the same URL, method and headers: a repeated request (the unread poll, a reload) then costs one round trip.
+ */
+export const PREFLIGHT_MAX_AGE_S = 7200;
+
+/**
  * A Fastify server as the simulator's servers share it: lenient JSON (an empty body with a JSON content type is
- * accepted, as the app sends it), form bodies as text, CORS for loopback pages, the request log and forced replies.
+ * accepted, as the app sends it), form bodies as text, CORS for loopback pages with preflights that browsers may
+ * keep, replies compressed (brotli or gzip) when the client accepts it, as a production gateway sends them, the
+ * request log and forced replies.
  */
 export async function createServer(ctx: SimContext, name: "gateway" | "idp"): Promise<FastifyInstance> {
   // A fleet of thousands of plants asks for them in one request whose query names every plant id.
@@ -57,7 +66,11 @@ export async function createServer(ctx: SimContext, name: "gateway" | "idp"): Pr
     },
     methods: ["GET", "POST", "PATCH"],
     allowedHeaders: ALLOWED_HEADERS,
+    maxAge: PREFLIGHT_MAX_AGE_S,
   });
+
+  // Text and JSON of 1 kB and more (the plugin's threshold); PDFs and event streams go as they are.
+  await app.register(compress, { encodings: ["br", "gzip"] });
 
   app.addHook("preHandler", async (request, reply) => {
     if (request.method === "OPTIONS") return;

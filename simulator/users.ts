@@ -235,6 +235,19 @@ export const USERS: readonly SimUser[] = [
       fleet: "large",
     },
   ]),
+  // Users of the dashboard's end-of-session browser test, two per look: one whose dashboard read is held across
+  // the sign-out, and the user who signs in after them on the same device.
+  ...(["md", "ios"] as const).flatMap((look): SimUser[] =>
+    (["handover", "takeover"] as const).map((kind) => ({
+      id: `00u${kind === "handover" ? "Handover" : "Takeover"}${look === "md" ? "Md" : "Io"}`,
+      login: `${kind}.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: kind === "handover" ? "Hanna" : "Theo",
+      lastName: kind === "handover" ? "Handover" : "Takeover",
+      roles: ["customer"],
+      fleet: "demo",
+    })),
+  ),
   // Users of the browser test that holds one user's replies across a sign-out and the next user's sign-in, two
   // per look: an operator of the demo fleet with alerts, and a large-fleet operator without any who signs in after.
   ...(["md", "ios"] as const).flatMap((look): SimUser[] => [

@@ -28,13 +28,21 @@ export function requestDeviceService(): DeviceService {
   return deviceServiceCache.service;
 }
 
-/** The request side of one family of request functions. */
+/**
+ * The request side of one family of request functions. With the signal of a session, a request whose session has
+ * ended by the time its headers are read is not sent (it fails with the signal's reason), so it never goes out
+ * with the next user's token.
+ */
 export interface GatewayRequests {
   /** Sends a request with the session's headers and the call's own (`request.headers` is not given). */
-  send(request: Omit<HttpRequest, "headers">, headers?: readonly Header[]): Promise<HttpResponse>;
-  get(url: string, headers?: readonly Header[]): Promise<HttpResponse>;
-  post(url: string, headers?: readonly Header[], body?: string): Promise<HttpResponse>;
-  patch(url: string, headers: readonly Header[], body: string): Promise<HttpResponse>;
+  send(
+    request: Omit<HttpRequest, "headers">,
+    headers?: readonly Header[],
+    signal?: AbortSignal,
+  ): Promise<HttpResponse>;
+  get(url: string, headers?: readonly Header[], signal?: AbortSignal): Promise<HttpResponse>;
+  post(url: string, headers?: readonly Header[], body?: string, signal?: AbortSignal): Promise<HttpResponse>;
+  patch(url: string, headers: readonly Header[], body: string, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
 /** The request side of a family that sends by `rule`. */
@@ -42,9 +50,11 @@ export function gatewayRequests(rule: ClientRule): GatewayRequests {
   async function send(
     request: Omit<HttpRequest, "headers">,
     headers: readonly Header[] = [],
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
     // The headers come first: without a push token the call fails before a client is opened.
     const withHeaders = { ...request, headers: await getRequestHeader(requestDeviceService(), { headers }) };
+    signal?.throwIfAborted();
     if (rule === "sharedTraced") return sharedClient().send(withHeaders);
     const own = new HttpClient();
     try {
@@ -53,12 +63,17 @@ export function gatewayRequests(rule: ClientRule): GatewayRequests {
       own.close();
     }
   }
-  const request = (method: HttpMethod, url: string, headers: readonly Header[], body?: string) =>
-    send(body === undefined ? { method, url } : { method, url, body }, headers);
+  const request = (
+    method: HttpMethod,
+    url: string,
+    headers: readonly Header[],
+    body?: string,
+    signal?: AbortSignal,
+  ) => send(body === undefined ? { method, url } : { method, url, body }, headers, signal);
   return {
     send,
-    get: (url, headers = []) => request("GET", url, headers),
-    post: (url, headers = [], body) => request("POST", url, headers, body),
-    patch: (url, headers, body) => request("PATCH", url, headers, body),
+    get: (url, headers = [], signal) => request("GET", url, headers, undefined, signal),
+    post: (url, headers = [], body, signal) => request("POST", url, headers, body, signal),
+    patch: (url, headers, body, signal) => request("PATCH", url, headers, body, signal),
   };
 }

@@ -17,6 +17,7 @@ import {
   hasEmptyBody,
   jsonTextForm,
 } from "./request_core";
+import { keepSignInUserResource } from "./sign_in_user_resource";
 
 /**
  * The identity provider's requests of the sign-in (password sign-in, authorize, token exchange and renewal) and
@@ -252,12 +253,14 @@ export async function isEngineer(
   headers: Record<string, string>,
   userId: string,
 ): Promise<boolean> {
-  const response = await client.get(gatewayUrl(`/api/v1/users/${encodePathSegment(userId)}`), headers);
+  const url = gatewayUrl(`/api/v1/users/${encodePathSegment(userId)}`);
+  const response = await client.get(url, headers);
   if (response.status !== 200) {
     const body = bodyText(response);
     logErrorInfo("_getUserRights1", body);
     throw new HttpException(body);
   }
+  keepSignInUserResource(url, headers["Authorization"] ?? "", response);
   const reply = decodeReply(response);
   const included = isJsonObject(reply) ? reply.included : undefined;
   return (

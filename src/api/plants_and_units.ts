@@ -4,6 +4,7 @@ import { acceptJson, contentTypeJson, noCache } from "./request_headers";
 import { gatewayRequests, requestDeviceService } from "./gateway_requests";
 import type { HttpResponse } from "../platform/http";
 import type { DeviceService } from "../services/device_service";
+import { takeSignInUserResource } from "./sign_in_user_resource";
 import {
   asJsonObject,
   bodyText,
@@ -15,8 +16,8 @@ import {
   gatewayUrl,
   type QueryValue,
 } from "./request_core";
-import type { DashboardConfig } from "../models/real_time_configuration";
-import { dashboardConfigsFromJson } from "./types/dashboard_config";
+import type { DashboardConfigSet } from "../models/real_time_configuration";
+import { dashboardConfigsFromJson, dashboardConfigsToJson } from "./types/dashboard_config";
 import { HistoricalDataRequest } from "./types/historical_data";
 import { readHistoryFeed, type HistoryFeedItem } from "./types/history_feed";
 import { isJsonObject, JsonReadError } from "./types/json_reader";
@@ -69,7 +70,9 @@ function readObject<T>(response: HttpResponse, read: (json: Record<string, unkno
 /** The user resource with the ids of the user's plants. Fails with the body text on a status other than 200. */
 export async function getUsersPlantsRequest(userId: string): Promise<UserDataFromRequest> {
   const url = getUri(`/api/v1/users/${encodePathSegment(userId)}`);
-  const response = okOrFail(await requests.get(url));
+  // Right after a sign-in its rights read has just brought this very reply.
+  const authorization = `Bearer ${await requestDeviceService().readAccessToken()}`;
+  const response = takeSignInUserResource(url, authorization) ?? okOrFail(await requests.get(url));
   return readObject(response, UserDataFromRequest.fromJson);
 }
 
@@ -316,13 +319,17 @@ async function deviceConfigurationPath(): Promise<string> {
 }
 
 /**
- * The user's backed-up dashboard configurations, aeic → configuration; null when the backend holds none (no
- * "configuration", or null). A unit whose entry does not read is left out and logged. Fails after logging on a
- * status other than 200, and on a "configuration" that is not an object.
+ * The user's backed-up dashboard configurations; null when the backend holds none (no "configuration", or null).
+ * An entry of a unit, or a widget in it, that does not read is logged and kept as it stands (the set's
+ * unreadable entries, the configuration's kept widgets), so that it goes back unchanged. Fails after logging on a
+ * status other than 200, and on a "configuration" that is not an object. With the signal of a session that has
+ * ended by the time the token and the path are read, nothing is sent; a reply that comes after it ended is not
+ * read. Both fail with the signal's reason.
  */
-export async function getLatestCustomConfig(): Promise<Map<string, DashboardConfig> | null> {
+export async function getLatestCustomConfig(signal?: AbortSignal): Promise<DashboardConfigSet | null> {
   const url = getUri(await deviceConfigurationPath());
-  const response = await requests.get(url);
+  const response = await requests.get(url, [], signal);
+  signal?.throwIfAborted();
   if (response.status !== 200) {
     logErrorInfo(`getLatestCustomConfig - Status: ${response.status}`, bodyText(response));
     throw failWithBody(response);
@@ -331,23 +338,31 @@ export async function getLatestCustomConfig(): Promise<Map<string, DashboardConf
   if (configuration === undefined || configuration === null) return null;
   if (!isJsonObject(configuration))
     throw new JsonReadError(["configuration"], "an object or null", configuration);
-  return dashboardConfigsFromJson(Object.entries(configuration), (aeic, error) =>
-    logErrorInfo("getLatestCustomConfig", `skipped the entry of ${aeic}: ${errorText(error)}`),
+  return dashboardConfigsFromJson(Object.entries(configuration), (aeic, error, widgetId) =>
+    logErrorInfo(
+      "getLatestCustomConfig",
+      `skipped the ${widgetId === undefined ? "entry" : `widget ${widgetId}`} of ${aeic}: ${errorText(error)}`,
+    ),
   );
 }
 
 /**
- * Stores the JSON text of all the user's dashboard configurations (aeic → configuration) as the user's device
- * configuration: a PATCH of the existing one, and a POST that creates it when the PATCH is not answered with 200.
- * True when either was answered with 200. A text that is not JSON fails before anything is sent.
+ * Stores all the user's dashboard configurations (with the entries kept unread, as they were) as the user's
+ * device configuration: a PATCH of the existing one, and a POST that creates it when the PATCH is not answered
+ * with 200. True when either was answered with 200. With the signal of a session that has ended, nothing more is
+ * sent (no PATCH, no POST) and the call fails with its reason.
  */
-export async function saveLatestCustomConfig(configuration: string): Promise<boolean> {
-  const body = JSON.stringify({ configuration: JSON.parse(configuration) as unknown });
+export async function saveLatestCustomConfig(
+  configuration: DashboardConfigSet,
+  signal?: AbortSignal,
+): Promise<boolean> {
+  const body = JSON.stringify({ configuration: dashboardConfigsToJson(configuration) });
   const headers = [contentTypeJson];
-  const patched = await requests.patch(getUri(await deviceConfigurationPath()), headers, body);
+  const patched = await requests.patch(getUri(await deviceConfigurationPath()), headers, body, signal);
   if (patched.status === 200) return true;
+  signal?.throwIfAborted();
   logErrorInfo("saveLatestCustomConfigViaPatch", bodyText(patched));
-  const posted = await requests.post(getUri(DEVICE_CONFIGURATIONS), headers, body);
+  const posted = await requests.post(getUri(DEVICE_CONFIGURATIONS), headers, body, signal);
   if (posted.status === 200) return true;
   logErrorInfo(`saveLatestCustomConfigViaPost - Code: ${posted.status}`, bodyText(posted));
   return false;

@@ -45,6 +45,8 @@ export class AppState {
   readonly presenter = new PresenterRelay();
   /** The running session's signal: state objects drop every answer that comes after its session ended. */
   readonly session = new SessionScope();
+  /** The dashboard configurations of every unit, over the one local database and the backend copy. */
+  private readonly configurationService = newConfigurationService(this.session);
 
   private readonly stopSessionRenewal: () => void;
   /** The four state objects made at their first use and disposed with the registry (none until then). */
@@ -62,7 +64,11 @@ export class AppState {
     const settings = () => this.plantsSettingsProvider;
     const notificationBadge = () => this.notificationBadgeProvider;
     this.appStateData = new AppStateData(theme.isChangedByUser, theme.isDarkModeOn);
-    this.auth = new Auth({ session: this.session, clearUserData: () => this.clearUserData() });
+    this.auth = new Auth({
+      session: this.session,
+      clearUserData: () => this.clearUserData(),
+      clearDeviceRecords: () => this.configurationService.clearLocalRecords(),
+    });
     this.stopSessionRenewal = setSessionRenewal((refused, repeated) =>
       this.auth.renewRefusedToken(refused, repeated),
     );
@@ -101,6 +107,7 @@ export class AppState {
     this.realTimeData.clearData();
     this.pushNotificationProvider.clearData();
     this.madeNotificationBadge?.clearData();
+    this.madeConfiguration?.clearData();
     this.madeSearchPlants?.clearSearch();
     this.madeSearchPlants?.clearDeletedSearch();
     logProviderData.clearServerRecords();
@@ -151,7 +158,7 @@ export class AppState {
 
   /** The dashboard configuration state of the widget settings, made at its first use. */
   get configurationProvider(): ConfigurationProvider {
-    return (this.madeConfiguration ??= new ConfigurationProvider({ service: newConfigurationService() }));
+    return (this.madeConfiguration ??= new ConfigurationProvider({ service: this.configurationService }));
   }
 
   /** Disposes the lazily made objects; the eight eager ones live as long as the app. */

@@ -305,6 +305,20 @@ describe("same-user check", () => {
     });
   });
 
+  it.each([
+    ["another user signed in last", "00uSomeoneElse", 1],
+    ["no user id is stored", null, 1],
+    ["the same user signs in again", DEMO_USER.id, 0],
+  ])("clears the device's records beyond the store when %s", async (_, before, clears) => {
+    if (before !== null) storeEarlierSession(before);
+    const cleared: Array<string | undefined> = [];
+    const auth = new Auth({ clearDeviceRecords: async () => void cleared.push(store().get("userId")) });
+    made.push(auth);
+    await auth.login(DEMO_USER.login, DEMO_USER.password);
+    // After the new user's id is stored, so that what is kept per user (the saved flag) is theirs.
+    expect(cleared).toEqual(Array(clears).fill(DEMO_USER.id));
+  });
+
   it("logs a store failure and goes on with the sign-in", async () => {
     fake.secureStorage.failNext(new Error("keychain locked"));
     await newAuth().login(DEMO_USER.login, DEMO_USER.password);

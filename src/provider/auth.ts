@@ -48,6 +48,11 @@ export interface AuthCollaborators {
    * the listeners hear of it, so the next user never sees the previous one's data.
    */
   clearUserData?: () => void;
+  /**
+   * Deletes what the device keeps of a user beyond the secure store (the local dashboard records). It runs when
+   * another user signs in than the one before (or when the one before is not known), after the store was cleared.
+   */
+  clearDeviceRecords?: () => Promise<void>;
   /** The app's sessions; every end of a session ends the running one (`clearUserData` may do so first). */
   session?: SessionScope;
   deviceService?: DeviceService;
@@ -85,10 +90,12 @@ export class Auth extends ChangeNotifier {
   /** The renewal's write of the new tokens under way; an end of the session clears the store only after it. */
   private renewalStoreWrite: Promise<void> | null = null;
   private readonly clearUserData: (() => void) | undefined;
+  private readonly clearDeviceRecords: (() => Promise<void>) | undefined;
   private readonly session: SessionScope;
 
   constructor({
     clearUserData,
+    clearDeviceRecords,
     session = new SessionScope(),
     deviceService = new DeviceService(),
     httpClient = new HttpClient([], { renewsSession: false }),
@@ -96,6 +103,7 @@ export class Auth extends ChangeNotifier {
   }: AuthCollaborators = {}) {
     super();
     this.clearUserData = clearUserData;
+    this.clearDeviceRecords = clearDeviceRecords;
     this.session = session;
     this._deviceService = deviceService;
     this._httpClient = httpClient;
@@ -148,6 +156,12 @@ export class Auth extends ChangeNotifier {
       } else if (stored.toLowerCase() !== userId.toLowerCase()) {
         await store.clearStorage();
         await store.saveUserId(userId);
+      }
+      // Without a stored id the one before is not known (a refused renewal clears it): their records go too.
+      if (stored === null || stored.toLowerCase() !== userId.toLowerCase()) {
+        await this.clearDeviceRecords?.().catch((e: unknown) =>
+          logErrorInfo("clearDeviceRecords", errorText(e)),
+        );
       }
       await store.saveSessionToken(sessionToken);
       await store.saveUserInfoToStorage(firstName, lastName, login);

@@ -175,6 +175,27 @@ describe("saving and removing widgets", () => {
     expect(notified).toBe(2);
   });
 
+  it.each([
+    ["a new widget goes after every other", "[#n]", undefined, ["a", "b", "c", "e", "f", "[#n]"]],
+    ["an edited widget keeps its place", "f", 4, ["a", "b", "c", "e", "f"]],
+  ])("%s also when a removal left a gap in the stored positions", async (_, id, position, expected) => {
+    await loaded({ a: 0, b: 1, c: 2, d: 3, e: 4, f: 5 });
+    await provider.removeConfigForWidget("d", unit);
+    // The dialog hands over the position the widget has in the loaded (renumbered) configuration.
+    await provider.saveHandler(
+      unit,
+      id,
+      "X",
+      WidgetSize.small,
+      WidgetType.gauge,
+      ["MW"],
+      new Map(),
+      position,
+    );
+    expect(order(provider.dashboardConfig)).toEqual(expected);
+    expect(await backendOrder()).toEqual(expected);
+  });
+
   it("a removal renumbers the rest on reload and reaches the backend", async () => {
     await loaded({ a: 0, b: 1, c: 2 });
     await provider.removeConfigForWidget("a", unit);
@@ -205,6 +226,37 @@ describe("saving and removing widgets", () => {
       provider.saveHandler(unit, "x", "X", WidgetSize.small, WidgetType.chart, ["MW"], new Map()),
     ).rejects.toThrow("AE1701");
     expect(notified).toBe(0);
+  });
+});
+
+describe("one owner of each unit's configuration", () => {
+  it("hands the dashboard of a unit every change the widget settings make, without a read of its own", async () => {
+    const other = unitOf("AE1702");
+    await loaded({ a: 0, b: 1, c: 2 });
+    await backend.set({ AE1701: stored({ a: 0, b: 1, c: 2 }), AE1702: stored({ x: 0 }) });
+    await provider.updateConfigForAeic(other);
+    expect(order(provider.configOf("AE1701"))).toEqual(["a", "b", "c"]);
+    expect(order(provider.configOf("AE1702"))).toEqual(["x"]);
+
+    const reads = () => bed.sim.ctx.requestsTo("GET /api/v1/device-configurations/:userId").length;
+    await provider.updatePositions(unit, 0, 2).catch(() => undefined); // the settings of another unit are open
+    expect(order(provider.configOf("AE1701"))).toEqual(["a", "b", "c"]);
+    await provider.updateConfigForAeic(unit);
+    const before = reads();
+    await provider.updatePositions(unit, 0, 2);
+    expect(order(provider.configOf("AE1701"))).toEqual(["b", "c", "a"]);
+    await provider.removeConfigForWidget("c", unit);
+    expect(order(provider.configOf("AE1701"))).toEqual(["b", "a"]);
+    // Only the widget settings' own reload after the removal read the backend copy.
+    expect(reads() - before).toBe(1);
+    expect(order(provider.configOf("AE1702"))).toEqual(["x"]);
+  });
+
+  it("drops every unit's configuration at the end of a session", async () => {
+    await loaded({ a: 0 });
+    provider.clearData();
+    expect(provider.configOf("AE1701")).toBeNull();
+    expect(provider.dashboardConfig).toBeNull();
   });
 });
 

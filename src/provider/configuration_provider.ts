@@ -3,6 +3,7 @@ import type { Unit } from "../models/unit";
 import { WidgetData } from "../models/widget_data";
 import type { WidgetSize, WidgetType } from "../models/widget_model";
 import type { CustomizableConfigurationService } from "../services/customizable_configuration_service";
+import { isSessionEnded } from "../services/session_scope";
 import { ChangeNotifier } from "./change_notifier";
 
 /** What the widget settings need of the dashboard configuration service. */
@@ -66,10 +67,13 @@ export interface SensorEditorArguments extends WidgetDraft {
 }
 
 /**
- * The dashboard configuration of the unit whose widget settings are open: loads it, and adds, changes, removes
- * and reorders its widgets through its own configuration service, which writes the local store (that the
- * dashboard reads) and mirrors the change to the backend. A change the backend refuses stays stored on the device
- * and fails with `ConfigurationNotMirroredError`, so the screen can say so.
+ * The one owner of the units' dashboard configurations in memory: the unit dashboard and the widget settings both
+ * load through it and listen to it. It loads a unit's configuration, and adds, changes, removes and reorders its
+ * widgets, through the configuration service, which reconciles the local records with the backend copy and
+ * mirrors every change. A change the backend refuses stays stored on the device and fails with
+ * `ConfigurationNotMirroredError`, so the screen can say so. `dashboardConfig` is the configuration of the unit
+ * last loaded (the widget settings'); `configOf` is the last one loaded of any unit (the dashboard's), which a
+ * change in the widget settings replaces at once.
  *
  * It also keeps the widget being edited while the sensor editor is open, and the dialog to open again when the
  * editor goes back.
@@ -77,12 +81,16 @@ export interface SensorEditorArguments extends WidgetDraft {
 export class ConfigurationProvider extends ChangeNotifier {
   /** The configuration of the unit last loaded; null at creation and while a load runs. */
   dashboardConfig: DashboardConfig | null = null;
-  /** The number of widgets of that configuration: the position of a widget saved without one. */
+  /** The number of widgets of that configuration. */
   widgetsCount = 0;
   /** The aeic of the unit whose configuration is (being) loaded. */
   loadedAeic: string | null = null;
 
   private loadGeneration = 0;
+  /** aeic → the configuration last loaded or changed, kept while a reload runs. */
+  private readonly configs = new Map<string, DashboardConfig>();
+  /** aeic → the number of the unit's load started last: an older answer never replaces a newer one. */
+  private readonly unitLoads = new Map<string, number>();
   private readonly editors = new Map<string, SensorEditorArguments>();
   private dialogRequest: WidgetDraft | null = null;
 
@@ -96,13 +104,29 @@ export class ConfigurationProvider extends ChangeNotifier {
    */
   async updateConfigForAeic(unit: Unit): Promise<void> {
     const generation = ++this.loadGeneration;
+    this.unitLoads.set(unit.aeic, generation);
     this.dashboardConfig = null;
     this.loadedAeic = unit.aeic;
-    const config = await this.options.service.getConfigurationForAeic(unit);
-    if (generation !== this.loadGeneration) return;
-    this.dashboardConfig = config;
-    this.widgetsCount = config.widgetsMap.size;
-    this.notifyListeners();
+    let config: DashboardConfig;
+    try {
+      config = await this.options.service.getConfigurationForAeic(unit);
+    } catch (error) {
+      // The answer of an ended session is dropped; nobody is left to tell.
+      if (isSessionEnded(error)) return;
+      throw error;
+    }
+    const latestOfUnit = this.unitLoads.get(unit.aeic) === generation;
+    if (latestOfUnit) this.configs.set(unit.aeic, config);
+    if (generation === this.loadGeneration) {
+      this.dashboardConfig = config;
+      this.widgetsCount = config.widgetsMap.size;
+    }
+    if (latestOfUnit) this.notifyListeners();
+  }
+
+  /** The configuration of the unit last loaded or changed here; null before its first load completes. */
+  configOf(aeic: string): DashboardConfig | null {
+    return this.configs.get(aeic) ?? null;
   }
 
   /**
@@ -119,10 +143,12 @@ export class ConfigurationProvider extends ChangeNotifier {
     descriptions: ReadonlyMap<string, string>,
     position?: number,
   ): Promise<void> {
+    // Without a position the service puts the widget after every stored one: the stored positions may have gaps
+    // (a removal does not renumber them), so the count of the loaded widgets could tie with the last one.
     const widget = new WidgetData({
       type,
       size,
-      position: position ?? this.widgetsCount,
+      position: position ?? null,
       sensors,
       descriptions,
       title,
@@ -164,21 +190,35 @@ export class ConfigurationProvider extends ChangeNotifier {
       }
     }
     moved.position = to;
-    this.dashboardConfig = new DashboardConfig(config.widgetsMap);
+    this.dashboardConfig = config.withWidgets(config.widgetsMap);
+    this.configs.set(unit.aeic, this.dashboardConfig);
     let mirrored: boolean;
     try {
       mirrored = await this.options.service.saveConfigurationForAeic(
         unit.aeic,
-        new DashboardConfig(config.widgetsMap),
+        config.withWidgets(config.widgetsMap),
       );
     } catch (error) {
       widgets.forEach((widget, index) => (widget.position = before[index] ?? null));
-      this.dashboardConfig = new DashboardConfig(config.widgetsMap);
+      this.dashboardConfig = config.withWidgets(config.widgetsMap);
+      this.configs.set(unit.aeic, this.dashboardConfig);
       this.notifyListeners();
       throw error;
     }
     this.notifyListeners();
     if (!mirrored) throw new ConfigurationNotMirroredError();
+  }
+
+  /** Drops the loaded configuration and the widgets being edited (the end of a session); a load under way is dropped too. */
+  clearData(): void {
+    this.loadGeneration++;
+    this.dashboardConfig = null;
+    this.widgetsCount = 0;
+    this.loadedAeic = null;
+    this.configs.clear();
+    this.unitLoads.clear();
+    this.editors.clear();
+    this.dialogRequest = null;
   }
 
   // ---- The widget being edited across the sensor editor ----

@@ -10,14 +10,16 @@ import {
 import { DeviceService } from "../services/device_service";
 
 /**
- * A dashboard configuration service over the app's one local database, the device's preferences and the
- * backend's device-configuration calls. Every screen that reads or changes a dashboard makes its own through
- * this; tests hand in other parts.
+ * The dashboard configuration service over the app's one local database, the device's preferences and the
+ * backend's device-configuration calls, for the app's sessions. `AppState` makes the app's one service with it
+ * (its owner, `ConfigurationProvider`, and the sign-in's clearing use it); tests hand in other parts.
  */
 export function newConfigurationService(
+  session: CustomizableConfigurationServiceOptions["session"],
   parts: Partial<CustomizableConfigurationServiceOptions> = {},
 ): CustomizableConfigurationService {
   return new CustomizableConfigurationService({
+    session,
     store: async () => (await AppDatabase.instance.database).store(customDashboardConfigStore),
     deviceService: new DeviceService(),
     preferences: platform().preferences,

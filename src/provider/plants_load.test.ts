@@ -146,6 +146,31 @@ describe("one load at a time", () => {
   });
 });
 
+describe("the load after a sign-in", () => {
+  it("takes the user resource that the sign-in's rights read brought; later loads ask again", async () => {
+    await state.auth.login(DEMO_USER.login, DEMO_USER.password);
+    await state.auth.getAccessToken();
+    expect(bed.sim.ctx.requestsTo(USER_ROUTE)).toHaveLength(1);
+    await plants.updatePlantsData();
+    expect(dialogs()).toEqual([]);
+    expect(plants.plants.length).toBeGreaterThan(0);
+    expect(bed.sim.ctx.requestsTo(USER_ROUTE)).toHaveLength(1);
+    await plants.updatePlantsData();
+    expect(bed.sim.ctx.requestsTo(USER_ROUTE)).toHaveLength(2);
+    state.auth.dispose();
+  });
+
+  it("asks for the user resource itself when the token changed since the sign-in", async () => {
+    await state.auth.login(DEMO_USER.login, DEMO_USER.password);
+    await state.auth.getAccessToken();
+    await signInAs(DEMO_USER);
+    await plants.updatePlantsData();
+    expect(plants.plants.length).toBeGreaterThan(0);
+    expect(bed.sim.ctx.requestsTo(USER_ROUTE)).toHaveLength(2);
+    state.auth.dispose();
+  });
+});
+
 describe("a user without plants", () => {
   it("ends with no plants, no dialog and the data still not ready", async () => {
     await signInAs(NO_PLANTS);

@@ -255,8 +255,8 @@ describe("the open queue", () => {
     return `http://127.0.0.1:${address.port}${"/real-time-sensor-data"}`;
   };
 
-  /** The first socket goes to the silent server; each open records whether an earlier socket was connecting. */
-  function pacedSetup() {
+  /** The first sockets go to the silent server; each open records whether two earlier ones were connecting. */
+  function pacedSetup(silentSockets = 1) {
     const sockets: RealtimeSocket[] = [];
     const openedWhileConnecting: string[] = [];
     const { plants, auth } = plantsAndAuth();
@@ -264,9 +264,10 @@ describe("the open queue", () => {
       plants,
       auth,
       openSocket: (url, options) => {
-        if (sockets.some((s) => s.connecting)) openedWhileConnecting.push(options.query["aeic"]!);
+        if (sockets.filter((s) => s.connecting).length >= 2)
+          openedWhileConnecting.push(options.query["aeic"]!);
         opened.push({ url, options });
-        const socket = openRealtimeSocket(sockets.length === 0 ? silentUrl() : url, options);
+        const socket = openRealtimeSocket(sockets.length < silentSockets ? silentUrl() : url, options);
         sockets.push(socket);
         return socket;
       },
@@ -275,23 +276,31 @@ describe("the open queue", () => {
     return { data, sockets, openedWhileConnecting };
   }
 
-  it("opens unit sockets one after another, the units on screen first, each when the one before has failed or connected", async () => {
-    const { data, openedWhileConnecting } = pacedSetup();
+  it("opens unit sockets at most two not yet connected at a time, the units on screen first, the next when one has failed or connected", async () => {
+    const { data, openedWhileConnecting } = pacedSetup(2);
+    // GT11 and ST10 open and stay in their handshakes.
     await data.createSocket(unitOf(GT11));
-    await waitFor(() => expect(held).toHaveLength(1));
-    // GT12 has a card on screen, ST10 not.
+    await data.createSocket(unitOf(ST10));
+    await waitFor(() => expect(held).toHaveLength(2));
+    // GT12 has a card on screen, Dunmore's GT1 not; both wait while two handshakes are under way.
     const onScreen = vi.fn();
     const stop = data.listenToUnits([GT12.aeic], onScreen);
-    await data.createSocket(unitOf(ST10));
-    await data.createSocket(unitOf(GT12));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect([opened.length, data.queuedUnits]).toEqual([1, 2]);
-    // The first handshake fails: the next opens, and the last once that one has connected.
+    const dunmore = unitOf({
+      id: "U3101",
+      aeic: "AE3101",
+      name: "Dunmore GT1",
+      unitType: "GT",
+    } as typeof GT11);
+    await Promise.all([data.createSocket(dunmore), data.createSocket(unitOf(GT12))]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(opened.map((o) => o.options.query["aeic"])).toEqual([GT11.aeic, ST10.aeic]);
+    expect(data.queuedUnits).toBe(2);
+    // The two handshakes fail: the others open as handshakes end, the unit on screen first.
     for (const socket of held) socket.destroy();
-    await waitFor(() => expect(opened).toHaveLength(3));
-    expect(opened.map((o) => o.options.query["aeic"])).toEqual([GT11.aeic, GT12.aeic, ST10.aeic]);
+    await waitFor(() => expect(opened).toHaveLength(4));
+    expect(opened.map((o) => o.options.query["aeic"])).toEqual([GT11.aeic, ST10.aeic, GT12.aeic, "AE3101"]);
     expect(openedWhileConnecting).toEqual([]);
-    await waitFor(() => expect(data.latest(ST10.aeic, "ST_SPEED")?.tagName).not.toBeNull());
+    await waitFor(() => expect(data.latest(GT12.aeic, "MW")?.tagName).not.toBeNull());
     expect(onScreen).toHaveBeenCalled();
     stop();
   });
@@ -309,6 +318,62 @@ describe("the open queue", () => {
     // No reconnection after the failure: the silent server sees no new connection.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(held).toHaveLength(1);
+  });
+});
+
+describe("preparing unit sockets", () => {
+  const unitNamed = (aeic: string, name: string, unitType: "GT" | "ST" = "GT") =>
+    unitOf({ id: `U${aeic}`, aeic, name, unitType } as typeof GT11);
+  const kpiConfigAsked = () =>
+    bed.sim.ctx.received
+      .filter((r) => r.route === "/api/v2/kpi-config")
+      .map((r) => new URLSearchParams(r.query).get("aeic"));
+
+  it("asks for the first unit of every card on screen first, then the others on screen, then the rest", async () => {
+    // Every KPI configuration answers late, so the first four turns are all under way together.
+    bed.sim.ctx.force({ route: "GET /api/v2/kpi-config", delayMs: 300, passThrough: true, times: 20 });
+    const { data } = setup();
+    const cards = [
+      ["AE1701", "AE1702", "AE1703"],
+      ["AE2301", "AE2302", "AE2304"],
+      ["AE4501", "AE4502"],
+    ];
+    const stops = cards.map((card) => data.listenToUnits(card, () => {}));
+    // In list order, as the fleet asks: a plant without a card on screen first.
+    const units = [
+      unitNamed("AE3101", "Dunmore GT1"),
+      unitNamed("AE3102", "Dunmore GT2"),
+      ...cards.flat().map((aeic) => unitNamed(aeic, `Unit ${aeic}`)),
+    ];
+    const opening = units.map((unit) => data.createSocket(unit));
+    await waitFor(() => expect(kpiConfigAsked()).toHaveLength(4));
+    expect(new Set(kpiConfigAsked())).toEqual(new Set(["AE1701", "AE2301", "AE4501", "AE1702"]));
+    await Promise.all(opening);
+    const asked = kpiConfigAsked();
+    expect(asked).toHaveLength(units.length);
+    // The units off screen come last.
+    expect(new Set(asked.slice(-2))).toEqual(new Set(["AE3101", "AE3102"]));
+    for (const stop of stops) stop();
+  });
+
+  it("asks for a unit's values and opens its socket only after its KPI configuration has answered", async () => {
+    bed.sim.ctx.force({
+      route: "GET /api/v2/kpi-config",
+      delayMs: 400,
+      passThrough: true,
+      query: "aeic=AE1701",
+    });
+    const { data } = setup();
+    const snapshotsAsked = () =>
+      bed.sim.ctx.received.filter((r) => r.route === "/api/v1/real-time-snapshots");
+    const socket = data.createSocket(unitOf(GT11));
+    await waitFor(() => expect(kpiConfigAsked()).toEqual([GT11.aeic]));
+    // While the KPI configuration is on its way nothing else of the unit starts.
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect([snapshotsAsked().length, opened.length]).toEqual([0, 0]);
+    await socket;
+    expect(opened).toHaveLength(1);
+    await waitFor(() => expect(snapshotsAsked()).toHaveLength(1));
   });
 });
 

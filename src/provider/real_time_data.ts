@@ -55,6 +55,13 @@ const WIDGET_TICK_MS = 5000;
  * their REST values before the others' requests, also over a slow network.
  */
 const PREPARING_AT_ONCE = 4;
+/**
+ * Unit sockets opened and not yet connected at a time. The browser handshakes one at a time; the second waits in
+ * the browser, so its handshake begins the moment the one before has ended, not when the page, busy with the
+ * values of the sockets already open, next gets round to opening it. Its connect time-out counts meanwhile:
+ * waiting for one handshake costs it no more than a round trip.
+ */
+const HANDSHAKES_AT_ONCE = 2;
 
 /** The text form of a socket event's argument (an error object or a decoded JSON value). */
 function eventText(event: unknown): string {
@@ -120,19 +127,23 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
   private lastDisplayAt = -Infinity;
   /**
    * Units waiting for their socket, in request order. A browser lets one WebSocket per host be in its handshake
-   * at a time and counts the others' connect time-out meanwhile, so unit sockets open one after another: the
-   * next when the one before has connected or failed, the units on screen (those with listeners) first.
+   * at a time and counts the others' connect time-out meanwhile, so unit sockets open a few at a time (see
+   * `HANDSHAKES_AT_ONCE`), each when one before has connected or failed, the units on screen first.
    */
   private readonly openQueue = new Map<string, { gpns: readonly string[]; token: string | null }>();
-  /** The unit socket in its first handshake, if any. */
-  private handshaking: RealtimeSocket | null = null;
-  /** Unit sockets being prepared, and those waiting for their turn to be. */
+  /** The unit sockets in their first handshake (or waiting in the browser for their turn to begin it). */
+  private readonly handshaking = new Set<RealtimeSocket>();
+  /** Unit sockets being prepared, and those waiting for their turn to be (in request order). */
   private preparing = 0;
-  private readonly waitingToPrepare: Array<() => void> = [];
+  private readonly waitingToPrepare: Array<{ aeic: string; start: () => void }> = [];
+  /** Units whose socket preparation has begun since the unit sockets were last closed. */
+  private readonly prepared = new Set<string>();
   /** aeic → the KPI list its open unit socket streams. */
   private readonly unitKpis = new Map<string, string>();
   /** aeic → the listeners of that unit's values. */
   private readonly unitListeners = new Map<string, Set<Listener>>();
+  /** aeic → the unit lists of its listeners (a plant card listens to its plant's units). */
+  private readonly unitGroups = new Map<string, Set<readonly string[]>>();
   /** Units with values stored since their listeners were last told, in arrival order. */
   private readonly changedUnits = new Set<string>();
 
@@ -166,7 +177,7 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
     const unitEpoch = this.unitAeicEpochs.get(unit.aeic) ?? 0;
     const plants = this.plants;
     this.watchSignOut();
-    await this.startPreparing();
+    await this.startPreparing(unit.aeic);
     let gpns: string[];
     let token: string | null;
     try {
@@ -287,7 +298,8 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
   closeSocket(): void {
     this.unitEpoch++;
     this.openQueue.clear();
-    this.handshaking = null;
+    this.prepared.clear();
+    this.handshaking.clear();
     for (const socket of this.unitSockets.values()) this.destroySocket(socket);
     this.unitSockets = new Map();
     this.unitKpis.clear();
@@ -306,15 +318,13 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
   closeUnitSocket(aeic: string): void {
     this.unitAeicEpochs.set(aeic, (this.unitAeicEpochs.get(aeic) ?? 0) + 1);
     this.openQueue.delete(aeic);
+    this.prepared.delete(aeic);
     const socket = this.unitSockets.get(aeic);
     if (socket) {
       this.destroySocket(socket);
       this.unitSockets.delete(aeic);
       this.unitKpis.delete(aeic);
-      if (this.handshaking === socket) {
-        this.handshaking = null;
-        this.openNextUnit();
-      }
+      if (this.handshaking.delete(socket)) this.openNextUnit();
     }
     if (this.unitSockets.size === 0) this.stopUnitTick();
   }
@@ -357,12 +367,21 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
         this.unitListeners.set(aeic, listeners);
       }
       listeners.add(listener);
+      let groups = this.unitGroups.get(aeic);
+      if (!groups) {
+        groups = new Set();
+        this.unitGroups.set(aeic, groups);
+      }
+      groups.add(keys);
     }
     return () => {
       for (const aeic of keys) {
         const listeners = this.unitListeners.get(aeic);
         listeners?.delete(listener);
         if (listeners?.size === 0) this.unitListeners.delete(aeic);
+        const groups = this.unitGroups.get(aeic);
+        groups?.delete(keys);
+        if (groups?.size === 0) this.unitGroups.delete(aeic);
       }
     };
   }
@@ -395,31 +414,62 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
     this.stopWatchingAuth = () => auth.removeListener(onAuthChange);
   }
 
-  private async startPreparing(): Promise<void> {
-    if (this.preparing < PREPARING_AT_ONCE) {
-      this.preparing++;
-      return;
-    }
-    await new Promise<void>((resolve) => this.waitingToPrepare.push(resolve));
+  /**
+   * Waits for the unit's turn to be prepared. The turns are handed out once the caller's synchronous work is
+   * done, so a fleet asking for all its units at once has them ranked together (see `nextInTurn`).
+   */
+  private startPreparing(aeic: string): Promise<void> {
+    const turn = new Promise<void>((start) => this.waitingToPrepare.push({ aeic, start }));
+    queueMicrotask(() => this.handOutTurns());
+    return turn;
   }
 
-  /** Hands the slot to the next waiting unit, in request order. */
+  /** A unit's preparation ended: its slot goes to the next waiting unit. */
   private endPreparing(): void {
-    const next = this.waitingToPrepare.shift();
-    if (next) next();
-    else this.preparing--;
+    this.preparing--;
+    this.handOutTurns();
   }
 
-  /** Opens the next queued unit socket unless one is in its handshake; on screen first, else in request order. */
+  /** Fills the free preparation slots: on screen first (see `nextInTurn`), else in request order. */
+  private handOutTurns(): void {
+    while (this.preparing < PREPARING_AT_ONCE) {
+      const index = this.nextInTurn(
+        this.waitingToPrepare.map((waiting) => waiting.aeic),
+        this.prepared,
+      );
+      if (index < 0) return;
+      const [next] = this.waitingToPrepare.splice(index, 1);
+      this.preparing++;
+      this.prepared.add(next!.aeic);
+      next!.start();
+    }
+  }
+
+  /**
+   * Which of the waiting units goes next (its index, -1 for none). Units on screen (those with listeners) go
+   * first, and among them first the units of a card none of whose units has had its turn (`served`): every card
+   * on screen gets its first unit's values before any card its second one. Otherwise in request order.
+   */
+  private nextInTurn(waiting: readonly string[], served: ReadonlySet<string>): number {
+    let onScreen = -1;
+    for (let i = 0; i < waiting.length; i++) {
+      const groups = this.unitGroups.get(waiting[i]!);
+      if (!groups) continue;
+      for (const group of groups) if (!group.some((aeic) => served.has(aeic))) return i;
+      if (onScreen < 0) onScreen = i;
+    }
+    return onScreen >= 0 ? onScreen : waiting.length > 0 ? 0 : -1;
+  }
+
+  /** Opens the next queued unit sockets while handshakes are free; on screen first, else in request order. */
   private openNextUnit(): void {
-    if (this.handshaking || this.isDisposed || this.openQueue.size === 0) return;
-    let aeic: string | undefined;
-    for (const queued of this.openQueue.keys())
-      if (this.unitListeners.has(queued)) {
-        aeic = queued;
-        break;
-      }
-    aeic ??= this.openQueue.keys().next().value;
+    while (this.handshaking.size < HANDSHAKES_AT_ONCE && this.openQueue.size > 0 && !this.isDisposed)
+      this.openUnit();
+  }
+
+  private openUnit(): void {
+    const queued = [...this.openQueue.keys()];
+    const aeic = queued[this.nextInTurn(queued, new Set(this.unitSockets.keys()))];
     if (aeic === undefined) return;
     const { gpns, token } = this.openQueue.get(aeic)!;
     this.openQueue.delete(aeic);
@@ -429,11 +479,9 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
     this.unitSockets.set(aeic, socket);
     this.unitKpis.set(aeic, gpns.join(","));
     this.listen(socket, aeic, "createSocket", "createSocket connectError");
-    this.handshaking = socket;
+    this.handshaking.add(socket);
     const settled = () => {
-      if (this.handshaking !== socket) return;
-      this.handshaking = null;
-      this.openNextUnit();
+      if (this.handshaking.delete(socket)) this.openNextUnit();
     };
     // The browser's handshake slot is free once the connection has opened (or failed), before the server has
     // admitted the socket to its namespace.

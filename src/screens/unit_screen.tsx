@@ -1,8 +1,10 @@
 import { IonContent, useIonViewDidEnter } from "@ionic/react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
+import { AdaptiveFlatButton } from "../adaptiveWidgets/adaptive_flat_button";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
 import { defaultSensorListForChart } from "../constants/code_constants";
+import { WIDGETS_LOAD_FAILED_TEXT } from "../constants/ui_texts";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import type { DashboardConfig } from "../models/real_time_configuration";
@@ -12,8 +14,8 @@ import { pathTo, plantRoutes } from "../navigation/routes";
 import { PLANTS_TAB } from "../navigation/tabs";
 import { platform } from "../platform/platform";
 import { WidgetSetUpRecord } from "../provider/chart_control_data";
-import { newConfigurationService } from "../provider/dashboard_configuration_service";
-import { useAppState } from "../provider/state_hooks";
+import { useAppState, useSelected } from "../provider/state_hooks";
+import { isSessionEnded } from "../services/session_scope";
 import { useRouteUnit } from "../widgets/common_widgets/use_route_unit";
 import { useUnmountSignal } from "../widgets/common_widgets/use_unmount_signal";
 import { LAST_SELECTED_UNIT } from "../widgets/plant_screen/unit_item";
@@ -48,7 +50,11 @@ interface Layout {
 function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: string) => void }) {
   const state = useAppState();
   const navigator = useTabNavigator();
-  const [service] = useState(() => newConfigurationService());
+  const configuration = state.configurationProvider;
+  // The dashboard shows what its own reads give: a configuration the owner held before it opened is not shown.
+  const [heldBefore] = useState(() => configuration.configOf(unit.aeic));
+  const current = useSelected(configuration, (owner) => owner.configOf(unit.aeic));
+  const config = current === heldBefore ? null : current;
   const [record] = useState(() => new WidgetSetUpRecord());
   // The widgets' set-ups and the descriptions start once the widgets' frames are on screen, in the order the
   // widgets appear, so their requests and sockets never hold the first paint.
@@ -56,6 +62,7 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
   const shownWidgetIds = useRef(new Set<string>()).current;
   const [kksDescriptions, setKksDescriptions] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [layout, setLayout] = useState<Layout | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
   const mounted = useRef(true);
   const settingsOpened = useRef(false);
   const endMarker = useRef<HTMLDivElement | null>(null);
@@ -87,22 +94,29 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
   }, [state, unit]);
 
   const updateData = useCallback(() => {
-    service
-      .getConfigurationForAeic(unit)
-      .then((config) => {
-        if (!mounted.current) return;
-        const sensors = sensorsOfAllWidgets(config);
-        void afterPaint
-          .run(-1, () => checkSensorsInfo().then(() => state.plants.getKksDescriptions(unit.aeic, sensors)))
-          .then((descriptions) => {
-            if (mounted.current && descriptions) setKksDescriptions(new Map(descriptions));
-          })
-          .catch((error: unknown) => logErrorInfo("_getKksDescriptions", errorText(error)));
-        const positions = positionMapOf(config);
-        setLayout({ config, positions, pageCount: pageCountOf(positions), pages: 1 });
+    setLoadFailed(false);
+    configuration.updateConfigForAeic(unit).catch((error: unknown) => {
+      if (isSessionEnded(error)) return;
+      logErrorInfo("getConfigurationForAeic", errorText(error));
+      // Shown with a retry; a layout already shown stays.
+      if (mounted.current) setLoadFailed(true);
+    });
+  }, [configuration, unit]);
+
+  // Every configuration the owner gives the unit (a read, a change in the widget settings) is laid out anew from
+  // the first page, and the descriptions of its sensors are loaded.
+  useEffect(() => {
+    if (!config) return;
+    const sensors = sensorsOfAllWidgets(config);
+    void afterPaint
+      .run(-1, () => checkSensorsInfo().then(() => state.plants.getKksDescriptions(unit.aeic, sensors)))
+      .then((descriptions) => {
+        if (mounted.current && descriptions) setKksDescriptions(new Map(descriptions));
       })
-      .catch((error: unknown) => logErrorInfo("getConfigurationForAeic", errorText(error)));
-  }, [service, unit, state, checkSensorsInfo, afterPaint]);
+      .catch((error: unknown) => logErrorInfo("_getKksDescriptions", errorText(error)));
+    const positions = positionMapOf(config);
+    setLayout({ config, positions, pageCount: pageCountOf(positions), pages: 1 });
+  }, [config, checkSensorsInfo, state, unit, afterPaint]);
 
   useEffect(() => {
     mounted.current = true;
@@ -175,7 +189,14 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
     <>
       <UnitScreenAppBar unit={unit} onBell={tapHandler} onSettings={openSettings} />
       <IonContent className="unit-screen" data-testid="unitScreen">
-        {layout === null ? (
+        {layout === null && loadFailed ? (
+          <div className="unit-screen-missing app-text-body1" role="alert" data-testid="widgetsLoadFailed">
+            <div className="unit-screen-failed">
+              {WIDGETS_LOAD_FAILED_TEXT}
+              <AdaptiveFlatButton text="Try again" handler={updateData} />
+            </div>
+          </div>
+        ) : layout === null ? (
           <div className="unit-screen-spinner">
             <LoadingCircle />
           </div>

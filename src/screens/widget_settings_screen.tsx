@@ -2,6 +2,7 @@ import { IonBackButton, IonContent, IonIcon, useIonViewDidEnter } from "@ionic/r
 import { arrowBack, chevronDown, chevronForward } from "ionicons/icons";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
+import { WIDGETS_LOAD_FAILED_TEXT } from "../constants/ui_texts";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import type { Unit } from "../models/unit";
@@ -21,7 +22,7 @@ import { useWidgetDialogSheet, type DialogEnd } from "../widgets/widget_settings
 import { undoSensorEditing } from "../widgets/widget_settings/undo_sensor_editing";
 import "../widgets/widget_settings/widget_settings.css";
 
-export const LOAD_FAILED_TEXT = "The widgets could not be loaded.";
+export const LOAD_FAILED_TEXT = WIDGETS_LOAD_FAILED_TEXT;
 
 /** A titled section that opens and closes on a tap of its title; open at first. */
 function ExpansionTile({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {

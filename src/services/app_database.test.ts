@@ -90,15 +90,33 @@ describe("AppDatabase", () => {
     expect(await store.get("AEIC-1")).toEqual(widgets("after retry"));
   });
 
-  it("does not set a file aside that could not be read; the next request opens it", async () => {
-    await (await run().database).store(customDashboardConfigStore).put("AEIC-1", widgets("kept"));
+  it.each([
+    ["that cannot be read", () => files.failNext("readText"), "Read failed"],
+    ["whose content is not text", () => files.readTextAs(42), "text.split is not a function"],
+  ])(
+    "sets a file aside %s, as one of another format, and starts a new database",
+    async (_, fault, reason) => {
+      await (await run().database).store(customDashboardConfigStore).put("AEIC-1", widgets("kept"));
+      const before = await readFile(dbPath());
+      fault();
+      const store = (await run().database).store(customDashboardConfigStore);
+      expect(await store.getAll()).toEqual(new Map());
+      await store.put("AEIC-2", widgets("new"));
+      const aside = (await readdir(folder)).find((name) =>
+        name.startsWith("dashboard_config.db.unreadable-"),
+      );
+      expect(await readFile(`${folder}/${aside}`)).toEqual(before);
+      expect(logLines.join("\n")).toContain(`${reason}: the file was kept as`);
+    },
+  );
+
+  it("fails the open when not even a new database can be started, and the next request tries again", async () => {
     const app = run();
-    files.failNext("readText");
-    await expect(app.database).rejects.toThrow("Read failed");
-    expect(await (await app.database).store(customDashboardConfigStore).get("AEIC-1")).toEqual(
-      widgets("kept"),
-    );
-    expect(await readdir(folder)).toEqual(["dashboard_config.db"]);
+    files.failNext("writeText", 2); // the new file, and the new file again
+    await expect(app.database).rejects.toThrow("Write failed");
+    const store = (await app.database).store(customDashboardConfigStore);
+    await store.put("AEIC-1", widgets("after retry"));
+    expect(await store.get("AEIC-1")).toEqual(widgets("after retry"));
   });
 
   it("is one instance per run", () => {

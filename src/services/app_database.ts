@@ -1,4 +1,5 @@
 import { bytesToBase64 } from "../helpers/base64";
+import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import type { FilesPort } from "../platform/files";
 import { platform } from "../platform/platform";
@@ -63,10 +64,11 @@ export class AppDatabase {
   }
 
   /**
-   * Opens "dashboard_config.db" in the documents folder with the password's codec. A file that is not a database
-   * of this codec and password (the password was lost, another codec wrote it, a line in its middle is damaged) is
-   * kept under a new name beside it and a new database is started: the configurations can be read again from
-   * their backend copy, and nothing is deleted.
+   * Opens "dashboard_config.db" in the documents folder with the password's codec. A file that cannot be opened,
+   * for whatever reason (the password was lost, another codec wrote it, a line in its middle is damaged, it cannot
+   * be read), is kept under a new name beside it and a new database is started: the configurations can be read
+   * again from their backend copy, and nothing is deleted. When even that fails, the open fails (and the next
+   * request tries again); the configuration service then goes on without the local records.
    */
   private async _openDatabase(): Promise<LineDatabase> {
     const password = await this.getEncryptionKey();
@@ -75,13 +77,14 @@ export class AppDatabase {
     try {
       return await LineDatabase.open(this.files, path, codec);
     } catch (error) {
-      if (!(error instanceof DatabaseError)) throw error;
-      const aside = await asidePath(this.files, path, new Date());
-      await this.files.move(path, aside);
-      logErrorInfo(
-        "_openDatabase",
-        `${error.message}: the file was kept as ${aside}, a new database started`,
-      );
+      const reason = error instanceof DatabaseError ? error.message : errorText(error);
+      if (!(await this.files.exists(path))) {
+        logErrorInfo("_openDatabase", `${reason}: a new database started`);
+      } else {
+        const aside = await asidePath(this.files, path, new Date());
+        await this.files.move(path, aside);
+        logErrorInfo("_openDatabase", `${reason}: the file was kept as ${aside}, a new database started`);
+      }
       return LineDatabase.create(this.files, path, codec);
     }
   }

@@ -1,19 +1,29 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { deviceConfigurationControls } from "../../simulator/device_configuration_controls";
 import { useTestbed } from "../../simulator/test_kit";
-import { DEMO_USER } from "../../simulator/users";
+import { DEMO_USER, USERS } from "../../simulator/users";
 import { setDebugParams } from "../configs/debug_params";
 import { settings } from "../configs/settings";
 import { setConsoleSink } from "../helpers/logging_helpers";
 import type { DashboardConfig } from "../models/real_time_configuration";
 import { WidgetData } from "../models/widget_data";
 import { WidgetSize, WidgetType } from "../models/widget_model";
-import type { CustomizableConfigurationService } from "./customizable_configuration_service";
+import { WatchedFiles } from "../helpers/testing/watched_files";
+import { AppDatabase } from "./app_database";
+import {
+  customDashboardConfigStore,
+  type CustomizableConfigurationService,
+} from "./customizable_configuration_service";
+import { DeviceService } from "./device_service";
 import { simulatorConfigurationService } from "../provider/testing/simulator_configuration_service";
 import { MemoryDatabaseStore } from "./memory_database_store";
+import { SessionEndedError, SessionScope } from "./session_scope";
 
 const bed = useTestbed();
+const NEXT_USER = USERS.find((u) => u.id === "00uEngineer01")!;
 let backend: ReturnType<typeof deviceConfigurationControls>;
+let nextBackend: ReturnType<typeof deviceConfigurationControls>;
+let session: SessionScope;
 let store: MemoryDatabaseStore;
 let service: CustomizableConfigurationService;
 let lines: string[];
@@ -48,7 +58,7 @@ const LOCAL_B = config({ "[#lb]": [0, ["RPM"]] });
 const BACKEND_A = config({ "[#ba]": [0, ["OTC"]], "[#bb]": [1, ["MWPER"]] });
 
 function newService(): CustomizableConfigurationService {
-  return simulatorConfigurationService(bed, store);
+  return simulatorConfigurationService(bed, store, bed.device.preferences, session);
 }
 
 const mirrors = () => [...bed.sim.ctx.requestsTo(PATCH), ...bed.sim.ctx.requestsTo(POST)];
@@ -59,6 +69,7 @@ const positions = (c: DashboardConfig) => [...c.widgetsMap.values()].map((w) => 
 
 beforeAll(async () => {
   backend = deviceConfigurationControls(bed.sim, DEMO_USER.id);
+  nextBackend = deviceConfigurationControls(bed.sim, NEXT_USER.id);
 });
 
 beforeEach(async () => {
@@ -66,6 +77,8 @@ beforeEach(async () => {
   bed.device.preferences.values.clear();
   await bed.signIn(DEMO_USER.id);
   await backend.remove();
+  await nextBackend.remove();
+  session = new SessionScope();
   store = new MemoryDatabaseStore();
   service = newService();
   lines = [];
@@ -198,6 +211,117 @@ describe("a change the backend refused", () => {
   });
 });
 
+describe("a session that ends while its work is under way", () => {
+  const NEXT_COPY = { AE1701: LOCAL_B };
+
+  /** Ends the session of the demo user and signs the next user in, as a sign-out and another sign-in do. */
+  async function nextUserSignsIn(): Promise<void> {
+    session.end();
+    await bed.signIn(NEXT_USER.id);
+  }
+
+  /** Nothing of the first user reached the backend after the session ended (nor, with `locally`, the records). */
+  async function expectNothingOfTheFirstUser(locally: boolean): Promise<void> {
+    await service.settled();
+    if (locally) expect(await local()).toEqual({});
+    expect(mirrors()).toHaveLength(0);
+    expect(await nextBackend.text()).toBe(JSON.stringify(NEXT_COPY));
+    expect(bed.device.preferences.values.has(`isCustomConfigSavedOnBE_${NEXT_USER.id}`)).toBe(false);
+  }
+
+  it("a backend copy that answers after the next user signed in is neither returned, stored nor mirrored", async () => {
+    await backend.set({ AE1701: BACKEND_A, AE1702: LOCAL_A });
+    await nextBackend.set(NEXT_COPY);
+    bed.sim.ctx.force({
+      route: "GET /api/v1/device-configurations/:userId",
+      forUser: DEMO_USER.id,
+      delayMs: 300,
+      passThrough: true,
+    });
+    const read = service.getConfigurationForAeic(GT);
+    await expect
+      .poll(() => bed.sim.ctx.requestsTo("GET /api/v1/device-configurations/:userId"))
+      .toHaveLength(1);
+    await nextUserSignsIn();
+    await expect(read).rejects.toBeInstanceOf(SessionEndedError);
+    await expectNothingOfTheFirstUser(true);
+  });
+
+  it("the rewrite and the mirror that a read started are dropped when the session ends before they run", async () => {
+    await backend.set({ AE1701: BACKEND_A });
+    await nextBackend.set(NEXT_COPY);
+    expect(ids(await service.getConfigurationForAeic(GT))).toEqual(["[#ba]", "[#bb]"]);
+    await nextUserSignsIn();
+    await expectNothingOfTheFirstUser(false);
+  });
+
+  it("the default layout of a first read is not stored or created on the backend after the session ended", async () => {
+    await nextBackend.set(NEXT_COPY);
+    expect(ids(await service.getConfigurationForAeic(GT))[0]).toBe("default_0_AE1701");
+    await nextUserSignsIn();
+    await expectNothingOfTheFirstUser(false);
+  });
+});
+
+describe("a local database started anew", () => {
+  it("after an unreadable file was set aside: the backend copy wins over a default stored offline", async () => {
+    const files = await WatchedFiles.inTemporaryFolder("configuration-service-");
+    await files.writeText(`${await files.documentsPath()}/dashboard_config.db`, "not a database\n");
+    const database = new AppDatabase(new DeviceService(bed.device.secureStorage, bed.device.push), files);
+    service = simulatorConfigurationService(bed, async () =>
+      (await database.database).store(customDashboardConfigStore),
+    );
+    // The last mirror of the records that were set aside had failed.
+    await bed.device.preferences.setBool(FLAG, false);
+    const copy = { AE1701: BACKEND_A, AE1702: LOCAL_A, AE1703: LOCAL_B };
+    await backend.set(copy);
+    await backend.fail({ reads: 1 });
+    expect(ids(await service.getConfigurationForAeic(GT))[0]).toBe("default_0_AE1701");
+    await service.settled();
+
+    expect(ids(await service.getConfigurationForAeic(GT))).toEqual(["[#ba]", "[#bb]"]);
+    await service.settled();
+    expect(await backend.text()).toBe(JSON.stringify(copy));
+  });
+});
+
+describe("a local database that cannot be opened", () => {
+  const unopenable = async (): Promise<MemoryDatabaseStore> => {
+    throw new Error("Filesystem unavailable");
+  };
+
+  it.each([
+    ["the backend layout", async () => backend.set({ AE1701: BACKEND_A }), ["[#ba]", "[#bb]"]],
+    ["the default layout", async () => backend.set({}), [0, 1, 2, 3, 4, 5].map((k) => `default_${k}_AE1701`)],
+  ])("gives %s, storing and mirroring nothing", async (_, arrange, expected) => {
+    await arrange();
+    service = simulatorConfigurationService(bed, unopenable);
+    expect(ids(await service.getConfigurationForAeic(GT))).toEqual(expected);
+    await service.settled();
+    expect(mirrors()).toHaveLength(0);
+    expect(lines.some((l) => l.includes("_readWholeCustomConfig --- Error: Filesystem unavailable"))).toBe(
+      true,
+    );
+  });
+});
+
+describe("another user on the device", () => {
+  it("finds none of the records of the one before, and their saved flag does not hold", async () => {
+    await store.put("AE1701", LOCAL_A);
+    await store.put("AE1703", LOCAL_B);
+    await bed.signIn(NEXT_USER.id);
+    await bed.device.preferences.setBool(`isCustomConfigSavedOnBE_${NEXT_USER.id}`, false);
+    await nextBackend.set({ AE1701: BACKEND_A });
+    await service.clearLocalRecords();
+    expect(store.keys()).toEqual([]);
+    // The backend copy of the user now signed in is theirs, and nothing of the one before is mirrored into it.
+    expect(ids(await service.getConfigurationForAeic(GT))).toEqual(["[#ba]", "[#bb]"]);
+    await service.settled();
+    expect(await nextBackend.text()).toBe(JSON.stringify({ AE1701: BACKEND_A }));
+    expect(await local()).toEqual({ AE1701: BACKEND_A });
+  });
+});
+
 describe("a backend copy that cannot be read", () => {
   it("on a fresh install: the default is stored locally only and the backend copy stays untouched", async () => {
     await backend.set({ AE1701: BACKEND_A, AE1702: LOCAL_B });
@@ -231,27 +355,56 @@ describe("a backend copy that cannot be read", () => {
 });
 
 describe("entries that do not read", () => {
-  it("a broken local record falls back for its unit only, and is replaced by its default", async () => {
+  const MALFORMED = { widgetsMap: "not an object" };
+  const broken = { ...BACKEND_A.widgetsMap["[#ba]"], sensors: "OTC" };
+  const WITH_BROKEN_WIDGET = { widgetsMap: { "[#ba]": broken, "[#bb]": BACKEND_A.widgetsMap["[#bb]"] } };
+
+  it("a broken local record shows the default for its unit only, and is kept and mirrored as it was", async () => {
     await store.put("AE1701", LOCAL_A);
-    store.putRaw("AE1703", '{"widgetsMap":[]}');
+    store.putRaw("AE1703", JSON.stringify(MALFORMED));
+    await backend.set({});
     expect(ids(await service.getConfigurationForAeic(GT))).toEqual(["[#la]"]);
     const st = await service.getConfigurationForAeic(ST);
     expect(ids(st)[0]).toBe("default_0_AE1703");
     await service.settled();
-    expect((await local())["AE1703"]).toEqual(st.toJson());
+    expect((await local())["AE1703"]).toEqual(MALFORMED);
+    expect(JSON.parse((await backend.text())!)).toEqual({ AE1701: LOCAL_A, AE1703: MALFORMED });
     expect(
       lines.some((l) => l.startsWith("[ERROR] _readWholeCustomConfig --- skipped the record of AE1703")),
     ).toBe(true);
   });
 
-  it("a broken backend entry falls back for its unit only", async () => {
+  it.each([
+    ["the backend wins", async () => undefined],
+    ["the local set wins", async () => bed.device.preferences.setBool(FLAG, false)],
+  ])("a broken backend entry of another unit goes back unchanged when %s", async (_, arrange) => {
+    await store.put("AE1701", LOCAL_A);
+    await arrange();
     await backend.set({ AE1701: BACKEND_A });
     await backend.malformed("AE1703");
-    expect(ids(await service.getConfigurationForAeic(GT))).toEqual(["[#ba]", "[#bb]"]);
+    await service.getConfigurationForAeic(GT);
     await service.settled();
+    expect(mirrors()).toHaveLength(1);
+    expect(JSON.parse((await backend.text())!)["AE1703"]).toEqual(MALFORMED);
+    // Opening the unit itself shows its default and still keeps the entry.
     expect(ids(await service.getConfigurationForAeic(ST))[0]).toBe("default_0_AE1703");
     await service.settled();
-    expect(Object.keys(JSON.parse((await backend.text())!) as object)).toEqual(["AE1701", "AE1703"]);
+    expect(JSON.parse((await backend.text())!)["AE1703"]).toEqual(MALFORMED);
+  });
+
+  it("a unit whose entry holds one broken widget shows the others; the broken one stays in both copies", async () => {
+    await backend.set({ AE1701: WITH_BROKEN_WIDGET });
+    expect(ids(await service.getConfigurationForAeic(GT))).toEqual(["[#bb]"]);
+    await service.settled();
+    expect(JSON.parse((await backend.text())!)).toEqual({ AE1701: WITH_BROKEN_WIDGET });
+    expect(lines.some((l) => l.includes("skipped the widget [#ba] of AE1701"))).toBe(true);
+    // A change of the unit keeps it too.
+    const widget = new WidgetData({ type: WidgetType.gauge, sensors: ["RPM"], size: WidgetSize.small });
+    await service.saveConfigurationOfSingleWidgetForAeic("AE1701", "[#new]", widget);
+    const stored = JSON.parse((await backend.text())!) as { AE1701: typeof WITH_BROKEN_WIDGET };
+    expect(stored.AE1701.widgetsMap["[#ba]"]).toEqual(broken);
+    expect(Object.keys(stored.AE1701.widgetsMap).sort()).toEqual(["[#ba]", "[#bb]", "[#new]"]);
+    expect((await local())["AE1701"]).toEqual(stored.AE1701);
   });
 });
 

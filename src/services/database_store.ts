@@ -15,4 +15,8 @@ export interface DatabaseStore {
   update(key: string, value: JsonRecord): Promise<number>;
   /** Deletes the record under `key`; nothing happens when there is none. */
   delete(key: string): Promise<void>;
+  /** Deletes every record of the store, leaving no line of them in the file where the file can be rewritten. */
+  clear(): Promise<void>;
+  /** Whether the database was started anew (a new, empty file) in this run; true for the first asker only. */
+  takeStartedAnew(): boolean;
 }

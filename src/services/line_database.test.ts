@@ -310,4 +310,38 @@ describe("compaction", () => {
     expect(await (await open()).store(STORE).getAll()).toEqual(expected);
     expect(await readdir(await files.documentsPath())).toEqual(["dashboard_config.db"]);
   });
+
+  it("that keeps failing never refuses an append; it is tried again after each later commit", async () => {
+    const store = (await open()).store(STORE);
+    await store.put("U2", config("two"));
+    for (let i = 0; i <= 5; i++) await store.put("U1", config(`v${i}`));
+    // From here on every commit is over the thresholds; the move fails for the next five compactions.
+    files.calls.length = 0;
+    files.failNext("move", 5);
+    for (let i = 6; i <= 10; i++) await store.put("U1", config(`v${i}`));
+    await store.put("U3", config("three"));
+    expect(files.count("move")).toBe(6);
+    expect(await lineCount()).toBe(4); // the sixth try, after the last put, went through: meta and 3 records
+    expect(await (await open()).store(STORE).getAll()).toEqual(
+      new Map([
+        ["U2", config("two")],
+        ["U1", config("v10")],
+        ["U3", config("three")],
+      ]),
+    );
+  });
+});
+
+describe("clearing a store", () => {
+  it("deletes its records, keeps other stores', and leaves no line of them in the file", async () => {
+    const database = await open();
+    const store = database.store(STORE);
+    for (let i = 0; i < 3; i++) await store.put(`U${i}`, config(`u${i}`));
+    await database.store("other").put("K", config("kept"));
+    await store.clear();
+    expect(await store.getAll()).toEqual(new Map());
+    const { rows } = readIndependently(await fileText(), PASSWORD);
+    expect(rows).toEqual([{ key: "K", store: "other", value: config("kept") }]);
+    expect(await (await open()).store(STORE).getAll()).toEqual(new Map());
+  });
 });

@@ -140,7 +140,21 @@ export class LineDatabase {
     });
     const database = new LineDatabase(files, path, codec.codec, meta);
     await database.rewrite();
+    database.startedAnew = true;
     return database;
+  }
+
+  /** Set when this run made the file new (none was there, or the one there was set aside). */
+  private startedAnew = false;
+
+  /**
+   * Whether the file was made new in this run, answered true once: its records hold nothing that was ever kept
+   * anywhere else, so a user of the records can forget what it remembered of earlier ones.
+   */
+  takeStartedAnew(): boolean {
+    const anew = this.startedAnew;
+    this.startedAnew = false;
+    return anew;
   }
 
   private static async read(
@@ -224,6 +238,18 @@ export class LineDatabase {
     return new LineStore(this, name);
   }
 
+  /**
+   * @internal deletes every record of a store; call inside a transaction. The file is then rewritten without
+   * them, so that no line of them stays; when the rewrite fails, their deletion lines are in the file and the
+   * rewrite is tried again after the next commit.
+   */
+  async clearStore(store: string): Promise<void> {
+    for (const key of [...this.records(store).keys()]) await this.write(store, key, null);
+    if (this.obsoleteCount > 0) {
+      await this.rewrite().catch((error: unknown) => logErrorInfo("LineDatabase.clear", errorText(error)));
+    }
+  }
+
   /** Rewrites the file with one line per record now, whatever the thresholds say. */
   compact(): Promise<void> {
     return this.transaction(() => this.rewrite());
@@ -255,8 +281,13 @@ export class LineDatabase {
     }
     this.apply(store, key, json, line);
     if (this.obsoleteCount > OBSOLETE_LINES_MIN && this.obsoleteCount / this.lineCount > OBSOLETE_SHARE_MIN) {
-      // The change is in the file already; a failed compaction is tried again after the next commit.
-      await this.rewrite().catch((error: unknown) => logErrorInfo("LineDatabase.compact", errorText(error)));
+      // The change is in the file already. A failed compaction leaves the file whole, so later appends go on;
+      // the thresholds still hold after the next commit, which tries it again.
+      await this.rewrite().catch(async (error: unknown) => {
+        logErrorInfo("LineDatabase.compact", errorText(error));
+        // Only a move that removed the file before it failed leaves nothing to append to: rewrite first then.
+        if (!(await this.files.exists(this.path).catch(() => false))) this.needsRewrite = true;
+      });
     }
   }
 
@@ -280,20 +311,15 @@ export class LineDatabase {
   /**
    * Writes the meta line and one line per record to the temporary file, then moves it over the database file. A
    * crash in between leaves either the old file (still whole) or, where the move removed it first, only the
-   * temporary file, which the next open moves into place.
+   * temporary file, which the next open moves into place. A failure leaves `needsRewrite` as it was.
    */
   private async rewrite(): Promise<void> {
     const lines = [this.metaLine];
     for (const records of this.stores.values())
       for (const record of records.values()) lines.push(record.line);
     const temporary = temporaryPathOf(this.path);
-    try {
-      await this.files.writeText(temporary, `${lines.join("\n")}\n`);
-      await this.files.move(temporary, this.path);
-    } catch (error) {
-      this.needsRewrite = true;
-      throw error;
-    }
+    await this.files.writeText(temporary, `${lines.join("\n")}\n`);
+    await this.files.move(temporary, this.path);
     this.needsRewrite = false;
     this.lineCount = lines.length;
     this.obsoleteCount = 0;
@@ -338,5 +364,13 @@ class LineStore implements DatabaseStore {
     return this.database.transaction(async () => {
       if (this.database.records(this.name).has(key)) await this.database.write(this.name, key, null);
     });
+  }
+
+  clear(): Promise<void> {
+    return this.database.transaction(() => this.database.clearStore(this.name));
+  }
+
+  takeStartedAnew(): boolean {
+    return this.database.takeStartedAnew();
   }
 }

@@ -40,6 +40,19 @@ export class MemoryDatabaseStore implements DatabaseStore {
     this.records.delete(key);
   }
 
+  /** Whether the store counts as a database started anew, until it is first asked. */
+  startedAnew = false;
+
+  takeStartedAnew(): boolean {
+    const anew = this.startedAnew;
+    this.startedAnew = false;
+    return anew;
+  }
+
+  async clear(): Promise<void> {
+    this.records.clear();
+  }
+
   /** The keys in store order. */
   keys(): string[] {
     return [...this.records.keys()];

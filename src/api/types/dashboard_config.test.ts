@@ -88,33 +88,6 @@ describe("the JSON form of a dashboard configuration", () => {
     ["a list in place of the configuration", [], null],
     ["no widgetsMap", {}, ["widgetsMap"]],
     ["a widgetsMap that is a list", { widgetsMap: [] }, ["widgetsMap"]],
-    ["an entry that is not an object", { widgetsMap: { a: "x" } }, ["widgetsMap", "a"]],
-    [
-      "a widget without sensors",
-      { widgetsMap: { a: { ...ok, sensors: undefined } } },
-      ["widgetsMap", "a", "sensors"],
-    ],
-    [
-      "a sensor that is not a text",
-      { widgetsMap: { a: { ...ok, sensors: ["MW", 3] } } },
-      ["widgetsMap", "a", "sensors", 1],
-    ],
-    [
-      "a widget without descriptions",
-      { widgetsMap: { a: { ...ok, descriptions: undefined } } },
-      ["widgetsMap", "a", "descriptions"],
-    ],
-    [
-      "a description that is not a text",
-      { widgetsMap: { a: { ...ok, descriptions: { MW: 1 } } } },
-      ["widgetsMap", "a", "descriptions", "MW"],
-    ],
-    [
-      "a position with a fraction",
-      { widgetsMap: { a: { ...ok, position: 1.5 } } },
-      ["widgetsMap", "a", "position"],
-    ],
-    ["a title that is not a text", { widgetsMap: { a: { ...ok, title: 7 } } }, ["widgetsMap", "a", "title"]],
   ])("fails the whole read for %s, naming where", (_name, json, path) => {
     let failure: unknown;
     try {
@@ -126,13 +99,41 @@ describe("the JSON form of a dashboard configuration", () => {
     if (path !== null) expect((failure as JsonReadError).path).toEqual(path);
   });
 
-  it("reads many units, leaving out and reporting only the entries that do not read", () => {
+  it.each([
+    ["an entry that is not an object", "x", ["widgetsMap", "a"]],
+    ["a widget without sensors", { ...ok, sensors: undefined }, ["widgetsMap", "a", "sensors"]],
+    ["a sensor that is not a text", { ...ok, sensors: ["MW", 3] }, ["widgetsMap", "a", "sensors", 1]],
+    [
+      "a widget without descriptions",
+      { ...ok, descriptions: undefined },
+      ["widgetsMap", "a", "descriptions"],
+    ],
+    [
+      "a description that is not a text",
+      { ...ok, descriptions: { MW: 1 } },
+      ["widgetsMap", "a", "descriptions", "MW"],
+    ],
+    ["a position with a fraction", { ...ok, position: 1.5 }, ["widgetsMap", "a", "position"]],
+    ["a title that is not a text", { ...ok, title: 7 }, ["widgetsMap", "a", "title"]],
+  ])("keeps %s as it was, naming where, and reads the other widgets", (_name, entry, path) => {
+    const json = JSON.parse(JSON.stringify({ widgetsMap: { a: entry, b: ok } })) as { widgetsMap: object };
+    const skipped: Array<[string, unknown]> = [];
+    const config = dashboardConfigFromJson(json, (id, error) => skipped.push([id, error]));
+    expect([...config.widgetsMap.keys()]).toEqual(["b"]);
+    expect(skipped.map(([id]) => id)).toEqual(["a"]);
+    expect((skipped[0]![1] as JsonReadError).path).toEqual(path);
+    // Written back, the kept entry is unchanged.
+    expect(config.toJson().widgetsMap["a"]).toEqual((json.widgetsMap as Record<string, unknown>)["a"]);
+  });
+
+  it("reads many units, keeping and reporting only the entries that do not read", () => {
     const skipped: string[] = [];
-    const configs = dashboardConfigsFromJson(
+    const set = dashboardConfigsFromJson(
       Object.entries({ A1: { widgetsMap: {} }, B2: { widgetsMap: 5 }, C3: JSON.parse(STORED) }),
       (aeic) => skipped.push(aeic),
     );
-    expect([...configs.keys()]).toEqual(["A1", "C3"]);
+    expect([...set.configs.keys()]).toEqual(["A1", "C3"]);
+    expect(Object.fromEntries(set.unreadable)).toEqual({ B2: { widgetsMap: 5 } });
     expect(skipped).toEqual(["B2"]);
   });
 });

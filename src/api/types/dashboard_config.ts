@@ -1,4 +1,4 @@
-import { DashboardConfig } from "../../models/real_time_configuration";
+import { DashboardConfig, DashboardConfigSet } from "../../models/real_time_configuration";
 import { WidgetData } from "../../models/widget_data";
 import { asJsonObject } from "../request_core";
 import {
@@ -46,39 +46,66 @@ export function widgetDataFromJson(json: JsonObject): WidgetData {
   });
 }
 
-function widgetsFromJson(json: JsonObject): Map<string, WidgetData> {
+/** A widget entry that could not be read: its id and why. */
+export type SkippedWidget = (widgetId: string, error: unknown) => void;
+
+/**
+ * One unit's configuration: an object whose "widgetsMap" maps widget ids to widgets, read in order. A widget entry
+ * that does not read is kept as it stands (the configuration writes it back unchanged), handed to `skipped` and
+ * not shown; only a value without a "widgetsMap" object fails the read.
+ */
+export function dashboardConfigFromJson(
+  value: unknown,
+  skipped: SkippedWidget = () => undefined,
+): DashboardConfig {
   const widgets = new Map<string, WidgetData>();
-  for (const [id, value] of Object.entries(json)) {
-    if (!isJsonObject(value)) throw new JsonReadError([id], "an object", value);
+  const kept = new Map<string, unknown>();
+  const entries = requiredObject(asJsonObject(value), "widgetsMap", (json) => Object.entries(json));
+  for (const [id, entry] of entries) {
     try {
-      widgets.set(id, widgetDataFromJson(value));
+      if (!isJsonObject(entry)) throw new JsonReadError([id], "an object", entry);
+      try {
+        widgets.set(id, widgetDataFromJson(entry));
+      } catch (error) {
+        throw error instanceof JsonReadError ? error.under(id) : error;
+      }
     } catch (error) {
-      throw error instanceof JsonReadError ? error.under(id) : error;
+      kept.set(id, entry);
+      skipped(id, error instanceof JsonReadError ? error.under("widgetsMap") : error);
     }
   }
-  return widgets;
-}
-
-/** One unit's configuration: an object whose "widgetsMap" maps widget ids to widgets, read in order. */
-export function dashboardConfigFromJson(value: unknown): DashboardConfig {
-  return new DashboardConfig(requiredObject(asJsonObject(value), "widgetsMap", widgetsFromJson));
+  return new DashboardConfig(widgets, kept);
 }
 
 /**
- * The configurations of many units (aeic → configuration JSON). An entry that does not read is left out and
- * handed to `skipped`, so one broken unit never takes the others with it.
+ * The configurations of many units (aeic → configuration JSON). An entry that does not read at all is kept as it
+ * stands among the set's unreadable entries and handed to `skipped` (without a widget id); a widget that does not
+ * read is kept inside its unit's configuration and handed to `skipped` with its id. One broken unit or widget
+ * never takes the others with it.
  */
 export function dashboardConfigsFromJson(
   entries: Iterable<readonly [string, unknown]>,
-  skipped: (aeic: string, error: unknown) => void,
-): Map<string, DashboardConfig> {
-  const configs = new Map<string, DashboardConfig>();
+  skipped: (aeic: string, error: unknown, widgetId?: string) => void,
+): DashboardConfigSet {
+  const set = new DashboardConfigSet();
   for (const [aeic, value] of entries) {
     try {
-      configs.set(aeic, dashboardConfigFromJson(value));
+      set.configs.set(
+        aeic,
+        dashboardConfigFromJson(value, (widgetId, error) => skipped(aeic, error, widgetId)),
+      );
     } catch (error) {
+      set.unreadable.set(aeic, value);
       skipped(aeic, error);
     }
   }
-  return configs;
+  return set;
+}
+
+/** The JSON form of a set: every readable configuration's, then every unreadable entry as it was read. */
+export function dashboardConfigsToJson(set: DashboardConfigSet): Record<string, unknown> {
+  return Object.fromEntries([
+    ...[...set.configs].map(([aeic, config]) => [aeic, config.toJson()] as const),
+    ...[...set.unreadable].filter(([aeic]) => !set.configs.has(aeic)),
+  ]);
 }

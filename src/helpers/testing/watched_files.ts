@@ -12,16 +12,24 @@ type Operation = "appendText" | "writeText" | "readText" | "move";
  */
 export class WatchedFiles extends NodeFiles {
   readonly calls: Operation[] = [];
-  private failing = new Set<Operation>();
+  /** Operation → how many of its next calls fail. */
+  private failing = new Map<Operation, number>();
 
   static async inTemporaryFolder(prefix: string): Promise<WatchedFiles> {
     const root = await mkdtemp(join(tmpdir(), prefix));
     return new WatchedFiles(join(root, "documents"), join(root, "tmp"));
   }
 
-  failNext(operation: Operation): void {
-    this.failing.add(operation);
+  /** Makes the next call of the operation fail, or the next `times` calls (a fault that stays). */
+  failNext(operation: Operation, times = 1): void {
+    this.failing.set(operation, times);
   }
+
+  /** Makes the next read hand back this value instead of the file's text (a port that answers with no text). */
+  readTextAs(value: unknown): void {
+    this.readTextValue = { value };
+  }
+  private readTextValue: { value: unknown } | null = null;
 
   count(operation: Operation): number {
     return this.calls.filter((call) => call === operation).length;
@@ -29,7 +37,11 @@ export class WatchedFiles extends NodeFiles {
 
   private enter(operation: Operation): boolean {
     this.calls.push(operation);
-    return this.failing.delete(operation);
+    const left = this.failing.get(operation) ?? 0;
+    if (left <= 0) return false;
+    if (left === 1) this.failing.delete(operation);
+    else this.failing.set(operation, left - 1);
+    return true;
   }
 
   override async appendText(path: string, text: string): Promise<void> {
@@ -45,6 +57,10 @@ export class WatchedFiles extends NodeFiles {
   }
   override async readText(path: string): Promise<string> {
     if (this.enter("readText")) throw new Error("Read failed");
+    const replaced = this.readTextValue;
+    this.readTextValue = null;
+    // A test's stand-in for a port that breaks its own type.
+    if (replaced) return replaced.value as string;
     return super.readText(path);
   }
   override async move(from: string, to: string): Promise<void> {

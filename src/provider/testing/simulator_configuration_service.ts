@@ -5,6 +5,7 @@ import type { PreferencesPort } from "../../platform/preferences";
 import { CustomizableConfigurationService } from "../../services/customizable_configuration_service";
 import type { DatabaseStore } from "../../services/database_store";
 import { DeviceService } from "../../services/device_service";
+import { SessionScope } from "../../services/session_scope";
 
 /**
  * A dashboard configuration service of tests: over the given store, the testbed's device (or other preferences)
@@ -12,11 +13,13 @@ import { DeviceService } from "../../services/device_service";
  */
 export function simulatorConfigurationService(
   bed: Testbed,
-  store: DatabaseStore,
+  store: DatabaseStore | (() => Promise<DatabaseStore>),
   preferences: PreferencesPort = bed.device.preferences,
+  session: { readonly signal: AbortSignal } = new SessionScope(),
 ): CustomizableConfigurationService {
   return new CustomizableConfigurationService({
-    store: async () => store,
+    session,
+    store: typeof store === "function" ? store : async () => store,
     deviceService: new DeviceService(bed.device.secureStorage, bed.device.push),
     preferences,
     calls: { getLatestCustomConfig, saveLatestCustomConfig },

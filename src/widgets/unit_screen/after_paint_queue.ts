@@ -25,6 +25,7 @@ export class AfterPaintQueue {
   /** Takes jobs again after a cancel (the screen's set-up runs anew). */
   resume(): void {
     this.cancelled = false;
+    if (this.waiting.length > 0) this.schedule();
   }
 
   cancel(): void {
