@@ -98,10 +98,9 @@ export class AppState {
    * Drops the data of every state object that holds the user's data: plants and units with their settings and
    * metadata, live values and sockets, unread counts, searches, the alert list's imposed search and the server
    * answers of the diagnostic record (the push token stays: it is the installation's). `Auth` runs it
-   * at every end of a session, before the sign-in screen shows.
+   * at every end of a session, right after ending the session's signal and before the sign-in screen shows.
    */
   clearUserData(): void {
-    this.session.end();
     this.plants.clearData();
     this.reports.clearData();
     this.realTimeData.clearData();

@@ -458,17 +458,16 @@ export class Auth extends ChangeNotifier {
     await store.saveNotification(notification ?? "0");
   }
 
-  /** Drops every user-held state object's data and records why the session ended. */
+  /** Ends the session's signal, drops every user-held state object's data and records why the session ended. */
   private endUserData(reason: string | null): void {
     this.sessionEndReason = reason;
-    const signal = this.session.signal;
+    // The session's signal aborts before any data go, so no answer still on its way can land in what is cleared.
+    this.session.end();
     try {
       this.clearUserData?.();
     } catch (error) {
       logErrorInfo("clearUserData", errorText(error));
     }
-    // The app's `clearUserData` ends the session first; without one, the session ends here.
-    if (!signal.aborted) this.session.end();
   }
 
   /**
