@@ -53,7 +53,7 @@ export interface AuthCollaborators {
    * another user signs in than the one before (or when the one before is not known), after the store was cleared.
    */
   clearDeviceRecords?: () => Promise<void>;
-  /** The app's sessions; every end of a session ends the running one (`clearUserData` may do so first). */
+  /** The app's sessions; every end of a session ends the running one, before `clearUserData` runs. */
   session?: SessionScope;
   deviceService?: DeviceService;
   httpClient?: HttpClient;
