@@ -202,9 +202,23 @@ test.describe("fleet", () => {
     await expect(titles).toHaveText(["Gas Turbines (0)", "Steam Turbines (1)"]);
     await page.getByTestId("SearchBar").last().locator("input").fill("");
 
-    await page.locator('[data-testid="unitItem"][data-live="true"]').first().click();
+    // The card clears "lastSelectedUnit" before it opens the dashboard, whose sensor check then stores the unit.
+    await page.evaluate(() => {
+      const writes: string[] = [];
+      (window as unknown as { unitWrites: string[] }).unitWrites = writes;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === "CapacitorStorage.lastSelectedUnit") writes.push(value);
+        setItem.call(this, key, value);
+      };
+    });
+    const opened = page.locator('[data-testid="unitItem"][data-live="true"]').first();
+    const openedId = await opened.getAttribute("data-unit-id");
+    await opened.click();
     await expect(page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.lastSelectedUnit"))).toBe("");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { unitWrites: string[] }).unitWrites))
+      .toEqual(["", openedId]);
   });
 
   test("a tap on a unit's gauge label opens its dashboard once", async ({ page, openApp, look }) => {

@@ -92,6 +92,7 @@ test.describe("reports", () => {
 
     await plantRow(page, FIRST.name).click();
     await expect(page.getByTestId("reportsPlantTitle")).toHaveText(FIRST.name);
+    await expect(page.getByTestId("reportsList").locator(".report-item-date").first()).toBeVisible();
     const dates = await page.getByTestId("reportsList").locator(".report-item-date").allTextContents();
     expect(dates.length).toBeGreaterThan(3);
     expect([...dates].sort().reverse()).toEqual(dates);
