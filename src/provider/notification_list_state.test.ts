@@ -171,18 +171,6 @@ describe("changes during a fetch", () => {
     expect(list.page).toBe(2);
   });
 
-  it("fetches the next page after the page under way when the end was reached meanwhile", async () => {
-    bed.sim.ctx.config[DELAY] = 150;
-    list.reload();
-    await vi.waitFor(() => expect(list.isFetching).toBe(true));
-    void list.getMoreNotifications();
-    bed.sim.ctx.config[DELAY] = 0;
-    await vi.waitFor(() => expect(list.shown).toHaveLength(50));
-    await settled();
-    expect(sent().map((q) => q.get("page"))).toEqual(["1", "2"]);
-    expect(list.page).toBe(3);
-  });
-
   it("sends one search 300 ms after the last of several quick changes", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     for (const text of ["C", "Ce", "Ced"]) {

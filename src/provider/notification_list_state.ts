@@ -95,11 +95,6 @@ export class NotificationListState extends ChangeNotifier {
   isEngineer = false;
 
   private resetPending = false;
-  /**
-   * The end of the list was reached while a page was on its way: the next page is fetched when it has come, since
-   * the list does not tell of the same end twice.
-   */
-  private moreWanted = false;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   /** The alert whose detail page is open, handled when the list is shown again. */
   private opened: Alerts | null = null;
@@ -160,8 +155,6 @@ export class NotificationListState extends ChangeNotifier {
     this.tab = tab ?? this.tab;
     if (search !== undefined) this.searchText = search;
     this.resetPending = true;
-    // A new list supersedes a scroll to the end of the old one.
-    this.moreWanted = false;
     this.notifyListeners();
     void this.getMoreNotifications();
   }
@@ -187,11 +180,7 @@ export class NotificationListState extends ChangeNotifier {
    * alerts leave the list as they are read, so the page before is looked at again with it: see `continuation`.
    */
   async getMoreNotifications(): Promise<void> {
-    if (this.isDisposed) return;
-    if (this.isFetching) {
-      if (!this.resetPending) this.moreWanted = true;
-      return;
-    }
+    if (this.isFetching || this.isDisposed) return;
     this.isFetching = true;
     if (this.resetPending) {
       this.resetPending = false;
@@ -226,10 +215,6 @@ export class NotificationListState extends ChangeNotifier {
     }
     this.isFirstLoad = false;
     this.notifyListeners();
-    if (this.moreWanted) {
-      this.moreWanted = false;
-      void this.getMoreNotifications();
-    }
   }
 
   /**
