@@ -77,9 +77,13 @@ test.describe("alerts", () => {
     const user = userOf(look);
     await openAlerts(page, openApp, user);
     // Windowed: far fewer rows in the page than alerts in the list.
+    // The list may not tell of an end reached while it reloads under the scroll (the alert list reloads once the
+    // sign-in's plants load has ended); scroll again as a user would.
     for (const count of ["50", "75"]) {
-      await scrollToEnd(page);
-      await expect(list(page)).toHaveAttribute("data-count", count);
+      await expect(async () => {
+        await scrollToEnd(page);
+        await expect(list(page)).toHaveAttribute("data-count", count, { timeout: 2000 });
+      }).toPass();
     }
     expect(await items(page).count()).toBeLessThan(40);
 
