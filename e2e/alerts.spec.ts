@@ -162,12 +162,16 @@ test.describe("alerts", () => {
     await page.getByTestId("plantBell").click();
     await shows(page, "notificationScreen");
     await expect(search(page)).toHaveValue(name!);
-    await expect(list(page)).toHaveAttribute("data-count", /\d+/);
-    // The simulator matches the name against the plant of each alert's unit.
+    // The simulator matches the name against the plant of each alert's unit. The searched list replaces the first
+    // one when its page arrives: wait until every item shown is one of the plant's units.
     const units = new Set(demo.unitsOfPlant("17").map((u) => u.name));
-    const shown = await items(page).getByTestId("NotificationTitleText").allTextContents();
-    expect(shown.length).toBeGreaterThan(0);
-    for (const unit of shown) expect(units).toContain(unit);
+    const titles = items(page).getByTestId("NotificationTitleText");
+    await expect
+      .poll(async () => {
+        const shown = await titles.allTextContents();
+        return shown.length > 0 && shown.every((unit) => units.has(unit));
+      })
+      .toBe(true);
   });
 
   test("an opened alert is read, leaves the Unread tab and lowers the badge by one", async ({
