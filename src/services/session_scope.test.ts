@@ -15,4 +15,20 @@ describe("SessionScope", () => {
     expect(second.aborted).toBe(true);
     expect(scope.signal.aborted).toBe(false);
   });
+
+  it("runs every end handler at each end, after the signal aborted, until it is removed", () => {
+    const scope = new SessionScope();
+    const seen: string[] = [];
+    const signal = scope.signal;
+    const remove = scope.onEnd(() => seen.push(`first ${signal.aborted}`));
+    scope.onEnd(() => {
+      throw new Error("broken clear");
+    });
+    scope.onEnd(() => seen.push("third"));
+    scope.end();
+    expect(seen).toEqual(["first true", "third"]);
+    remove();
+    scope.end();
+    expect(seen).toEqual(["first true", "third", "third"]);
+  });
 });
