@@ -323,6 +323,17 @@ export const USERS: readonly SimUser[] = [
     fleet: "demo",
     alerts: 5000,
   },
+  // Demo-fleet operators of the covered pages' browser test, one per look: the events injected for them reach
+  // their own sockets only.
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uCovered${look === "md" ? "Md0" : "Ios"}`,
+    login: `covered.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Cora",
+    lastName: "Covered",
+    roles: ["customer"],
+    fleet: "demo",
+  })),
 ];
 
 export const DEMO_USER = USERS[0]!;

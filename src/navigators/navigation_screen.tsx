@@ -16,6 +16,7 @@ import { NavigatorSetup, SHELL_TAB_ATTRIBUTE } from "./navigator_setup";
 import type { ShellEvents } from "../provider/shell_events";
 import { useLook } from "../adaptiveWidgets/use_look";
 import { useSystemBars } from "../widgets/common_widgets/use_system_bars";
+import { ShownTab, ShownTabContext } from "./page_visibility_scope";
 
 /** Above Ionic's router (0), below its overlays and menus (99, 100), which close first. */
 const SHELL_BACK_PRIORITY = 10;
@@ -74,11 +75,14 @@ function Shell({ testing }: { testing: boolean }) {
   const plantsLoading = useSelected(events, (e) => e.plantsLoading);
 
   const appStateData = useAppState().appStateData;
+  // The pages of the tabs not shown draw no live values.
+  const [shownTab] = useState(() => new ShownTab(shell.selectedIndex));
   useEffect(() => {
     shell.onLocation(pathname);
+    shownTab.set(shell.selectedIndex);
     // The tabs opened so far, for the whole run.
     appStateData.addNewScreen(shell.selectedIndex);
-  }, [shell, pathname, appStateData]);
+  }, [shell, pathname, appStateData, shownTab]);
 
   // The first tab is on screen from the start.
   useEffect(() => analytics.setName(tabAt(PLANTS_TAB).screenName), [analytics]);
@@ -148,7 +152,9 @@ function Shell({ testing }: { testing: boolean }) {
     <ShellContext.Provider value={api}>
       <PopGuardsContext.Provider value={guards}>
         <IonPage data-testid="navigationScreen" data-testing={testing} data-plants-loading={plantsLoading}>
-          <NavigatorSetup />
+          <ShownTabContext.Provider value={shownTab}>
+            <NavigatorSetup />
+          </ShownTabContext.Provider>
         </IonPage>
       </PopGuardsContext.Provider>
     </ShellContext.Provider>

@@ -3,6 +3,7 @@ import { Navigate, Route } from "react-router-dom";
 import { EmptyPage } from "../widgets/navigation_screen/empty_page";
 import { routerPattern, type TabRoute } from "../navigation/routes";
 import type { TabInfo } from "../navigation/tabs";
+import { PageVisibilityScope } from "./page_visibility_scope";
 
 /** A page of a tab navigator's table. */
 export interface TabPage {
@@ -21,12 +22,17 @@ export function placeholderPage(tab: TabInfo, route: TabRoute): TabPage {
  *
  * The tables of all five tabs go into the one outlet of the shell's tabs: Ionic keeps a stack per tab there (by
  * the tab's base path) and keeps every tab's pages while another tab is shown, which it does not do for an outlet
- * nested per tab (it unmounts the pages of a nested outlet once its tab is left).
+ * nested per tab (it unmounts the pages of a nested outlet once its tab is left). Each page knows whether it is
+ * shown (`PageVisibilityScope`): a page under another, or in a tab not shown, draws no live values.
  */
 export function tabNavigatorRoutes(tab: TabInfo, pages: readonly TabPage[]): ReactElement[] {
   return [
     ...pages.map(({ route, element }) => (
-      <Route key={`${tab.tab}:${route.name}`} path={routePattern(tab, route)} element={element} />
+      <Route
+        key={`${tab.tab}:${route.name}`}
+        path={routePattern(tab, route)}
+        element={<PageVisibilityScope tabIndex={tab.index}>{element}</PageVisibilityScope>}
+      />
     )),
     <Route
       key={`${tab.tab}:*`}

@@ -17,6 +17,14 @@ export class ChangeNotifier {
     return this.listeners.size > 0;
   }
 
+  /**
+   * Whether screens listen to it only while their page is shown: true for values that stream in, which a page
+   * the user cannot see does not draw (it reads the latest when it shows again).
+   */
+  get pausesWhileHidden(): boolean {
+    return false;
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }
