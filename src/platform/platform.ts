@@ -8,6 +8,7 @@ import { CapacitorDownloads, type DownloadsPort } from "./downloads";
 import { deviceFiles, type FilesPort } from "./files";
 import { CapacitorHostShell, type HostShellPort } from "./host_shell";
 import { defaultHttp, type HttpPort } from "./http";
+import { QueuedHttp, REQUESTS_PER_ORIGIN } from "./http_queue";
 import { CapacitorMail, type MailPort } from "./mail";
 import { CapacitorOrientation, type OrientationPort } from "./orientation";
 import { CapacitorPreferences, type PreferencesPort } from "./preferences";
@@ -52,7 +53,12 @@ export function createDevicePlatform(): Platform {
     preferences,
     files: deviceFiles(),
     downloads: new CapacitorDownloads(),
-    http: defaultHttp(),
+    // Requests beyond what goes to a host at once wait in the app's queue, where their time-outs do not run. In a
+    // browser the push relay's event stream holds one of the gateway host's connections for good.
+    http: new QueuedHttp(
+      defaultHttp(),
+      Capacitor.isNativePlatform() ? REQUESTS_PER_ORIGIN : REQUESTS_PER_ORIGIN - 1,
+    ),
     hostShell: new CapacitorHostShell(),
     push: Capacitor.isNativePlatform()
       ? new CapacitorPush()

@@ -1,0 +1,77 @@
+import { Fleet } from "../simulator/fleet";
+import { E2E_REQUEST_TIMEOUT_MS } from "./harness";
+import { expect, lookUser, test } from "./fixtures";
+import { signInToFleet } from "./sign_in";
+
+const demo = Fleet.build("demo", 1);
+const visiblePlants = demo.plants.filter((p) => !p.hiddenByDefault);
+const liveUnits = visiblePlants.flatMap((p) => demo.unitsOfPlant(p.id)).filter((u) => u.realTime && u.listed);
+/** How late each unit's REST values come: the browser's few connections to the gateway stay busy for long. */
+const SLOW_MS = 5000;
+
+test.describe("request queue", () => {
+  test("requests that wait for a free connection do not time out meanwhile", async ({
+    page,
+    openApp,
+    sim,
+    look,
+  }) => {
+    const user = lookUser("queued", look);
+    await sim.post("force/clear", { forUser: user.id });
+    await sim.post("force", {
+      route: "GET /api/v1/real-time-snapshots",
+      delayMs: SLOW_MS,
+      passThrough: true,
+      times: 1000,
+      forUser: user.id,
+    });
+    const timedOut: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().includes("No answer within")) timedOut.push(message.text());
+    });
+    try {
+      const started = Date.now();
+      await signInToFleet(page, openApp, user);
+      // The fleet asks for every unit's values at once, more than go to one host at once: the last of them are
+      // answered after the request time-out, counted from when they were asked for.
+      const snapshots = async () => {
+        const { requests } = (await sim.get("requests")) as {
+          requests: Array<{ method: string; route: string; query: string; at: number }>;
+        };
+        return requests.filter(
+          (r) =>
+            r.at >= started &&
+            `${r.method} ${r.route}` === "GET /api/v1/real-time-snapshots" &&
+            liveUnits.some((u) => r.query.includes(`aeic=${u.aeic}&`)),
+        );
+      };
+      await expect
+        .poll(async () => (await snapshots()).length, { timeout: 30_000 })
+        .toBeGreaterThanOrEqual(liveUnits.length);
+      // Until no further one comes and the last are answered.
+      let seen = -1;
+      await expect
+        .poll(
+          async () => {
+            const now = (await snapshots()).length;
+            const settled = now === seen;
+            seen = now;
+            return settled;
+          },
+          { intervals: [SLOW_MS + 1000], timeout: 90_000 },
+        )
+        .toBe(true);
+      // The fleet asked for them all at about the same time: the last answer came well after the time-out.
+      const arrivals = (await snapshots()).map((r) => r.at);
+      expect(Math.max(...arrivals) + SLOW_MS - Math.min(...arrivals)).toBeGreaterThan(E2E_REQUEST_TIMEOUT_MS);
+      await page.waitForTimeout(SLOW_MS + 500);
+      expect(timedOut).toEqual([]);
+      // The values every unit asked for came in: every card shows its plant's live state.
+      await expect(page.locator('[data-testid="plantItem"][data-status="disconnected"]')).toHaveCount(
+        visiblePlants.filter((p) => !demo.unitsOfPlant(p.id).some((u) => u.realTime && u.listed)).length,
+      );
+    } finally {
+      await sim.post("force/clear", { forUser: user.id });
+    }
+  });
+});
