@@ -76,6 +76,35 @@ describe("QueuedHttp", () => {
     ]);
   });
 
+  it("leaves a slot for the default priority while background requests wait", async () => {
+    const port = new HeldPort();
+    const http = new QueuedHttp(port, 3);
+    for (const n of [1, 2, 3, 4]) void http.send(get(`https://a.example/report${n}`, "low"));
+    await settle();
+    expect(port.sent).toEqual(["https://a.example/report1", "https://a.example/report2"]);
+    void http.send(get("https://a.example/unit"));
+    await settle();
+    expect(port.sent.slice(2)).toEqual(["https://a.example/unit"]);
+    // The unit's reply frees its slot: the background requests still keep to two at a time.
+    await port.end("https://a.example/unit");
+    expect(port.sent.slice(3)).toEqual([]);
+    await port.end("https://a.example/report1");
+    expect(port.sent.slice(3)).toEqual(["https://a.example/report3"]);
+  });
+
+  it("sends one request less to an origin while a connection there is held open outside the port", async () => {
+    const port = new HeldPort();
+    const http = new QueuedHttp(port, 2);
+    const release = http.holdConnection("https://a.example/events?token=t");
+    for (const n of [1, 2]) void http.send(get(`https://a.example/${n}`));
+    void http.send(get("https://b.example/1"));
+    await settle();
+    expect(port.sent).toEqual(["https://a.example/1", "https://b.example/1"]);
+    release();
+    await settle();
+    expect(port.sent.slice(2)).toEqual(["https://a.example/2"]);
+  });
+
   it("frees the slot of a request that failed", async () => {
     let calls = 0;
     const failing: HttpPort = {
