@@ -76,9 +76,9 @@ describe("QueuedHttp", () => {
     ]);
   });
 
-  it("leaves a slot for the default priority while background requests wait", async () => {
+  it("leaves half the slots to the default priority while background requests wait", async () => {
     const port = new HeldPort();
-    const http = new QueuedHttp(port, 3);
+    const http = new QueuedHttp(port, 4);
     for (const n of [1, 2, 3, 4]) void http.send(get(`https://a.example/report${n}`, "low"));
     await settle();
     expect(port.sent).toEqual(["https://a.example/report1", "https://a.example/report2"]);

@@ -25,8 +25,8 @@ class OriginQueue {
  * and hands it to the port below when one of them has ended. A request's time-out, which the port below counts,
  * therefore starts when the request is sent: no request fails only because it waited for a connection. Requests of
  * the default priority leave the queue before background ones (priority "low"), each kind in the order asked, and
- * background requests never take the last slot: a request a screen waits for goes out at once, even while a
- * background load of many requests is under way.
+ * background requests take at most half the slots: what a screen waits for goes out at once, a few requests at a
+ * time, even while a background load of many requests is under way.
  */
 export class QueuedHttp implements HttpPort {
   private readonly origins = new Map<string, OriginQueue>();
@@ -113,11 +113,11 @@ export class QueuedHttp implements HttpPort {
     }
   }
 
-  /** A free slot, and for a background request one that leaves a slot for the default priority. */
+  /** A free slot, and for a background request one within the half of the slots that background loads may take. */
   private mayStart(queue: OriginQueue, background: boolean): boolean {
     const slots = Math.max(1, this.perOrigin - (this.held.get(queue.origin) ?? 0));
     if (queue.inFlight >= slots) return false;
-    return !background || queue.background < Math.max(1, slots - 1);
+    return !background || queue.background < Math.max(1, Math.floor(slots / 2));
   }
 
   private take(queue: OriginQueue, background: boolean): void {
