@@ -189,6 +189,8 @@ export interface TraceBreakdown {
   /** Paint, layerization and the commit to the compositor. */
   paint: number;
   other: number;
+  /** The trace events whose own time went to "other", the largest first (name and milliseconds a second). */
+  largestOther: Array<[string, number]>;
 }
 
 interface TraceEvent {
@@ -201,7 +203,7 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-type WorkKind = Exclude<keyof TraceBreakdown, "total">;
+type WorkKind = Exclude<keyof TraceBreakdown, "total" | "largestOther">;
 
 const SCRIPT_EVENTS = new Set([
   "FunctionCall",
@@ -288,16 +290,21 @@ export async function traceBreakdown(page: Page, cdp: CDPSession, ms: number): P
     other: 0,
   };
   let total = 0;
-  const stack: Array<{ end: number; kind: WorkKind }> = [];
+  const otherByName = new Map<string, number>();
+  const stack: Array<{ end: number; kind: WorkKind; name: string }> = [];
+  const addOther = (name: string, us: number) => otherByName.set(name, (otherByName.get(name) ?? 0) + us);
   for (const e of spans) {
     const dur = e.dur ?? 0;
     while (stack.length > 0 && stack[stack.length - 1]!.end <= e.ts) stack.pop();
     const parent = stack[stack.length - 1];
     const kind = kindOf(e.name) ?? parent?.kind ?? "other";
     own[kind] += dur;
-    if (parent) own[parent.kind] -= dur;
-    else total += dur;
-    stack.push({ end: e.ts + dur, kind });
+    if (kind === "other") addOther(e.name, dur);
+    if (parent) {
+      own[parent.kind] -= dur;
+      if (parent.kind === "other") addOther(parent.name, -dur);
+    } else total += dur;
+    stack.push({ end: e.ts + dur, kind, name: e.name });
   }
   const perSecond = (us: number) => us / ms;
   return {
@@ -309,6 +316,10 @@ export async function traceBreakdown(page: Page, cdp: CDPSession, ms: number): P
     prePaint: perSecond(own.prePaint),
     paint: perSecond(own.paint),
     other: perSecond(own.other),
+    largestOther: [...otherByName.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([name, us]) => [name, perSecond(us)]),
   };
 }
 
@@ -317,6 +328,7 @@ export function breakdownText(b: TraceBreakdown): string {
   const f = (v: number) => v.toFixed(0);
   return (
     `${f(b.total)} ms/s: script ${f(b.script)}, gc ${f(b.gc)}, style ${f(b.style)}, layout ${f(b.layout)},` +
-    ` pre-paint ${f(b.prePaint)}, paint and commit ${f(b.paint)}, other ${f(b.other)}`
+    ` pre-paint ${f(b.prePaint)}, paint and commit ${f(b.paint)}, other ${f(b.other)}` +
+    ` (${b.largestOther.map(([name, v]) => `${name} ${f(v)}`).join(", ")})`
   );
 }
