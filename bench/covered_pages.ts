@@ -3,6 +3,7 @@ import type { Harness } from "../e2e/harness";
 import type { BareSocket } from "../e2e/pages/bench_bare_chart";
 import { USERS } from "../simulator/users";
 import { historyWindows } from "../src/widgets/unit_screen/chart/live_chart_data";
+import { heldSockets, openBareSockets } from "./bare_sockets";
 import { signInWithForm } from "./browser_kit";
 import { installPageCounters, mainThreadRates, type MainThreadRates } from "./browser_metrics";
 
@@ -56,14 +57,6 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
-/** The sockets the user holds on the simulator, one entry per socket. */
-function socketsOf(harness: Harness): BareSocket[] {
-  const report = harness.sim.realtime.sockets();
-  return Object.entries(report.byAeic).flatMap(([aeic, byGpns]) =>
-    Object.entries(byGpns).flatMap(([gpns, count]) => Array.from({ length: count }, () => ({ aeic, gpns }))),
-  );
-}
-
 export async function coveredPages(
   harness: Harness,
   browser: Browser,
@@ -103,7 +96,7 @@ export async function coveredPages(
       await full.locator('[data-testid="realTimeChartContainer"][data-history="complete"]').waitFor();
       await page.waitForTimeout(SETTLE_MS);
       const unit = fleet.unit(unitId)!;
-      held = socketsOf(harness);
+      held = heldSockets(harness);
       // The chart's own socket: the widget socket of the unit with the most sensors (the default chart's).
       const widgetSocket = held
         .filter((s) => s.aeic === unit.aeic)
@@ -143,18 +136,15 @@ async function barePage(
   sockets: BareSocket[],
   chart: { aeic: string; unitName: string; gpns: string[] },
 ): Promise<MainThreadRates> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const gatewayOrigin = harness.sim.gatewayOrigin;
+  const { context, page, cdp, token } = await openBareSockets(
+    harness,
+    browser,
+    USER.id,
+    gatewayOrigin,
+    sockets,
+  );
   try {
-    const page = await context.newPage();
-    const cdp = await installPageCounters(page);
-    await page.goto(`${harness.appUrl}/e2e/pages/bench_bare_chart.html`);
-    await page.waitForFunction(() => "bareChart" in window);
-    const token = await harness.sim.ctx.tokens.issueAccessToken(USER.id, 3600);
-    const gatewayOrigin = harness.sim.gatewayOrigin;
-    await page.evaluate((job) => window.bareChart.openSockets(job), { gatewayOrigin, token, sockets });
-    await page.waitForFunction((n) => window.bareChart.socketCounts().connected >= n, sockets.length, {
-      timeout: 120_000,
-    });
     const windows = historyWindows(QUARTER_HOUR, Date.now()).map((w): [string, string] => [
       w.startText,
       w.endText,

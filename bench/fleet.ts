@@ -16,6 +16,7 @@ import {
   traceBreakdown,
   type TraceBreakdown,
 } from "./browser_metrics";
+import { heldSockets, openBareSockets } from "./bare_sockets";
 import { startLatencyProxy, type LatencyProxy } from "./latency_proxy";
 import { describeItem, Waterfall } from "./waterfall";
 
@@ -352,13 +353,6 @@ async function measure(
 
 const BREAKDOWN_MS = 10_000;
 
-/** The sockets open on the simulator (the bench user is the only one connected), one entry per socket. */
-function heldSockets(harness: Harness): BareSocket[] {
-  return Object.entries(harness.sim.realtime.sockets().byAeic).flatMap(([aeic, byGpns]) =>
-    Object.entries(byGpns).flatMap(([gpns, count]) => Array.from({ length: count }, () => ({ aeic, gpns }))),
-  );
-}
-
 /** The bare page with these sockets, streaming at the run's CPU rate: its busy time and its work by kind. */
 async function barePage(
   harness: Harness,
@@ -367,18 +361,15 @@ async function barePage(
   gatewayOrigin: string,
   sockets: BareSocket[],
 ): Promise<{ busyMsPerSecond: number; breakdown: TraceBreakdown }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const { context, page, cdp } = await openBareSockets(
+    harness,
+    browser,
+    BENCH_USER.id,
+    gatewayOrigin,
+    sockets,
+  );
   try {
-    const page = await context.newPage();
-    const cdp = await installPageCounters(page);
-    await page.goto(`${harness.appUrl}/e2e/pages/bench_bare_chart.html`);
-    await page.waitForFunction(() => "bareChart" in window);
     if (run.cpuSlowdown !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: run.cpuSlowdown });
-    const token = await harness.sim.ctx.tokens.issueAccessToken(BENCH_USER.id, 3600);
-    await page.evaluate((job) => window.bareChart.openSockets(job), { gatewayOrigin, token, sockets });
-    await page.waitForFunction((n) => window.bareChart.socketCounts().connected >= n, sockets.length, {
-      timeout: 120_000,
-    });
     await page.waitForTimeout(5000);
     const busyMsPerSecond = await busyRate(page, cdp, 20_000);
     const breakdown = await traceBreakdown(page, cdp, BREAKDOWN_MS);

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { Fleet, isoUtc } from "../simulator/fleet";
+import type { SimUser } from "../simulator/users";
 import { expect, lookUser, systemBack, test, type SimControl } from "./fixtures";
 import { signInToFleet } from "./sign_in";
 
@@ -47,6 +48,20 @@ async function watchFleetPage(page: Page): Promise<void> {
   }, silentPlant.id);
 }
 
+const liveUnits = visiblePlants.flatMap((p) => demo.unitsOfPlant(p.id)).filter((u) => u.realTime && u.listed);
+
+/** Signs in to the fleet and waits for every unit's socket and the silent plant's status before its injection. */
+async function openLiveFleet(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  sim: SimControl,
+  user: SimUser,
+): Promise<void> {
+  await signInToFleet(page, openApp, user);
+  await expect.poll(() => sim.socketsOf(user.id)).toBe(liveUnits.length);
+  await expect(plantCard(page)).toHaveAttribute("data-status", "olderThan30Seconds");
+}
+
 const watched = (page: Page) => page.evaluate(() => ({ ...window.__covered! }));
 
 /** A power value 40 minutes old for the silent unit, to this user's sockets only: its plant turns stale. */
@@ -75,10 +90,7 @@ test.describe("covered pages", () => {
     look,
   }) => {
     const user = lookUser("covered", look);
-    await signInToFleet(page, openApp, user);
-    const units = visiblePlants.flatMap((p) => demo.unitsOfPlant(p.id)).filter((u) => u.realTime && u.listed);
-    await expect.poll(() => sim.socketsOf(user.id)).toBe(units.length);
-    await expect(plantCard(page)).toHaveAttribute("data-status", "olderThan30Seconds");
+    await openLiveFleet(page, openApp, sim, user);
 
     await plantCard(page).click();
     await expect(page.locator('.ion-page:not(.ion-page-hidden) [data-testid="plantScreen"]')).toBeVisible();
@@ -99,7 +111,7 @@ test.describe("covered pages", () => {
     await page.waitForTimeout(2500);
     expect((await watched(page)).changes).toBe(0);
     await expect(plantCard(page)).toHaveAttribute("data-status", "olderThan30Seconds");
-    expect(await sim.socketsOf(user.id)).toBe(units.length);
+    expect(await sim.socketsOf(user.id)).toBe(liveUnits.length);
 
     // Shown again: the value that came in while covered is drawn in the page's first frame.
     await systemBack(page);
@@ -123,10 +135,7 @@ test.describe("covered pages", () => {
     look,
   }) => {
     const user = lookUser("covered", look);
-    await signInToFleet(page, openApp, user);
-    const units = visiblePlants.flatMap((p) => demo.unitsOfPlant(p.id)).filter((u) => u.realTime && u.listed);
-    await expect.poll(() => sim.socketsOf(user.id)).toBe(units.length);
-    await expect(plantCard(page)).toHaveAttribute("data-status", "olderThan30Seconds");
+    await openLiveFleet(page, openApp, sim, user);
 
     await page.locator('ion-tab-button[tab="reports"]').click();
     await expect(fleetPage(page)).toHaveClass(/ion-page-hidden/);
@@ -134,7 +143,7 @@ test.describe("covered pages", () => {
     await injectStalePower(sim, user.id);
     await page.waitForTimeout(2500);
     expect((await watched(page)).changes).toBe(0);
-    expect(await sim.socketsOf(user.id)).toBe(units.length);
+    expect(await sim.socketsOf(user.id)).toBe(liveUnits.length);
 
     await page.locator('ion-tab-button[tab="plants"]').click();
     await expect(fleetPage(page)).not.toHaveClass(/ion-page-hidden/);

@@ -1,24 +1,10 @@
 import { useIonViewDidLeave, useIonViewWillEnter } from "@ionic/react";
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
-import { ChangeNotifier } from "../provider/change_notifier";
+import { ValueNotifier } from "../provider/change_notifier";
 import { PageVisibility, PageVisibilityContext } from "../provider/state_hooks";
 
 /** The tab the shell shows (its index), for the pages of every tab. */
-export class ShownTab extends ChangeNotifier {
-  constructor(private _index: number) {
-    super();
-  }
-
-  get index(): number {
-    return this._index;
-  }
-
-  set(index: number): void {
-    if (index === this._index) return;
-    this._index = index;
-    this.notifyListeners();
-  }
-}
+export class ShownTab extends ValueNotifier<number> {}
 
 export const ShownTabContext = createContext<ShownTab | null>(null);
 
@@ -33,7 +19,7 @@ export function PageVisibilityScope({ tabIndex, children }: { tabIndex: number; 
   const shownTab = useContext(ShownTabContext);
   const entered = useRef(true);
   const update = useRef(() => {});
-  update.current = () => page.setShown(entered.current && (shownTab === null || shownTab.index === tabIndex));
+  update.current = () => page.set(entered.current && (shownTab === null || shownTab.value === tabIndex));
   useIonViewWillEnter(() => {
     entered.current = true;
     update.current();

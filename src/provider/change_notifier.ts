@@ -40,3 +40,20 @@ export class ChangeNotifier {
     this.listeners.clear();
   }
 }
+
+/** One value that its listeners are told of whenever it changes. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private current: T) {
+    super();
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set(value: T): void {
+    if (Object.is(value, this.current)) return;
+    this.current = value;
+    this.notifyListeners();
+  }
+}

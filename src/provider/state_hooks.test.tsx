@@ -66,12 +66,12 @@ describe("live values on a page the user cannot see", () => {
       const value = () => screen.getByTestId("value").textContent;
       fill(1);
       expect(value()).toBe("1 0");
-      act(() => page.setShown(false));
+      act(() => page.set(false));
       const hiddenAt = renders;
       fill(2);
       fill(3);
       expect([value(), renders]).toEqual(["1 0", hiddenAt]);
-      act(() => page.setShown(true));
+      act(() => page.set(true));
       expect(value()).toBe("3 0");
       expect(renders).toBe(hiddenAt + 1);
       fill(4);
@@ -81,7 +81,7 @@ describe("live values on a page the user cannot see", () => {
 
   it("still hears the other state objects of a hidden page, and reads the live values then", () => {
     const page = new PageVisibility();
-    page.setShown(false);
+    page.set(false);
     render(
       <AppStateContext.Provider value={state}>
         <PageVisibilityContext.Provider value={page}>

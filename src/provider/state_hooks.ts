@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore } from "react";
 import type { AppState } from "./app_state";
-import { ChangeNotifier } from "./change_notifier";
+import { ValueNotifier, type ChangeNotifier } from "./change_notifier";
 
 export const AppStateContext = createContext<AppState | null>(null);
 
@@ -8,17 +8,13 @@ export const AppStateContext = createContext<AppState | null>(null);
  * Whether a page is on screen: false while another page covers it or its tab is not shown. The navigators give
  * each page its own and feed it from the page's enter and leave events.
  */
-export class PageVisibility extends ChangeNotifier {
-  private _shown = true;
-
-  get shown(): boolean {
-    return this._shown;
+export class PageVisibility extends ValueNotifier<boolean> {
+  constructor() {
+    super(true);
   }
 
-  setShown(shown: boolean): void {
-    if (shown === this._shown) return;
-    this._shown = shown;
-    this.notifyListeners();
+  get shown(): boolean {
+    return this.value;
   }
 }
 
