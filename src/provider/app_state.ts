@@ -1,12 +1,19 @@
 import { Account } from "./account";
 import { AppStateData } from "./app_state_data";
 import { Auth } from "./auth";
+import { getLatestCustomConfig, saveLatestCustomConfig } from "../api/plants_and_units";
+import { dashboardConfigFromJson, dashboardConfigsFromJson } from "../api/types/dashboard_config";
+import { platform } from "../platform/platform";
+import { AppDatabase } from "../services/database/app_database";
+import {
+  CustomizableConfigurationService,
+  customDashboardConfigStore,
+} from "../services/database/customizable_configuration_service";
 import { DeviceService } from "../services/device_service";
 import { setSessionRenewal } from "../helpers/http_client";
 import { PresenterRelay } from "../services/presenter";
 import { ChartControlData } from "./chart_control_data";
 import { ConfigurationProvider } from "./configuration_provider";
-import { newConfigurationService } from "./dashboard_configuration_service";
 import { FleetSockets } from "./fleet_sockets";
 import { HistoricalData } from "./historical_data";
 import { logProviderData } from "./log_provider";
@@ -45,8 +52,19 @@ export class AppState {
   readonly presenter = new PresenterRelay();
   /** The running session's signal: state objects drop every answer that comes after its session ended. */
   readonly session = new SessionScope();
-  /** The dashboard configurations of every unit, over the one local database and the backend copy. */
-  private readonly configurationService = newConfigurationService(this.session);
+  /**
+   * The dashboard configurations of every unit, over the app's one local database, the device's preferences and
+   * the backend's device-configuration calls; its owner is `ConfigurationProvider`, and the sign-in's clearing of
+   * another user's records uses it too.
+   */
+  private readonly configurationService = new CustomizableConfigurationService({
+    session: this.session,
+    store: async () => (await AppDatabase.instance.database).store(customDashboardConfigStore),
+    deviceService: new DeviceService(),
+    preferences: platform().preferences,
+    calls: { getLatestCustomConfig, saveLatestCustomConfig },
+    readers: { dashboardConfigFromJson, dashboardConfigsFromJson },
+  });
 
   private readonly stopSessionRenewal: () => void;
   /** The four state objects made at their first use and disposed with the registry (none until then). */

@@ -2,7 +2,7 @@ import { DashboardConfig } from "../models/real_time_configuration";
 import type { Unit } from "../models/unit";
 import { WidgetData } from "../models/widget_data";
 import type { WidgetSize, WidgetType } from "../models/widget_model";
-import type { CustomizableConfigurationService } from "../services/customizable_configuration_service";
+import type { CustomizableConfigurationService } from "../services/database/customizable_configuration_service";
 import { isSessionEnded } from "../services/session_scope";
 import { ChangeNotifier } from "./change_notifier";
 
