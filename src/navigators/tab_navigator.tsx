@@ -12,7 +12,7 @@ export interface TabPage {
 
 /** The page of a route whose screen is not built yet: an empty page under the tab's title. */
 export function placeholderPage(tab: TabInfo, route: TabRoute): TabPage {
-  return { route, element: <EmptyPage title={tab.title} routeName={route.name} /> };
+  return { route, element: <EmptyPage title={tab.destination.title} routeName={route.name} /> };
 }
 
 /**
