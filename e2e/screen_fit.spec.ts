@@ -382,6 +382,7 @@ test.describe("inputs", () => {
     await signInToFleet(page, openApp, userOf(look));
     const field = page.getByTestId("fleetScreen").getByTestId("SearchBar").locator("input");
     await expect(field).toBeVisible();
+    await snapBoth(page, info, "search-hint");
     await field.fill("Bay");
     for (const theme of THEMES) {
       await page.emulateMedia({ colorScheme: theme });
