@@ -3,6 +3,7 @@ import type { Locator, Page, TestInfo } from "@playwright/test";
 import type { SimUser } from "../simulator/users";
 import { expect, shows, test, type Look, type SimControl, lookUser } from "./fixtures";
 import { contrast, rgbOf } from "./measure";
+import { openReportsOfPlant, openUnit, openWidgetSettingsOf } from "./screen_paths";
 import { installationToken, signInAs, signInToFleet, submitSignIn } from "./sign_in";
 
 /** Each look has its own user, whose sockets, layouts and reads no other test counts. */
@@ -39,25 +40,8 @@ async function contentBackground(content: Locator): Promise<string> {
   );
 }
 
-async function openUnit(page: Page): Promise<Locator> {
-  await page.locator('[data-testid="plantItem"][data-plant-id="17"]').click();
-  await page.locator('[data-testid="unitItem"][data-unit-id="U1701"][data-live="true"]').click();
-  const dashboard = page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]');
-  await expect(dashboard).toBeVisible();
-  return dashboard;
-}
-
 async function openWidgetSettings(page: Page): Promise<void> {
-  const dashboard = await openUnit(page);
-  await dashboard.getByTestId("widgetSettingsButton").click();
-  await shows(page, "widgetSettingsScreen");
-  await expect(page.getByTestId("addedWidgetItem").first()).toBeVisible();
-}
-
-async function openReportsOfPlant(page: Page): Promise<void> {
-  await page.getByTestId("tab-Reports").click();
-  await page.getByTestId("reportPlantItem").first().click();
-  await expect(page.getByTestId("reportItem").first()).toBeVisible();
+  await openWidgetSettingsOf(await openUnit(page));
 }
 
 async function resetUser(sim: SimControl, user: SimUser): Promise<void> {

@@ -3,6 +3,7 @@ import type { Locator, Page, TestInfo } from "@playwright/test";
 import type { SimUser } from "../simulator/users";
 import { expect, shows, test, type Look, type SimControl, lookUser } from "./fixtures";
 import { contrast, cutOff, gaugesOutsideCard, rgbOf, textBoxes, type Edges } from "./measure";
+import { openReportsOfPlant, openUnit, openWidgetSettingsOf, shownDashboard } from "./screen_paths";
 import { signInToFleet } from "./sign_in";
 
 /**
@@ -21,8 +22,8 @@ const NONE: Edges = { left: 0, top: 0, right: 0, bottom: 0 };
 
 /** The page on top of the shown tab's stack. */
 const top = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
-const dashboard = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]');
-const widget = (page: Page, id: string) => dashboard(page).locator(`[data-widget-id="${id}"]`);
+const widget = (page: Page, id: string) => shownDashboard(page).locator(`[data-widget-id="${id}"]`);
+const openWidgetSettings = (page: Page) => openWidgetSettingsOf(shownDashboard(page));
 
 /** Screenshots to look at: e2e-screens/screen-fit-<look>-<theme>-<name>.png. */
 async function snap(page: Page, info: TestInfo, theme: Theme, name: string): Promise<void> {
@@ -75,30 +76,12 @@ const gauge = (position: number, size: string, title: string, gpn: string): Stor
   title,
 });
 
-async function openUnit(page: Page): Promise<void> {
-  await page.locator('[data-testid="plantItem"][data-plant-id="17"]').click();
-  await page.locator('[data-testid="unitItem"][data-unit-id="U1701"][data-live="true"]').click();
-  await expect(dashboard(page)).toBeVisible();
-}
-
-async function openWidgetSettings(page: Page): Promise<void> {
-  await dashboard(page).getByTestId("widgetSettingsButton").click();
-  await shows(page, "widgetSettingsScreen");
-  await expect(page.getByTestId("addedWidgetItem").first()).toBeVisible();
-}
-
 async function openAddedWidget(page: Page, title: string): Promise<void> {
   await page
     .getByTestId("addedWidgetItem")
     .filter({ has: page.getByTestId("widgetItemName").getByText(title, { exact: true }) })
     .click();
   await expect(page.getByTestId("saveAllButton")).toBeVisible();
-}
-
-async function openReportsOfPlant(page: Page): Promise<void> {
-  await page.getByTestId("tab-Reports").click();
-  await page.getByTestId("reportPlantItem").first().click();
-  await expect(page.getByTestId("reportItem").first()).toBeVisible();
 }
 
 /** The centre of an element's drawn text and the centre of the bar that holds it. */
