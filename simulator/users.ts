@@ -293,6 +293,20 @@ export const USERS: readonly SimUser[] = [
       fleet: "demo",
     },
   ]),
+  // Demo-fleet operators of the browser tests that measure screens (boxes, colours, places), one per look and
+  // test worker ("screens0.md@example.org"): they store their own dashboards and end their own sessions, also
+  // while repeated runs of those tests go on side by side.
+  ...[0, 1, 2, 3].flatMap((worker) =>
+    (["md", "ios"] as const).map((look): SimUser => ({
+      id: `00uScreens${worker}${look === "md" ? "Md" : "Io"}`,
+      login: `screens${worker}.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Sina",
+      lastName: "Screens",
+      roles: ["customer"],
+      fleet: "demo",
+    })),
+  ),
   // Engineers of the alert list's browser tests, one per look (each reads and marks its own user's alerts).
   {
     id: "00uAlertsMd01",

@@ -48,6 +48,7 @@ const widgets: Array<[id: string, size: WidgetSize, gpns: string[]]> = [
   ["small-one", WidgetSize.small, ["MW"]],
   ["small-two", WidgetSize.small, ["RPM", "OTC"]],
   ["medium", WidgetSize.medium, ["MW"]],
+  ["medium-two", WidgetSize.medium, ["RPM", "OTC"]],
 ];
 
 createRoot(document.getElementById("root")!).render(

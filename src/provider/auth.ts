@@ -37,9 +37,11 @@ function asHttpException(error: unknown): HttpException {
 /** How a renewal of the tokens ended; `ended`: the session ended meanwhile, and nothing of it was stored. */
 type Renewal = { renewed: true } | { refused: string } | { failed: string } | { ended: true };
 
-/** Why the session ended when the gateway refused the access token that a renewal had just given. */
-export const RENEWED_TOKEN_REFUSED =
-  "Your session has ended: the server did not accept the renewed sign-in. Please sign in again.";
+/**
+ * Why the session ended when the gateway refused the access token that a renewal had just given: the cause alone,
+ * which the sign-in screen shows under its own "Your session has ended".
+ */
+export const RENEWED_TOKEN_REFUSED = "The server did not accept the renewed sign-in. Please sign in again.";
 
 /** What the session works with; each has a default for the app. */
 export interface AuthCollaborators {

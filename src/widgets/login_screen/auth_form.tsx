@@ -28,14 +28,29 @@ interface AuthData {
 
 export const SESSION_ENDED_TITLE = "Your session has ended";
 
-/** Why the last session ended without the user's sign-out (a refused renewal, no connection); nothing otherwise. */
+/**
+ * The cause of a session's end as the notice shows it under its heading: a reason that itself starts by saying
+ * that the session has ended says the rest only, so the notice says it once.
+ */
+export function sessionEndCause(reason: string): string {
+  const lead = SESSION_ENDED_TITLE.toLowerCase();
+  if (!reason.toLowerCase().startsWith(lead)) return reason;
+  const rest = reason.slice(lead.length).replace(/^[\s:.,;-]+/, "");
+  return rest === "" ? "" : rest.charAt(0).toUpperCase() + rest.slice(1);
+}
+
+/**
+ * Why the last session ended without the user's sign-out (a refused renewal, no connection), under the heading
+ * "Your session has ended"; nothing otherwise.
+ */
 function SessionEndNotice() {
   const reason = useSelected(useAppState().auth, (auth) => auth.sessionEndReason);
   if (reason === null) return null;
+  const cause = sessionEndCause(reason);
   return (
     <div className="auth-form-session-end" role="alert" data-testid="sessionEndReason">
       <span className="auth-form-session-end-title">{SESSION_ENDED_TITLE}</span>
-      <span className="auth-form-session-end-reason">{reason}</span>
+      {cause !== "" && <span className="auth-form-session-end-reason">{cause}</span>}
     </div>
   );
 }

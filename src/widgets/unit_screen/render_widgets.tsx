@@ -4,7 +4,7 @@ import { logErrorInfo } from "../../helpers/logging_helpers";
 import type { DashboardConfig } from "../../models/real_time_configuration";
 import type { Unit } from "../../models/unit";
 import type { WidgetData } from "../../models/widget_data";
-import { WidgetSize, WidgetType } from "../../models/widget_model";
+import { WidgetType } from "../../models/widget_model";
 import { RealTimeChartWrapper } from "./chart/real_time_chart_wrapper";
 import { RealTimeScreenGauges } from "./gauges/real_time_screen_gauges";
 import { RealTimeScreenKeyValue } from "./key_value/real_time_screen_key_value";
@@ -26,7 +26,7 @@ export function renderWidget(
   const title = widget.title ?? "";
   // A size text that names no size: the widget is laid out as a medium one, screen-wide like every widget that
   // is not small.
-  const size = widget.widgetSize ?? WidgetSize.medium;
+  const size = widget.drawnSize;
   switch (widget.widgetType) {
     case WidgetType.gauge:
       return (

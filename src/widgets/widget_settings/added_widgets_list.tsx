@@ -76,7 +76,8 @@ export function AddedWidgetsList({ unit, filter, onOpen }: AddedWidgetsListProps
       onOpen({
         unit,
         type: kind,
-        size: size ?? WidgetSize.small,
+        // The dialog starts with the size the dashboard draws the widget at.
+        size: widget.drawnSize,
         title: widget.title ?? "",
         sensors: [...widget.sensors],
         descriptions: widget.descriptions,

@@ -10,7 +10,9 @@ import {
   scaleRange,
   Series,
   sensorLabels,
+  TIME_LABEL_ROOM,
   timeAxisMarks,
+  timeLabelCapacity,
 } from "./live_chart_data";
 
 const T0 = Date.UTC(2025, 0, 1, 10, 0, 0);
@@ -448,6 +450,25 @@ describe("time axis marks per range", () => {
     expect(marks[1]!.t - marks[0]!.t).toBe(step);
     for (const mark of marks) expect(mark.label).toMatch(/^\d\d:\d\d:\d\d$/);
     expect(marks[0]!.t).toBeGreaterThanOrEqual(end - range);
+  });
+});
+
+describe("time axis marks by width", () => {
+  // A loading chart in a half-width card (130), a drawn large chart at 360 and 390 (318, 348), a wide one.
+  it.each([130, 318, 348, 700])("an axis %i px wide keeps a label's room between its marks", (width) => {
+    for (const range of [120_000, 900_000, 3_600_000, 86_400_000]) {
+      for (const end of [Date.UTC(2025, 0, 1, 12, 0, 0), Date.UTC(2025, 0, 1, 12, 7, 30)]) {
+        const marks = timeAxisMarks(end - range, end, timeLabelCapacity(width));
+        expect(marks.length).toBeGreaterThanOrEqual(1);
+        const spacing = marks.slice(1).map((mark, i) => ((mark.t - marks[i]!.t) / range) * width);
+        for (const px of spacing) expect(px).toBeGreaterThanOrEqual(TIME_LABEL_ROOM);
+      }
+    }
+  });
+
+  it("gives a drawn chart of 360 or 390 px its six marks, and never more", () => {
+    expect([318, 348, 2000].map(timeLabelCapacity)).toEqual([6, 6, 6]);
+    expect([0, 51, 130].map(timeLabelCapacity)).toEqual([1, 1, 2]);
   });
 });
 

@@ -12,7 +12,15 @@ import { showChangeChartTimeDialog } from "./change_chart_time_dialog";
 import { attachChartGestures } from "./chart_gestures";
 import { isZoomed, NO_ZOOM, panBy, visibleSpan, zoomAround, type ZoomState } from "./chart_zoom";
 import type { FullScreenArguments } from "./full_screen_arguments";
-import { historyWindows, LiveChartData, scaleRange, sensorLabels, timeAxisMarks } from "./live_chart_data";
+import {
+  historyWindows,
+  LiveChartData,
+  scaleRange,
+  sensorLabels,
+  timeAxisMarks,
+  timeLabelCapacity,
+  timeLabelFits,
+} from "./live_chart_data";
 import { LiveChartView, type ViewSeries } from "./live_chart_view";
 import { RealTimeChartHeaderTitle } from "./real_time_chart_header_title";
 import { BREAKER_GPN, LIVE_TICK_MS, seriesColor, timeButtons, type ZoomSetting } from "./realtime_chart";
@@ -90,13 +98,53 @@ function sensorsKey(sensors: ReadonlyMap<string, boolean> | null): string | null
 /** The marks of the empty chart's value axis. */
 const EMPTY_VALUE_MARKS = ["1", "0.5", "0"];
 
+/** Where the empty chart's time axis lies: its left edge and width, and the whole chart's width (pixels). */
+interface AxisPlace {
+  left: number;
+  width: number;
+  chartWidth: number;
+}
+
+/** The place of a time axis within its chart, measured when its size changes; null until it is laid out. */
+function useAxisPlace(): [(element: HTMLDivElement | null) => void, AxisPlace | null] {
+  const [place, setPlace] = useState<AxisPlace | null>(null);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    const chart = element?.parentElement;
+    if (!element || !chart || typeof ResizeObserver === "undefined") return;
+    const measure = () => {
+      const left = element.getBoundingClientRect().left - chart.getBoundingClientRect().left;
+      const next = { left, width: element.clientWidth, chartWidth: chart.clientWidth };
+      setPlace((old) =>
+        old && old.left === next.left && old.width === next.width && old.chartWidth === next.chartWidth
+          ? old
+          : next,
+      );
+    };
+    observer.current = new ResizeObserver(measure);
+    observer.current.observe(element);
+    observer.current.observe(chart);
+  }, []);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return [ref, place];
+}
+
 /**
  * The chart while its history loads: an empty chart with its time axis (the range ending now, "HH:mm:ss") and a
- * value axis, drawn as lines and labels for the shimmer to paint.
+ * value axis, drawn as lines and labels for the shimmer to paint. Its time labels are spaced as the drawn chart
+ * spaces them: as many as the axis' width holds, none cut at the chart's edges.
  */
 function ShimmeredChartRender({ rangeMs, height }: { rangeMs: number; height: number | string }) {
+  const [axisRef, place] = useAxisPlace();
   const now = Date.now();
   const from = now - rangeMs;
+  const marks = place
+    ? timeAxisMarks(from, now, timeLabelCapacity(place.width))
+        .map((mark) => ({ ...mark, x: ((mark.t - from) / rangeMs) * place.width }))
+        .filter((mark) => timeLabelFits(place.left + mark.x, place.chartWidth))
+    : [];
   return (
     <div className="chart-empty" data-testid="shimmeredChartRender" style={{ height }}>
       <div className="chart-empty-value-axis" data-testid="chartEmptyValueAxis">
@@ -105,9 +153,9 @@ function ShimmeredChartRender({ rangeMs, height }: { rangeMs: number; height: nu
         ))}
       </div>
       <div className="chart-empty-plot" />
-      <div className="chart-empty-time-axis" data-testid="chartEmptyTimeAxis">
-        {timeAxisMarks(from, now).map((mark) => (
-          <span key={mark.t} style={{ left: `${((mark.t - from) / rangeMs) * 100}%` }}>
+      <div ref={axisRef} className="chart-empty-time-axis" data-testid="chartEmptyTimeAxis">
+        {marks.map((mark) => (
+          <span key={mark.t} style={{ left: mark.x }}>
             {mark.label}
           </span>
         ))}

@@ -91,9 +91,11 @@ function GaugeRender({
   /** Off for a widget of one gauge, whose header already names it. */
   showTitle: boolean;
 }) {
+  // A medium gauge's box is taller than its row: it starts at the row's top, where its arc begins.
+  const cell = `dashboard-gauge${size === WidgetSize.medium ? " dashboard-gauge-medium" : ""}`;
   if (isLoading || !hasDescriptions) {
     return (
-      <div className="dashboard-gauge" data-testid="gaugePlaceholder">
+      <div className={cell} data-testid="gaugePlaceholder">
         <ShimmerWrapper
           child={
             <GaugeChartWrapper
@@ -110,9 +112,9 @@ function GaugeRender({
     );
   }
   return (
-    <div className="dashboard-gauge" data-testid="dashboardGauge" data-gpn={descriptor.gpn}>
-      {showTitle && <span className="dashboard-gauge-title app-text-body2">{descriptor.title}</span>}
+    <div className={cell} data-testid="dashboardGauge" data-gpn={descriptor.gpn}>
       <GaugeChartWrapper
+        title={showTitle ? descriptor.title : null}
         value={descriptor.value}
         uom={descriptor.uom}
         kks={descriptor.kks}
