@@ -146,16 +146,16 @@ export async function createServer(ctx: SimContext, name: "gateway" | "idp"): Pr
       return reply.hijack();
     }
     reply.code(forced.status ?? 200);
-    const contentType = forced.contentType ?? "application/json; charset=utf-8";
+    reply.header("content-type", forced.contentType ?? "application/json; charset=utf-8");
+    const json = JSON.stringify(forced.body ?? {});
+    if (forced.chunked || forced.dripBytes !== undefined || forced.stallAfterBytes !== undefined) {
+      const text = forced.rawBody ?? json;
+      return streamForced(reply, forced, Buffer.from(text, forced.rawBodyEncoding ?? "utf8"));
+    }
     // Sent as bytes: Fastify would append "; charset=utf-8" to a text body, and tests need the header as given.
-    const bytes =
-      forced.rawBody !== undefined
-        ? Buffer.from(forced.rawBody, forced.rawBodyEncoding ?? "utf8")
-        : Buffer.from(JSON.stringify(forced.body ?? {}), "utf8");
-    reply.header("content-type", contentType);
-    if (forced.chunked || forced.dripBytes !== undefined || forced.stallAfterBytes !== undefined)
-      return streamForced(reply, forced, bytes);
-    return reply.send(bytes);
+    if (forced.rawBody !== undefined)
+      return reply.send(Buffer.from(forced.rawBody, forced.rawBodyEncoding ?? "utf8"));
+    return reply.send(json);
   });
 
   return app;

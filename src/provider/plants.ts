@@ -34,6 +34,7 @@ import {
   type IncludedItem,
   type UnitItem,
 } from "../api/types/plants_load_reading";
+import { someReadable } from "../api/types/json_reader";
 import type { PlantsSettingsProvider } from "./plants_settings_provider";
 import type { PushNotificationProvider } from "./push_notification_provider";
 import type { Reports } from "./reports";
@@ -63,6 +64,11 @@ export interface PlantsCollaborators {
   reports: Reports;
   /** Shows the error dialog of a failed load; absent where no view can show it. */
   presenter?: Presenter;
+}
+
+/** A unit or core component of the units listing that cannot be read: it is skipped, and logged. */
+function skippedUnit(error: unknown): void {
+  logErrorInfo("getUnits", `An item that cannot be read is skipped: ${errorText(error)}`);
 }
 
 /** The user's plants and units with their KPI and sensor metadata. */
@@ -309,14 +315,19 @@ export class Plants extends ChangeNotifier {
         throw Plants.pagingFailure(`more than ${Plants.MAX_UNIT_PAGES} pages`);
       const reply = await getUnitsRequest(page);
       if (reply.data.length === 0) break;
-      const items = reply.data.map((value, index) => readUnitItem(value, unitItems.length + index));
+      const first = unitItems.length;
+      const items = someReadable(
+        reply.data,
+        (value, index) => readUnitItem(value, first + index),
+        skippedUnit,
+      );
       if (items.every((item) => seen.has(item.id)))
         throw Plants.pagingFailure(`page ${page} brings no new unit`);
       for (const item of items) seen.add(item.id);
       unitItems.push(...items);
       includedValues.push(...reply.included);
     }
-    const included = includedValues.map(readIncludedItem);
+    const included = someReadable(includedValues, readIncludedItem, skippedUnit);
     const componentOf = (id: string): IncludedItem | undefined => included.find((c) => c.id === id);
 
     const aeics: string[] = [];
