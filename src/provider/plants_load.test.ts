@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimUser } from "../../simulator/users";
 import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS } from "../../simulator/users";
@@ -353,6 +353,22 @@ describe("failures", () => {
       expect(lines).toContain(`[ERROR] getUnits --- ${text}`);
       expect(plants.isLoading).toBe(false);
     });
+  });
+
+  it("shows a failure that the app's own loads repeat once, and again for a load asked for", async () => {
+    await signInAs(DEMO_USER);
+    bed.sim.ctx.force({ route: PLANTS_ROUTE, status: 500, rawBody: "plants down", times: 3 });
+    await plants.updatePlantsData({ onItsOwn: true });
+    await plants.updatePlantsData({ onItsOwn: true });
+    expect(dialogs().map((d) => d.message)).toEqual(["HttpException: plants down"]);
+    // The report list, which the load would have fetched, says that it could not be loaded.
+    expect(state.reports.listFailed).toBe(true);
+    await plants.updatePlantsData();
+    expect(dialogs()).toHaveLength(2);
+    state.reports.retryList();
+    await vi.waitFor(() => expect(state.reports.reportsNames?.length).toBeGreaterThan(0));
+    expect(state.reports.listFailed).toBe(false);
+    expect(dialogs()).toHaveLength(2);
   });
 
   it("goes on with no plants when the user resource fails", async () => {
