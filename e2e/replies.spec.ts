@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
+import { reportsOfFleet } from "../simulator/gateway_reports";
 import type { SimUser } from "../simulator/users";
 import { expect, lookUser, shows, test, type Look, type SimControl } from "./fixtures";
 import { dialog, signInToFleet, tapDialogButton } from "./sign_in";
@@ -112,6 +113,43 @@ test.describe("replies the app cannot read", () => {
       await expect(page.getByTestId("reportsFleetList")).toBeVisible();
       await expect(failed).toHaveCount(0);
       await expect(dialog(page)).toHaveCount(0);
+    });
+  });
+
+  test("a failed download or document load shows the failure's own text once", async ({
+    page,
+    openApp,
+    sim,
+    look,
+  }) => {
+    const user = userOf(look);
+    const report = reportsOfFleet(demo, Date.now()).find((r) => r.sentToCustomer && r.category !== 2)!;
+    const plant = demo.plant(report.plantId)!;
+    await withSwitches(sim, user, {}, async () => {
+      await signInToFleet(page, openApp, user);
+      await page.getByTestId("tab-Reports").click();
+      await page.getByTestId("reportPlantItem").filter({ hasText: plant.name }).click();
+      const item = page.getByTestId("reportItem").filter({ hasText: report.title }).first();
+      await item.scrollIntoViewIfNeeded();
+      const refuse = () =>
+        sim.post("force", {
+          route: "GET /api/v1/kvc-db-proxy/reports/:documentId/document",
+          status: 503,
+          rawBody: "Document store unavailable",
+          contentType: "text/plain",
+          forUser: user.id,
+        });
+
+      await refuse();
+      await item.getByTestId("reportDownload").locator("ion-button").click();
+      const bar = page.getByTestId("snackBar").filter({ hasText: "Download failed" });
+      await expect(bar).toHaveText("Download failed: HttpException: Document store unavailable");
+      await page.screenshot({ path: `test-results/replies-download-failed-${look}.png` });
+
+      await refuse();
+      await item.getByTestId("reportPdf").click();
+      await expect(page.getByTestId("pdfError")).toContainText("HttpException: Document store unavailable");
+      await expect(page.getByTestId("pdfError")).not.toContainText("Error: HttpException");
     });
   });
 });
