@@ -32,6 +32,15 @@ async function withSwitches(
   }
 }
 
+/** Screenshots of the page in the light and the dark theme. */
+async function shoot(page: Page, name: string) {
+  for (const theme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: theme });
+    await page.screenshot({ path: `test-results/replies-${name}-${theme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+}
+
 /** Every card shows a name and a unit count, and the fleet the plants with these ids, in any order. */
 async function expectFleetOf(page: Page, ids: readonly string[]) {
   await expect(cards(page)).toHaveCount(ids.length);
@@ -102,6 +111,7 @@ test.describe("replies the app cannot read", () => {
       await shows(page, "reportsFleetScreen");
       const failed = page.getByTestId("reportsListFailed");
       await expect(failed).toContainText("The report list could not be loaded.");
+      await shoot(page, `report-list-failed-${look}`);
       await page.getByTestId("tab-Plants").click();
       await page.getByTestId("tab-Reports").click();
       await expect(failed).toBeVisible();
@@ -144,7 +154,7 @@ test.describe("replies the app cannot read", () => {
       await item.getByTestId("reportDownload").locator("ion-button").click();
       const bar = page.getByTestId("snackBar").filter({ hasText: "Download failed" });
       await expect(bar).toHaveText("Download failed: HttpException: Document store unavailable");
-      await page.screenshot({ path: `test-results/replies-download-failed-${look}.png` });
+      await shoot(page, `download-failed-${look}`);
 
       await refuse();
       await item.getByTestId("reportPdf").click();
