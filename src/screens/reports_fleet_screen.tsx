@@ -1,12 +1,12 @@
 import { IonContent, IonHeader, IonToolbar } from "@ionic/react";
 import { useCallback, useMemo, useState } from "react";
-import { AdaptiveFlatButton } from "../adaptiveWidgets/adaptive_flat_button";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
 import { pathTo, reportRoutes } from "../navigation/routes";
 import { REPORTS_TAB } from "../navigation/tabs";
 import { useTabNavigator } from "../navigation/navigation_context";
 import { useAppState, useSelectedMany } from "../provider/state_hooks";
 import { SearchBar } from "../widgets/common_widgets/search_bar";
+import { LoadFailed } from "../widgets/common_widgets/load_failed";
 import { FocusNode, TextEditingController } from "../widgets/common_widgets/text_controllers";
 import { WindowedList } from "../widgets/common_widgets/windowed_list";
 import { ReportListSection, ReportPlantItem } from "../widgets/reports_screen/report_plant_item";
@@ -84,9 +84,8 @@ export function ReportsFleetScreen() {
   if (names === null && failed)
     body = (
       <div className="reports-centred">
-        <div className="reports-failed" role="alert" data-testid="reportsListFailed">
-          {REPORT_LIST_FAILED_TEXT}
-          <AdaptiveFlatButton text="Try again" handler={() => reports.retryList()} />
+        <div role="alert" data-testid="reportsListFailed">
+          <LoadFailed text={REPORT_LIST_FAILED_TEXT} onRetry={() => reports.retryList()} />
         </div>
       </div>
     );
