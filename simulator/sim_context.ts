@@ -28,7 +28,16 @@ export interface ForcedReply {
   /** Sent as JSON unless `rawBody` is given. */
   body?: unknown;
   rawBody?: string;
+  /** How `rawBody` becomes bytes (UTF-8 unless given): "latin1" for a reply in ISO-8859-1. */
+  rawBodyEncoding?: "utf8" | "latin1";
   contentType?: string;
+  /** Send the body without a length, in chunked transfer encoding (also an empty one). */
+  chunked?: boolean;
+  /** Send the body in parts of this many bytes, one part every `dripEveryMs` (chunked). */
+  dripBytes?: number;
+  dripEveryMs?: number;
+  /** Send this many bytes of the body, then nothing more: the reply stalls until the client goes (chunked). */
+  stallAfterBytes?: number;
   /** How many requests it applies to (1 unless given). */
   times?: number;
   /** Wait before answering. */

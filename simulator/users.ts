@@ -307,6 +307,17 @@ export const USERS: readonly SimUser[] = [
       fleet: "demo",
     })),
   ),
+  // Demo-fleet engineers of the browser tests of replies the app cannot read, one per look: their plant, unit and
+  // settings items are faulted by switches, and their report downloads refused.
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uReplies${look === "md" ? "Md0" : "Ios"}`,
+    login: `replies.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Rhea",
+    lastName: "Replies",
+    roles: ["customer", "kvc-engineer"],
+    fleet: "demo",
+  })),
   // Engineers of the alert list's browser tests, one per look (each reads and marks its own user's alerts).
   {
     id: "00uAlertsMd01",

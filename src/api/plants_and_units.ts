@@ -22,7 +22,7 @@ import { HistoricalDataRequest } from "./types/historical_data";
 import { readHistoryFeed, type HistoryFeedItem } from "./types/history_feed";
 import { isJsonObject, JsonReadError } from "./types/json_reader";
 import { KpiConfig } from "./types/kpi_config";
-import { realTimeUnitNamesOf } from "./types/plants_load_reading";
+import { plantsReplyOf, realTimeUnitNamesOf } from "./types/plants_load_reading";
 import { readSnapshotItems } from "./types/real_time";
 import type { Snapshot } from "../models/snapshot";
 import {
@@ -31,7 +31,7 @@ import {
   type PlantSettingsReply,
   type PlantTaskReply,
 } from "./types/plant_settings";
-import { PlantDataFromRequest } from "./types/plant";
+import type { PlantDataFromRequest } from "./types/plant";
 import { KpiLookupsResponse } from "./types/plants_and_units/kpi_lookups_response";
 import { UnitsDataFromRequest } from "./types/units";
 import { UserDataFromRequest } from "./types/user";
@@ -59,6 +59,11 @@ function getUri(path: string, query?: ReadonlyArray<readonly [string, QueryValue
   return gatewayUrl(path, query);
 }
 
+/** Logs, under the tag, an item of a reply that cannot be read and is skipped. */
+function skippedBy(tag: string): (error: unknown) => void {
+  return (error) => logErrorInfo(tag, `An item that cannot be read is skipped: ${errorText(error)}`);
+}
+
 /** The reply's JSON object read by a transfer type's reader. */
 function readObject<T>(response: HttpResponse, read: (json: Record<string, unknown>) => T): T {
   return read(asJsonObject(decodeJson(response)));
@@ -80,7 +85,7 @@ export async function getUsersPlantsRequest(userId: string): Promise<UserDataFro
 export async function getPlantsRequest(plantIds: readonly string[]): Promise<PlantDataFromRequest> {
   const url = getUri("/api/v1/plants", [["ids", plantIds.join(",")]]);
   const response = okOrFail(await requests.get(url));
-  return readObject(response, PlantDataFromRequest.fromJson);
+  return readObject(response, (json) => plantsReplyOf(json, skippedBy("getPlantsRequest")));
 }
 
 /** One page (from 1, 100 units a page) of the real-time-enabled units with their core components. */
@@ -138,7 +143,7 @@ export async function getNotificationSettings(): Promise<PlantSettingsReply | nu
   if (response.status !== 200) return null;
   const settings = asJsonObject(decodeJson(response))["settings"];
   if (!Array.isArray(settings)) throw new JsonReadError(["settings"], "a list", settings);
-  return readPlantSettings(settings);
+  return readPlantSettings(settings, skippedBy("getNotificationSettings"));
 }
 
 const DECIMAL_INTEGER = /^[+-]?[0-9]+$/;

@@ -92,6 +92,7 @@ export class AppState {
     );
     this.reports = new Reports({
       visiblePlants: () => this.plants.getVisiblePlants(),
+      reloadPlants: () => this.plants.updatePlantsData(),
       session: this.session,
     });
     this.pushNotificationProvider = new PushNotificationProvider({ session: this.session });

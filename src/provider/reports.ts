@@ -26,6 +26,8 @@ import { ReportSectionContent } from "./models/report_section_content";
 export interface ReportsCollaborators {
   /** The plants the user sees (not hidden), in list order. */
   visiblePlants: () => readonly Plant[];
+  /** Loads the plants again, whose load ends in a report fetch (the report list's retry). */
+  reloadPlants?: () => Promise<void>;
   deviceService?: DeviceService;
   /** The app's sessions: what a fetch of an ended session brings is dropped. */
   session?: SessionScope;
@@ -70,18 +72,25 @@ export class Reports extends ChangeNotifier {
   isAdmin: boolean | null = null;
   /** The plant names of the report list with section letters; null until the first fetch has ended. */
   reportsNames: string[] | null = null;
+  /**
+   * The plants load behind the list failed, so no fetch started: until a load ends well the list that has not been
+   * shown yet says that it could not be loaded.
+   */
+  listFailed = false;
   /** The search text of the report list, applied again when a fetch ends. */
   private searchText = "";
   /** The document the viewer shows, kept in memory only. */
   private viewedDocument: Uint8Array | null = null;
 
   private readonly visiblePlants: () => readonly Plant[];
+  private readonly reloadPlants: () => Promise<void>;
   private readonly deviceService: DeviceService;
   private readonly session: SessionScope;
 
   constructor(collaborators: ReportsCollaborators) {
     super();
     this.visiblePlants = collaborators.visiblePlants;
+    this.reloadPlants = collaborators.reloadPlants ?? (async () => undefined);
     this.deviceService = collaborators.deviceService ?? new DeviceService();
     this.session = collaborators.session ?? new SessionScope();
   }
@@ -106,7 +115,21 @@ export class Reports extends ChangeNotifier {
     if (signal.aborted) return;
     const failed = results.find((result) => result.status === "rejected");
     if (failed) logErrorInfo("fetchReports", errorText(failed.reason));
+    this.listFailed = false;
     this.updateReportsNames(this.searchText);
+  }
+
+  /** The plants load failed: the list it would have fetched says so. */
+  listCouldNotLoad(): void {
+    this.listFailed = true;
+    this.notifyListeners();
+  }
+
+  /** The list's retry: the plants load again, which fetches the reports when it ends well. */
+  retryList(): void {
+    this.listFailed = false;
+    this.notifyListeners();
+    void this.reloadPlants().catch((e: unknown) => logErrorInfo("retryReportList", errorText(e)));
   }
 
   private async _getReportsForPlant(aeics: readonly string[], isAdmin: boolean): Promise<Report[] | null> {
@@ -295,6 +318,7 @@ export class Reports extends ChangeNotifier {
   clearData(): void {
     this.reportsByPlant.clear();
     this.reportsNames = null;
+    this.listFailed = false;
     this.isAdmin = null;
     this.searchText = "";
     this.viewedDocument = null;

@@ -1,7 +1,6 @@
 import { IonContent, useIonViewDidEnter } from "@ionic/react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
-import { AdaptiveFlatButton } from "../adaptiveWidgets/adaptive_flat_button";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
 import { defaultSensorListForChart } from "../constants/code_constants";
 import { WIDGETS_LOAD_FAILED_TEXT } from "../constants/ui_texts";
@@ -16,6 +15,7 @@ import { platform } from "../platform/platform";
 import { WidgetSetUpRecord } from "../provider/chart_control_data";
 import { useAppState, useSelected } from "../provider/state_hooks";
 import { isSessionEnded } from "../services/session_scope";
+import { LoadFailed } from "../widgets/common_widgets/load_failed";
 import { useRouteUnit } from "../widgets/common_widgets/use_route_unit";
 import { useUnmountSignal } from "../widgets/common_widgets/use_unmount_signal";
 import { LAST_SELECTED_UNIT } from "../widgets/plant_screen/unit_item";
@@ -191,10 +191,7 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
       <IonContent className="unit-screen" data-testid="unitScreen">
         {layout === null && loadFailed ? (
           <div className="unit-screen-missing app-text-body1" role="alert" data-testid="widgetsLoadFailed">
-            <div className="unit-screen-failed">
-              {WIDGETS_LOAD_FAILED_TEXT}
-              <AdaptiveFlatButton text="Try again" handler={updateData} />
-            </div>
+            <LoadFailed text={WIDGETS_LOAD_FAILED_TEXT} onRetry={updateData} />
           </div>
         ) : layout === null ? (
           <div className="unit-screen-spinner">

@@ -1,7 +1,7 @@
 import { IonSpinner } from "@ionic/react";
 import { useState } from "react";
 import { AdaptiveFlatButton } from "../../adaptiveWidgets/adaptive_flat_button";
-import { errorText } from "../../helpers/http_exception";
+import { errorText, shownErrorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
 import type { Report } from "../../models/report";
 import { pathTo, reportRoutes } from "../../navigation/routes";
@@ -61,7 +61,7 @@ export function ReportsControls({ report }: { report: Report }) {
     work()
       .catch((error: unknown) => {
         logErrorInfo(which === "download" ? "downloadReport" : "mailReport", errorText(error));
-        presenter.showSnackBar(`${failure}: ${errorText(error)}`, 5000, {
+        presenter.showSnackBar(`${failure}: ${shownErrorText(error)}`, 5000, {
           backgroundColor: FAILURE_COLOUR,
           textColor: FAILURE_BAR_TEXT_COLOUR,
         });
