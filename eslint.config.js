@@ -3,7 +3,21 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-e2e/", "node_modules/", "test-results/", "playwright-report/", "bench/out/"] },
+  {
+    // android/ and ios/ are the native projects that `npx cap add` makes (with a copy of the built app); .ci/node/ is
+    // the Node.js that CI installs where the machine's is too old.
+    ignores: [
+      "dist/",
+      "dist-e2e/",
+      "node_modules/",
+      "test-results/",
+      "playwright-report/",
+      "bench/out/",
+      "android/",
+      "ios/",
+      ".ci/node/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
