@@ -16,6 +16,7 @@ import type { ChangeNotifier } from "./provider/change_notifier";
 import { AppStateContext, useAppState } from "./provider/state_hooks";
 import { LoginScreen } from "./screens/login_screen";
 import { useDarkTheme } from "./widgets/common_widgets/use_dark_theme";
+import { NavigationBarFill } from "./widgets/common_widgets/navigation_bar_fill";
 import { BannerHost } from "./widgets/navigation_screen/message_banners";
 import { AnalyticsService, checkIsTestUser } from "./services/analytics_service";
 import { DeviceService } from "./services/device_service";
@@ -126,6 +127,7 @@ function StateRoot({ theme }: { theme: ThemeChoice }) {
               <AppFrame />
             </BannerHost>
           </DialogHost>
+          <NavigationBarFill />
         </IonApp>
       </ThemeMode>
     </AppStateContext.Provider>
