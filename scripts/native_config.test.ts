@@ -3,13 +3,14 @@ import {
   copyFileSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, dirname, join, resolve } from "node:path";
+import { delimiter, dirname, join, resolve, sep } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 // The real Capacitor CLI makes the native projects in a temporary copy of the project's settings, as a developer
@@ -27,12 +28,22 @@ const projectFiles = [
   "capacitor.config.ts",
   "native-config.yaml",
   "scripts/capacitor_sync_after.ts",
+  "native/android/MainActivity.java",
 ];
 
 let root: string;
 const manifest = () =>
   readFileSync(join(root, "android", "app", "src", "main", "AndroidManifest.xml"), "utf8");
 const infoPlist = () => readFileSync(join(root, "ios", "App", "App", "Info.plist"), "utf8");
+/** Every activity source of the Android project, by its path in the project's sources. */
+function activities(): Record<string, string> {
+  const sources = join(root, "android", "app", "src", "main", "java");
+  return Object.fromEntries(
+    readdirSync(sources, { recursive: true, encoding: "utf8" })
+      .filter((path) => path.endsWith("Activity.java"))
+      .map((path) => [path.split(sep).join("/"), readFileSync(join(sources, path), "utf8")]),
+  );
+}
 
 /** Runs a command in the copy on this test's Node.js (first on PATH, for the hook and npm as well). */
 function run(command: string, ...args: string[]): void {
@@ -92,7 +103,7 @@ describe.skipIf(!cliRuns)(title, () => {
 
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  it("declare the schemes the app asks about in the projects `cap add` makes, and stay the same however often they are applied", () => {
+  it("give the projects `cap add` makes the queried schemes and an edge-to-edge activity, the same however often they are applied", () => {
     const template = execFileSync(
       "tar",
       [
@@ -108,6 +119,12 @@ describe.skipIf(!cliRuns)(title, () => {
     const added = manifest();
     expect(queriedIntents(added)).toEqual(declaredIntents);
     expect(added.match(/<queries>/g)).toHaveLength(1);
+    // The app's activity, which runs edge to edge, replaces the template's (one activity, at the app id's path).
+    const activity = {
+      "org/example/fleetmonitor/MainActivity.java": readFileSync("native/android/MainActivity.java", "utf8"),
+    };
+    expect(activities()).toEqual(activity);
+    expect(Object.values(activity)[0]).toContain("EdgeToEdge.enable(this);");
     // The rest of the generated manifest stays.
     expect(added).toContain('android:name=".MainActivity"');
     expect(added).toContain('<uses-permission android:name="android.permission.INTERNET" />');
@@ -125,6 +142,7 @@ describe.skipIf(!cliRuns)(title, () => {
       expect(manifest(), applied).toBe(added);
       expect(queriedSchemes(infoPlist()), applied).toEqual(["tel", "mailto"]);
       expect(infoPlist(), applied).toBe(plist);
+      expect(activities(), applied).toEqual(activity);
     }
   }, 180_000);
 });

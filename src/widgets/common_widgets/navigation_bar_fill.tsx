@@ -3,8 +3,9 @@ import { platform } from "../../platform/platform";
 import "./common_widgets.css";
 
 /**
- * The system navigation bar's background on Android. The app runs edge to edge there (Android 15 enforces it for
- * apps targeting it, and a colour given to the bar no longer shows), so the page is drawn behind the bar: this strip,
+ * The system navigation bar's background on Android. The app runs edge to edge there (its activity asks for it on
+ * every version; Android 15 enforces it, and a colour given to the bar no longer shows), so the page is drawn behind
+ * the bar: this strip,
  * as high as the bar (the bottom safe-area inset), gives the bar the theme's primary colour over whatever the page
  * shows there, with the icons' style that the system bars port applies. iOS has no such bar.
  */
