@@ -23,7 +23,14 @@ export default tseslint.config(
   {
     files: ["**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks },
+    // Rules with type information, from the TypeScript programs of tsconfig.json (the app's and Node's).
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
+      // A promise nobody awaits or catches fails silently: fire-and-forget is `void op().catch(logError)`.
+      "@typescript-eslint/no-floating-promises": "error",
+      // An async function handed where a plain callback is expected (an event handler) leaves its failure unhandled.
+      "@typescript-eslint/no-misused-promises": "error",
+      "@typescript-eslint/await-thenable": "error",
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
       "@typescript-eslint/no-explicit-any": "error",

@@ -172,14 +172,15 @@ export class DovrelApp extends Component<object, RootState> {
         if (user.email !== "") this.analyticsService.setIsTestUser(checkIsTestUser(user.email));
       })
       .catch(() => undefined);
-    DovrelApp.initialThemeModeSetup()
+    void DovrelApp.initialThemeModeSetup()
       .catch((): ThemeChoice => ({
         isChangedByUser: false,
         isDarkModeOn: platform().deviceInfo.prefersDark(),
       }))
       .then((theme) => {
         if (this.mounted) this.setState({ theme });
-      });
+      })
+      .catch((error: unknown) => logErrorInfo("DovrelApp", errorText(error)));
   }
 
   override componentWillUnmount(): void {
