@@ -1,7 +1,7 @@
 import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { NodeFiles } from "../src/platform/node_files";
+import { NodeFiles } from "../src/platform/testing/node_files";
 import { FakePush } from "../src/platform/push";
 import { MemorySecureStorage } from "../src/platform/secure_storage";
 import { AppDatabase, DATABASE_FILE_NAME } from "../src/services/database/app_database";

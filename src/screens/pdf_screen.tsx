@@ -227,7 +227,11 @@ export function PDFScreen() {
               <Document
                 suspense={false}
                 file={file}
-                onLoadSuccess={onLoadSuccess}
+                onLoadSuccess={(document) =>
+                  void onLoadSuccess(document).catch((error: unknown) =>
+                    logErrorInfo("pdfViewer", errorText(error)),
+                  )
+                }
                 onLoadError={(error) => {
                   logErrorInfo("pdfViewer", errorText(error));
                   if (mounted.current) setLoad({ kind: "failed", text: errorText(error) });

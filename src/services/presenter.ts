@@ -112,7 +112,7 @@ export class PresenterRelay implements Presenter {
 
   showDialog(request: DialogRequest): Promise<DialogChoice> {
     return new Promise((resolve, reject) => {
-      this.run((t) => t.showDialog(request).then(resolve, reject));
+      this.run((t) => void t.showDialog(request).then(resolve, reject));
     });
   }
 }
