@@ -157,6 +157,8 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
   /** Per unit: a unit whose socket was closed on its own opens nothing from an operation begun before. */
   private readonly unitAeicEpochs = new Map<string, number>();
   private stopWatchingAuth: (() => void) | null = null;
+  /** Sockets closed (a widget's entry keeps its closed socket until the widget's next one replaces it). */
+  private readonly closedSockets = new WeakSet<RealtimeSocket>();
 
   private readonly openSocket: OpenRealtimeSocket;
   private readonly plants: Plants;
@@ -277,7 +279,7 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
     ask.signal?.addEventListener(
       "abort",
       () => {
-        if (this.chartSockets.get(unit.aeic)?.get(widgetId) === socket)
+        if (!this.closedSockets.has(socket) && this.chartSockets.get(unit.aeic)?.get(widgetId) === socket)
           this.closeChartSocket(unit.aeic, widgetId);
       },
       { once: true },
@@ -605,6 +607,7 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
   }
 
   private destroySocket(socket: RealtimeSocket): void {
+    this.closedSockets.add(socket);
     socket.removeAllListeners();
     socket.close();
   }
