@@ -1,7 +1,17 @@
 import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import type { SimUser } from "../simulator/users";
-import { expect, shows, systemBack, test, type Look, type SimControl, lookUser } from "./fixtures";
+import {
+  DEMO_FLEET_SOCKETS,
+  deviceConfiguration,
+  expect,
+  shows,
+  systemBack,
+  test,
+  type Look,
+  type SimControl,
+  lookUser,
+} from "./fixtures";
 import { signInToFleet } from "./sign_in";
 
 /**
@@ -15,25 +25,13 @@ const userOf = (look: Look): SimUser => lookUser("slownet", look);
 const demo = Fleet.build("demo", 1);
 const PLANT = "17";
 const UNIT = demo.units.find((u) => u.id === "U1701")!;
-const fleetSockets = demo.plants
-  .filter((p) => !p.hiddenByDefault)
-  .flatMap((p) => demo.unitsOfPlant(p.id))
-  .filter((u) => u.realTime && u.listed).length;
+const fleetSockets = DEMO_FLEET_SOCKETS;
 /** The default layout of a gas-turbine unit has six widgets, each with its own socket. */
 const DEFAULT_WIDGETS = 6;
 const KPI_CONFIG = "GET /api/v2/kpi-config";
 
 const shownPage = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
 const dashboard = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]');
-
-async function deviceConfiguration(sim: SimControl, user: SimUser, body: unknown | null): Promise<void> {
-  const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`, {
-    method: body === null ? "DELETE" : "PUT",
-    headers: body === null ? {} : { "content-type": "application/json" },
-    body: body === null ? undefined : JSON.stringify({ configuration: body }),
-  });
-  expect(response.status).toBe(200);
-}
 
 /** From here on the user's KPI configuration replies come after `delayMs`. */
 async function slowKpiConfig(sim: SimControl, user: SimUser, delayMs: number): Promise<void> {
@@ -79,7 +77,7 @@ test.describe("widget sockets over a slow network", () => {
     const user = userOf(look);
     await sim.post("force/clear", { forUser: user.id });
     await sim.post("plant-settings/reset", { userId: user.id });
-    await deviceConfiguration(sim, user, null);
+    await deviceConfiguration(sim, user, "DELETE");
   });
   test.afterEach(async ({ sim, look }) => {
     await sim.post("force/clear", { forUser: userOf(look).id });
@@ -203,7 +201,7 @@ test.describe("dashboard paging", () => {
     look,
   }) => {
     const user = userOf(look);
-    await deviceConfiguration(sim, user, { [UNIT.aeic]: manyWidgets(45) });
+    await deviceConfiguration(sim, user, "PUT", { [UNIT.aeic]: manyWidgets(45) });
     await signInToFleet(page, openApp, user);
     await expect.poll(() => sim.socketsOf(user.id)).toBe(fleetSockets);
     await toPlant(page);
@@ -220,6 +218,6 @@ test.describe("dashboard paging", () => {
       await expect(widgets).toHaveCount(shown);
       await expect.poll(() => sim.socketsOf(user.id), { timeout: 15_000 }).toBe(fleetSockets + shown);
     }
-    await deviceConfiguration(sim, user, null);
+    await deviceConfiguration(sim, user, "DELETE");
   });
 });
