@@ -88,37 +88,47 @@ export class HistoricalData extends ChangeNotifier {
     start: string,
     end: string,
   ): Promise<SensorHistory> {
+    try {
+      return await this.loadHistory(gpns, unit, start, end);
+    } finally {
+      // No chart of the unit is left to show it: nothing of the load is kept.
+      if (!this.holders.has(unit.aeic)) this.history.delete(unit.aeic);
+    }
+  }
+
+  private async loadHistory(
+    gpns: readonly string[],
+    unit: Unit,
+    start: string,
+    end: string,
+  ): Promise<SensorHistory> {
     const aeic = unit.aeic;
     this.history.set(aeic, new Map());
-    try {
-      const settled = await Promise.allSettled(
-        gpns.map((gpn) => getHistoricalFeed(aeic, unit.name, gpn, start, end)),
-      );
-      const replies: HistoryFeedReply[] = [];
-      for (const result of settled) {
-        if (result.status === "rejected") throw result.reason;
-        replies.push(result.value);
-      }
-      const own: SensorHistory = new Map();
-      // The unit's map as it is now: a load that started meanwhile has put a new one in place.
-      const stored = this.historyOf(aeic);
-      for (const reply of replies) {
-        if (reply.error) throw reply.error;
-        const [first, ...others] = reply.series;
-        if (!first) continue;
-        // The first item's sensor gets a new series; items of other sensors join theirs.
-        own.set(first.gpnName, first);
-        stored.set(first.gpnName, first);
-        for (const series of others) {
-          own.set(series.gpnName, own.get(series.gpnName)?.concat(series) ?? series);
-          stored.set(series.gpnName, stored.get(series.gpnName)?.concat(series) ?? series);
-        }
-      }
-      this.notifyListeners();
-      return own;
-    } finally {
-      if (!this.holders.has(aeic)) this.history.delete(aeic);
+    const settled = await Promise.allSettled(
+      gpns.map((gpn) => getHistoricalFeed(aeic, unit.name, gpn, start, end)),
+    );
+    const replies: HistoryFeedReply[] = [];
+    for (const result of settled) {
+      if (result.status === "rejected") throw result.reason;
+      replies.push(result.value);
     }
+    const own: SensorHistory = new Map();
+    // The unit's map as it is now: a load that started meanwhile has put a new one in place.
+    const stored = this.historyOf(aeic);
+    for (const reply of replies) {
+      if (reply.error) throw reply.error;
+      const [first, ...others] = reply.series;
+      if (!first) continue;
+      // The first item's sensor gets a new series; items of other sensors join theirs.
+      own.set(first.gpnName, first);
+      stored.set(first.gpnName, first);
+      for (const series of others) {
+        own.set(series.gpnName, own.get(series.gpnName)?.concat(series) ?? series);
+        stored.set(series.gpnName, stored.get(series.gpnName)?.concat(series) ?? series);
+      }
+    }
+    this.notifyListeners();
+    return own;
   }
 
   private historyOf(aeic: string): SensorHistory {
