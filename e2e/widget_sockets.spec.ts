@@ -50,8 +50,12 @@ async function socketsFor(sim: SimControl, gpns: readonly string[]): Promise<num
   return (await unitSockets(sim))[gpns.join(",")] ?? 0;
 }
 
-/** The socket count stays as expected for a while: long enough for every set-up still under way to have ended. */
+/**
+ * The socket count comes to the expected one (a socket closed just now takes a moment to leave the server's
+ * count) and stays there for a while: long enough for every set-up still under way to have ended.
+ */
 async function staysAt(read: () => Promise<number>, expected: number, forMs: number, page: Page) {
+  await expect.poll(read).toBe(expected);
   const until = Date.now() + forMs;
   while (Date.now() < until) {
     expect(await read()).toBe(expected);
@@ -167,6 +171,49 @@ test.describe("widget sockets over a slow network", () => {
       expect(await sim.socketsOf(user.id)).toBe(before);
     });
   }
+});
+
+test.describe("a dashboard widget's sensors changed over a slow network", () => {
+  test.describe.configure({ timeout: 120_000 });
+  test.afterEach(async ({ sim, look }) => {
+    await sim.post("force/clear", { forUser: userOf(look).id });
+  });
+
+  test("the change still reaches the widget's socket when the sensor editor is left by the system back before it was set up", async ({
+    page,
+    openApp,
+    sim,
+    look,
+  }) => {
+    const user = userOf(look);
+    await sim.post("plant-settings/reset", { userId: user.id });
+    await deviceConfiguration(sim, user, "DELETE");
+    await signInToFleet(page, openApp, user);
+    await toPlant(page);
+    await unitCard(page).click();
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(fleetSockets + DEFAULT_WIDGETS);
+    await dashboard(page).getByTestId("widgetSettingsButton").click();
+    await shows(page, "widgetSettingsScreen");
+    await page
+      .locator("ion-item-sliding.widget-list-sliding")
+      .filter({ has: page.getByTestId("widgetItemName").getByText("Recent data", { exact: true }) })
+      .click();
+    await page.getByTestId("widgetSensorsRow").click();
+    await shows(page, "editSensorsScreen");
+    await slowKpiConfig(sim, user, 2000);
+    // The looks take out different sensors, so each counts its own socket on the shared unit.
+    const dropped = look === "md" ? "MWPER" : "OTC";
+    const left = ["MW", "RPM", "OTC", "MWPER"].filter((gpn) => gpn !== dropped);
+    await page
+      .locator(`[data-testid="sensorItem"][data-gpn="${dropped}"]`)
+      .getByTestId("sensorToggle")
+      .click();
+    await systemBack(page);
+    await shows(page, "widgetSettingsScreen");
+    // The dashboard keeps the editor's selection for its chart, and the chart's socket streams it.
+    await expect.poll(() => socketsFor(sim, left), { timeout: 15_000 }).toBe(1);
+    expect(await sim.socketsOf(user.id)).toBe(fleetSockets + DEFAULT_WIDGETS);
+  });
 });
 
 /** A layout of `count` screen-wide gauges and key-value panels. */
