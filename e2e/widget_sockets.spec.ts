@@ -39,15 +39,10 @@ async function slowKpiConfig(sim: SimControl, user: SimUser, delayMs: number): P
   await sim.post("force", { route: KPI_CONFIG, delayMs, passThrough: true, times: 1000, forUser: user.id });
 }
 
-/** The unit's sockets by their sensor lists ("MW,RPM"), as the simulator counts them. */
-async function unitSockets(sim: SimControl): Promise<Record<string, number>> {
-  const report = (await sim.get("realtime/sockets")) as { byAeic: Record<string, Record<string, number>> };
-  return report.byAeic[UNIT.aeic] ?? {};
-}
-
-/** The unit's sockets for these sensors. */
+/** The unit's sockets for these sensors, as the simulator counts them (every user's). */
 async function socketsFor(sim: SimControl, gpns: readonly string[]): Promise<number> {
-  return (await unitSockets(sim))[gpns.join(",")] ?? 0;
+  const report = (await sim.get("realtime/sockets")) as { byAeic: Record<string, Record<string, number>> };
+  return report.byAeic[UNIT.aeic]?.[gpns.join(",")] ?? 0;
 }
 
 /**
@@ -70,6 +65,21 @@ async function toPlant(page: Page): Promise<void> {
 
 const unitCard = (page: Page) =>
   page.locator(`[data-testid="unitItem"][data-unit-id="${UNIT.id}"][data-live="true"]`);
+
+/** Signs in, opens the unit's dashboard with its widgets streaming, then its widget settings over it. */
+async function settingsOverDashboard(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  sim: SimControl,
+  user: SimUser,
+): Promise<void> {
+  await signInToFleet(page, openApp, user);
+  await toPlant(page);
+  await unitCard(page).click();
+  await expect.poll(() => sim.socketsOf(user.id)).toBe(fleetSockets + DEFAULT_WIDGETS);
+  await dashboard(page).getByTestId("widgetSettingsButton").click();
+  await shows(page, "widgetSettingsScreen");
+}
 
 async function goBack(page: Page): Promise<void> {
   await shownPage(page).locator("ion-back-button").click();
@@ -126,12 +136,7 @@ test.describe("widget sockets over a slow network", () => {
       look,
     }) => {
       const user = userOf(look);
-      await signInToFleet(page, openApp, user);
-      await toPlant(page);
-      await unitCard(page).click();
-      await expect.poll(() => sim.socketsOf(user.id)).toBe(fleetSockets + DEFAULT_WIDGETS);
-      await dashboard(page).getByTestId("widgetSettingsButton").click();
-      await shows(page, "widgetSettingsScreen");
+      await settingsOverDashboard(page, openApp, sim, user);
       await page.waitForTimeout(500);
       const before = await sim.socketsOf(user.id);
       await slowKpiConfig(sim, user, 2000);
@@ -142,11 +147,8 @@ test.describe("widget sockets over a slow network", () => {
       await page.getByPlaceholder("Search to get more sensors...").fill("temp");
       const found = page.getByTestId("notDisplayedSensors").getByTestId("sensorItem");
       await expect.poll(() => found.count()).toBeGreaterThanOrEqual(2);
-      // Sensors that no widget of the dashboard streams already, so that every socket for them is the taps'.
-      const streamed = new Set(Object.keys(await unitSockets(sim)).flatMap((list) => list.split(",")));
       const listed = await found.evaluateAll((rows) => rows.map((r) => r.getAttribute("data-gpn") ?? ""));
-      const gpns = listed.filter((gpn) => !streamed.has(gpn)).slice(0, 2);
-      expect(gpns).toHaveLength(2);
+      const gpns = listed.slice(0, 2);
       for (const gpn of gpns) {
         await page
           .locator(`[data-testid="sensorItem"][data-gpn="${gpn}"]`)
@@ -165,19 +167,11 @@ test.describe("widget sockets over a slow network", () => {
         await expect(page.getByTestId("saveAllButton")).toBeHidden();
       }
       await expect(page.getByTestId("editSensorsScreen")).toHaveCount(0);
-      // The two set-ups, one after the other, would each have waited 2 s for the KPI configuration.
-      await staysAt(() => socketsFor(sim, gpns), 0, 7000, page);
-      await staysAt(() => socketsFor(sim, gpns.slice(0, 1)), 0, 500, page);
-      expect(await sim.socketsOf(user.id)).toBe(before);
+      // The two set-ups, one after the other, would each have waited 2 s for the KPI configuration. (The user's
+      // own count: other tests may stream the same sensors of the unit meanwhile.)
+      await staysAt(() => sim.socketsOf(user.id), before, 7000, page);
     });
   }
-});
-
-test.describe("a dashboard widget's sensors changed over a slow network", () => {
-  test.describe.configure({ timeout: 120_000 });
-  test.afterEach(async ({ sim, look }) => {
-    await sim.post("force/clear", { forUser: userOf(look).id });
-  });
 
   test("the change still reaches the widget's socket when the sensor editor is left by the system back before it was set up", async ({
     page,
@@ -186,14 +180,7 @@ test.describe("a dashboard widget's sensors changed over a slow network", () => 
     look,
   }) => {
     const user = userOf(look);
-    await sim.post("plant-settings/reset", { userId: user.id });
-    await deviceConfiguration(sim, user, "DELETE");
-    await signInToFleet(page, openApp, user);
-    await toPlant(page);
-    await unitCard(page).click();
-    await expect.poll(() => sim.socketsOf(user.id)).toBe(fleetSockets + DEFAULT_WIDGETS);
-    await dashboard(page).getByTestId("widgetSettingsButton").click();
-    await shows(page, "widgetSettingsScreen");
+    await settingsOverDashboard(page, openApp, sim, user);
     await page
       .locator("ion-item-sliding.widget-list-sliding")
       .filter({ has: page.getByTestId("widgetItemName").getByText("Recent data", { exact: true }) })
@@ -201,8 +188,9 @@ test.describe("a dashboard widget's sensors changed over a slow network", () => 
     await page.getByTestId("widgetSensorsRow").click();
     await shows(page, "editSensorsScreen");
     await slowKpiConfig(sim, user, 2000);
-    // The looks take out different sensors, so each counts its own socket on the shared unit.
-    const dropped = look === "md" ? "MWPER" : "OTC";
+    // The looks take out different sensors (and others than the widget settings' tests), so each counts its own
+    // socket on the shared unit.
+    const dropped = look === "md" ? "MW" : "RPM";
     const left = ["MW", "RPM", "OTC", "MWPER"].filter((gpn) => gpn !== dropped);
     await page
       .locator(`[data-testid="sensorItem"][data-gpn="${dropped}"]`)
