@@ -94,6 +94,13 @@ export interface SimConfig {
   realTimeRateHz: number;
   /** History sample interval in seconds. */
   historyIntervalSeconds: number;
+  /**
+   * History sample interval in milliseconds, in place of the seconds when set (benchmarks of very long replies);
+   * below whole seconds the time stamps carry milliseconds ("2025-01-01T10:00:00.123Z").
+   */
+  historyIntervalMs?: number;
+  /** At most this many points per history request; a longer range is refused (a week at 10 s unless set). */
+  historyMaxPoints?: number;
   [switchName: string]: unknown;
 }
 

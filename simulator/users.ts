@@ -143,6 +143,17 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer"],
     fleet: "demo",
   })),
+  // Demo-fleet operators of the browser tests of widget set-ups over a slow network and of dashboard paging, one per
+  // look: each slows its own replies and counts its own sockets.
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uSlowNet${look === "md" ? "Md0" : "Ios"}`,
+    login: `slownet.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Selma",
+    lastName: "Slow",
+    roles: ["customer"],
+    fleet: "demo",
+  })),
   // Demo-fleet operators of the profile's browser tests, one per look (they hide, restore and sign out), and the
   // test accounts of the same tests (their logins hold a configured test-account text).
   {

@@ -52,6 +52,11 @@ const cards: CardSpec[] = (params.get("cards") ?? "large:MW,RPM,OTC,BR")
     return { widgetId: `[#w${index}]`, size: sizes[size] ?? WidgetSize.large, sensors };
   });
 
+// The units whose recorded history the state keeps, for the tests to read.
+(window as unknown as { historyUnits: () => string[] }).historyUnits = () => [
+  ...state.historicalData.history.keys(),
+];
+
 const widgets = new Map<string, WidgetInfo>();
 for (const card of cards) widgets.set(card.widgetId, new WidgetInfo(WidgetType.chart, card.sensors));
 state.chartControlData.sensorsVisibility.set(RT_SCREEN_ID, new Map([[unit.aeic, widgets]]));

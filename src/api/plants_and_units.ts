@@ -8,6 +8,7 @@ import { takeSignInUserResource } from "./sign_in_user_resource";
 import {
   asJsonObject,
   bodyText,
+  bodyTextInSlices,
   decodeJson,
   decodeJsonOrNoContent,
   encodePathSegment,
@@ -19,11 +20,12 @@ import {
 import type { DashboardConfigSet } from "../models/real_time_configuration";
 import { dashboardConfigsFromJson, dashboardConfigsToJson } from "./types/dashboard_config";
 import { HistoricalDataRequest } from "./types/historical_data";
-import { readHistoryFeed, type HistoryFeedItem } from "./types/history_feed";
+import { readHistoryFeedText } from "./types/history_feed";
 import { isJsonObject, JsonReadError } from "./types/json_reader";
 import { KpiConfig } from "./types/kpi_config";
 import { plantsReplyOf, realTimeUnitNamesOf } from "./types/plants_load_reading";
 import { readSnapshotItems } from "./types/real_time";
+import type { HistorySeries } from "../models/history_series";
 import type { Snapshot } from "../models/snapshot";
 import {
   readPlantSettings,
@@ -285,16 +287,18 @@ export async function getHistoricalDataRequest(
 }
 
 /**
- * The answer to one raw history request: its items, or the failure it stands for (a status other than 200 carries
- * the HTTP client's error with the body; a body that is not a history list carries the read error). The caller
- * decides when to raise it, so the answers of several requests can be looked at in order.
+ * The answer to one raw history request: its items as one series per "gpn_name" (in the order the names first
+ * appear), or the failure it stands for (a status other than 200 carries the HTTP client's error with the body; a
+ * body that is not a history list carries the read error). The caller decides when to raise it, so the answers of
+ * several requests can be looked at in order.
  */
 export type HistoryFeedReply =
-  { items: HistoryFeedItem[]; error?: undefined } | { error: Error; items?: undefined };
+  { series: HistorySeries[]; error?: undefined } | { error: Error; series?: undefined };
 
 /**
- * The raw history of one GPN of a unit between two UTC time texts, read into items. Only a request that gets no
- * reply fails (after it has been logged); a refused or unreadable reply is returned as its failure.
+ * The raw history of one GPN of a unit between two UTC time texts, read into series (a long reply is read in
+ * tasks of a few milliseconds). Only a request that gets no reply fails (after it has been logged); a refused or
+ * unreadable reply is returned as its failure.
  */
 export async function getHistoricalFeed(
   aeic: string | null,
@@ -306,7 +310,7 @@ export async function getHistoricalFeed(
   const response = await getHistoricalDataRequest(aeic, unitName, gpn, start, end);
   if (response.status !== 200) return { error: failWithBody(response) };
   try {
-    return { items: readHistoryFeed(decodeJson(response)) };
+    return { series: await readHistoryFeedText(await bodyTextInSlices(response)) };
   } catch (error) {
     return { error: error instanceof Error ? error : new TypeError(String(error)) };
   }

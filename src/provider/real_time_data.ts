@@ -157,6 +157,8 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
   /** Per unit: a unit whose socket was closed on its own opens nothing from an operation begun before. */
   private readonly unitAeicEpochs = new Map<string, number>();
   private stopWatchingAuth: (() => void) | null = null;
+  /** Sockets closed (a widget's entry keeps its closed socket until the widget's next one replaces it). */
+  private readonly closedSockets = new WeakSet<RealtimeSocket>();
 
   private readonly openSocket: OpenRealtimeSocket;
   private readonly plants: Plants;
@@ -213,23 +215,44 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
   }
 
   /**
+   * Takes note that a widget's socket is asked for, before anything its set-up waits for. A socket asked for under
+   * this note opens nothing once the widget's socket has been closed since (its screen or editor left, the
+   * sign-out) or once `signal` has ended, and a socket it opened closes when `signal` ends.
+   */
+  askWidgetSocket(aeic: string, widgetId: string, signal?: AbortSignal): WidgetSocketAsk {
+    const key = widgetKey(aeic, widgetId);
+    const chartEpoch = this.chartEpoch;
+    const widgetEpoch = this.widgetEpochs.get(key) ?? 0;
+    const isCurrent = () =>
+      !this.isDisposed && chartEpoch === this.chartEpoch && widgetEpoch === (this.widgetEpochs.get(key) ?? 0);
+    return {
+      signal,
+      get wanted() {
+        return !signal?.aborted && isCurrent();
+      },
+    };
+  }
+
+  /**
    * Opens the socket of one dashboard widget for the widget's sensors (the keys of `sensors`, in order), which are
-   * added to the unit's KPI set.
+   * added to the unit's KPI set. Under `ask` (see `askWidgetSocket`; taken now when not given) it asks for
+   * nothing and opens nothing once the socket is no longer wanted.
    */
   async createSocketForAdditionalGPNS(
     sensors: ReadonlyMap<string, boolean>,
     unit: Unit,
     widgetId: string,
+    ask: WidgetSocketAsk = this.askWidgetSocket(unit.aeic, widgetId),
   ): Promise<void> {
-    const key = widgetKey(unit.aeic, widgetId);
-    const epoch = this.chartEpoch;
-    const widgetEpoch = this.widgetEpochs.get(key) ?? 0;
     const plants = this.plants;
     this.watchSignOut();
     const gpns = [...sensors.keys()];
-    await plants.setKpiConfig(unit.aeic, gpns, isSteamTurbine(unit));
-    const token = await this.deviceService.readAccessToken();
-    if (this.isDisposed || epoch !== this.chartEpoch || widgetEpoch !== (this.widgetEpochs.get(key) ?? 0)) {
+    let token: string | null = null;
+    if (ask.wanted) {
+      await plants.setKpiConfig(unit.aeic, gpns, isSteamTurbine(unit));
+      token = await this.deviceService.readAccessToken();
+    }
+    if (!ask.wanted) {
       logDebugInfo(`widget socket was closed meanwhile; not opening ${widgetId}`);
       return;
     }
@@ -251,6 +274,15 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
       unit.aeic,
       "createSocketForAdditionalGPNS error",
       "createSocketForAdditionalGPNS connectError",
+    );
+    // The screen it was opened for has gone without closing it: it closes now.
+    ask.signal?.addEventListener(
+      "abort",
+      () => {
+        if (!this.closedSockets.has(socket) && this.chartSockets.get(unit.aeic)?.get(widgetId) === socket)
+          this.closeChartSocket(unit.aeic, widgetId);
+      },
+      { once: true },
     );
   }
 
@@ -575,6 +607,7 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
   }
 
   private destroySocket(socket: RealtimeSocket): void {
+    this.closedSockets.add(socket);
     socket.removeAllListeners();
     socket.close();
   }
@@ -607,4 +640,12 @@ function queryOf(aeic: string, gpns: readonly string[], token: string | null): R
 
 function widgetKey(aeic: string, widgetId: string): string {
   return `${aeic}\u0000${widgetId}`;
+}
+
+/** A widget socket as asked for by a set-up (see `RealTimeData.askWidgetSocket`). */
+export interface WidgetSocketAsk {
+  /** The signal of the screen the socket is for. */
+  readonly signal?: AbortSignal;
+  /** False once the widget's socket was closed after the ask, or the screen's signal ended. */
+  readonly wanted: boolean;
 }

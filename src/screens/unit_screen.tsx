@@ -66,7 +66,6 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
   const mounted = useRef(true);
   const settingsOpened = useRef(false);
   const endMarker = useRef<HTMLDivElement | null>(null);
-  const [endVisible, setEndVisible] = useState(false);
 
   const lifeSignal = useUnmountSignal();
 
@@ -163,25 +162,26 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
     [record, state, unit, lifeSignal, afterPaint],
   );
 
-  // Further pages are released while the end of the list is in view: after a scroll to the end, and also when
-  // the released widgets do not fill the screen.
-  const hasLayout = layout !== null;
+  // One further page per reach of the end of the list: when the end marker comes into view, after a scroll to the
+  // end or because the released widgets do not fill the screen. Each released page is laid out and the marker
+  // looked at anew before the next one; a marker still in view (the screen is not filled yet) releases the next.
+  const pages = layout?.pages;
+  const pageCount = layout?.pageCount;
   useEffect(() => {
     const marker = endMarker.current;
-    if (!marker) return;
+    if (!marker || pages === undefined || pageCount === undefined || pages >= pageCount) return;
     const observer = new IntersectionObserver((entries) => {
-      for (const entry of entries) setEndVisible(entry.isIntersecting);
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      setLayout((current) =>
+        current && current.pages === pages && current.pages < current.pageCount
+          ? { ...current, pages: current.pages + 1 }
+          : current,
+      );
     });
     observer.observe(marker);
     return () => observer.disconnect();
-  }, [hasLayout]);
-
-  useEffect(() => {
-    if (!endVisible) return;
-    setLayout((current) =>
-      current && current.pages < current.pageCount ? { ...current, pages: current.pages + 1 } : current,
-    );
-  }, [endVisible, layout?.pages, layout?.pageCount]);
+  }, [pages, pageCount]);
 
   const released = useMemo(() => (layout ? releasedEntries(layout.positions, layout.pages) : []), [layout]);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { getQuorlinFormattedTime } from "../../../helpers/time_converter";
+import { HistorySeries } from "../../../models/history_series";
 import { Snapshot } from "../../../models/snapshot";
 import { unitValuesOf } from "../../../provider/testing/fakes";
 import { MIN_ZOOM_FACTOR, NO_ZOOM, panBy, visibleSpan, zoomAround } from "./chart_zoom";
@@ -17,14 +18,24 @@ import {
 
 const T0 = Date.UTC(2025, 0, 1, 10, 0, 0);
 const s = (seconds: number) => T0 + seconds * 1000;
+
 const iso = (seconds: number) => getQuorlinFormattedTime(s(seconds));
 
+/** A live value. */
 function snap(gpn: string, seconds: number, value: number): Snapshot {
   return new Snapshot({ gpnName: gpn, startTs: iso(seconds), aeic: "AE", tagVal: value });
 }
 
-function history(entries: Record<string, Array<[number, number]>>): Map<string, Snapshot[]> {
-  return new Map(Object.entries(entries).map(([gpn, pts]) => [gpn, pts.map(([t, v]) => snap(gpn, t, v))]));
+function history(entries: Record<string, Array<[number, number]>>): Map<string, HistorySeries> {
+  return new Map(
+    Object.entries(entries).map(([gpn, pts]) => [
+      gpn,
+      HistorySeries.ofPoints(
+        gpn,
+        pts.map(([t, v]) => [s(t), v]),
+      ),
+    ]),
+  );
 }
 
 /** A series as [seconds after T0, value] pairs. */
@@ -167,7 +178,15 @@ describe("merging history loads", () => {
   it("leaves out points whose time stamp cannot be read", () => {
     const data = new LiveChartData();
     data.mergeHistory(
-      new Map([["MW", [snap("MW", 0, 1), new Snapshot({ gpnName: "MW", startTs: "2025-02-30T00:00:00Z" })]]]),
+      new Map([
+        [
+          "MW",
+          HistorySeries.ofPoints("MW", [
+            [s(0), 1],
+            [Number.NaN, 0],
+          ]),
+        ],
+      ]),
     );
     expect(pairs(data, "MW")).toEqual([[0, 1]]);
   });

@@ -1,8 +1,8 @@
 import { getQuorlinFormattedTime, getQuorlinFormattedTimeLabel } from "../../../helpers/time_converter";
-import { tryParseIsoDateTime } from "../../../helpers/iso_date_time";
+import { isoInstantMs } from "../../../helpers/iso_date_time";
 import { maxRangeConverter, valueConverter } from "../../../helpers/value_converter";
 import { ChartData } from "../../../models/chart_data";
-import type { Snapshot } from "../../../models/snapshot";
+import type { HistorySeries } from "../../../models/history_series";
 import type { UnitValues } from "../../../provider/live/live_store";
 import { BREAKER_GPN, DEFAULT_RANGE_MS } from "./realtime_chart";
 
@@ -43,40 +43,9 @@ export function historyWindows(rangeMs: number, now: number): HistoryWindow[] {
   return slices;
 }
 
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-/** The number of `length` decimal digits at `at`, or -1 when one is not a digit. */
-function digits(text: string, at: number, length: number): number {
-  let n = 0;
-  for (let i = at; i < at + length; i++) {
-    const d = text.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return -1;
-    n = n * 10 + d;
-  }
-  return n;
-}
-
-/** Milliseconds of the backend's fixed form "yyyy-MM-ddTHH:mm:ssZ", read digit by digit; null for another form. */
-function fixedFormMs(text: string): number | null {
-  if (text.length !== 20 || text[4] !== "-" || text[7] !== "-" || text[10] !== "T") return null;
-  if (text[13] !== ":" || text[16] !== ":" || text[19] !== "Z") return null;
-  const year = digits(text, 0, 4);
-  const month = digits(text, 5, 2);
-  const day = digits(text, 8, 2);
-  const hours = digits(text, 11, 2);
-  const minutes = digits(text, 14, 2);
-  const seconds = digits(text, 17, 2);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || hours < 0 || hours > 23) return null;
-  if (minutes < 0 || minutes > 59 || seconds < 0 || seconds > 59) return null;
-  const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  if (day > DAYS_IN_MONTH[month - 1]! + (leap ? 1 : 0)) return null;
-  return Date.UTC(year, month - 1, day, hours, minutes, seconds);
-}
-
-/** Milliseconds of a time-stamp text; the backend's fixed form is read without the general parser. */
+/** Milliseconds of a time-stamp text (see `isoInstantMs`); null for none or one that is not a time. */
 export function parseTimeStamp(text: string | null): number | null {
-  if (text === null) return null;
-  return fixedFormMs(text) ?? tryParseIsoDateTime(text)?.getTime() ?? null;
+  return text === null ? null : isoInstantMs(text);
 }
 
 /** Points per block of a series' min/max summary. */
@@ -356,23 +325,24 @@ function sharedTimes(list: readonly Series[]): Float64Array | null {
 }
 
 /** One sensor's history answer as typed arrays sorted by time, one point per time. */
-function historyPoints(snapshots: readonly Snapshot[]): { times: Float64Array; values: Float64Array } {
-  const times = new Float64Array(snapshots.length);
-  const values = new Float64Array(snapshots.length);
-  let n = 0;
+function historyPoints(series: HistorySeries): { times: Float64Array; values: Float64Array } {
+  const { times, values } = series;
+  const n = times.length;
   let sorted = true;
-  for (const snapshot of snapshots) {
-    const t = parseTimeStamp(snapshot.startTs);
-    if (t === null) continue;
-    if (n > 0 && t <= times[n - 1]!) sorted = false;
-    times[n] = t;
-    values[n++] = snapshot.tagVal;
+  let readable = true;
+  for (let i = 0; i < n; i++) {
+    const t = times[i]!;
+    if (Number.isNaN(t)) readable = false;
+    else if (i > 0 && !(t > times[i - 1]!)) sorted = false;
   }
-  if (sorted) return { times: times.subarray(0, n), values: values.subarray(0, n) };
-  // An answer out of order (or with a time twice) is sorted; the first point of a time is kept.
-  const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => times[a]! - times[b]! || a - b);
-  const t = new Float64Array(n);
-  const v = new Float64Array(n);
+  // The usual answer: every time readable, ascending. Its own arrays are merged (the merge copies them).
+  if (sorted && readable) return { times, values };
+  // Otherwise the readable points, sorted; the first point of a time is kept.
+  const order: number[] = [];
+  for (let i = 0; i < n; i++) if (!Number.isNaN(times[i]!)) order.push(i);
+  order.sort((a, b) => times[a]! - times[b]! || a - b);
+  const t = new Float64Array(order.length);
+  const v = new Float64Array(order.length);
   let m = 0;
   for (const i of order) {
     if (m > 0 && t[m - 1] === times[i]) continue;
@@ -421,10 +391,10 @@ export class LiveChartData {
    * the series already holds is kept once (overlapping windows give the same point twice); a value replaces a
    * gap at the same time. Points whose time cannot be read are left out.
    */
-  mergeHistory(history: ReadonlyMap<string, readonly Snapshot[]>, gpns?: ReadonlySet<string>): void {
-    for (const [gpn, snapshots] of history) {
+  mergeHistory(history: ReadonlyMap<string, HistorySeries>, gpns?: ReadonlySet<string>): void {
+    for (const [gpn, series] of history) {
       if (gpns && !gpns.has(gpn)) continue;
-      const { times, values } = historyPoints(snapshots);
+      const { times, values } = historyPoints(series);
       this.seriesOf(gpn).merge(times, values);
     }
     this.version++;

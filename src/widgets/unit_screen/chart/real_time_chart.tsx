@@ -307,6 +307,9 @@ export function RealTimeChart(props: RealTimeChartProps) {
     [],
   );
 
+  // The unit's recorded history is kept while this chart is there; the last chart of the unit to go drops it.
+  useEffect(() => historical.holdHistory(aeic), [historical, aeic]);
+
   // History: the range's windows, loaded when the chart is first shown and again for new sensors, a new range
   // or a retry. A chart off screen (a page pushed over it, scrolled away) loads nothing until it is shown; what
   // was asked for meanwhile is loaded then, once. Each window's points are merged as its answers arrive and drawn
