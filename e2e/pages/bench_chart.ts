@@ -3,7 +3,7 @@ import "uplot/dist/uPlot.min.css";
 import { getQuorlinFormattedTime } from "../../src/helpers/time_converter";
 import { HistorySeries } from "../../src/models/history_series";
 import { Snapshot } from "../../src/models/snapshot";
-import { LiveChartData, scaleRange } from "../../src/widgets/unit_screen/chart/live_chart_data";
+import { LiveChartData, scaleRange } from "../../src/provider/chart/live_chart_data";
 import { LiveChartView } from "../../src/widgets/unit_screen/chart/live_chart_view";
 import { seriesColor } from "../../src/widgets/unit_screen/chart/realtime_chart";
 

@@ -1,9 +1,9 @@
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
+import { BREAKER_GPN } from "../../../constants/code_constants";
 import { getQuorlinFormattedTimeLabel } from "../../../helpers/time_converter";
-import type { JoinedData } from "./live_chart_data";
-import { timeAxisMarks, timeLabelCapacity, timeLabelFits } from "./live_chart_data";
-import { BREAKER_GPN } from "./realtime_chart";
+import type { JoinedData } from "../../../provider/chart/live_chart_data";
+import { timeAxisMarks, timeLabelCapacity, timeLabelFits } from "./time_axis";
 
 /** One drawn sensor: its own hidden scale (named by the GPN), its colour, and steps for the breaker. */
 export interface ViewSeries {

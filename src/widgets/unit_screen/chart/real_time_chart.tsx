@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useDialogs } from "../../../adaptiveWidgets/dialog_host";
+import { BREAKER_GPN } from "../../../constants/code_constants";
 import { errorText } from "../../../helpers/http_exception";
 import { logDebugInfo, logErrorInfo } from "../../../helpers/logging_helpers";
 import { getQuorlinFormattedTimeLabel } from "../../../helpers/time_converter";
@@ -17,13 +18,11 @@ import {
   LiveChartData,
   scaleRange,
   sensorLabels,
-  timeAxisMarks,
-  timeLabelCapacity,
-  timeLabelFits,
-} from "./live_chart_data";
+} from "../../../provider/chart/live_chart_data";
 import { LiveChartView, type ViewSeries } from "./live_chart_view";
 import { RealTimeChartHeaderTitle } from "./real_time_chart_header_title";
-import { BREAKER_GPN, LIVE_TICK_MS, seriesColor, timeButtons, type ZoomSetting } from "./realtime_chart";
+import { LIVE_TICK_MS, seriesColor, timeButtons, type ZoomSetting } from "./realtime_chart";
+import { timeAxisMarks, timeLabelCapacity, timeLabelFits } from "./time_axis";
 import { ChartControlsLegendSmall } from "./chart_controls_legend_small";
 import { useShown } from "./use_shown";
 import "./chart.css";

@@ -4,13 +4,14 @@ import { WidgetSize } from "../../../models/widget_model";
 import { useTabNavigator } from "../../../navigation/navigation_context";
 import { pathTo, plantRoutes } from "../../../navigation/routes";
 import { PLANTS_TAB } from "../../../navigation/tabs";
+import { DEFAULT_RANGE_MS } from "../../../provider/chart/live_chart_data";
 import { useAppState } from "../../../provider/state_hooks";
 import { countWidgetRender } from "../render_probe";
 import { ChartControlsLegend } from "./chart_controls_legend";
 import { ChartControlsPanel } from "./chart_controls_panel";
 import { setFullScreenArguments, type FullScreenArguments } from "./full_screen_arguments";
 import { RealTimeChart } from "./real_time_chart";
-import { DASHBOARD_ZOOM, DEFAULT_RANGE_MS } from "./realtime_chart";
+import { DASHBOARD_ZOOM } from "./realtime_chart";
 import "../unit_screen.css";
 import "./chart.css";
 

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { getQuorlinFormattedTime } from "../../../helpers/time_converter";
-import { HistorySeries } from "../../../models/history_series";
-import { Snapshot } from "../../../models/snapshot";
-import { unitValuesOf } from "../../../provider/testing/fakes";
-import { MIN_ZOOM_FACTOR, NO_ZOOM, panBy, visibleSpan, zoomAround } from "./chart_zoom";
+import { getQuorlinFormattedTime } from "../../helpers/time_converter";
+import { HistorySeries } from "../../models/history_series";
+import { Snapshot } from "../../models/snapshot";
+import { unitValuesOf } from "../testing/fakes";
 import {
   historyWindows,
   LiveChartData,
@@ -11,9 +10,6 @@ import {
   scaleRange,
   Series,
   sensorLabels,
-  TIME_LABEL_ROOM,
-  timeAxisMarks,
-  timeLabelCapacity,
 } from "./live_chart_data";
 
 const T0 = Date.UTC(2025, 0, 1, 10, 0, 0);
@@ -451,46 +447,6 @@ describe("a series' buffer", () => {
   });
 });
 
-describe("time axis marks per range", () => {
-  const end = Date.UTC(2025, 0, 1, 12, 0, 0);
-  it.each([
-    { label: "15m", range: 900_000, stepMinutes: 3 },
-    { label: "1h", range: 3_600_000, stepMinutes: 15 },
-    { label: "2h", range: 7_200_000, stepMinutes: 30 },
-    { label: "6h", range: 21_600_000, stepMinutes: 60 * 2 },
-    { label: "12h", range: 43_200_000, stepMinutes: 60 * 3 },
-    { label: "24h", range: 86_400_000, stepMinutes: 60 * 6 },
-    { label: "zoomed to 2 minutes", range: 120_000, stepSeconds: 30 },
-  ])("$label", ({ range, stepMinutes, stepSeconds }) => {
-    const marks = timeAxisMarks(end - range, end);
-    expect(marks.length).toBeGreaterThanOrEqual(2);
-    expect(marks.length).toBeLessThanOrEqual(6);
-    const step = stepSeconds !== undefined ? stepSeconds * 1000 : stepMinutes! * 60_000;
-    expect(marks[1]!.t - marks[0]!.t).toBe(step);
-    for (const mark of marks) expect(mark.label).toMatch(/^\d\d:\d\d:\d\d$/);
-    expect(marks[0]!.t).toBeGreaterThanOrEqual(end - range);
-  });
-});
-
-describe("time axis marks by width", () => {
-  // A loading chart in a half-width card (130), a drawn large chart at 360 and 390 (318, 348), a wide one.
-  it.each([130, 318, 348, 700])("an axis %i px wide keeps a label's room between its marks", (width) => {
-    for (const range of [120_000, 900_000, 3_600_000, 86_400_000]) {
-      for (const end of [Date.UTC(2025, 0, 1, 12, 0, 0), Date.UTC(2025, 0, 1, 12, 7, 30)]) {
-        const marks = timeAxisMarks(end - range, end, timeLabelCapacity(width));
-        expect(marks.length).toBeGreaterThanOrEqual(1);
-        const spacing = marks.slice(1).map((mark, i) => ((mark.t - marks[i]!.t) / range) * width);
-        for (const px of spacing) expect(px).toBeGreaterThanOrEqual(TIME_LABEL_ROOM);
-      }
-    }
-  });
-
-  it("gives a drawn chart of 360 or 390 px its six marks, and never more", () => {
-    expect([318, 348, 2000].map(timeLabelCapacity)).toEqual([6, 6, 6]);
-    expect([0, 51, 130].map(timeLabelCapacity)).toEqual([1, 1, 2]);
-  });
-});
-
 describe("time stamps", () => {
   it.each([
     ["2025-01-01T10:00:00Z", T0],
@@ -501,50 +457,5 @@ describe("time stamps", () => {
     [null, null],
   ])("%s", (text, expected) => {
     expect(parseTimeStamp(text)).toBe(expected);
-  });
-});
-
-describe("zoom along time", () => {
-  it.each([
-    {
-      name: "zooming in around the middle",
-      ops: [["zoom", 2, 0.5]],
-      expected: { factor: 0.5, position: 0.25 },
-    },
-    {
-      name: "zooming never goes past one hundredth",
-      ops: [["zoom", 1000, 0.5]],
-      expected: { factor: MIN_ZOOM_FACTOR, position: 0.495 },
-    },
-    { name: "zooming out never goes past the window", ops: [["zoom", 0.1, 0.3]], expected: NO_ZOOM },
-    {
-      name: "panning stops at the window's end",
-      ops: [
-        ["zoom", 4, 0],
-        ["pan", 10, 0],
-      ],
-      expected: { factor: 0.25, position: 0.75 },
-    },
-    {
-      name: "panning stops at the window's start",
-      ops: [
-        ["zoom", 2, 1],
-        ["pan", -10, 0],
-      ],
-      expected: { factor: 0.5, position: 0 },
-    },
-    { name: "an unzoomed chart does not pan", ops: [["pan", 0.5, 0]], expected: NO_ZOOM },
-  ])("$name", ({ ops, expected }) => {
-    let state = NO_ZOOM;
-    for (const [op, a, b] of ops as Array<[string, number, number]>)
-      state = op === "zoom" ? zoomAround(state, a, b) : panBy(state, a);
-    expect(state.factor).toBeCloseTo(expected.factor, 9);
-    expect(state.position).toBeCloseTo(expected.position, 9);
-  });
-
-  it("keeps the anchor in place and maps to a time span", () => {
-    const zoomed = zoomAround(NO_ZOOM, 4, 0.8);
-    expect(zoomed.position + 0.8 * zoomed.factor).toBeCloseTo(0.8, 9);
-    expect(visibleSpan({ factor: 0.5, position: 0.25 }, 0, 1000)).toEqual([250, 750]);
   });
 });
