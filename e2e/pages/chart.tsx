@@ -87,11 +87,17 @@ function Harness() {
               <RealTimeChartWrapper
                 key={card.widgetId}
                 changeChartMode={setFullScreen}
-                unit={unit}
-                title={`Recent data ${card.size.replace("WidgetSize.", "")}`}
-                widgetId={card.widgetId}
-                kksDescriptions={kks}
-                size={card.size}
+                widget={{
+                  widgetId: card.widgetId,
+                  unit,
+                  title: `Recent data ${card.size.replace("WidgetSize.", "")}`,
+                  size: card.size,
+                  sensors: [],
+                  descriptions: null,
+                  kksDescriptions: kks,
+                  isLoading: false,
+                  isPreview: false,
+                }}
               />
             ))}
           </div>

@@ -60,13 +60,17 @@ createRoot(document.getElementById("root")!).render(
             {widgets.map(([id, size, gpns]) => (
               <RealTimeScreenGauges
                 key={id}
-                widgetId={id}
-                unit={unit}
-                size={size}
-                title={`Gauges ${id}`}
-                sensors={gpns}
-                kksDescriptions={kks}
-                isLoading={false}
+                widget={{
+                  widgetId: id,
+                  unit,
+                  size,
+                  title: `Gauges ${id}`,
+                  sensors: gpns,
+                  descriptions: null,
+                  kksDescriptions: kks,
+                  isLoading: false,
+                  isPreview: false,
+                }}
               />
             ))}
           </div>

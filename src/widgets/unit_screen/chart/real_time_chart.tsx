@@ -4,7 +4,6 @@ import { BREAKER_GPN } from "../../../constants/code_constants";
 import { errorText } from "../../../helpers/http_exception";
 import { logDebugInfo, logErrorInfo } from "../../../helpers/logging_helpers";
 import { getQuorlinFormattedTimeLabel } from "../../../helpers/time_converter";
-import type { Unit } from "../../../models/unit";
 import { WidgetSize } from "../../../models/widget_model";
 import { useAppState, useSelected } from "../../../provider/state_hooks";
 import { ShimmerWrapper } from "../../common_widgets/shimmer_wrapper";
@@ -25,14 +24,13 @@ import { LIVE_TICK_MS, seriesColor, timeButtons, type ZoomSetting } from "./real
 import { timeAxisMarks, timeLabelCapacity, timeLabelFits } from "./time_axis";
 import { ChartControlsLegendSmall } from "./chart_controls_legend_small";
 import { useShown } from "./use_shown";
+import type { ChartWidgetProps } from "../widget_props";
 import "./chart.css";
 
 export interface RealTimeChartProps {
-  aeic: string;
-  /** The unit type text (`Unit.showUnitType`). */
-  type: string;
+  /** The chart's widget: its unit (whose aeic and type text the chart uses), id, title and size. */
+  widget: ChartWidgetProps;
   isChartInFullMode: boolean;
-  unit: Unit;
   /** Opens the full-screen page; absent on that page. */
   changeChartMode?: (args: FullScreenArguments) => void;
   selectedTimeInterval: number;
@@ -41,9 +39,6 @@ export interface RealTimeChartProps {
   /** Absent on the full-screen page, where the chart fills its parent. */
   width?: number;
   height?: number;
-  widgetSize: WidgetSize;
-  title: string;
-  widgetId: string;
   /** The values under the trackball while it is held, null when it is released (for the card's legend). */
   onTrackValues?: (values: ReadonlyMap<string, string> | null) => void;
   /** A change shows the whole window again (the full-screen page's reset button). */
@@ -172,7 +167,9 @@ function ShimmeredChartRender({ rangeMs, height }: { rangeMs: number; height: nu
  * a notice with a retry while the live values go on arriving.
  */
 export function RealTimeChart(props: RealTimeChartProps) {
-  const { aeic, unit, widgetId, widgetSize, isChartInFullMode: full, zoomParams } = props;
+  const { widget, isChartInFullMode: full, zoomParams } = props;
+  const { unit, widgetId, size: widgetSize } = widget;
+  const aeic = unit.aeic;
   const controls = useAppState().chartControlData;
   const historical = useAppState().historicalData;
   const realTime = useAppState().realTimeData;
@@ -540,12 +537,9 @@ export function RealTimeChart(props: RealTimeChartProps) {
     >
       {!full && ready && !noSensors ? (
         <RealTimeChartHeaderTitle
-          unit={unit}
-          widgetSize={widgetSize}
-          title={props.title}
+          widget={widget}
           isChartInFullMode={full}
           selectedTimeInterval={range}
-          widgetId={widgetId}
           onChangeTimeInterval={props.onChangeTimeInterval}
           changeChartMode={props.changeChartMode}
           showTimeDialog={showTimeDialog}
