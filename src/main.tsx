@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { Component, useEffect, useMemo, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { DialogHost } from "./adaptiveWidgets/dialog_host";
+import { DialogHost, OverlayScope } from "./adaptiveWidgets/dialog_host";
 import { LoadingCircle } from "./adaptiveWidgets/loading_circle";
 import { appFlavor } from "./services/app_flavor";
 import { debugParams, setDebugParams } from "./configs/debug_params";
@@ -97,7 +97,13 @@ function AppFrame() {
   }, [auth, isAuth, rebuild]);
 
   if (isAuth) return <NavigationScreen testing={debugParams.includes("testing")} />;
-  return autoLoginRunning ? <WhiteSpinner /> : <LoginScreen />;
+  return autoLoginRunning ? (
+    <WhiteSpinner />
+  ) : (
+    <OverlayScope>
+      <LoginScreen />
+    </OverlayScope>
+  );
 }
 
 /** Creates the state registry once the theme choice is known, and disposes its lazy objects with the root. */
@@ -108,11 +114,11 @@ function StateRoot({ theme }: { theme: ThemeChoice }) {
     <AppStateContext.Provider value={state}>
       <ThemeMode>
         <IonApp>
-          <DialogHost presenter={state.presenter}>
-            <BannerHost>
+          <BannerHost>
+            <DialogHost presenter={state.presenter} session={state.session}>
               <AppFrame />
-            </BannerHost>
-          </DialogHost>
+            </DialogHost>
+          </BannerHost>
         </IonApp>
       </ThemeMode>
     </AppStateContext.Provider>

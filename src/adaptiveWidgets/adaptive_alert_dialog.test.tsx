@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { OsName } from "../platform/device_info";
@@ -129,6 +129,11 @@ describe("AdaptiveAlertDialog colours", () => {
   });
 });
 
+/** Waits until Ionic shows `count` overlays. */
+async function shownByIonic(count: number): Promise<void> {
+  await waitFor(() => expect(document.querySelectorAll("ion-modal.show-modal")).toHaveLength(count));
+}
+
 function backButton() {
   const handlers: Array<{ priority: number; handler: () => void }> = [];
   act(() => {
@@ -150,16 +155,19 @@ describe.each<OsName>(["ios", "android"])("dialog host on %s", (os) => {
     function Caller() {
       const dialogs = useDialogs();
       useEffect(() => {
-        dialogs.show((close) => (
-          <AdaptiveAlertDialog
-            title="Sign out"
-            message="Sure?"
-            primaryButtonText="Sign out"
-            primaryButtonHandler={pressed}
-            secondaryButtonText="Not Now"
-            secondaryButtonHandler={close}
-          />
-        ));
+        dialogs.show(
+          (close) => (
+            <AdaptiveAlertDialog
+              title="Sign out"
+              message="Sure?"
+              primaryButtonText="Sign out"
+              primaryButtonHandler={pressed}
+              secondaryButtonText="Not Now"
+              secondaryButtonHandler={close}
+            />
+          ),
+          { label: "Sign out", role: "alertdialog" },
+        );
       }, [dialogs]);
       return null;
     }
@@ -215,13 +223,16 @@ describe.each<OsName>(["ios", "android"])("dialog host on %s", (os) => {
       first = presenter.showDialog({ title: "First", message: "1", primaryButtonText: "Ok" });
       second = presenter.showDialog({ title: "Second", message: "2", primaryButtonText: "Ok" });
     });
+    await shownByIonic(2);
     const handlers = backButton();
     expect(handlers[0]?.priority).toBe(100);
     await expect(second).resolves.toBe("dismissed");
+    await waitFor(() => expect(screen.queryByText("Second")).toBeNull());
     expect(screen.getByText("First")).toBeTruthy();
     fireEvent.click(screen.getByTestId("dialogBarrier"));
     await expect(first).resolves.toBe("dismissed");
-    // With no dialog open the host no longer claims the back button.
+    expect(screen.queryByText("First")).toBeNull();
+    // With no dialog open nothing claims the back button.
     expect(backButton()).toHaveLength(0);
     unmount();
     expect(presenter.isAttached).toBe(false);
