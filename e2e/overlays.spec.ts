@@ -1,3 +1,4 @@
+import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import type { SimUser } from "../simulator/users";
 import { expect, shows, test, type Look, lookUser, type SimControl } from "./fixtures";
@@ -298,3 +299,59 @@ async function push(sim: SimControl, token: string): Promise<void> {
     )
     .toBe(1);
 }
+
+test.describe("dialog screenshots", () => {
+  for (const theme of ["light", "dark"] as const) {
+    test(`the dialogs and sheets in the ${theme} theme`, async ({ page, openApp, look }) => {
+      const folder = "e2e-screens/overlays";
+      mkdirSync(folder, { recursive: true });
+      const snap = (name: string) => page.screenshot({ path: `${folder}/${look}-${theme}-${name}.png` });
+      await page.emulateMedia({ colorScheme: theme });
+      await openApp("/");
+      await shows(page, "loginScreen");
+      await page.getByTestId("emailField").fill("someone@example.org");
+      await page.getByTestId("passwordField").fill("wrong");
+      await page.getByTestId("loginButton").click();
+      await expect(dialog(page)).toContainText("Terms of Use");
+      await snap("terms");
+      await dialog(page).locator('[data-action="primary"]').click();
+      await expect(dialog(page)).toContainText("An Error Occurred");
+      await snap("error");
+      await dialog(page).locator('[data-action="primary"]').click();
+      await page.getByText("Forgot your password?").click();
+      await page.getByTestId("submitButton").click();
+      await expect(dialog(page)).toContainText("Submitted!");
+      await snap("reset-submitted");
+      await dialog(page).locator('[data-action="primary"]').click();
+      await expect(dialog(page)).toHaveCount(0);
+
+      await signInAs(page, userOf(look));
+      await shows(page, "fleetScreen");
+      await openTab(page, "Notifications", "notificationScreen");
+      await expect(page.getByTestId("notificationItem").first()).toBeVisible();
+      await page.getByTestId("markAsReadButton").locator("ion-button").click();
+      await expect(dialog(page)).toContainText("Mark as Read");
+      await snap("mark-as-read");
+      await dialog(page).locator('[data-action="secondary"]').click();
+      await page.getByTestId("filtersButton").click();
+      await expect(page.getByTestId("FiltersDialog")).toBeVisible();
+      await snap("filters");
+      await page.getByTestId("FiltersDialog").getByTestId("cancelButton").click();
+      await openTab(page, "Profile", "profileScreen");
+      await page.getByTestId("logoutButton").click();
+      await expect(dialog(page)).toContainText("Sign Out Now?");
+      await snap("sign-out");
+      await dialog(page).locator('[data-action="secondary"]').click();
+
+      await page.getByTestId("tab-Plants").click();
+      await page.locator('[data-testid="plantItem"][data-plant-id="17"]').click();
+      await page.locator('[data-testid="unitItem"][data-unit-id="U1701"][data-live="true"]').click();
+      const dashboard = page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]');
+      await dashboard.getByTestId("chartRangeButton").first().locator("ion-button").click();
+      await expect(page.getByTestId("changeChartTimeDialog")).toBeVisible();
+      await snap("chart-range");
+      await page.getByTestId("changeChartTimeDialog").getByTestId("cancelButton").click();
+      await expect(page.getByTestId("changeChartTimeDialog")).toHaveCount(0);
+    });
+  }
+});
