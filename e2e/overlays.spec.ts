@@ -233,6 +233,41 @@ const OPEN_AT_SESSION_END: Array<{
   },
 ];
 
+/** Overlays of a screen in another tab than the alert list, and how each is opened. */
+const LEFT_BY_A_BANNER: Array<{
+  name: string;
+  tab: string;
+  screen: string;
+  open: (page: Page) => Promise<void>;
+  shows: (page: Page) => ReturnType<Page["getByTestId"]>;
+}> = [
+  {
+    name: "the profile's Sign Out dialog",
+    tab: "Profile",
+    screen: "profileScreen",
+    open: async (page) => {
+      await openTab(page, "Profile", "profileScreen");
+      await page.getByTestId("logoutButton").click();
+      await expect(dialog(page)).toContainText("Sign Out Now?");
+    },
+    shows: dialog,
+  },
+  {
+    name: "the widget dialog of the widget settings",
+    tab: "Plants",
+    screen: "widgetSettingsScreen",
+    open: async (page) => {
+      await page.locator('[data-testid="plantItem"][data-plant-id="17"]').click();
+      await page.locator('[data-testid="unitItem"][data-unit-id="U1701"][data-live="true"]').click();
+      await top(page).getByTestId("widgetSettingsButton").click();
+      await expect(top(page).getByTestId("addedWidgetItem").first()).toBeVisible();
+      await page.getByTestId("addedWidgetItem").filter({ hasText: "Recent data" }).click();
+      await expect(page.getByTestId("saveAllButton")).toBeVisible();
+    },
+    shows: (page) => page.getByTestId("saveAllButton"),
+  },
+];
+
 test.describe("dialogs belong to their session and their screen", () => {
   test.beforeEach(async ({ sim, look }) => {
     await sim.post("alerts/reset", { userId: userOf(look).id });
@@ -257,32 +292,32 @@ test.describe("dialogs belong to their session and their screen", () => {
     });
   }
 
-  test("a banner's Show that switches the tab leaves no dialog of the profile on top", async ({
-    page,
-    openApp,
-    look,
-    sim,
-  }) => {
-    const token = await signInTo(page, openApp, userOf(look));
-    await openTab(page, "Profile", "profileScreen");
-    await page.getByTestId("logoutButton").click();
-    await expect(dialog(page)).toContainText("Sign Out Now?");
-    await push(sim, token);
-    const banner = page.getByTestId("messageNotification");
-    await banner.getByTestId("messageNotificationShow").click();
-    await expect(page.getByTestId("tab-Notifications")).toHaveClass(/tab-selected/);
-    await expect(top(page).getByTestId("notificationScreen")).toBeVisible();
-    await expect(dialog(page)).toHaveCount(0);
-    // The alert list takes taps and typing again.
-    const search = top(page).getByTestId("SearchBar").locator("input");
-    await expect(search).toHaveValue("Bayside GT11");
-    await search.fill("Cedar");
-    await expect(search).toHaveValue("Cedar");
-    // Back on the profile, its dialog does not come back, and the profile answers taps.
-    await page.getByTestId("tab-Profile").click();
-    await expect(top(page).getByTestId("profileScreen")).toBeVisible();
-    await expect(dialog(page)).toHaveCount(0);
-  });
+  for (const { name, tab, screen, open, shows: overlay } of LEFT_BY_A_BANNER) {
+    test(`a banner's Show that switches the tab leaves ${name} no longer on top`, async ({
+      page,
+      openApp,
+      look,
+      sim,
+    }) => {
+      const token = await signInTo(page, openApp, userOf(look));
+      await open(page);
+      await push(sim, token);
+      const banner = page.getByTestId("messageNotification");
+      await banner.getByTestId("messageNotificationShow").click();
+      await expect(page.getByTestId("tab-Notifications")).toHaveClass(/tab-selected/);
+      await expect(top(page).getByTestId("notificationScreen")).toBeVisible();
+      await expect(overlay(page)).toHaveCount(0);
+      // The alert list takes taps and typing again.
+      const search = top(page).getByTestId("SearchBar").locator("input");
+      await expect(search).toHaveValue("Bayside GT11");
+      await search.fill("Cedar");
+      await expect(search).toHaveValue("Cedar");
+      // Back on the screen that opened it, it does not come back, and the screen answers taps.
+      await page.getByTestId(`tab-${tab}`).click();
+      await expect(top(page).getByTestId(screen)).toBeVisible();
+      await expect(overlay(page)).toHaveCount(0);
+    });
+  }
 });
 
 /** Sends a push message to the page's device, once its push client listens. */

@@ -77,6 +77,8 @@ interface Owner {
   shown: boolean;
   /** What the owner asked for while it was not shown: it opens when the owner shows again. */
   waiting: Set<Waiting>;
+  /** The owner's faces, which the content of its overlays uses too (a link in a dialog reports to its screen). */
+  scope?: OverlayScopeApi;
 }
 
 interface Waiting {
@@ -190,7 +192,9 @@ function scopeOver(host: HostApi, owner: Owner): OverlayScopeApi {
       });
     },
   };
-  return { dialogs, presenter, owner: { own: (close) => host.own(owner, close) } };
+  const scope: OverlayScopeApi = { dialogs, presenter, owner: { own: (close) => host.own(owner, close) } };
+  owner.scope = scope;
+  return scope;
 }
 
 /** What the keyboard reaches inside an overlay, in document order. */
@@ -316,6 +320,8 @@ function SnackBarView({ bar, onDismiss }: { bar: SnackBar; onDismiss: () => void
 interface Entry {
   id: number;
   element: ReactElement;
+  /** The faces of the overlay's owner, for its content. */
+  scope?: OverlayScopeApi;
   /**
    * The dialog's role and name, which Ionic moves from this object onto the element that takes the focus. One
    * object for the entry's life: handed over again, it would put them back on the modal's outer element too.
@@ -403,7 +409,7 @@ function OverlayModal({ entry, progress }: { entry: Entry; progress: ModalProgre
             progress.tappedBarrier(entry.id);
         }}
       >
-        {entry.element}
+        <ScopeContext.Provider value={entry.scope ?? null}>{entry.element}</ScopeContext.Provider>
       </div>
     </IonModal>
   );
@@ -517,6 +523,7 @@ export function DialogHost({
         {
           id,
           element,
+          scope: owner.scope,
           attributes: { role: options.role ?? "dialog", "aria-label": options.label },
           barrierDismissible: options.barrierDismissible ?? true,
           discarded: false,

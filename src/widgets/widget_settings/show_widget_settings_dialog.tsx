@@ -42,7 +42,13 @@ export function useWidgetDialogSheet(
   /** Withdraws the open sheet from its page's overlays. */
   const release = useRef<(() => void) | null>(null);
 
+  /**
+   * Closes the sheet with how it ended. It leaves its page's overlays at once: the page leaving afterwards (the
+   * sensor editor pushed over it) no longer cancels it.
+   */
   const close = useCallback((how: DialogEnd) => {
+    release.current?.();
+    release.current = null;
     end.current = how;
     setPresented(false);
     void modal.current?.dismiss();
