@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import type { SimUser } from "../simulator/users";
-import { expect, shows, test, type Look, lookUser, type SimControl } from "./fixtures";
+import { expect, shows, systemBack, test, type Look, lookUser, type SimControl } from "./fixtures";
 import { dialog, installationToken, signInAs } from "./sign_in";
 
 /** Each look has its own users: one with unread alerts, one without any. */
@@ -71,8 +71,8 @@ async function endSessionByForegroundCheck(page: Page): Promise<void> {
  */
 async function watchSignInPage(page: Page, texts: string[]): Promise<() => Promise<string[]>> {
   await page.evaluate((leftovers) => {
-    const seen: string[] = [];
-    (window as unknown as { overlaysOnSignIn: string[] }).overlaysOnSignIn = seen;
+    const seen = new Set<string>();
+    (window as unknown as { overlaysOnSignIn: Set<string> }).overlaysOnSignIn = seen;
     const check = () => {
       if (!document.querySelector('[data-testid="loginScreen"]')) return;
       for (const selector of [
@@ -81,13 +81,14 @@ async function watchSignInPage(page: Page, texts: string[]): Promise<() => Promi
         '[data-testid="snackBar"]',
         "ion-modal",
       ])
-        if (document.querySelector(selector)) seen.push(selector);
+        if (document.querySelector(selector)) seen.add(selector);
       const text = document.body.innerText;
-      for (const leftover of leftovers) if (text.includes(leftover)) seen.push(leftover);
+      for (const leftover of leftovers) if (text.includes(leftover)) seen.add(leftover);
     };
     new MutationObserver(check).observe(document.body, { childList: true, subtree: true, attributes: true });
   }, texts);
-  return () => page.evaluate(() => (window as unknown as { overlaysOnSignIn: string[] }).overlaysOnSignIn);
+  return () =>
+    page.evaluate(() => [...(window as unknown as { overlaysOnSignIn: Set<string> }).overlaysOnSignIn]);
 }
 
 async function openTab(page: Page, tab: "Notifications" | "Profile", screen: string): Promise<void> {
@@ -163,6 +164,14 @@ test.describe("dialogs and the keyboard", () => {
     await expect(dialog(page)).toHaveCount(0);
     await expect.poll(async () => (await focused(page, '[data-testid="logoutButton"]')).inside).toBe(true);
     await expect(top(page).getByTestId("profileScreen")).toBeVisible();
+
+    // The system back button closes the dialog before anything else reacts to it: the profile stays.
+    await page.getByTestId("logoutButton").click();
+    await expect(dialog(page)).toHaveCount(1);
+    expect((await systemBack(page))[0]).toBe(100);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(top(page).getByTestId("profileScreen")).toBeVisible();
+    await expect(page.getByTestId("tab-Profile")).toHaveClass(/tab-selected/);
   });
 
   test("the filter sheet keeps the focus inside and the alert list behind out of reach", async ({
