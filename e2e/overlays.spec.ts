@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import type { SimUser } from "../simulator/users";
-import { expect, shows, systemBack, test, type Look, lookUser, type SimControl } from "./fixtures";
+import { expect, shows, systemBack, test, type Look, lookUser } from "./fixtures";
 import { dialog, installationToken, signInAs } from "./sign_in";
 
 /** Each look has its own users: one with unread alerts, one without any. */
@@ -55,6 +55,16 @@ async function tabThrough(page: Page, selector: string, times: number, key = "Ta
 /** Focuses the native button of an adaptive button (its key names the Ionic button around it). */
 async function focusButton(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).last().locator("button").focus();
+}
+
+/** Presses Enter twice on an adaptive button that opens a dialog: one dialog opens, and only one. */
+async function enterTwiceOn(page: Page, testId: string, dialogText: string): Promise<void> {
+  await focusButton(page, testId);
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("Enter");
+  await expect(dialog(page)).toContainText(dialogText);
+  await page.waitForTimeout(500);
+  await expect(dialog(page)).toHaveCount(1);
 }
 
 /** The session is found expired when the app returns to the foreground: it ends, and the sign-in page shows. */
@@ -114,12 +124,7 @@ test.describe("dialogs and the keyboard", () => {
     await shows(page, "loginScreen");
     await page.getByTestId("emailField").fill("someone@example.org");
     await page.getByTestId("passwordField").fill("secret");
-    await focusButton(page, "loginButton");
-    await page.keyboard.press("Enter");
-    await page.keyboard.press("Enter");
-    await expect(dialog(page)).toContainText("Terms of Use");
-    await page.waitForTimeout(500);
-    await expect(dialog(page)).toHaveCount(1);
+    await enterTwiceOn(page, "loginButton", "Terms of Use");
 
     // The page behind is hidden from assistive technology and out of the keyboard's reach.
     await expect(page.getByRole("button", { name: "Forgot your password?" })).toHaveCount(0);
@@ -147,12 +152,7 @@ test.describe("dialogs and the keyboard", () => {
   }) => {
     await signInTo(page, openApp, userOf(look));
     await openTab(page, "Profile", "profileScreen");
-    await focusButton(page, "logoutButton");
-    await page.keyboard.press("Enter");
-    await page.keyboard.press("Enter");
-    await expect(dialog(page)).toContainText("Sign Out Now?");
-    await page.waitForTimeout(500);
-    await expect(dialog(page)).toHaveCount(1);
+    await enterTwiceOn(page, "logoutButton", "Sign Out Now?");
     // Neither the tab bar nor the profile behind can be reached.
     await expect(page.getByRole("tab", { name: "Plants" })).toHaveCount(0);
     await expect(page.getByRole("button", { name: "License" })).toHaveCount(0);
@@ -167,7 +167,7 @@ test.describe("dialogs and the keyboard", () => {
 
     // The system back button closes the dialog before anything else reacts to it: the profile stays.
     await page.getByTestId("logoutButton").click();
-    await expect(dialog(page)).toHaveCount(1);
+    await expect(dialog(page)).toBeVisible();
     expect((await systemBack(page))[0]).toBe(100);
     await expect(dialog(page)).toHaveCount(0);
     await expect(top(page).getByTestId("profileScreen")).toBeVisible();
@@ -310,7 +310,7 @@ test.describe("dialogs belong to their session and their screen", () => {
     }) => {
       const token = await signInTo(page, openApp, userOf(look));
       await open(page);
-      await push(sim, token);
+      await sim.push(token, { unit_name: "Bayside GT11", description: "Vibration high" });
       const banner = page.getByTestId("messageNotification");
       await banner.getByTestId("messageNotificationShow").click();
       await expect(page.getByTestId("tab-Notifications")).toHaveClass(/tab-selected/);
@@ -328,21 +328,6 @@ test.describe("dialogs belong to their session and their screen", () => {
     });
   }
 });
-
-/** Sends a push message to the page's device, once its push client listens. */
-async function push(sim: SimControl, token: string): Promise<void> {
-  await expect
-    .poll(
-      async () =>
-        (
-          (await sim.post("push", {
-            token,
-            data: { unit_name: "Bayside GT11", description: "Vibration high" },
-          })) as { delivered: number }
-        ).delivered,
-    )
-    .toBe(1);
-}
 
 test.describe("dialog screenshots", () => {
   for (const theme of ["light", "dark"] as const) {
