@@ -75,28 +75,40 @@ async function endSessionByForegroundCheck(page: Page): Promise<void> {
   });
 }
 
+/** What a dialog, sheet or snack bar leaves in the document. */
+const OVERLAY_PARTS = [
+  '[data-testid="AdaptiveAlertDialog"]',
+  '[data-testid="FiltersDialog"]',
+  '[data-testid="snackBar"]',
+  "ion-modal",
+];
+
 /**
  * Records, from now on, every moment in which the sign-in page is in the document together with a dialog, a sheet
- * or a snack bar (or a text of one), and returns what was seen.
+ * or a snack bar that shows (or a text of one), and returns what was seen.
  */
 async function watchSignInPage(page: Page, texts: string[]): Promise<() => Promise<string[]>> {
-  await page.evaluate((leftovers) => {
-    const seen = new Set<string>();
-    (window as unknown as { overlaysOnSignIn: Set<string> }).overlaysOnSignIn = seen;
-    const check = () => {
-      if (!document.querySelector('[data-testid="loginScreen"]')) return;
-      for (const selector of [
-        '[data-testid="AdaptiveAlertDialog"]',
-        '[data-testid="FiltersDialog"]',
-        '[data-testid="snackBar"]',
-        "ion-modal",
-      ])
-        if (document.querySelector(selector)) seen.add(selector);
-      const text = document.body.innerText;
-      for (const leftover of leftovers) if (text.includes(leftover)) seen.add(leftover);
-    };
-    new MutationObserver(check).observe(document.body, { childList: true, subtree: true, attributes: true });
-  }, texts);
+  await page.evaluate(
+    ({ parts, leftovers }) => {
+      const seen = new Set<string>();
+      (window as unknown as { overlaysOnSignIn: Set<string> }).overlaysOnSignIn = seen;
+      const check = () => {
+        if (!document.querySelector('[data-testid="loginScreen"]')) return;
+        for (const selector of parts)
+          for (const element of document.querySelectorAll(selector))
+            if (element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+              seen.add(selector);
+        const text = document.body.innerText;
+        for (const leftover of leftovers) if (text.includes(leftover)) seen.add(leftover);
+      };
+      new MutationObserver(check).observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+      });
+    },
+    { parts: OVERLAY_PARTS, leftovers: texts },
+  );
   return () =>
     page.evaluate(() => [...(window as unknown as { overlaysOnSignIn: Set<string> }).overlaysOnSignIn]);
 }
@@ -295,6 +307,8 @@ test.describe("dialogs belong to their session and their screen", () => {
       await shows(page, "loginScreen");
       await page.waitForTimeout(500);
       expect(await seenOnSignIn()).toEqual([]);
+      // Nothing of it is left in the document either.
+      await expect(page.locator(OVERLAY_PARTS.join(", "))).toHaveCount(0);
       // The sign-in page takes the keyboard and the pointer: nothing of the session covers it.
       await page.getByTestId("emailField").fill("next@example.org");
       await expect(page.getByTestId("emailField")).toHaveValue("next@example.org");
