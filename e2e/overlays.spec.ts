@@ -52,6 +52,24 @@ async function tabThrough(page: Page, selector: string, times: number, key = "Ta
   return seen;
 }
 
+/** The overlay that opened has taken the keyboard focus (onto itself or a control of its own). */
+async function focusTaken(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let element: Element | null = document.activeElement;
+        while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+        for (let node: Element | null = element; node;) {
+          if (node.closest('ion-modal, [data-testid="dialogBarrier"]')) return true;
+          const root = node.getRootNode();
+          node = root instanceof ShadowRoot ? root.host : null;
+        }
+        return false;
+      }),
+    )
+    .toBe(true);
+}
+
 /** Focuses the native button of an adaptive button (its key names the Ionic button around it). */
 async function focusButton(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).last().locator("button").focus();
@@ -65,6 +83,7 @@ async function enterTwiceOn(page: Page, testId: string, dialogText: string): Pro
   await expect(dialog(page)).toContainText(dialogText);
   await page.waitForTimeout(500);
   await expect(dialog(page)).toHaveCount(1);
+  await focusTaken(page);
 }
 
 /** The session is found expired when the app returns to the foreground: it ends, and the sign-in page shows. */
@@ -196,10 +215,20 @@ test.describe("dialogs and the keyboard", () => {
     await page.getByTestId("filtersButton").focus();
     await page.keyboard.press("Enter");
     await expect(page.getByTestId("FiltersDialog")).toBeVisible();
+    await focusTaken(page);
     await expect(page.getByRole("dialog", { name: "Filter By Status" })).toHaveCount(1);
     await expect(page.getByRole("button", { name: "Filters" })).toHaveCount(0);
-    const seen = await tabThrough(page, '[data-testid="FiltersDialog"]', 9);
+    const selector = '[data-testid="FiltersDialog"]';
+    const seen = await tabThrough(page, selector, 14);
     expect(seen.filter((f) => !f.inside)).toEqual([]);
+    // Round and round its controls, the severities' boxes among them.
+    expect(new Set(seen.map((f) => f.name))).toEqual(
+      new Set(["Close", "Info", "Critical", "Alert", "Select all", "Uncheck all"]),
+    );
+    // Space on a severity's box ticks it, as a tap does.
+    while ((await focused(page, selector)).name !== "Critical") await page.keyboard.press("Tab");
+    await page.keyboard.press("Space");
+    await expect(page.getByRole("checkbox", { name: "Critical" })).toHaveAttribute("aria-checked", "true");
     await page.keyboard.press("Escape");
     await expect(page.getByTestId("FiltersDialog")).toHaveCount(0);
     await expect.poll(async () => (await focused(page, '[data-testid="filtersButton"]')).inside).toBe(true);
