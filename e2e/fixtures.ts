@@ -44,6 +44,13 @@ export class SimControl {
     return (await fetch(`${this.gatewayOrigin}/__sim/${path}`)).json();
   }
 
+  /** Delivers a push message with the data map to the page's device (its token), once its push client listens. */
+  async push(token: string, data: Record<string, unknown>): Promise<void> {
+    await expect
+      .poll(async () => ((await this.post("push", { token, data })) as { delivered: number }).delivered)
+      .toBe(1);
+  }
+
   /** The real-time sockets that a user has open on the simulator. */
   async socketsOf(userId: string): Promise<number> {
     const report = (await this.get("realtime/sockets")) as { byUser: Record<string, number> };

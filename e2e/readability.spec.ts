@@ -108,17 +108,7 @@ for (const theme of THEMES) {
       await shows(page, "fleetScreen");
       await context.setOffline(true);
       await expect(snackBar(page)).toHaveText("No Internet connection");
-      await expect
-        .poll(
-          async () =>
-            (
-              (await sim.post("push", {
-                token,
-                data: { unit_name: "Bayside GT11", description: "Vibration high" },
-              })) as { delivered: number }
-            ).delivered,
-        )
-        .toBe(1);
+      await sim.push(token, { unit_name: "Bayside GT11", description: "Vibration high" });
       const banner = page.getByTestId("messageNotification");
       await expect(banner).toBeVisible();
       await page.waitForTimeout(400);

@@ -329,6 +329,29 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer", "kvc-engineer"],
     fleet: "demo",
   })),
+  // Users of the dialog browser tests, two per look: a demo-fleet operator with unread alerts whose dialogs are
+  // open when the session ends or a banner switches the tab, and one without alerts (the mark-all snack bar).
+  ...(["md", "ios"] as const).flatMap((look): SimUser[] => [
+    {
+      id: `00uOverlays${look === "md" ? "Md" : "Io"}`,
+      login: `overlays.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Olga",
+      lastName: "Overlay",
+      roles: ["customer"],
+      fleet: "demo",
+    },
+    {
+      id: `00uQuiet${look === "md" ? "Md00" : "Ios0"}`,
+      login: `overlays.quiet.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Quentin",
+      lastName: "Overlay",
+      roles: ["customer"],
+      fleet: "demo",
+      alerts: 0,
+    },
+  ]),
   // Engineers of the alert list's browser tests, one per look (each reads and marks its own user's alerts).
   {
     id: "00uAlertsMd01",

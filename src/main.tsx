@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { Component, lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { DialogHost } from "./adaptiveWidgets/dialog_host";
+import { DialogHost, OverlayScope } from "./adaptiveWidgets/dialog_host";
 import { LoadingCircle } from "./adaptiveWidgets/loading_circle";
 import { appFlavor } from "./services/app_flavor";
 import { debugParams, setDebugParams } from "./configs/debug_params";
@@ -111,7 +111,13 @@ function AppFrame() {
       </Suspense>
     );
   }
-  return autoLoginRunning ? <WhiteSpinner /> : <LoginScreen />;
+  return autoLoginRunning ? (
+    <WhiteSpinner />
+  ) : (
+    <OverlayScope>
+      <LoginScreen />
+    </OverlayScope>
+  );
 }
 
 /** Creates the state registry once the theme choice is known, and disposes its lazy objects with the root. */
@@ -122,11 +128,11 @@ function StateRoot({ theme }: { theme: ThemeChoice }) {
     <AppStateContext.Provider value={state}>
       <ThemeMode>
         <IonApp>
-          <DialogHost presenter={state.presenter}>
-            <BannerHost>
+          <BannerHost>
+            <DialogHost presenter={state.presenter} session={state.session}>
               <AppFrame />
-            </BannerHost>
-          </DialogHost>
+            </DialogHost>
+          </BannerHost>
           <NavigationBarFill />
         </IonApp>
       </ThemeMode>

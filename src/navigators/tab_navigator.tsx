@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { Navigate, Route } from "react-router-dom";
+import { OverlayScope } from "../adaptiveWidgets/dialog_host";
 import { EmptyPage } from "../widgets/navigation_screen/empty_page";
 import { routerPattern, type TabRoute } from "../navigation/routes";
 import type { TabInfo } from "../navigation/tabs";
@@ -17,7 +18,8 @@ export function placeholderPage(tab: TabInfo, route: TabRoute): TabPage {
 
 /**
  * A tab's navigator: its route table, below the tab's base path. The root page is the base path itself; a path
- * below it that the table does not name shows the root page.
+ * below it that the table does not name shows the root page. Each page's dialogs, sheets and snack bars belong to
+ * it: they close when the page leaves.
  *
  * The tables of all five tabs go into the one outlet of the shell's tabs: Ionic keeps a stack per tab there (by
  * the tab's base path) and keeps every tab's pages while another tab is shown, which it does not do for an outlet
@@ -26,7 +28,11 @@ export function placeholderPage(tab: TabInfo, route: TabRoute): TabPage {
 export function tabNavigatorRoutes(tab: TabInfo, pages: readonly TabPage[]): ReactElement[] {
   return [
     ...pages.map(({ route, element }) => (
-      <Route key={`${tab.tab}:${route.name}`} path={routePattern(tab, route)} element={element} />
+      <Route
+        key={`${tab.tab}:${route.name}`}
+        path={routePattern(tab, route)}
+        element={<OverlayScope>{element}</OverlayScope>}
+      />
     )),
     <Route
       key={`${tab.tab}:*`}

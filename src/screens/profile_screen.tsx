@@ -1,3 +1,4 @@
+import { usePresenter } from "../adaptiveWidgets/dialog_host";
 import { IonContent, IonHeader, IonToolbar } from "@ionic/react";
 import { useCallback, useEffect, useState } from "react";
 import { errorText } from "../helpers/http_exception";
@@ -25,6 +26,7 @@ export const SIGN_OUT_MESSAGE = "If you sign out you will stop receiving notific
  */
 export default function ProfileScreen() {
   const state = useAppState();
+  const presenter = usePresenter();
   const isDarkModeOn = useSelected(state.appStateData, (s) => s.isDarkModeOn);
   const [isTestUser, setIsTestUser] = useState(false);
   const navigator = useTabNavigator();
@@ -42,8 +44,8 @@ export default function ProfileScreen() {
 
   const _showWarning = useCallback(
     (snackBar: SnackBarRequest) =>
-      state.presenter.showSnackBar(snackBar.text, snackBar.durationMs, snackBar.options),
-    [state],
+      presenter.showSnackBar(snackBar.text, snackBar.durationMs, snackBar.options),
+    [presenter],
   );
 
   const _logoutHandler = async () => {
@@ -52,7 +54,7 @@ export default function ProfileScreen() {
       await state.account.signOut();
     } catch (error) {
       // The session, the stored tokens and the loaded plants stay.
-      state.presenter.showErrorDialog(errorText(error));
+      presenter.showErrorDialog(errorText(error));
       return;
     }
     // The root has already replaced the shell by the sign-in page; a page still shown goes back to the profile.
@@ -60,7 +62,7 @@ export default function ProfileScreen() {
   };
 
   const _signOutClickHandler = () => {
-    void state.presenter
+    void presenter
       .showDialog({
         title: "Sign Out",
         message: SIGN_OUT_MESSAGE,

@@ -1,3 +1,4 @@
+import { usePresenter } from "../adaptiveWidgets/dialog_host";
 import { IonContent, useIonViewDidEnter } from "@ionic/react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
@@ -49,6 +50,7 @@ interface Layout {
  */
 function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: string) => void }) {
   const state = useAppState();
+  const presenter = usePresenter();
   const navigator = useTabNavigator();
   const configuration = state.configurationProvider;
   // The dashboard shows what its own reads give: a configuration the owner held before it opened is not shown.
@@ -84,13 +86,13 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
     const allKnown = known();
     const last = await preferences.getString(LAST_SELECTED_UNIT);
     if (last !== unit.id && !allKnown && mounted.current) {
-      state.presenter.showSnackBar(NO_SENSORS_MAPPING_TEXT, 4000, {
+      presenter.showSnackBar(NO_SENSORS_MAPPING_TEXT, 4000, {
         backgroundColor: "var(--app-primary-variant)",
         textColor: "var(--app-on-primary)",
       });
     }
     await preferences.setString(LAST_SELECTED_UNIT, unit.id);
-  }, [state, unit]);
+  }, [state, presenter, unit]);
 
   const updateData = useCallback(() => {
     setLoadFailed(false);

@@ -1,3 +1,4 @@
+import { usePresenter } from "../../adaptiveWidgets/dialog_host";
 import { IonItem, IonItemOptions, IonItemSliding } from "@ionic/react";
 import { memo, useMemo, useRef } from "react";
 import { errorText } from "../../helpers/http_exception";
@@ -160,6 +161,7 @@ function PlantItemImpl({
   notificationsOn,
 }: PlantItemProps) {
   const state = useAppState();
+  const presenter = usePresenter();
   const settings = state.plantsSettingsProvider;
   const pending = useSelected(settings.pendingChanges, (p) => p.has(plant.id));
   const navigator = useTabNavigator();
@@ -169,7 +171,7 @@ function PlantItemImpl({
 
   const reportFailure = (tag: string, text: string) => {
     logErrorInfo(tag, text);
-    state.presenter.showErrorDialog(text);
+    presenter.showErrorDialog(text);
   };
 
   const _plantItemTapHandler = () => {

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from "react";
 import { AdaptiveAlertDialog } from "../../adaptiveWidgets/adaptive_alert_dialog";
-import { useDialogs } from "../../adaptiveWidgets/dialog_host";
+import { useDialogs, usePresenter } from "../../adaptiveWidgets/dialog_host";
 import { CircularProgressIndicator } from "../../adaptiveWidgets/loading_circle";
 import { errorText } from "../../helpers/http_exception";
 import { validateEmail } from "../../helpers/validator";
@@ -61,8 +61,9 @@ function SessionEndNotice() {
  * reset. It never navigates: a successful sign-in makes `Auth` notify and the root replaces the page.
  */
 export function AuthForm() {
-  const { auth, presenter } = useAppState();
+  const { auth } = useAppState();
   const dialogs = useDialogs();
+  const presenter = usePresenter();
   const look = useLook();
   const [isLogin, setIsLogin] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
@@ -148,8 +149,8 @@ export function AuthForm() {
           primaryButtonHandler={() => dialogHandler(close)}
         />
       ),
-      // Only its button leaves it, so the form always returns to login mode.
-      { barrierDismissible: false },
+      // A tap beside it does not leave it: its button returns the form to login mode.
+      { label: RESET_SUBMITTED_TITLE, role: "alertdialog", barrierDismissible: false },
     );
   };
 

@@ -1,3 +1,4 @@
+import { usePresenter } from "../../adaptiveWidgets/dialog_host";
 import { useEffect, useState } from "react";
 import type { AlertSubscription, SubscriptionSetting } from "../../api/types/notifications";
 import { errorText } from "../../helpers/http_exception";
@@ -50,6 +51,7 @@ export function listedSubscriptions(items: readonly AlertSubscription[]): Row[] 
  */
 export function AlertsProfileSettings({ api: given }: { api?: AlertSubscriptionsApi }) {
   const state = useAppState();
+  const presenter = usePresenter();
   const api = given ?? state.account;
   const [rows, setRows] = useState<Row[]>([]);
   const shown = useMountedRef();
@@ -63,7 +65,7 @@ export function AlertsProfileSettings({ api: given }: { api?: AlertSubscriptions
       .catch((error: unknown) => logErrorInfo("getPushNotificationsSettings", errorText(error)));
   }, [api, shown]);
 
-  const _onChangeSettingFail = (error: unknown) => state.presenter.showErrorDialog(errorText(error));
+  const _onChangeSettingFail = (error: unknown) => presenter.showErrorDialog(errorText(error));
 
   const _alertsSettingsChangeHandler = async (row: Row) => {
     try {

@@ -1,3 +1,4 @@
+import { usePresenter } from "../../adaptiveWidgets/dialog_host";
 import { useState } from "react";
 import { AdaptiveRaisedButton } from "../../adaptiveWidgets/adaptive_raised_button";
 import { ForwardIcon } from "../../adaptiveWidgets/forward_icon";
@@ -52,6 +53,7 @@ function HiddenPlantsRow() {
  */
 export function DeletedPlantsSettings({ showWarning }: DeletedPlantsSettingsProps) {
   const state = useAppState();
+  const presenter = usePresenter();
   const settings = state.plantsSettingsProvider;
   const [restoring, setRestoring] = useState(false);
   const shown = useMountedRef();
@@ -66,7 +68,7 @@ export function DeletedPlantsSettings({ showWarning }: DeletedPlantsSettingsProp
       // A restore that failed as a whole ends like one that answered per plant, with its error shown.
       const text = errorText(error);
       logErrorInfo("restoreAllPlants", text);
-      state.presenter.showErrorDialog(text);
+      presenter.showErrorDialog(text);
     }
     try {
       await state.plants.updatePlantsData();
@@ -76,7 +78,7 @@ export function DeletedPlantsSettings({ showWarning }: DeletedPlantsSettingsProp
   };
 
   const _restoreAllPlantsHandler = async (count: number) => {
-    const choice = await state.presenter.showDialog({
+    const choice = await presenter.showDialog({
       title: "Restore Plants",
       message: `You have ${hiddenPlantsText(count)}`,
       primaryButtonText: "Restore",

@@ -1,3 +1,4 @@
+import { usePresenter } from "../../adaptiveWidgets/dialog_host";
 import { IonSpinner } from "@ionic/react";
 import { useState } from "react";
 import { AdaptiveFlatButton } from "../../adaptiveWidgets/adaptive_flat_button";
@@ -53,7 +54,7 @@ export function ReportsControls({ report }: { report: Report }) {
   const [outbound] = useState(() => new OutboundService());
   const [busy, setBusy] = useState<"download" | "mail" | null>(null);
   const mounted = useMountedRef();
-  const presenter = state.presenter;
+  const presenter = usePresenter();
 
   const run = (which: "download" | "mail", work: () => Promise<void>, failure: string) => {
     if (busy) return;

@@ -1,3 +1,4 @@
+import { usePresenter } from "../../adaptiveWidgets/dialog_host";
 import { IonReorderGroup, type ReorderEndCustomEvent } from "@ionic/react";
 import { useMemo, useReducer } from "react";
 import { LoadingCircle } from "../../adaptiveWidgets/loading_circle";
@@ -29,6 +30,7 @@ export interface AddedWidgetsListProps {
  */
 export function AddedWidgetsList({ unit, filter, onOpen }: AddedWidgetsListProps) {
   const state = useAppState();
+  const presenter = usePresenter();
   const provider = state.configurationProvider;
   const config = useSelected(provider, (p) => (p.loadedAeic === unit.aeic ? p.dashboardConfig : null));
   // A drop changes the held positions at once; the list shows them before the store has been written.
@@ -38,7 +40,7 @@ export function AddedWidgetsList({ unit, filter, onOpen }: AddedWidgetsListProps
 
   const reportFailure = (tag: string, error: unknown) => {
     logErrorInfo(tag, errorText(error));
-    state.presenter.showErrorDialog(errorText(error));
+    presenter.showErrorDialog(errorText(error));
   };
 
   const onReorderEnd = (event: ReorderEndCustomEvent) => {
