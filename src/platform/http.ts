@@ -20,6 +20,11 @@ export interface HttpRequest {
    * default priority first (a hint, ignored where unknown).
    */
   priority?: "low";
+  /**
+   * Cancels the request: once it aborts, the request fails at once with the signal's reason and nothing more of
+   * its answer is read (a gateway request carries its session's end signal).
+   */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -87,18 +92,25 @@ function transportFailure(error: unknown, signal?: AbortSignal, timeoutMs?: numb
   return new TransportError(`Connection failed (${detail})`, { cause: error });
 }
 
-/** fetch, and its body as bytes, failing with the transport error when no (whole) answer comes in time. */
+/**
+ * fetch, and its body as bytes, failing with the transport error when no (whole) answer comes in time, and with
+ * the reason of `cancel` once that aborts.
+ */
 async function fetchBytes(
   url: string,
   init: RequestInit,
   timeoutMs: number | undefined,
+  cancel?: AbortSignal,
 ): Promise<{ response: Response; body: Uint8Array }> {
-  const signal = timeoutSignal(timeoutMs);
+  cancel?.throwIfAborted();
+  const timeout = timeoutSignal(timeoutMs);
+  const signal = cancel && timeout ? AbortSignal.any([timeout, cancel]) : (cancel ?? timeout);
   try {
     const response = await fetch(url, { ...init, signal });
     return { response, body: new Uint8Array(await response.arrayBuffer()) };
   } catch (error) {
-    throw transportFailure(error, signal, timeoutMs);
+    cancel?.throwIfAborted();
+    throw transportFailure(error, timeout, timeoutMs);
   }
 }
 
@@ -119,6 +131,7 @@ export class FetchHttp implements HttpPort {
       request.url,
       { method: request.method, headers: request.headers, body: request.body, priority: request.priority },
       request.timeoutMs,
+      request.signal,
     );
     return {
       status: response.status,
@@ -226,7 +239,9 @@ export class NativeHttp implements HttpPort {
     options: { method: string; url: string; headers: Record<string, string>; body?: string },
     timeoutMs: number | undefined,
     disableRedirects: boolean,
+    cancel?: AbortSignal,
   ): Promise<{ response: NativeHttpResponse; headers: Record<string, string> }> {
+    cancel?.throwIfAborted();
     try {
       const pending = this.plugin.request({
         method: options.method,
@@ -237,15 +252,18 @@ export class NativeHttp implements HttpPort {
         ...(disableRedirects ? { disableRedirects: true } : {}),
         ...(timeoutMs === undefined ? {} : { connectTimeout: timeoutMs, readTimeout: timeoutMs }),
       });
-      const response = await (timeoutMs === undefined ? pending : withTimeout(pending, timeoutMs));
+      const timed = timeoutMs === undefined ? pending : withTimeout(pending, timeoutMs);
+      // The native client cannot be stopped: a cancelled request no longer waits for it.
+      const response = await (cancel ? untilAborted(timed, cancel) : timed);
       return { response, headers: lowerCaseHeaders(response.headers) };
     } catch (error) {
+      cancel?.throwIfAborted();
       throw error instanceof TransportError ? error : transportFailure(error);
     }
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const { response, headers } = await this.request(request, request.timeoutMs, false);
+    const { response, headers } = await this.request(request, request.timeoutMs, false, request.signal);
     const decoded = nativeBody(response, headers, this.os());
     return {
       status: response.status,
@@ -276,6 +294,17 @@ export function withTimeout<T>(promise: Promise<T>, timeoutMs: number): Promise<
     timer = setTimeout(() => reject(timedOut(timeoutMs)), timeoutMs);
   });
   return Promise.race([promise, expiry]).finally(() => clearTimeout(timer));
+}
+
+/** The promise's outcome, or the signal's reason as soon as it aborts. */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  let stop: () => void = () => undefined;
+  const aborted = new Promise<never>((_resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener("abort", onAbort, { once: true });
+    stop = () => signal.removeEventListener("abort", onAbort);
+  });
+  return Promise.race([promise, aborted]).finally(stop);
 }
 
 export function defaultHttp(): HttpPort {

@@ -16,6 +16,8 @@ import { useMountedRef } from "../widgets/common_widgets/use_mounted_ref";
 import "../widgets/profile_screen/profile_screen.css";
 
 export const SIGN_OUT_MESSAGE = "If you sign out you will stop receiving notifications. Sign Out Now?";
+/** Below a refused deregistration's error: the sign-out did not happen. */
+export const STILL_SIGNED_IN_TEXT = "You are still signed in.";
 
 /**
  * The first page of the Profile tab: the user's initials and e-mail, the settings cards (the log card for test
@@ -51,8 +53,8 @@ export default function ProfileScreen() {
       // Ending the session drops every state object's data of this user (the next one sees nothing of it).
       await state.account.signOut();
     } catch (error) {
-      // The session, the stored tokens and the loaded plants stay.
-      state.presenter.showErrorDialog(errorText(error));
+      // The session, the stored tokens and the loaded plants stay, and the dialog says so.
+      state.presenter.showErrorDialog(`${errorText(error)}\n\n${STILL_SIGNED_IN_TEXT}`);
       return;
     }
     // The root has already replaced the shell by the sign-in page; a page still shown goes back to the profile.
