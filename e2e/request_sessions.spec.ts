@@ -171,21 +171,25 @@ async function openDashboard(page: Page): Promise<void> {
   await expect(dashboard(page)).toBeVisible();
 }
 
+/** The row of the first user's speed gauge in the widget settings. */
+const speedRow = (page: Page): Locator =>
+  page
+    .locator("ion-item-sliding.widget-list-sliding")
+    .filter({ has: page.getByTestId("widgetItemName").getByText("Sender speed", { exact: true }) });
+
 /** The widget settings of the unit, once the dashboard's reads and mirrors are done. */
-async function openWidgetSettings(page: Page): Promise<Locator> {
+async function openWidgetSettings(page: Page): Promise<void> {
   await openDashboard(page);
   await expect(dashboard(page).getByTestId("chartTitle")).toHaveText(["Sender chart"]);
   await dashboard(page).getByTestId("widgetSettingsButton").click();
   await shows(page, "widgetSettingsScreen");
-  const row = page
-    .locator("ion-item-sliding.widget-list-sliding")
-    .filter({ has: page.getByTestId("widgetItemName").getByText("Sender speed", { exact: true }) });
-  await expect(row).toBeVisible();
+  await expect(speedRow(page)).toBeVisible();
   await page.waitForTimeout(1000);
-  return row;
 }
 
-async function removeWidget(row: Locator): Promise<void> {
+/** Removes the speed gauge, which stores the layout and mirrors it to the backend. */
+async function removeSpeedWidget(page: Page): Promise<void> {
+  const row = speedRow(page);
   await row.evaluate((element) => (element as HTMLIonItemSlidingElement).open("end"));
   await row.locator('[data-testid="plantItemControl"][data-label="Remove"]').click();
 }
@@ -209,13 +213,8 @@ const WORK: HeldWork[] = [
   {
     name: "a widget save (PATCH)",
     route: "PATCH /api/v1/device-configurations/:userId",
-    reach: async (page) => void (await openWidgetSettings(page)),
-    send: async (page) =>
-      removeWidget(
-        page
-          .locator("ion-item-sliding.widget-list-sliding")
-          .filter({ has: page.getByTestId("widgetItemName").getByText("Sender speed", { exact: true }) }),
-      ),
+    reach: openWidgetSettings,
+    send: removeSpeedWidget,
   },
   {
     name: "a widget save (PATCH refused, then POST)",
@@ -228,13 +227,8 @@ const WORK: HeldWork[] = [
         forUser: first.id,
       });
     },
-    reach: async (page) => void (await openWidgetSettings(page)),
-    send: async (page) =>
-      removeWidget(
-        page
-          .locator("ion-item-sliding.widget-list-sliding")
-          .filter({ has: page.getByTestId("widgetItemName").getByText("Sender speed", { exact: true }) }),
-      ),
+    reach: openWidgetSettings,
+    send: removeSpeedWidget,
   },
   {
     name: "a notification switch",
@@ -455,7 +449,12 @@ test.describe("a sign-out whose renewal never answers", () => {
           ].includes(key),
         ),
       ).toEqual([]);
-      await page.screenshot({ path: `test-results/renewal-sign-out-${look}.png` });
+      for (const theme of ["light", "dark"] as const) {
+        await page.emulateMedia({ colorScheme: theme });
+        await page.screenshot({
+          path: `test-results/screens/sessions/renewal-sign-out-${look}-${theme}.png`,
+        });
+      }
 
       // A restart does not bring the ended session back.
       await page.reload();
@@ -464,6 +463,51 @@ test.describe("a sign-out whose renewal never answers", () => {
       await expect(page.getByTestId("navigationScreen")).toHaveCount(0);
     } finally {
       await sim.post("config", { [hold]: null });
+      await sim.post("force/clear", { forUser: user.id });
+    }
+  });
+});
+
+test.describe("a refused deregistration at the sign-out", () => {
+  test("keeps the user signed in, with their tokens, and the dialog says so", async ({
+    page,
+    openApp,
+    sim,
+    look,
+  }) => {
+    const user = lookUser("renewal", look);
+    try {
+      await signInToFleet(page, openApp, user);
+      await sim.post("force", {
+        route: "POST /api/v1/push-deregistrations",
+        status: 500,
+        body: { message: "down" },
+        forUser: user.id,
+        times: 2,
+      });
+      await page.getByTestId("tab-Profile").click();
+      await expect(shownPage(page).getByTestId("profileScreen")).toBeVisible();
+      await page.getByTestId("logoutButton").click();
+      await tapDialogButton(page, "primary");
+      const shownDialog = page.getByTestId("AdaptiveAlertDialog");
+      await expect(shownDialog).toContainText("HttpException: HttpException: {message: down}");
+      await expect(shownDialog).toContainText("You are still signed in.");
+      await page.waitForTimeout(500); // the dialog's entrance
+      for (const theme of ["light", "dark"] as const) {
+        await page.emulateMedia({ colorScheme: theme });
+        await page.screenshot({
+          path: `test-results/screens/sessions/deregistration-refused-${look}-${theme}.png`,
+        });
+      }
+      await tapDialogButton(page, "primary");
+      await expect(shownPage(page).getByTestId("profileScreen")).toBeVisible();
+      expect(
+        await page.evaluate((key) => localStorage.getItem(key), `${SECURE_STORAGE_PREFIX}accessToken`),
+      ).not.toBeNull();
+      // Still signed in after a restart too.
+      await page.reload();
+      await shows(page, "navigationScreen");
+    } finally {
       await sim.post("force/clear", { forUser: user.id });
     }
   });

@@ -320,9 +320,9 @@ export class Auth extends ChangeNotifier {
         this.isRefreshing = false;
       }
       if ("refused" in renewal) {
-        // The stored data go; the sign-in screen that follows says why.
+        // The stored data go before the sign-in screen that follows says why.
         this.endUserData(renewal.refused);
-        void store.clearStorage().catch((e: unknown) => logErrorInfo("clearStorage", errorText(e)));
+        await store.clearStorage().catch((e: unknown) => logErrorInfo("clearStorage", errorText(e)));
         return false;
       }
       if (!("renewed" in renewal)) return false;

@@ -306,6 +306,29 @@ describe("a request that never answers", () => {
     expect(bed.sim.ctx.requestsTo(PLANTS_ROUTE)).toHaveLength(2);
   });
 
+  it("a sign-out whose renewal gets no answer ends within the time-out: no reason shown, no failure, no token left", async () => {
+    await fillUserData();
+    bed.sim.ctx.force({
+      route: "POST /api/v1/push-deregistrations",
+      status: 401,
+      body: { message: "unauthorized" },
+      times: 5,
+    });
+    bed.sim.ctx.force({ route: TOKEN, delayMs: 5000 });
+    const started = Date.now();
+    await state.account.signOut();
+    expect(Date.now() - started).toBeLessThan(settings.requestTimeoutMs + 500);
+    expect([state.auth.isAuth, state.auth.sessionEndReason]).toEqual([false, null]);
+    expect(
+      ["accessToken", "refreshToken", "sessionToken", "email"].filter((key) => store().has(key)),
+    ).toEqual([]);
+    expectNoUserData();
+    // A restart brings nothing back.
+    const restarted = new AppState({ isChangedByUser: false, isDarkModeOn: false });
+    expect(await restarted.auth.tryAutoLogin()).toBe(false);
+    restarted.dispose();
+  });
+
   it.each([
     ["the password sign-in", "POST /api/v1/authn"],
     ["the authorize request", "GET /oauth2/:authServerId/v1/authorize"],
