@@ -475,7 +475,7 @@ test.describe("a refused deregistration at the sign-out", () => {
     sim,
     look,
   }) => {
-    const user = lookUser("renewal", look);
+    const user = lookUser("deregistration", look);
     try {
       await signInToFleet(page, openApp, user);
       await sim.post("force", {

@@ -314,7 +314,7 @@ export const USERS: readonly SimUser[] = [
   },
   // Users of the browser tests that hold one user's requests across a sign-out and the next user's sign-in, per look:
   // two demo-fleet operators with the same plants, alerts and subscriptions (what one does must not reach the
-  // other's), and one whose renewal never answers at the sign-out.
+  // other's), one whose renewal never answers at the sign-out and one whose deregistration is refused.
   ...(["md", "ios"] as const).flatMap((look): SimUser[] => [
     {
       id: `00uSender${look === "md" ? "Md00" : "Ios0"}`,
@@ -340,6 +340,15 @@ export const USERS: readonly SimUser[] = [
       password: DEMO_PASSWORD,
       firstName: "Rene",
       lastName: "Renewal",
+      roles: ["customer"],
+      fleet: "demo",
+    },
+    {
+      id: `00uDeregister${look === "md" ? "Md" : "Io"}`,
+      login: `deregistration.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Derek",
+      lastName: "Deregister",
       roles: ["customer"],
       fleet: "demo",
     },
