@@ -194,6 +194,24 @@ async function removeSpeedWidget(page: Page): Promise<void> {
   await row.locator('[data-testid="plantItemControl"][data-label="Remove"]').click();
 }
 
+/** The profile tab and its Sign Out button: the sign-out dialog asks next. */
+async function askToSignOut(page: Page): Promise<void> {
+  await page.getByTestId("tab-Profile").click();
+  await expect(shownPage(page).getByTestId("profileScreen")).toBeVisible();
+  await page.getByTestId("logoutButton").click();
+}
+
+/** The gateway refuses the user's deregistrations with this status and message. */
+async function refuseDeregistration(sim: SimControl, user: SimUser, status: number, message: string) {
+  await sim.post("force", {
+    route: "POST /api/v1/push-deregistrations",
+    status,
+    body: { message },
+    forUser: user.id,
+    times: 5,
+  });
+}
+
 /** One request of the first user that is held: how to reach it, which route holds it, how to send it. */
 interface HeldWork {
   name: string;
@@ -354,9 +372,7 @@ test.describe("a first user's request held across a sign-out and the next user's
         await work.send(page);
 
         // The first user signs out while the request is held, and the next user signs in on the same device.
-        await page.getByTestId("tab-Profile").click();
-        await expect(shownPage(page).getByTestId("profileScreen")).toBeVisible();
-        await page.getByTestId("logoutButton").click();
+        await askToSignOut(page);
         await tapDialogButton(page, "primary");
         await shows(page, "loginScreen");
         // The first user's own record of their last dashboard mirror stays on the device (its key names the user);
@@ -407,16 +423,8 @@ test.describe("a sign-out whose renewal never answers", () => {
       await signInToFleet(page, openApp, user);
       // The gateway refuses the deregistration's token, and the renewal that follows gets no answer in time.
       await sim.post("config", { [hold]: 60_000 });
-      await sim.post("force", {
-        route: "POST /api/v1/push-deregistrations",
-        status: 401,
-        body: { message: "unauthorized" },
-        forUser: user.id,
-        times: 5,
-      });
-      await page.getByTestId("tab-Profile").click();
-      await expect(shownPage(page).getByTestId("profileScreen")).toBeVisible();
-      await page.getByTestId("logoutButton").click();
+      await refuseDeregistration(sim, user, 401, "unauthorized");
+      await askToSignOut(page);
       const overlays = await recordOverlays(page);
       await tapDialogButton(page, "primary");
       const started = Date.now();
@@ -478,16 +486,8 @@ test.describe("a refused deregistration at the sign-out", () => {
     const user = lookUser("deregistration", look);
     try {
       await signInToFleet(page, openApp, user);
-      await sim.post("force", {
-        route: "POST /api/v1/push-deregistrations",
-        status: 500,
-        body: { message: "down" },
-        forUser: user.id,
-        times: 2,
-      });
-      await page.getByTestId("tab-Profile").click();
-      await expect(shownPage(page).getByTestId("profileScreen")).toBeVisible();
-      await page.getByTestId("logoutButton").click();
+      await refuseDeregistration(sim, user, 500, "down");
+      await askToSignOut(page);
       await tapDialogButton(page, "primary");
       const shownDialog = page.getByTestId("AdaptiveAlertDialog");
       await expect(shownDialog).toContainText("HttpException: HttpException: {message: down}");
