@@ -371,6 +371,27 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer", "kvc-engineer"],
     fleet: "demo",
   },
+  // Users of the browser tests that hold one user's requests across a sign-out and the next user's sign-in, per look:
+  // two demo-fleet operators with the same plants, alerts and subscriptions (what one does must not reach the
+  // other's), one whose renewal never answers at the sign-out and one whose deregistration is refused.
+  ...(["md", "ios"] as const).flatMap((look): SimUser[] =>
+    (
+      [
+        ["sender", "Selma", "Sender"],
+        ["successor", "Sven", "Successor"],
+        ["renewal", "Rene", "Renewal"],
+        ["deregistration", "Derek", "Deregister"],
+      ] as const
+    ).map(([kind, firstName, lastName]) => ({
+      id: `00u${lastName}${look === "md" ? "Md" : "Io"}`,
+      login: `${kind}.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName,
+      lastName,
+      roles: ["customer"],
+      fleet: "demo",
+    })),
+  ),
   // The alert list's benchmark: a user with many alerts.
   {
     id: "00uAlertBench",

@@ -4,6 +4,7 @@ import { acceptJson, contentTypeJson, noCache, type Header } from "./request_hea
 import { gatewayRequests, requestDeviceService } from "./gateway_requests";
 import type { HttpResponse } from "../platform/http";
 import type { DeviceService } from "../services/device_service";
+import { isSessionEnded } from "../services/session_scope";
 import {
   asJsonObject,
   decodeJson,
@@ -82,6 +83,8 @@ export async function enablePushNotification(): Promise<void> {
       .saveNotification("1")
       .catch((e: unknown) => logErrorInfo("enablePushNotification", errorText(e)));
   } catch (error) {
+    // The end of the session is passed on as it is: nobody is shown it.
+    if (isSessionEnded(error)) throw error;
     throw new HttpClientException(errorText(error));
   }
 }
@@ -95,6 +98,8 @@ export async function disableNotification(): Promise<void> {
       .saveNotification("0")
       .catch((e: unknown) => logErrorInfo("disableNotification", errorText(e)));
   } catch (error) {
+    // The end of the session is passed on as it is: nobody is shown it.
+    if (isSessionEnded(error)) throw error;
     throw new HttpClientException(errorText(error));
   }
 }

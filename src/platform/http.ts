@@ -23,6 +23,11 @@ export interface HttpRequest {
    * default priority first (a hint, ignored where unknown).
    */
   priority?: "low";
+  /**
+   * Cancels the request: once it aborts, the request fails at once with the signal's reason and nothing more of
+   * its answer is read (a gateway request carries its session's end signal).
+   */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -133,18 +138,23 @@ async function readBody(response: Response, idle: IdleTimeout | undefined): Prom
 
 /**
  * fetch, and its body as bytes, failing with the transport error when nothing arrives within the time-out: neither
- * the answer's head nor, once the body flows, its next part. An answer that keeps arriving is never cut off.
+ * the answer's head nor, once the body flows, its next part (an answer that keeps arriving is never cut off), and
+ * with the reason of `cancel` once that aborts.
  */
 async function fetchBytes(
   url: string,
   init: RequestInit,
   timeoutMs: number | undefined,
+  cancel?: AbortSignal,
 ): Promise<{ response: Response; body: Uint8Array }> {
+  cancel?.throwIfAborted();
   const idle = timeoutMs === undefined ? undefined : new IdleTimeout(timeoutMs);
+  const signal = cancel && idle ? AbortSignal.any([idle.signal, cancel]) : (cancel ?? idle?.signal);
   try {
-    const response = await fetch(url, { ...init, signal: idle?.signal });
+    const response = await fetch(url, { ...init, signal });
     return { response, body: await readBody(response, idle) };
   } catch (error) {
+    cancel?.throwIfAborted();
     throw transportFailure(error, idle?.signal, timeoutMs);
   } finally {
     idle?.stop();
@@ -168,6 +178,7 @@ export class FetchHttp implements HttpPort {
       request.url,
       { method: request.method, headers: request.headers, body: request.body, priority: request.priority },
       request.timeoutMs,
+      request.signal,
     );
     return {
       status: response.status,
@@ -303,9 +314,11 @@ export class NativeHttp implements HttpPort {
     options: { method: string; url: string; headers: Record<string, string>; body?: string },
     timeoutMs: number | undefined,
     disableRedirects: boolean,
+    cancel?: AbortSignal,
   ): Promise<{ response: NativeHttpResponse; headers: Record<string, string> }> {
+    cancel?.throwIfAborted();
     try {
-      const response = await this.plugin.request({
+      const pending = this.plugin.request({
         method: options.method,
         url: options.url,
         headers: options.headers,
@@ -314,14 +327,17 @@ export class NativeHttp implements HttpPort {
         ...(disableRedirects ? { disableRedirects: true } : {}),
         ...(timeoutMs === undefined ? {} : { connectTimeout: timeoutMs, readTimeout: timeoutMs }),
       });
+      // The native client cannot be stopped: a cancelled request no longer waits for it.
+      const response = await (cancel ? untilAborted(pending, cancel) : pending);
       return { response, headers: lowerCaseHeaders(response.headers) };
     } catch (error) {
+      cancel?.throwIfAborted();
       throw nativeFailure(error, timeoutMs);
     }
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const { response, headers } = await this.request(request, request.timeoutMs, false);
+    const { response, headers } = await this.request(request, request.timeoutMs, false, request.signal);
     const decoded = nativeBody(response, headers, this.os());
     return {
       status: response.status,
@@ -343,6 +359,17 @@ export class NativeHttp implements HttpPort {
     );
     return { status: response.status, headers: answered };
   }
+}
+
+/** The promise's outcome, or the signal's reason as soon as it aborts. */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  let stop: () => void = () => undefined;
+  const aborted = new Promise<never>((_resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener("abort", onAbort, { once: true });
+    stop = () => signal.removeEventListener("abort", onAbort);
+  });
+  return Promise.race([promise, aborted]).finally(stop);
 }
 
 export function defaultHttp(): HttpPort {

@@ -10,7 +10,7 @@ import type { SensorMetadata } from "../models/sensors_metadata";
 import { isSteamTurbine, type Unit } from "../models/unit";
 import { WidgetInfo, WidgetType } from "../models/widget_model";
 import type { DeviceService } from "../services/device_service";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier, type SessionEnds } from "./change_notifier";
 import type { WidgetSocketAsk } from "./real_time_data";
 
 /** The key of the unit dashboard's widgets in `sensorsVisibility`. */
@@ -41,6 +41,8 @@ export interface ChartControlDataOptions {
   realTimeData: () => WidgetSocketOpener;
   plants: () => WidgetSensorTexts;
   deviceService: Pick<DeviceService, "readChartVisibleGPNs" | "saveChartVisibleGPNs">;
+  /** The app's sessions: the widgets' sensors and the trackball's values go at the end of each. */
+  session?: SessionEnds;
 }
 
 const CONTEXT_GONE = "updateSubscriptionAndMetaForTags - context is not valid";
@@ -61,6 +63,11 @@ export class ChartControlData extends ChangeNotifier {
 
   constructor(private readonly options: ChartControlDataOptions) {
     super();
+    if (options.session)
+      this.clearAtSessionEnd(options.session, () => {
+        this.sensorsVisibility.clear();
+        this.forcedValues = new Map();
+      });
   }
 
   /** The widgets of a unit on the dashboard: widget id → sensors. */

@@ -2,7 +2,7 @@ import { getHistoricalFeed, type HistoryFeedReply } from "../api/plants_and_unit
 import type { HistorySeries } from "../models/history_series";
 import type { Unit } from "../models/unit";
 import { DeviceService } from "../services/device_service";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier, type SessionEnds } from "./change_notifier";
 
 /** The failure of a history load when no access token is stored. */
 export const MISSING_TOKEN_TEXT = "Your access token is missing.";
@@ -15,6 +15,8 @@ export type SensorHistory = Map<string, HistorySeries>;
 
 export interface HistoricalDataOptions {
   deviceService?: DeviceService;
+  /** The app's sessions: the history held goes at the end of each. */
+  session?: SessionEnds;
 }
 
 /**
@@ -39,6 +41,7 @@ export class HistoricalData extends ChangeNotifier {
   constructor(options: HistoricalDataOptions = {}) {
     super();
     this.deviceService = options.deviceService ?? new DeviceService();
+    if (options.session) this.clearAtSessionEnd(options.session, () => this.history.clear());
   }
 
   /**

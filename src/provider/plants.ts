@@ -41,7 +41,7 @@ import type { Reports } from "./reports";
 import type { Presenter } from "../services/presenter";
 import { powerGpnOf, speedGpnOf, type Unit } from "../models/unit";
 import { DeviceService } from "../services/device_service";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier, type SessionEnds } from "./change_notifier";
 import { PlantsSensorMaps } from "./plants_sensor_maps";
 
 /** The plant last opened: {"ID", "Name"}. */
@@ -64,6 +64,8 @@ export interface PlantsCollaborators {
   reports: Reports;
   /** Shows the error dialog of a failed load; absent where no view can show it. */
   presenter?: Presenter;
+  /** The app's sessions: the plants of a session go at its end. */
+  session?: SessionEnds;
 }
 
 /** A unit or core component of the units listing that cannot be read: it is skipped, and logged. */
@@ -127,6 +129,7 @@ export class Plants extends ChangeNotifier {
 
   constructor(private readonly collaborators: PlantsCollaborators) {
     super();
+    if (collaborators.session) this.clearAtSessionEnd(collaborators.session, () => this.clearData());
   }
 
   // ---- The plants load ----
@@ -208,8 +211,8 @@ export class Plants extends ChangeNotifier {
   }
 
   /**
-   * Drops the signed-out user's plants, plant settings, the plant and unit last opened and the sensor metadata;
-   * nobody is notified. A load still running stores nothing.
+   * Drops the signed-out user's plants, the plant and unit last opened and the sensor metadata (the end of a
+   * session; the plant settings drop theirs themselves); nobody is notified. A load still running stores nothing.
    */
   clearData(): void {
     this.generation++;
@@ -219,7 +222,6 @@ export class Plants extends ChangeNotifier {
     this.plants = [];
     this.selectedPlant = undefined;
     this.selectedUnit = undefined;
-    this.collaborators.settings().clearSettings();
     const maps = this.sensorMaps;
     for (const map of [maps.kksDescriptions, maps.kpiConfig, maps.kpiConfigByFilter, maps.kpiMetaByFilter])
       map.clear();

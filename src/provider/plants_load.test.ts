@@ -115,7 +115,7 @@ describe("the demo user's plants", () => {
 
   it("are dropped with their settings at sign-out, and nobody is told", () => {
     plants.kpiConfig.set("AE1201", new Set(["MW"]));
-    plants.clearData();
+    state.session.end();
     expect([plants.plants.length, settings().hiddenPlants.size, plants.kpiConfig.size]).toEqual([0, 0, 0]);
     expect(notified).toBe(1);
     expect(plants.isDataNotReady()).toBe(true);
@@ -139,7 +139,7 @@ describe("one load at a time", () => {
     const plant = { id: "12", attributes: { name: "Alder Creek" }, relationships: { units: { data: [] } } };
     bed.sim.ctx.force({ route: PLANTS_ROUTE, delayMs: 100, body: { data: [plant] } });
     const load = plants.updatePlantsData();
-    plants.clearData();
+    state.session.end();
     expect(plants.isLoading).toBe(false);
     await load;
     expect([plants.plants.length, settings().hiddenPlants.size]).toEqual([0, 0]);

@@ -94,7 +94,7 @@ function scheduleFrameAfter(delayMs: number, run: () => void): () => void {
 export interface RealTimeDataOptions {
   /** The KPI configuration that names each unit's streamed sensors. */
   plants: Plants;
-  /** The session: a sign-out closes every socket. */
+  /** The session: at its end every socket closes and the values go. */
   auth: Auth;
   openSocket?: OpenRealtimeSocket;
   deviceService?: DeviceService;
@@ -156,21 +156,20 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
   private readonly widgetEpochs = new Map<string, number>();
   /** Per unit: a unit whose socket was closed on its own opens nothing from an operation begun before. */
   private readonly unitAeicEpochs = new Map<string, number>();
-  private stopWatchingAuth: (() => void) | null = null;
   /** Sockets closed (a widget's entry keeps its closed socket until the widget's next one replaces it). */
   private readonly closedSockets = new WeakSet<RealtimeSocket>();
 
   private readonly openSocket: OpenRealtimeSocket;
   private readonly plants: Plants;
-  private readonly auth: Auth;
   private readonly deviceService: DeviceService;
 
   constructor(options: RealTimeDataOptions) {
     super();
     this.plants = options.plants;
-    this.auth = options.auth;
     this.openSocket = options.openSocket ?? openRealtimeSocket;
     this.deviceService = options.deviceService ?? new DeviceService();
+    // The sockets of a session end with it, so none reconnects with a stale token; its values go too.
+    this.clearAtSessionEnd(options.auth.session, () => this.clearData());
   }
 
   /** Opens (or reopens) the socket of one unit for the unit's KPI list, after a REST fill of the plant-screen KPIs. */
@@ -178,7 +177,6 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
     const epoch = this.unitEpoch;
     const unitEpoch = this.unitAeicEpochs.get(unit.aeic) ?? 0;
     const plants = this.plants;
-    this.watchSignOut();
     await this.startPreparing(unit.aeic);
     let gpns: string[];
     let token: string | null;
@@ -245,7 +243,6 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
     ask: WidgetSocketAsk = this.askWidgetSocket(unit.aeic, widgetId),
   ): Promise<void> {
     const plants = this.plants;
-    this.watchSignOut();
     const gpns = [...sensors.keys()];
     let token: string | null = null;
     if (ask.wanted) {
@@ -428,23 +425,10 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
     this.closeAllSockets();
     this.cancelPendingNotify?.();
     this.cancelPendingNotify = null;
-    this.stopWatchingAuth?.();
-    this.stopWatchingAuth = null;
     super.dispose();
   }
 
   // ---- Inner working ----
-
-  /** The sockets of the session end with it: a sign-out closes them all, so none reconnects with a stale token. */
-  private watchSignOut(): void {
-    if (this.stopWatchingAuth) return;
-    const auth = this.auth;
-    const onAuthChange = () => {
-      if (!auth.isAuth) this.closeAllSockets();
-    };
-    auth.addListener(onAuthChange);
-    this.stopWatchingAuth = () => auth.removeListener(onAuthChange);
-  }
 
   /**
    * Waits for the unit's turn to be prepared. The turns are handed out once the caller's synchronous work is

@@ -93,6 +93,7 @@ export class Reports extends ChangeNotifier {
     this.reloadPlants = collaborators.reloadPlants ?? (async () => undefined);
     this.deviceService = collaborators.deviceService ?? new DeviceService();
     this.session = collaborators.session ?? new SessionScope();
+    this.clearAtSessionEnd(this.session, () => this.clearData());
   }
 
   /**
@@ -293,17 +294,29 @@ export class Reports extends ChangeNotifier {
   /**
    * A protected copy of the document: for download (to the device's download folder, or a browser download), or
    * for mailing (in the temporary folder). Yields where it went. Every failure (fetch, protection, an empty
-   * password setting, a refused storage permission, the write) is raised as a plain error with its text form.
+   * password setting, a refused storage permission, the write) is raised as a plain error with its text form. A
+   * copy of a session that ended before it was written is not written, and one written as the session ended is not
+   * reported: both fail with the session-ended error as cause, which nobody is shown.
    */
   async savePDF(id: string, toDownloads: boolean, source: string, title: string): Promise<string> {
+    const signal = this.session.signal;
     try {
       const bytes = await getReportDocument(id, source);
       // The PDF library loads with the first protected copy, not with the app.
       const { encryptFile, protectPdf } = await import("../helpers/encrypt_file");
       const ports = platform();
-      if (toDownloads) return await ports.downloads.save(reportFileName(title), await protectPdf(bytes));
-      const folder = await ports.files.temporaryPath();
-      return await encryptFile(filePathInFolder(folder, title.replaceAll(" ", "  "), ".pdf"), bytes);
+      let path: string;
+      if (toDownloads) {
+        const protectedBytes = await protectPdf(bytes);
+        signal.throwIfAborted();
+        path = await ports.downloads.save(reportFileName(title), protectedBytes);
+      } else {
+        const folder = await ports.files.temporaryPath();
+        signal.throwIfAborted();
+        path = await encryptFile(filePathInFolder(folder, title.replaceAll(" ", "  "), ".pdf"), bytes);
+      }
+      signal.throwIfAborted();
+      return path;
     } catch (error) {
       throw new Error(errorText(error), { cause: error });
     }

@@ -18,6 +18,7 @@ import {
   FiltersButton,
   MarkAsReadButton,
 } from "../widgets/notifications_screen/notification_app_bar_buttons";
+import { isSessionEnded } from "../services/session_scope";
 import { NotificationFilterTabs } from "../widgets/notifications_screen/notification_filter_tabs";
 import { NotificationPageBody } from "../widgets/notifications_screen/notification_page_body";
 import "../widgets/notifications_screen/notification_screen.css";
@@ -153,6 +154,7 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
     } catch (error) {
       // Nothing was marked read: the backend keeps the alerts unread, and so does the list.
       close();
+      if (isSessionEnded(error)) return;
       presenter.showErrorDialog(`The notifications could not be marked as read. ${errorText(error)}`);
       return;
     } finally {

@@ -15,6 +15,7 @@ import { GaugeChartWrapper } from "../common_widgets/gauge/gauge_chart_wrapper";
 import { UnreadNotificationInfo } from "../common_widgets/unread_notification_info";
 import { useScreenWidth } from "../common_widgets/use_screen_width";
 import { PlantItemControl } from "./plant_item_control";
+import { isSessionEnded } from "../../services/session_scope";
 import {
   PLANT_STATUS_OPACITY,
   PLANT_STATUS_TEXT,
@@ -173,6 +174,10 @@ function PlantItemImpl({
     logErrorInfo(tag, text);
     presenter.showErrorDialog(text);
   };
+  /** A change of a session that has ended is shown to no one (the next user may be signed in by now). */
+  const reportError = (tag: string, error: unknown) => {
+    if (!isSessionEnded(error)) reportFailure(tag, errorText(error));
+  };
 
   const _plantItemTapHandler = () => {
     if (type !== PlantScreenType.available) return;
@@ -191,7 +196,7 @@ function PlantItemImpl({
       done = hide ? await settings.hidePlant(plant.id) : await settings.unHidePlant(plant.id);
       if (!done) reportFailure(tag, hide ? HIDE_FAILED_TEXT : RESTORE_FAILED_TEXT);
     } catch (error) {
-      reportFailure(tag, errorText(error));
+      reportError(tag, error);
     }
     if (!done) {
       onRemovalPending?.(plant, false);
@@ -208,7 +213,7 @@ function PlantItemImpl({
       if (notificationsOn) await settings.turnOffNotifications(plant.id);
       else await settings.turnOnNotifications(plant.id);
     } catch (error) {
-      reportFailure("PlantItem.notifications", errorText(error));
+      reportError("PlantItem.notifications", error);
     }
   };
 

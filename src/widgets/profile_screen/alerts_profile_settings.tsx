@@ -7,6 +7,7 @@ import { useAppState } from "../../provider/state_hooks";
 import { SwitchWithLoader } from "../common_widgets/switch_with_loader";
 import { useMountedRef } from "../common_widgets/use_mounted_ref";
 import { SettingsCard } from "./settings_card";
+import { isSessionEnded } from "../../services/session_scope";
 
 /** Subscriptions to these events are never listed. */
 export const HIDDEN_EVENT_NAMES: readonly string[] = [
@@ -65,7 +66,10 @@ export function AlertsProfileSettings({ api: given }: { api?: AlertSubscriptions
       .catch((error: unknown) => logErrorInfo("getPushNotificationsSettings", errorText(error)));
   }, [api, shown]);
 
-  const _onChangeSettingFail = (error: unknown) => presenter.showErrorDialog(errorText(error));
+  // A change of a session that has ended is shown to no one.
+  const _onChangeSettingFail = (error: unknown) => {
+    if (!isSessionEnded(error)) presenter.showErrorDialog(errorText(error));
+  };
 
   const _alertsSettingsChangeHandler = async (row: Row) => {
     try {

@@ -14,6 +14,7 @@ import { useAppState, useSelected } from "../../provider/state_hooks";
 import { useMountedRef } from "../common_widgets/use_mounted_ref";
 import { PlantsSettingsSnackBar, type SnackBarRequest } from "./plants_settings_snack_bar";
 import { SettingsCard } from "./settings_card";
+import { isSessionEnded } from "../../services/session_scope";
 
 export const NO_PLANTS_TO_RESTORE = "No plants to restore";
 export const SOME_PLANTS_NOT_RESTORED = "Some plants did not restore. Please try again if needed";
@@ -65,6 +66,8 @@ export function DeletedPlantsSettings({ showWarning }: DeletedPlantsSettingsProp
       if (outcomes.some((restored) => !restored))
         showWarning(PlantsSettingsSnackBar(SOME_PLANTS_NOT_RESTORED));
     } catch (error) {
+      // A restore of a session that has ended is shown to no one, nor is the fleet loaded again.
+      if (isSessionEnded(error)) return;
       // A restore that failed as a whole ends like one that answered per plant, with its error shown.
       const text = errorText(error);
       logErrorInfo("restoreAllPlants", text);

@@ -12,6 +12,7 @@ import { useAppState } from "../../provider/state_hooks";
 import { OutboundService } from "../../services/outbound_service";
 import { FAILURE_BAR_TEXT_COLOUR } from "../../services/presenter";
 import { useMountedRef } from "../common_widgets/use_mounted_ref";
+import { isSessionEnded } from "../../services/session_scope";
 import "../reports_screen/reports_screen.css";
 
 export const DOWNLOADING_TEXT = "Downloading...";
@@ -61,6 +62,8 @@ export function ReportsControls({ report }: { report: Report }) {
     setBusy(which);
     work()
       .catch((error: unknown) => {
+        // A copy of a session that has ended is reported to no one.
+        if (isSessionEnded(error)) return;
         logErrorInfo(which === "download" ? "downloadReport" : "mailReport", errorText(error));
         presenter.showSnackBar(`${failure}: ${shownErrorText(error)}`, 5000, {
           backgroundColor: FAILURE_COLOUR,

@@ -8,6 +8,7 @@ import type { Unit } from "../../models/unit";
 import { WidgetSize, widgetConfiguration, type WidgetType } from "../../models/widget_model";
 import { type WidgetDraft } from "../../provider/configuration_provider";
 import { useAppState, useSelected } from "../../provider/state_hooks";
+import { isSessionEnded } from "../../services/session_scope";
 import { dropPositions, MANY_WIDGETS, shownWidgets, type ShownWidget } from "./shown_widgets";
 import { WidgetListItem } from "./widget_list_item";
 import "./widget_settings.css";
@@ -39,6 +40,8 @@ export function AddedWidgetsList({ unit, filter, onOpen }: AddedWidgetsListProps
   const catalogue = useMemo(() => new Map(widgetConfiguration().map((item) => [item.type, item])), []);
 
   const reportFailure = (tag: string, error: unknown) => {
+    // A change of a session that has ended is shown to no one (the next user may be signed in by now).
+    if (isSessionEnded(error)) return;
     logErrorInfo(tag, errorText(error));
     presenter.showErrorDialog(errorText(error));
   };
