@@ -223,7 +223,20 @@ test.describe("alerts", () => {
       await expect
         .poll(async () => (await listRequests(sim, user)).some((q) => q.get("page") === "2"))
         .toBe(true);
-      const read = await items(page).first().getAttribute("data-alert-id");
+      // The windowed list settles after the scroll: open an alert it shows on screen (one above the screen would be
+      // scrolled to by the click and drawn anew by the list, again and again).
+      let read: string | null = null;
+      await expect(async () => {
+        read = await page.locator(".notification-scroll").evaluate((scroller) => {
+          const box = scroller.getBoundingClientRect();
+          const onScreen = [...scroller.querySelectorAll('[data-testid="notificationItem"]')].find((item) => {
+            const itemBox = item.getBoundingClientRect();
+            return itemBox.top >= box.top && itemBox.bottom <= box.bottom;
+          });
+          return onScreen?.getAttribute("data-alert-id") ?? null;
+        });
+        expect(read).not.toBeNull();
+      }).toPass();
       await page.locator(`[data-testid="notificationItem"][data-alert-id="${read}"]`).click();
       await shows(page, "notificationDetailScreen");
       await page.locator("ion-back-button").last().click();
