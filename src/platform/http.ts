@@ -138,8 +138,8 @@ async function readBody(response: Response, idle: IdleTimeout | undefined): Prom
 
 /**
  * fetch, and its body as bytes, failing with the transport error when nothing arrives within the time-out: neither
- * the answer's head nor, once the body flows, its next part (an answer that keeps arriving is never cut off), and
- * with the reason of `cancel` once that aborts.
+ * the answer's head nor, once the body flows, its next part (an answer that keeps arriving is never cut off).
+ * `cancel` stops the fetch and the reading.
  */
 async function fetchBytes(
   url: string,
@@ -147,17 +147,43 @@ async function fetchBytes(
   timeoutMs: number | undefined,
   cancel?: AbortSignal,
 ): Promise<{ response: Response; body: Uint8Array }> {
-  cancel?.throwIfAborted();
   const idle = timeoutMs === undefined ? undefined : new IdleTimeout(timeoutMs);
   const signal = cancel && idle ? AbortSignal.any([idle.signal, cancel]) : (cancel ?? idle?.signal);
   try {
     const response = await fetch(url, { ...init, signal });
     return { response, body: await readBody(response, idle) };
   } catch (error) {
-    cancel?.throwIfAborted();
     throw transportFailure(error, idle?.signal, timeoutMs);
   } finally {
     idle?.stop();
+  }
+}
+
+/**
+ * What the browser's and the device's ports share. A request whose signal aborted before it went, or while it
+ * waited, fails with the signal's reason (never as a transport error); its answer names the request's address when
+ * the client names none. Each port brings its own transfer and its own no-redirect GET.
+ */
+abstract class HttpPortBase implements HttpPort {
+  /** The request's answer as the port's client reads it; failures are transport errors. */
+  protected abstract transfer(request: HttpRequest): Promise<HttpResponse>;
+
+  abstract getWithoutRedirect(
+    url: string,
+    headers?: Record<string, string>,
+    timeoutMs?: number,
+  ): Promise<RedirectResponse>;
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const cancel = request.signal;
+    cancel?.throwIfAborted();
+    try {
+      const answer = await this.transfer(request);
+      return { ...answer, url: answer.url || request.url };
+    } catch (error) {
+      cancel?.throwIfAborted();
+      throw error;
+    }
   }
 }
 
@@ -168,24 +194,19 @@ export const RELAY_PATH = "/__host/relay";
  * fetch in a browser and in Node. A browser cannot read a redirect's "location", so there the no-redirect GET
  * goes through the web host's same-origin relay; Node's fetch returns the redirect itself.
  */
-export class FetchHttp implements HttpPort {
-  constructor(
-    private readonly inBrowser = typeof window !== "undefined" && typeof document !== "undefined",
-  ) {}
+export class FetchHttp extends HttpPortBase {
+  constructor(private readonly inBrowser = typeof window !== "undefined" && typeof document !== "undefined") {
+    super();
+  }
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  protected async transfer(request: HttpRequest): Promise<HttpResponse> {
     const { response, body } = await fetchBytes(
       request.url,
       { method: request.method, headers: request.headers, body: request.body, priority: request.priority },
       request.timeoutMs,
       request.signal,
     );
-    return {
-      status: response.status,
-      headers: headersOf(response.headers),
-      body,
-      url: response.url || request.url,
-    };
+    return { status: response.status, headers: headersOf(response.headers), body, url: response.url };
   }
 
   async getWithoutRedirect(
@@ -304,11 +325,13 @@ function nativeFailure(error: unknown, timeoutMs: number | undefined): Transport
  * that keeps arriving is never cut off, and one that stalls fails as one without answer. The GET that must not
  * follow redirects sets `disableRedirects`.
  */
-export class NativeHttp implements HttpPort {
+export class NativeHttp extends HttpPortBase {
   constructor(
     private readonly plugin: NativeHttpPlugin = CapacitorHttp,
     private readonly os: () => string = () => Capacitor.getPlatform(),
-  ) {}
+  ) {
+    super();
+  }
 
   private async request(
     options: { method: string; url: string; headers: Record<string, string>; body?: string },
@@ -316,7 +339,6 @@ export class NativeHttp implements HttpPort {
     disableRedirects: boolean,
     cancel?: AbortSignal,
   ): Promise<{ response: NativeHttpResponse; headers: Record<string, string> }> {
-    cancel?.throwIfAborted();
     try {
       const pending = this.plugin.request({
         method: options.method,
@@ -331,20 +353,16 @@ export class NativeHttp implements HttpPort {
       const response = await (cancel ? untilAborted(pending, cancel) : pending);
       return { response, headers: lowerCaseHeaders(response.headers) };
     } catch (error) {
-      cancel?.throwIfAborted();
+      // A cancelled request's reason is passed on as it is (the base fails with it).
+      if (cancel?.aborted) throw error;
       throw nativeFailure(error, timeoutMs);
     }
   }
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  protected async transfer(request: HttpRequest): Promise<HttpResponse> {
     const { response, headers } = await this.request(request, request.timeoutMs, false, request.signal);
     const decoded = nativeBody(response, headers, this.os());
-    return {
-      status: response.status,
-      headers: decoded.headers,
-      body: decoded.body,
-      url: response.url || request.url,
-    };
+    return { status: response.status, headers: decoded.headers, body: decoded.body, url: response.url };
   }
 
   async getWithoutRedirect(
