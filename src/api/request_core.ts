@@ -144,6 +144,11 @@ export function failWithBody(response: HttpResponse): HttpClientException {
   return new HttpClientException(bodyText(response), response.url, response.status);
 }
 
+/** The reply's JSON object read by a transfer type's reader; a reply that is no JSON object fails. */
+export function readJsonObject<T>(response: HttpResponse, read: (json: Record<string, unknown>) => T): T {
+  return read(asJsonObject(decodeJson(response)));
+}
+
 /** The reply when its status is 200; any other status fails with the HTTP client's error carrying the body. */
 export function okOrFail(response: HttpResponse): HttpResponse {
   if (response.status !== 200) throw failWithBody(response);
