@@ -10,7 +10,8 @@ import { Unit } from "../src/models/unit";
 import { installFakePlatform } from "../src/platform/fake_platform";
 import { openRealtimeSocket, type OpenRealtimeSocket } from "../src/platform/realtime_socket";
 import { BaseAuth } from "../src/configs/base_auth";
-import { REAL_TIME_NAMESPACE, RealTimeData } from "../src/provider/real_time_data";
+import { REAL_TIME_NAMESPACE } from "../src/provider/live/socket_pool";
+import { RealTimeData } from "../src/provider/real_time_data";
 import { plantsAndAuth } from "../src/provider/testing/fakes";
 import type { ChildMessage, ParentMessage } from "./realtime_simulator";
 

@@ -11,7 +11,7 @@ import { isSteamTurbine, type Unit } from "../models/unit";
 import { WidgetInfo, WidgetType } from "../models/widget_model";
 import type { DeviceService } from "../services/device_service";
 import { ChangeNotifier, type SessionEnds } from "./change_notifier";
-import type { WidgetSocketAsk } from "./real_time_data";
+import type { WidgetSocketAsk } from "./live/socket_pool";
 
 /** The key of the unit dashboard's widgets in `sensorsVisibility`. */
 export const RT_SCREEN_ID = "rtScreenId";
