@@ -239,11 +239,13 @@ describe("a session that ends while its work is under way", () => {
       passThrough: true,
     });
     const read = service.getConfigurationForAeic(GT);
+    // Its failure is awaited from the start: it may come while the next user signs in.
+    const failure = expect(read).rejects.toBeInstanceOf(SessionEndedError);
     await expect
       .poll(() => bed.sim.ctx.requestsTo("GET /api/v1/device-configurations/:userId"))
       .toHaveLength(1);
     await nextUserSignsIn();
-    await expect(read).rejects.toBeInstanceOf(SessionEndedError);
+    await failure;
     await expectNothingOfTheFirstUser(true);
   });
 
