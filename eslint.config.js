@@ -3,13 +3,34 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-e2e/", "node_modules/", "test-results/", "playwright-report/", "bench/out/"] },
+  {
+    // android/ and ios/ are the native projects that `npx cap add` makes (with a copy of the built app); .ci/node/ is
+    // the Node.js that CI installs where the machine's is too old.
+    ignores: [
+      "dist/",
+      "dist-e2e/",
+      "node_modules/",
+      "test-results/",
+      "playwright-report/",
+      "bench/out/",
+      "android/",
+      "ios/",
+      ".ci/node/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ["**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks },
+    // Rules with type information, from the TypeScript programs of tsconfig.json (the app's and Node's).
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
+      // A promise nobody awaits or catches fails silently: fire-and-forget is `void op().catch(logError)`.
+      "@typescript-eslint/no-floating-promises": "error",
+      // An async function handed where a plain callback is expected (an event handler) leaves its failure unhandled.
+      "@typescript-eslint/no-misused-promises": "error",
+      "@typescript-eslint/await-thenable": "error",
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
       "@typescript-eslint/no-explicit-any": "error",

@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { appManifestPlugin } from "./host/app_manifest_plugin.ts";
 import { licenseAssetPlugin } from "./host/license_asset_plugin.ts";
 import { webHostPlugin } from "./host/web_host_plugin.ts";
 
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
           Number(env.VITE_REQUEST_TIMEOUT_MS) > 0 ? Number(env.VITE_REQUEST_TIMEOUT_MS) : undefined,
       }),
       ...licenseAssetPlugin(),
+      appManifestPlugin(),
     ],
     server: { host: "127.0.0.1", port: Number(env.APP_PORT ?? 5173), strictPort: true },
     preview: { host: "127.0.0.1", port: Number(env.APP_PORT ?? 4173), strictPort: true },

@@ -7,12 +7,12 @@ import { coveredPages, printCoveredPages } from "./covered_pages";
  * First what a user waits for: the full-screen chart's "24h" (5 sensors, 125 history replies) in the app beside a
  * bare uPlot page fed the same replies, at full CPU speed and slowed 4x, with the streaming cost after it (see
  * chart_full_screen.ts). Then the chart classes alone: the app's live chart beside a bare uPlot chart in Chromium, both with 5 sensors over 24 hours at 10 s sampling
- * (8,640 points each): the first render (the app's from its 24 hour-slice history loads, parsing included), the
- * cost of one live tick (median and 95th percentile over the run), and the JavaScript heap before and after
- * 5 minutes of 2-second ticks (150 ticks, unless given; measured after a full collection). Last, with the CPU
- * slowed 4x, the full-screen chart over the 200-unit fleet with the fleet, plant and dashboard pages under it:
- * the DOM changes per second of each page and the main thread's work beside a bare page holding the same sockets
- * (see covered_pages.ts; on a build without debug logging, as the fleet benchmark's).
+ * (8,640 points each): the first render (the app's from its 24 hour-slice history loads, merged as the
+ * replies' reader hands them over), the cost of one live tick (median and 95th percentile over the run), and the
+ * JavaScript heap before and after 5 minutes of 2-second ticks (150 ticks, unless given; measured after a full
+ * collection). Last, with the CPU slowed 4x, the full-screen chart over the 200-unit fleet with the fleet, plant
+ * and dashboard pages under it: the DOM changes per second of each page and the main thread's work beside a bare
+ * page holding the same sockets (see covered_pages.ts; on a build without debug logging, as the fleet benchmark's).
  *
  * `npm run bench chart [ticks] [24h|classes|covered]...` (naming parts runs only those).
  */

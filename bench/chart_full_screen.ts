@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import type { Harness } from "../e2e/harness";
 import { Fleet } from "../simulator/fleet";
 import { USERS } from "../simulator/users";
-import { historyWindows } from "../src/widgets/unit_screen/chart/live_chart_data";
+import { historyWindows } from "../src/provider/chart/live_chart_data";
 import type { BareLoad } from "../e2e/pages/bench_bare_chart";
 import { busyRate, installPageCounters, pageCounters, resetLongestTask } from "./browser_metrics";
 import { signInWithForm } from "./browser_kit";

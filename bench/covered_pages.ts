@@ -2,7 +2,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import type { Harness } from "../e2e/harness";
 import type { BareSocket } from "../e2e/pages/bench_bare_chart";
 import { USERS } from "../simulator/users";
-import { historyWindows } from "../src/widgets/unit_screen/chart/live_chart_data";
+import { historyWindows } from "../src/provider/chart/live_chart_data";
 import { heldSockets, openBareSockets } from "./bare_sockets";
 import { signInWithForm } from "./browser_kit";
 import { installPageCounters, mainThreadRates, type MainThreadRates } from "./browser_metrics";

@@ -1,12 +1,12 @@
 import { mkdtemp, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { NodeFiles } from "../src/platform/node_files";
+import { NodeFiles } from "../src/platform/testing/node_files";
 import { FakePush } from "../src/platform/push";
 import { MemorySecureStorage } from "../src/platform/secure_storage";
-import { AppDatabase, DATABASE_FILE_NAME } from "../src/services/app_database";
-import { customDashboardConfigStore } from "../src/services/customizable_configuration_service";
-import type { JsonRecord } from "../src/services/database_store";
+import { AppDatabase, DATABASE_FILE_NAME } from "../src/services/database/app_database";
+import { customDashboardConfigStore } from "../src/services/database/customizable_configuration_service";
+import type { JsonRecord } from "../src/services/database/database_store";
 import { DeviceService } from "../src/services/device_service";
 
 /**

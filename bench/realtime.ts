@@ -9,10 +9,10 @@ import { pointSettingsAt } from "../src/configs/settings";
 import { Unit } from "../src/models/unit";
 import { installFakePlatform } from "../src/platform/fake_platform";
 import { openRealtimeSocket, type OpenRealtimeSocket } from "../src/platform/realtime_socket";
-import { Auth } from "../src/provider/auth";
 import { BaseAuth } from "../src/configs/base_auth";
-import { REAL_TIME_NAMESPACE, RealTimeData } from "../src/provider/real_time_data";
-import { standalonePlants } from "../src/provider/testing/fakes";
+import { REAL_TIME_NAMESPACE } from "../src/provider/live/socket_pool";
+import { RealTimeData } from "../src/provider/real_time_data";
+import { plantsAndAuth } from "../src/provider/testing/fakes";
 import type { ChildMessage, ParentMessage } from "./realtime_simulator";
 
 /**
@@ -129,8 +129,7 @@ export async function runRealtime(args: readonly string[] = []): Promise<void> {
     const fleet = Fleet.build("bench", 1);
     const units = fleet.units.filter((u) => u.realTime && u.name !== null);
     const configurationOf = (u: SimUnit) => fleet.plantOfUnit(u)?.configuration ?? "";
-    const plants = standalonePlants();
-    const auth = new Auth({ clearUserData: () => plants.clearData() });
+    const { plants, auth } = plantsAndAuth();
     const realTime = new RealTimeData({ plants, auth, openSocket: counting });
     let notifications = 0;
     let shownPower = 0;

@@ -13,6 +13,7 @@ const benches: Record<string, () => Promise<Bench>> = {
   dashboard: async () => (await import("./dashboard")).runDashboard,
   db: async () => (await import("./db")).runDb,
   fleet: async () => (await import("./fleet")).runFleet,
+  history: async () => (await import("./history")).runHistory,
   pdf: async () => (await import("./pdf")).runPdf,
   realtime: async () => (await import("./realtime")).runRealtime,
   scale: async () => (await import("./scale")).runScale,

@@ -193,6 +193,77 @@ test.describe("alerts", () => {
     await expect(badge).toHaveText(String(Number(unread) - 1));
   });
 
+  test("an alert read while the next page is on its way is not skipped on the Unread tab", async ({
+    page,
+    openApp,
+    sim,
+    look,
+  }) => {
+    const user = userOf(look);
+    await openUnreadTab(page, openApp, user);
+    // The alert that opens page 2 now: a read on page 1 moves it up to the end of page 1.
+    const pageTwo = (await (
+      await fetch(
+        `${sim.gatewayOrigin}/api/v1/notification-alerts?per_page=25&page=2&is_read=false&type=&search=&message_value=`,
+        { headers: { authorization: bearers.get(user.id)!, "device-token": "e2e" } },
+      )
+    ).json()) as { alerts: Array<{ id: string }> };
+    const next = pageTwo.alerts[0]!.id;
+
+    // Page 2 answers late; meanwhile an alert of page 1 is opened (read) and closed.
+    await sim.post("force", {
+      route: "GET /api/v1/notification-alerts",
+      query: "&page=2&",
+      delayMs: 4000,
+      passThrough: true,
+      forUser: user.id,
+    });
+    try {
+      await scrollToEnd(page);
+      await expect
+        .poll(async () => (await listRequests(sim, user)).some((q) => q.get("page") === "2"))
+        .toBe(true);
+      // The windowed list settles after the scroll: open an alert it shows on screen (one above the screen would be
+      // scrolled to by the click and drawn anew by the list, again and again).
+      let read: string | null = null;
+      await expect(async () => {
+        read = await page.locator(".notification-scroll").evaluate((scroller) => {
+          const box = scroller.getBoundingClientRect();
+          const onScreen = [...scroller.querySelectorAll('[data-testid="notificationItem"]')].find((item) => {
+            const itemBox = item.getBoundingClientRect();
+            return itemBox.top >= box.top && itemBox.bottom <= box.bottom;
+          });
+          return onScreen?.getAttribute("data-alert-id") ?? null;
+        });
+        expect(read).not.toBeNull();
+      }).toPass();
+      await page.locator(`[data-testid="notificationItem"][data-alert-id="${read}"]`).click();
+      await shows(page, "notificationDetailScreen");
+      await page.locator("ion-back-button").last().click();
+      await shows(page, "notificationScreen");
+      // The 24 left of page 1, the alert that moved up to it, and the 25 of page 2.
+      await expect(list(page)).toHaveAttribute("data-count", "50", { timeout: 15_000 });
+
+      // The windowed list shows the alert that moved up once it is scrolled to (about half way down).
+      const scroller = page.locator(".notification-scroll");
+      await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+      const moved = page.locator(`[data-testid="notificationItem"][data-alert-id="${next}"]`);
+      for (let step = 0; step < 30 && (await moved.count()) === 0; step++) {
+        const atEnd = await scroller.evaluate((element) => {
+          element.scrollBy({ top: element.clientHeight / 3 });
+          return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        });
+        if (atEnd) break;
+        await page.waitForTimeout(100);
+      }
+      await expect(moved).toHaveCount(1);
+      await expect(page.locator(`[data-testid="notificationItem"][data-alert-id="${read}"]`)).toHaveCount(0);
+      await expect(list(page)).toHaveAttribute("data-count", "50");
+    } finally {
+      await sim.post("force/clear", { forUser: user.id });
+    }
+  });
+
   test("mark all as read asks first, says so when refused and keeps the list unread", async ({
     page,
     openApp,

@@ -310,6 +310,36 @@ test.describe("live chart card", () => {
   });
 });
 
+test.describe("recorded history", () => {
+  test("is kept while a chart of the unit is there and dropped when the last one goes", async ({
+    page,
+    openApp,
+    look,
+  }) => {
+    const unit = UNITS[look];
+    await openCharts(page, openApp, look, unit, "large:MW,RPM");
+    await expect(container(page)).toHaveAttribute("data-history", "complete");
+    const historyUnits = () =>
+      page.evaluate(() => (window as unknown as { historyUnits: () => string[] }).historyUnits());
+    expect(await historyUnits()).toEqual([unit.aeic]);
+
+    // The full-screen chart over the card, then back: the card's chart still holds the unit's history.
+    await page.getByTestId("chartExpandButton").click();
+    await expect(page.getByTestId("realTimeChartContainer").last()).toHaveAttribute(
+      "data-history",
+      "complete",
+    );
+    await page.getByTestId("harnessBack").click();
+    await expect(page.getByTestId("realTimeChartContainer")).toHaveCount(1);
+    expect(await historyUnits()).toEqual([unit.aeic]);
+
+    // The card goes: no chart of the unit is left, and neither is its history.
+    await page.getByTestId("harnessToggle").dispatchEvent("click");
+    await expect(page.getByTestId("realTimeChartContainer")).toHaveCount(0);
+    await expect.poll(historyUnits).toEqual([]);
+  });
+});
+
 test.describe("touch on charts", () => {
   test.use({ hasTouch: true });
 

@@ -2,7 +2,15 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import type { SimUser } from "../simulator/users";
-import { expect, shows, test, type Look, type SimControl, lookUser } from "./fixtures";
+import {
+  DEMO_FLEET_SOCKETS,
+  deviceConfiguration,
+  expect,
+  shows,
+  test,
+  type Look,
+  lookUser,
+} from "./fixtures";
 import { signInToFleet } from "./sign_in";
 
 /** Each look has its own dashboard user: the two looks run side by side on one simulator. */
@@ -11,24 +19,12 @@ const userOf = (look: Look): SimUser => lookUser("dashboard", look);
 const demo = Fleet.build("demo", 1);
 const LIVE_UNIT = demo.units.find((u) => u.id === "U1701")!;
 const UNIT_WITHOUT_RPM_RANGE = demo.unitsTagged("missingDefaultRange")[0]!;
-const fleetSockets = demo.plants
-  .filter((p) => !p.hiddenByDefault)
-  .flatMap((p) => demo.unitsOfPlant(p.id))
-  .filter((u) => u.realTime && u.listed).length;
+const fleetSockets = DEMO_FLEET_SOCKETS;
 const WARNING = "Some sensor data are not available. Please contact your Harlund experts.";
 
 const shownPage = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
 const dashboard = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]');
 const widgets = (page: Page) => dashboard(page).locator("[data-widget-id]");
-
-async function deviceConfiguration(sim: SimControl, user: SimUser, method: "PUT" | "DELETE", body?: unknown) {
-  const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify({ configuration: body }),
-  });
-  expect(response.status).toBe(200);
-}
 
 /** A layout of 15 widgets: gauges, key-value panels and chart cards of every size. */
 function fifteenWidgets(sizes: readonly string[]) {

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import type { SimUser } from "../simulator/users";
-import { expect, test, type Look, type SimControl, lookUser } from "./fixtures";
+import { DEMO_FLEET_SOCKETS, expect, test, type Look, type SimControl, lookUser } from "./fixtures";
 import { signInToFleet } from "./sign_in";
 
 // The chart cards on the unit dashboard of the app itself: their history and live values, the full-screen route
@@ -15,10 +15,7 @@ const userOf = (look: Look): SimUser => lookUser("charts", look);
 
 const demo = Fleet.build("demo", 1);
 const LIVE_UNIT = demo.units.find((u) => u.id === "U1701")!;
-const fleetSockets = demo.plants
-  .filter((p) => !p.hiddenByDefault)
-  .flatMap((p) => demo.unitsOfPlant(p.id))
-  .filter((u) => u.realTime && u.listed).length;
+const fleetSockets = DEMO_FLEET_SOCKETS;
 
 const shownPage = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
 const dashboard = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]');

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import { Fleet } from "../simulator/fleet";
 import { userByLogin, type SimUser } from "../simulator/users";
 
 export type Look = "md" | "ios";
@@ -43,12 +44,41 @@ export class SimControl {
     return (await fetch(`${this.gatewayOrigin}/__sim/${path}`)).json();
   }
 
+  /** Delivers a push message with the data map to the page's device (its token), once its push client listens. */
+  async push(token: string, data: Record<string, unknown>): Promise<void> {
+    await expect
+      .poll(async () => ((await this.post("push", { token, data })) as { delivered: number }).delivered)
+      .toBe(1);
+  }
+
   /** The real-time sockets that a user has open on the simulator. */
   async socketsOf(userId: string): Promise<number> {
     const report = (await this.get("realtime/sockets")) as { byUser: Record<string, number> };
     return report.byUser[userId] ?? 0;
   }
 }
+
+/** Stores ("PUT", with the configuration map) or removes ("DELETE") the user's device configuration on the backend. */
+export async function deviceConfiguration(
+  sim: SimControl,
+  user: SimUser,
+  method: "PUT" | "DELETE",
+  body?: unknown,
+): Promise<void> {
+  const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify({ configuration: body }),
+  });
+  expect(response.status).toBe(200);
+}
+
+const demo = Fleet.build("demo", 1);
+/** The unit sockets of the demo fleet's screen for a user who hides nothing: one per listed live unit. */
+export const DEMO_FLEET_SOCKETS = demo.plants
+  .filter((p) => !p.hiddenByDefault)
+  .flatMap((p) => demo.unitsOfPlant(p.id))
+  .filter((u) => u.realTime && u.listed).length;
 
 function env(name: string): string {
   const value = process.env[name];

@@ -2,6 +2,8 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page, TestInfo } from "@playwright/test";
 import type { SimUser } from "../simulator/users";
 import { expect, shows, test, type Look, type SimControl, lookUser } from "./fixtures";
+import { contrast, rgbOf } from "./measure";
+import { openReportsOfPlant, openUnit, openWidgetSettingsOf } from "./screen_paths";
 import { installationToken, signInAs, signInToFleet, submitSignIn } from "./sign_in";
 
 /** Each look has its own user, whose sockets, layouts and reads no other test counts. */
@@ -22,28 +24,6 @@ async function snap(page: Page, info: TestInfo, theme: Theme, name: string): Pro
   });
 }
 
-type Rgb = [number, number, number];
-
-/** A computed colour ("rgb(1, 2, 3)" or "rgba(...)") as its three channels; the alpha must be 1. */
-function rgbOf(text: string): Rgb {
-  const parts = text.match(/[\d.]+/g)?.map(Number) ?? [];
-  expect(parts.length === 3 || parts[3] === 1, `an opaque colour, not ${text}`).toBe(true);
-  return [parts[0]!, parts[1]!, parts[2]!];
-}
-
-/** The WCAG contrast ratio of two opaque colours. */
-function contrast(a: Rgb, b: Rgb): number {
-  const luminance = ([r, g, b]: Rgb) => {
-    const [lr, lg, lb] = [r, g, b].map((c) => {
-      const s = c / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}
-
 /** The contrast of an element's text colour on its own background colour. */
 async function ownContrast(element: Locator): Promise<number> {
   const [color, background] = await element.evaluate((el) => {
@@ -60,25 +40,8 @@ async function contentBackground(content: Locator): Promise<string> {
   );
 }
 
-async function openUnit(page: Page): Promise<Locator> {
-  await page.locator('[data-testid="plantItem"][data-plant-id="17"]').click();
-  await page.locator('[data-testid="unitItem"][data-unit-id="U1701"][data-live="true"]').click();
-  const dashboard = page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtime"]');
-  await expect(dashboard).toBeVisible();
-  return dashboard;
-}
-
 async function openWidgetSettings(page: Page): Promise<void> {
-  const dashboard = await openUnit(page);
-  await dashboard.getByTestId("widgetSettingsButton").click();
-  await shows(page, "widgetSettingsScreen");
-  await expect(page.getByTestId("addedWidgetItem").first()).toBeVisible();
-}
-
-async function openReportsOfPlant(page: Page): Promise<void> {
-  await page.getByTestId("tab-Reports").click();
-  await page.getByTestId("reportPlantItem").first().click();
-  await expect(page.getByTestId("reportItem").first()).toBeVisible();
+  await openWidgetSettingsOf(await openUnit(page));
 }
 
 async function resetUser(sim: SimControl, user: SimUser): Promise<void> {
@@ -145,17 +108,7 @@ for (const theme of THEMES) {
       await shows(page, "fleetScreen");
       await context.setOffline(true);
       await expect(snackBar(page)).toHaveText("No Internet connection");
-      await expect
-        .poll(
-          async () =>
-            (
-              (await sim.post("push", {
-                token,
-                data: { unit_name: "Bayside GT11", description: "Vibration high" },
-              })) as { delivered: number }
-            ).delivered,
-        )
-        .toBe(1);
+      await sim.push(token, { unit_name: "Bayside GT11", description: "Vibration high" });
       const banner = page.getByTestId("messageNotification");
       await expect(banner).toBeVisible();
       await page.waitForTimeout(400);

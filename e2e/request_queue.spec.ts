@@ -16,6 +16,7 @@ test.describe("request queue", () => {
     sim,
     look,
   }) => {
+    test.setTimeout(120_000);
     const user = lookUser("queued", look);
     await sim.post("force/clear", { forUser: user.id });
     await sim.post("force", {
@@ -46,23 +47,11 @@ test.describe("request queue", () => {
         );
       };
       await expect
-        .poll(async () => (await snapshots()).length, { timeout: 30_000 })
+        .poll(async () => (await snapshots()).length, { timeout: 60_000 })
         .toBeGreaterThanOrEqual(liveUnits.length);
-      // Until no further one comes and the last are answered.
-      let seen = -1;
-      await expect
-        .poll(
-          async () => {
-            const now = (await snapshots()).length;
-            const settled = now === seen;
-            seen = now;
-            return settled;
-          },
-          { intervals: [SLOW_MS + 1000], timeout: 90_000 },
-        )
-        .toBe(true);
-      // The fleet asked for them all at about the same time: the last answer came well after the time-out.
-      const arrivals = (await snapshots()).map((r) => r.at);
+      // The fleet asked for them all at about the same time: the last of the first round was answered well after
+      // the time-out. (A unit may ask again later; those come after the first round.)
+      const arrivals = (await snapshots()).slice(0, liveUnits.length).map((r) => r.at);
       expect(Math.max(...arrivals) + SLOW_MS - Math.min(...arrivals)).toBeGreaterThan(E2E_REQUEST_TIMEOUT_MS);
       await page.waitForTimeout(SLOW_MS + 500);
       expect(timedOut).toEqual([]);

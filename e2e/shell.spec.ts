@@ -47,11 +47,7 @@ const PUSH_DATA = {
 
 /** Sends the push message to the page's device, once its push client listens. */
 async function pushToPage(sim: SimControl, token: string): Promise<void> {
-  await expect
-    .poll(
-      async () => ((await sim.post("push", { token, data: PUSH_DATA })) as { delivered: number }).delivered,
-    )
-    .toBe(1);
+  await sim.push(token, PUSH_DATA);
 }
 
 async function openShellAsDemoUser(page: Page, openApp: (path?: string) => Promise<void>) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   CustomizableConfigurationService,
   type CustomizableConfigurationServiceOptions,
-} from "../src/services/customizable_configuration_service";
+} from "../src/services/database/customizable_configuration_service";
 import { Fleet, isoUtc, type PlantTag, type UnitTag } from "./fleet";
 
 const NOW = Date.parse("2025-03-01T12:00:00Z");

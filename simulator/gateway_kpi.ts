@@ -245,10 +245,14 @@ export const gatewayKpi: RouteModule = (app, sim) => {
     const end = parseUtcSeconds(queryValue(request, "end"));
     if (start === null || end === null)
       return badRequest(reply, "start and end must be yyyy-MM-ddTHH:mm:ssZ");
-    const intervalMs = Math.max(1, Number(ctx.config.historyIntervalSeconds) || 10) * 1000;
-    if ((end - start) / intervalMs > MAX_HISTORY_POINTS) return badRequest(reply, "range too long");
+    const exactMs = Number(ctx.config.historyIntervalMs);
+    const intervalMs =
+      exactMs > 0 ? exactMs : Math.max(1, Number(ctx.config.historyIntervalSeconds) || 10) * 1000;
+    const maxPoints = Number(ctx.config.historyMaxPoints) || MAX_HISTORY_POINTS;
+    if ((end - start) / intervalMs > maxPoints) return badRequest(reply, "range too long");
+    const stamp = intervalMs % 1000 === 0 ? isoUtc : (ms: number) => new Date(Math.floor(ms)).toISOString();
     return fleetOf(user)
       .samples(aeic, gpn, start, end, intervalMs, Date.now())
-      .map((sample) => ({ gpn_name: gpn, startts: isoUtc(sample.t), tag_val: sample.value }));
+      .map((sample) => ({ gpn_name: gpn, startts: stamp(sample.t), tag_val: sample.value }));
   });
 };

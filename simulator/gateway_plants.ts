@@ -38,6 +38,29 @@ function plantResource(plant: SimPlant) {
   };
 }
 
+/**
+ * The faults a test put into one user's plant or settings items, by plant id: the switch "plantItemFaults." + user
+ * id maps a plant id to "noAttributes" (its item without "attributes"), "nullAttributes" ("attributes": null) or
+ * "numericId" (its "id" as a JSON number); "settingsItemFaults." + user id maps one to "noPlantId" (its settings
+ * item without "plant_id"); "unitItemFaults." + user id maps a unit id to "booleanId" (its item in the units
+ * listing with "id": true).
+ */
+function itemFaultsOf(config: Record<string, unknown>, name: string, userId: string): Map<string, string> {
+  const faults = config[`${name}.${userId}`];
+  if (typeof faults !== "object" || faults === null) return new Map();
+  return new Map(
+    Object.entries(faults).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
+  );
+}
+
+function faultyPlantResource(plant: SimPlant, fault: string | undefined): Record<string, unknown> {
+  const { attributes, ...rest } = plantResource(plant);
+  if (fault === "noAttributes") return rest;
+  if (fault === "nullAttributes") return { ...rest, attributes: null };
+  if (fault === "numericId") return { ...rest, id: Number(plant.id), attributes };
+  return { ...rest, attributes };
+}
+
 function unitResource(unit: SimUnit) {
   return {
     id: unit.id,
@@ -101,7 +124,8 @@ export const gatewayPlants: RouteModule = (app, sim) => {
     const plants = [...new Set(ids)]
       .map((id) => fleet.plant(id))
       .filter((p): p is SimPlant => p !== undefined);
-    return { data: plants.map(plantResource) };
+    const faults = itemFaultsOf(ctx.config, "plantItemFaults", user.id);
+    return { data: plants.map((plant) => faultyPlantResource(plant, faults.get(plant.id))) };
   });
 
   // R3: the user's units, page by page; beyond the last page "data" is empty.
@@ -117,9 +141,11 @@ export const gatewayPlants: RouteModule = (app, sim) => {
     const all = queryValue(request, "real_time_enabled") === "true" ? fleet.listedUnits() : [...fleet.units];
     const units = all.slice((page - 1) * perPage, page * perPage);
     const include = (queryValue(request, "include") ?? "").split(",").includes("core_components");
-    return include
-      ? { data: units.map(unitResource), included: coreComponentResources(units) }
-      : { data: units.map(unitResource) };
+    const faults = itemFaultsOf(ctx.config, "unitItemFaults", user.id);
+    const data = units.map((unit) =>
+      faults.get(unit.id) === "booleanId" ? { ...unitResource(unit), id: true } : unitResource(unit),
+    );
+    return include ? { data, included: coreComponentResources(units) } : { data };
   });
 
   // R4: the names of the user's units that deliver real-time data.
@@ -179,9 +205,10 @@ export const gatewayPlants: RouteModule = (app, sim) => {
     const user = await ctx.requireUser(request, reply);
     if (!user) return reply;
     const settings = ctx.fleet.settings(user);
+    const faults = itemFaultsOf(ctx.config, "settingsItemFaults", user.id);
     return {
       settings: fleetOf(user).plants.map((p) => ({
-        plant_id: Number(p.id),
+        ...(faults.get(p.id) === "noPlantId" ? {} : { plant_id: Number(p.id) }),
         is_on: settings.notificationsOn.get(p.id) ?? false,
         is_hidden: settings.hidden.get(p.id) ?? false,
       })),

@@ -20,6 +20,11 @@ export interface IdpSwitches {
   idpOmitLocation: boolean;
   /** Refresh grants are refused with 400 "invalid_grant" (one user's only: "idpRefuseRefresh:" + user id). */
   idpRefuseRefresh: boolean;
+  /**
+   * One user's refresh grants are answered only after this many milliseconds ("idpHoldRefresh:" + user id): a
+   * renewal that does not answer within the app's time-out.
+   */
+  [holdRefresh: `idpHoldRefresh:${string}`]: number | undefined;
   /** The token endpoint answers 200 with an "error" entry. */
   idpErrorIn200: boolean;
   /** Token replies carry no "refresh_token". */
@@ -269,6 +274,8 @@ export function registerIdentityProvider(app: FastifyInstance, sim: Simulator): 
     } else if (grantType === "refresh_token") {
       const token = form.get("refresh_token") ?? "";
       const grant = refreshTokens.get(token);
+      const hold = grant ? sim.ctx.config[`idpHoldRefresh:${grant.userId}`] : undefined;
+      if (typeof hold === "number") await new Promise((resolve) => setTimeout(resolve, hold));
       if (
         switches.idpRefuseRefresh ||
         !grant ||

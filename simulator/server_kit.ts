@@ -1,7 +1,7 @@
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
-import type { SimContext } from "./sim_context";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import type { ForcedReply, SimContext } from "./sim_context";
 
 /** Loopback addresses: the test-control routes answer only these. */
 export function isLoopback(address: string | undefined): boolean {
@@ -32,6 +32,45 @@ export const PREFLIGHT_MAX_AGE_S = 7200;
  * keep, replies compressed (brotli or gzip) when the client accepts it, as a production gateway sends them, the
  * request log and forced replies.
  */
+/**
+ * Writes a forced reply's body by hand, without a length (chunked) and uncompressed, so that tests see its parts
+ * arrive as sent: all at once, in parts spaced in time, or a first part and then nothing until the client goes.
+ */
+function streamForced(reply: FastifyReply, forced: ForcedReply, bytes: Buffer): FastifyReply {
+  reply.hijack();
+  const raw = reply.raw;
+  const headers = Object.fromEntries(
+    Object.entries(reply.getHeaders()).filter(
+      (entry): entry is [string, string | number | string[]] => entry[1] !== undefined,
+    ),
+  );
+  raw.writeHead(reply.statusCode, headers);
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  raw.on("close", () => timers.forEach(clearTimeout));
+  if (forced.stallAfterBytes !== undefined) {
+    raw.write(bytes.subarray(0, forced.stallAfterBytes));
+    return reply;
+  }
+  const size = forced.dripBytes ?? bytes.length;
+  const every = forced.dripEveryMs ?? 0;
+  const parts: Buffer[] = [];
+  for (let at = 0; at < bytes.length; at += Math.max(1, size)) parts.push(bytes.subarray(at, at + size));
+  if (parts.length === 0) {
+    raw.end();
+    return reply;
+  }
+  parts.forEach((part, index) => {
+    timers.push(
+      setTimeout(() => {
+        if (raw.destroyed) return;
+        raw.write(part);
+        if (index === parts.length - 1) raw.end();
+      }, index * every),
+    );
+  });
+  return reply;
+}
+
 export async function createServer(ctx: SimContext, name: "gateway" | "idp"): Promise<FastifyInstance> {
   // A fleet of thousands of plants asks for them in one request whose query names every plant id.
   const app = Fastify({ logger: false, forceCloseConnections: true, http: { maxHeaderSize: 256 * 1024 } });
@@ -107,13 +146,16 @@ export async function createServer(ctx: SimContext, name: "gateway" | "idp"): Pr
       return reply.hijack();
     }
     reply.code(forced.status ?? 200);
-    if (forced.rawBody !== undefined) {
-      // Sent as bytes: Fastify would append "; charset=utf-8" to a text body, and tests need the header as given.
-      reply.header("content-type", forced.contentType ?? "application/json; charset=utf-8");
-      return reply.send(Buffer.from(forced.rawBody, "utf8"));
-    }
     reply.header("content-type", forced.contentType ?? "application/json; charset=utf-8");
-    return reply.send(JSON.stringify(forced.body ?? {}));
+    const json = JSON.stringify(forced.body ?? {});
+    if (forced.chunked || forced.dripBytes !== undefined || forced.stallAfterBytes !== undefined) {
+      const text = forced.rawBody ?? json;
+      return streamForced(reply, forced, Buffer.from(text, forced.rawBodyEncoding ?? "utf8"));
+    }
+    // Sent as bytes: Fastify would append "; charset=utf-8" to a text body, and tests need the header as given.
+    if (forced.rawBody !== undefined)
+      return reply.send(Buffer.from(forced.rawBody, forced.rawBodyEncoding ?? "utf8"));
+    return reply.send(json);
   });
 
   return app;

@@ -28,7 +28,16 @@ export interface ForcedReply {
   /** Sent as JSON unless `rawBody` is given. */
   body?: unknown;
   rawBody?: string;
+  /** How `rawBody` becomes bytes (UTF-8 unless given): "latin1" for a reply in ISO-8859-1. */
+  rawBodyEncoding?: "utf8" | "latin1";
   contentType?: string;
+  /** Send the body without a length, in chunked transfer encoding (also an empty one). */
+  chunked?: boolean;
+  /** Send the body in parts of this many bytes, one part every `dripEveryMs` (chunked). */
+  dripBytes?: number;
+  dripEveryMs?: number;
+  /** Send this many bytes of the body, then nothing more: the reply stalls until the client goes (chunked). */
+  stallAfterBytes?: number;
   /** How many requests it applies to (1 unless given). */
   times?: number;
   /** Wait before answering. */
@@ -85,6 +94,13 @@ export interface SimConfig {
   realTimeRateHz: number;
   /** History sample interval in seconds. */
   historyIntervalSeconds: number;
+  /**
+   * History sample interval in milliseconds, in place of the seconds when set (benchmarks of very long replies);
+   * below whole seconds the time stamps carry milliseconds ("2025-01-01T10:00:00.123Z").
+   */
+  historyIntervalMs?: number;
+  /** At most this many points per history request; a longer range is refused (a week at 10 s unless set). */
+  historyMaxPoints?: number;
   [switchName: string]: unknown;
 }
 

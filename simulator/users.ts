@@ -143,6 +143,17 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer"],
     fleet: "demo",
   })),
+  // Demo-fleet operators of the browser tests of widget set-ups over a slow network and of dashboard paging, one per
+  // look: each slows its own replies and counts its own sockets.
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uSlowNet${look === "md" ? "Md0" : "Ios"}`,
+    login: `slownet.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Selma",
+    lastName: "Slow",
+    roles: ["customer"],
+    fleet: "demo",
+  })),
   // Demo-fleet operators of the profile's browser tests, one per look (they hide, restore and sign out), and the
   // test accounts of the same tests (their logins hold a configured test-account text).
   {
@@ -293,6 +304,54 @@ export const USERS: readonly SimUser[] = [
       fleet: "demo",
     },
   ]),
+  // Demo-fleet operators of the browser tests that measure screens (boxes, colours, places), one per look and
+  // test worker ("screens0.md@example.org"): they store their own dashboards and end their own sessions, also
+  // while repeated runs of those tests go on side by side.
+  ...[0, 1, 2, 3].flatMap((worker) =>
+    (["md", "ios"] as const).map((look): SimUser => ({
+      id: `00uScreens${worker}${look === "md" ? "Md" : "Io"}`,
+      login: `screens${worker}.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Sina",
+      lastName: "Screens",
+      roles: ["customer"],
+      fleet: "demo",
+    })),
+  ),
+  // Demo-fleet engineers of the browser tests of replies the app cannot read, one per look: their plant, unit and
+  // settings items are faulted by switches, and their report downloads refused.
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uReplies${look === "md" ? "Md0" : "Ios"}`,
+    login: `replies.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Rhea",
+    lastName: "Replies",
+    roles: ["customer", "kvc-engineer"],
+    fleet: "demo",
+  })),
+  // Users of the dialog browser tests, two per look: a demo-fleet operator with unread alerts whose dialogs are
+  // open when the session ends or a banner switches the tab, and one without alerts (the mark-all snack bar).
+  ...(["md", "ios"] as const).flatMap((look): SimUser[] => [
+    {
+      id: `00uOverlays${look === "md" ? "Md" : "Io"}`,
+      login: `overlays.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Olga",
+      lastName: "Overlay",
+      roles: ["customer"],
+      fleet: "demo",
+    },
+    {
+      id: `00uQuiet${look === "md" ? "Md00" : "Ios0"}`,
+      login: `overlays.quiet.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName: "Quentin",
+      lastName: "Overlay",
+      roles: ["customer"],
+      fleet: "demo",
+      alerts: 0,
+    },
+  ]),
   // Engineers of the alert list's browser tests, one per look (each reads and marks its own user's alerts).
   {
     id: "00uAlertsMd01",
@@ -312,6 +371,27 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer", "kvc-engineer"],
     fleet: "demo",
   },
+  // Users of the browser tests that hold one user's requests across a sign-out and the next user's sign-in, per look:
+  // two demo-fleet operators with the same plants, alerts and subscriptions (what one does must not reach the
+  // other's), one whose renewal never answers at the sign-out and one whose deregistration is refused.
+  ...(["md", "ios"] as const).flatMap((look): SimUser[] =>
+    (
+      [
+        ["sender", "Selma", "Sender"],
+        ["successor", "Sven", "Successor"],
+        ["renewal", "Rene", "Renewal"],
+        ["deregistration", "Derek", "Deregister"],
+      ] as const
+    ).map(([kind, firstName, lastName]) => ({
+      id: `00u${lastName}${look === "md" ? "Md" : "Io"}`,
+      login: `${kind}.${look}@example.org`,
+      password: DEMO_PASSWORD,
+      firstName,
+      lastName,
+      roles: ["customer"],
+      fleet: "demo",
+    })),
+  ),
   // The alert list's benchmark: a user with many alerts.
   {
     id: "00uAlertBench",

@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from "@ionic/react";
-import { Component, useEffect, useMemo, useState, type ReactNode } from "react";
+import { Component, lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { DialogHost } from "./adaptiveWidgets/dialog_host";
+import { DialogHost, OverlayScope } from "./adaptiveWidgets/dialog_host";
 import { LoadingCircle } from "./adaptiveWidgets/loading_circle";
 import { appFlavor } from "./services/app_flavor";
 import { debugParams, setDebugParams } from "./configs/debug_params";
@@ -15,8 +15,8 @@ import { USER_THEME_MODE } from "./provider/app_state_data";
 import type { ChangeNotifier } from "./provider/change_notifier";
 import { AppStateContext, useAppState } from "./provider/state_hooks";
 import { LoginScreen } from "./screens/login_screen";
-import { NavigationScreen } from "./navigators/navigation_screen";
 import { useDarkTheme } from "./widgets/common_widgets/use_dark_theme";
+import { NavigationBarFill } from "./widgets/common_widgets/navigation_bar_fill";
 import { BannerHost } from "./widgets/navigation_screen/message_banners";
 import { AnalyticsService, checkIsTestUser } from "./services/analytics_service";
 import { DeviceService } from "./services/device_service";
@@ -62,6 +62,14 @@ function useRebuilds(notifiers: readonly ChangeNotifier[]): number {
   return count;
 }
 
+/**
+ * The signed-in shell, with the tabs and every screen they open, loads when a user is signed in: the sign-in screen
+ * does without it, so the first screen loads less.
+ */
+const NavigationScreen = lazy(() =>
+  import("./navigators/navigation_screen").then((module) => ({ default: module.NavigationScreen })),
+);
+
 /** Light or dark: the user's choice when there is one, otherwise the system's, followed as it changes. */
 function ThemeMode({ children }: { children: ReactNode }) {
   const dark = useDarkTheme();
@@ -96,8 +104,20 @@ function AppFrame() {
     };
   }, [auth, isAuth, rebuild]);
 
-  if (isAuth) return <NavigationScreen testing={debugParams.includes("testing")} />;
-  return autoLoginRunning ? <WhiteSpinner /> : <LoginScreen />;
+  if (isAuth) {
+    return (
+      <Suspense fallback={<WhiteSpinner />}>
+        <NavigationScreen testing={debugParams.includes("testing")} />
+      </Suspense>
+    );
+  }
+  return autoLoginRunning ? (
+    <WhiteSpinner />
+  ) : (
+    <OverlayScope>
+      <LoginScreen />
+    </OverlayScope>
+  );
 }
 
 /** Creates the state registry once the theme choice is known, and disposes its lazy objects with the root. */
@@ -108,11 +128,12 @@ function StateRoot({ theme }: { theme: ThemeChoice }) {
     <AppStateContext.Provider value={state}>
       <ThemeMode>
         <IonApp>
-          <DialogHost presenter={state.presenter}>
-            <BannerHost>
+          <BannerHost>
+            <DialogHost presenter={state.presenter} session={state.session}>
               <AppFrame />
-            </BannerHost>
-          </DialogHost>
+            </DialogHost>
+          </BannerHost>
+          <NavigationBarFill />
         </IonApp>
       </ThemeMode>
     </AppStateContext.Provider>
@@ -157,14 +178,15 @@ export class DovrelApp extends Component<object, RootState> {
         if (user.email !== "") this.analyticsService.setIsTestUser(checkIsTestUser(user.email));
       })
       .catch(() => undefined);
-    DovrelApp.initialThemeModeSetup()
+    void DovrelApp.initialThemeModeSetup()
       .catch((): ThemeChoice => ({
         isChangedByUser: false,
         isDarkModeOn: platform().deviceInfo.prefersDark(),
       }))
       .then((theme) => {
         if (this.mounted) this.setState({ theme });
-      });
+      })
+      .catch((error: unknown) => logErrorInfo("DovrelApp", errorText(error)));
   }
 
   override componentWillUnmount(): void {

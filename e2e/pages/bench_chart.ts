@@ -1,8 +1,9 @@
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import { getQuorlinFormattedTime } from "../../src/helpers/time_converter";
+import { HistorySeries } from "../../src/models/history_series";
 import { Snapshot } from "../../src/models/snapshot";
-import { LiveChartData, scaleRange } from "../../src/widgets/unit_screen/chart/live_chart_data";
+import { LiveChartData, scaleRange } from "../../src/provider/chart/live_chart_data";
 import { LiveChartView } from "../../src/widgets/unit_screen/chart/live_chart_view";
 import { seriesColor } from "../../src/widgets/unit_screen/chart/realtime_chart";
 
@@ -20,18 +21,15 @@ const value = (k: number, t: number) =>
   100 * (k + 1) + 20 * Math.sin(t / (600_000 * (k + 1))) + ((t / STEP) % 7);
 
 /** The history of the last 24 hours as the chart receives it: one load per hour, each with every sensor. */
-function hourLoads(): Array<Map<string, Snapshot[]>> {
-  const loads: Array<Map<string, Snapshot[]>> = [];
+function hourLoads(): Array<Map<string, HistorySeries>> {
+  const loads: Array<Map<string, HistorySeries>> = [];
   for (let h = 0; h < 24; h++) {
     const end = now - h * 3_600_000;
-    const load = new Map<string, Snapshot[]>();
+    const load = new Map<string, HistorySeries>();
     GPNS.forEach((gpn, k) => {
-      const list: Snapshot[] = [];
-      for (let t = end - 3_600_000 + STEP; t <= end; t += STEP)
-        list.push(
-          new Snapshot({ gpnName: gpn, startTs: getQuorlinFormattedTime(t), aeic: "B", tagVal: value(k, t) }),
-        );
-      load.set(gpn, list);
+      const points: Array<[number, number]> = [];
+      for (let t = end - 3_600_000 + STEP; t <= end; t += STEP) points.push([t, value(k, t)]);
+      load.set(gpn, HistorySeries.ofPoints(gpn, points));
     });
     loads.push(load);
   }

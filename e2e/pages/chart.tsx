@@ -52,6 +52,11 @@ const cards: CardSpec[] = (params.get("cards") ?? "large:MW,RPM,OTC,BR")
     return { widgetId: `[#w${index}]`, size: sizes[size] ?? WidgetSize.large, sensors };
   });
 
+// The units whose recorded history the state keeps, for the tests to read.
+(window as unknown as { historyUnits: () => string[] }).historyUnits = () => [
+  ...state.historicalData.history.keys(),
+];
+
 const widgets = new Map<string, WidgetInfo>();
 for (const card of cards) widgets.set(card.widgetId, new WidgetInfo(WidgetType.chart, card.sensors));
 state.chartControlData.sensorsVisibility.set(RT_SCREEN_ID, new Map([[unit.aeic, widgets]]));
@@ -82,11 +87,17 @@ function Harness() {
               <RealTimeChartWrapper
                 key={card.widgetId}
                 changeChartMode={setFullScreen}
-                unit={unit}
-                title={`Recent data ${card.size.replace("WidgetSize.", "")}`}
-                widgetId={card.widgetId}
-                kksDescriptions={kks}
-                size={card.size}
+                widget={{
+                  widgetId: card.widgetId,
+                  unit,
+                  title: `Recent data ${card.size.replace("WidgetSize.", "")}`,
+                  size: card.size,
+                  sensors: [],
+                  descriptions: null,
+                  kksDescriptions: kks,
+                  isLoading: false,
+                  isPreview: false,
+                }}
               />
             ))}
           </div>

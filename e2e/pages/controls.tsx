@@ -31,42 +31,48 @@ function Gallery() {
   const [log, setLog] = useState<string[]>([]);
   const note = (text: string) => setLog((l) => [...l, text]);
   const confirm = () =>
-    dialogs.show((close) => (
-      <AdaptiveAlertDialog
-        title="Hide plant"
-        message="The plant and its units will no longer be shown. You can restore it in your profile."
-        primaryButtonText="Hide"
-        primaryButtonColor="var(--app-dark-purple)"
-        borderRadius={6}
-        primaryButtonHandler={() => {
-          note("dialog primary");
-          close();
-        }}
-        secondaryButtonText="Not Now"
-        secondaryButtonHandler={() => {
-          note("dialog secondary");
-          close();
-        }}
-      />
-    ));
+    dialogs.show(
+      (close) => (
+        <AdaptiveAlertDialog
+          title="Hide plant"
+          message="The plant and its units will no longer be shown. You can restore it in your profile."
+          primaryButtonText="Hide"
+          primaryButtonColor="var(--app-dark-purple)"
+          borderRadius={6}
+          primaryButtonHandler={() => {
+            note("dialog primary");
+            close();
+          }}
+          secondaryButtonText="Not Now"
+          secondaryButtonHandler={() => {
+            note("dialog secondary");
+            close();
+          }}
+        />
+      ),
+      { label: "Hide plant", role: "alertdialog" },
+    );
   const terms = () =>
-    dialogs.show((close) => (
-      <AdaptiveAlertDialog
-        title="Terms of use"
-        message="Please accept the"
-        content={
-          <a data-testid="termsLink" style={{ color: "var(--app-dialog-link)" }}>
-            terms of use
-          </a>
-        }
-        primaryButtonText="Accept"
-        primaryButtonColor="var(--app-dark-purple)"
-        borderRadius={6}
-        primaryButtonHandler={close}
-        secondaryButtonText="Decline"
-        secondaryButtonHandler={close}
-      />
-    ));
+    dialogs.show(
+      (close) => (
+        <AdaptiveAlertDialog
+          title="Terms of use"
+          message="Please accept the"
+          content={
+            <a data-testid="termsLink" style={{ color: "var(--app-dialog-link)" }}>
+              terms of use
+            </a>
+          }
+          primaryButtonText="Accept"
+          primaryButtonColor="var(--app-dark-purple)"
+          borderRadius={6}
+          primaryButtonHandler={close}
+          secondaryButtonText="Decline"
+          secondaryButtonHandler={close}
+        />
+      ),
+      { label: "Terms of use", role: "alertdialog" },
+    );
   return (
     <IonPage>
       <IonContent className="ion-padding">

@@ -1,6 +1,6 @@
 import { platform } from "../../src/platform/platform";
-import { AppDatabase, DATABASE_FILE_NAME } from "../../src/services/app_database";
-import { customDashboardConfigStore } from "../../src/services/customizable_configuration_service";
+import { AppDatabase, DATABASE_FILE_NAME } from "../../src/services/database/app_database";
+import { customDashboardConfigStore } from "../../src/services/database/customizable_configuration_service";
 
 // The app's database over the browser's ports (the files port in IndexedDB, secure storage in local storage), so a
 // browser test can save records, reload the page and find them again.

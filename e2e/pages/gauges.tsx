@@ -48,6 +48,7 @@ const widgets: Array<[id: string, size: WidgetSize, gpns: string[]]> = [
   ["small-one", WidgetSize.small, ["MW"]],
   ["small-two", WidgetSize.small, ["RPM", "OTC"]],
   ["medium", WidgetSize.medium, ["MW"]],
+  ["medium-two", WidgetSize.medium, ["RPM", "OTC"]],
 ];
 
 createRoot(document.getElementById("root")!).render(
@@ -59,13 +60,17 @@ createRoot(document.getElementById("root")!).render(
             {widgets.map(([id, size, gpns]) => (
               <RealTimeScreenGauges
                 key={id}
-                widgetId={id}
-                unit={unit}
-                size={size}
-                title={`Gauges ${id}`}
-                sensors={gpns}
-                kksDescriptions={kks}
-                isLoading={false}
+                widget={{
+                  widgetId: id,
+                  unit,
+                  size,
+                  title: `Gauges ${id}`,
+                  sensors: gpns,
+                  descriptions: null,
+                  kksDescriptions: kks,
+                  isLoading: false,
+                  isPreview: false,
+                }}
               />
             ))}
           </div>

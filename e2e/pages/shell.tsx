@@ -15,11 +15,11 @@ const state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
 createRoot(document.getElementById("root")!).render(
   <AppStateContext.Provider value={state}>
     <IonApp>
-      <DialogHost presenter={state.presenter}>
-        <BannerHost>
+      <BannerHost>
+        <DialogHost presenter={state.presenter} session={state.session}>
           <NavigationScreen testing />
-        </BannerHost>
-      </DialogHost>
+        </DialogHost>
+      </BannerHost>
     </IonApp>
   </AppStateContext.Provider>,
 );

@@ -1,11 +1,13 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { OsName } from "../platform/device_info";
 import { installFakePlatform } from "../platform/fake_platform";
-import { PresenterRelay, type SnackBarHandle } from "../services/presenter";
+import { AppState } from "../provider/app_state";
+import { AppStateContext } from "../provider/state_hooks";
+import { PresenterRelay, type Presenter, type SnackBarHandle } from "../services/presenter";
 import { AdaptiveAlertDialog } from "./adaptive_alert_dialog";
-import { DialogHost, useDialogs } from "./dialog_host";
+import { DialogHost, OverlayScope, useDialogs, usePresenter, VIEW_CONTAINER_ID } from "./dialog_host";
 
 const dialog = () => screen.getByTestId("AdaptiveAlertDialog");
 const actions = () =>
@@ -129,6 +131,11 @@ describe("AdaptiveAlertDialog colours", () => {
   });
 });
 
+/** Waits until Ionic shows `count` overlays. */
+async function shownByIonic(count: number): Promise<void> {
+  await waitFor(() => expect(document.querySelectorAll("ion-modal.show-modal")).toHaveLength(count));
+}
+
 function backButton() {
   const handlers: Array<{ priority: number; handler: () => void }> = [];
   act(() => {
@@ -150,16 +157,19 @@ describe.each<OsName>(["ios", "android"])("dialog host on %s", (os) => {
     function Caller() {
       const dialogs = useDialogs();
       useEffect(() => {
-        dialogs.show((close) => (
-          <AdaptiveAlertDialog
-            title="Sign out"
-            message="Sure?"
-            primaryButtonText="Sign out"
-            primaryButtonHandler={pressed}
-            secondaryButtonText="Not Now"
-            secondaryButtonHandler={close}
-          />
-        ));
+        dialogs.show(
+          (close) => (
+            <AdaptiveAlertDialog
+              title="Sign out"
+              message="Sure?"
+              primaryButtonText="Sign out"
+              primaryButtonHandler={pressed}
+              secondaryButtonText="Not Now"
+              secondaryButtonHandler={close}
+            />
+          ),
+          { label: "Sign out", role: "alertdialog" },
+        );
       }, [dialogs]);
       return null;
     }
@@ -215,13 +225,16 @@ describe.each<OsName>(["ios", "android"])("dialog host on %s", (os) => {
       first = presenter.showDialog({ title: "First", message: "1", primaryButtonText: "Ok" });
       second = presenter.showDialog({ title: "Second", message: "2", primaryButtonText: "Ok" });
     });
+    await shownByIonic(2);
     const handlers = backButton();
     expect(handlers[0]?.priority).toBe(100);
     await expect(second).resolves.toBe("dismissed");
+    await waitFor(() => expect(screen.queryByText("Second")).toBeNull());
     expect(screen.getByText("First")).toBeTruthy();
     fireEvent.click(screen.getByTestId("dialogBarrier"));
     await expect(first).resolves.toBe("dismissed");
-    // With no dialog open the host no longer claims the back button.
+    expect(screen.queryByText("First")).toBeNull();
+    // With no dialog open nothing claims the back button.
     expect(backButton()).toHaveLength(0);
     unmount();
     expect(presenter.isAttached).toBe(false);
@@ -280,5 +293,108 @@ describe.each<OsName>(["ios", "android"])("dialog host on %s", (os) => {
     });
     expect(screen.getByTestId("snackBar").textContent).toBe("Saved");
     view.unmount();
+  });
+});
+
+/** What a component inside a screen's overlay scope gets, for the test to drive. */
+let screenPresenter: Presenter | null = null;
+function ScreenPresenter() {
+  const presenter = usePresenter();
+  useEffect(() => {
+    screenPresenter = presenter;
+  }, [presenter]);
+  return null;
+}
+
+describe("overlays belong to their owner", () => {
+  const request = {
+    title: "Sign Out",
+    message: "Sure?",
+    primaryButtonText: "Sign Out",
+    secondaryButtonText: "Not Now",
+  };
+  const shown = () => screen.queryAllByTestId("AdaptiveAlertDialog").map((d) => d.textContent);
+  const bars = () => screen.queryAllByTestId("snackBar").map((b) => b.textContent);
+  const pagesInert = () => document.getElementById(VIEW_CONTAINER_ID)!.hasAttribute("inert");
+
+  function renderScreen(state: AppState, pathname: string) {
+    const tree = (current: string, withScreen = true) => (
+      <AppStateContext.Provider value={state}>
+        <DialogHost presenter={state.presenter} session={state.session}>
+          {withScreen && (
+            <OverlayScope shown={current === pathname}>
+              <ScreenPresenter />
+            </OverlayScope>
+          )}
+        </DialogHost>
+      </AppStateContext.Provider>
+    );
+    const view = render(tree(pathname));
+    return { view, tree, presenter: () => screenPresenter! };
+  }
+
+  it("at the end of the session every dialog and snack bar goes at once, the screen's and the session's", async () => {
+    installFakePlatform({ os: "android" });
+    const state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
+    const { presenter } = renderScreen(state, "/profile");
+    let screenChoice!: Promise<string>;
+    let sessionChoice!: Promise<string>;
+    act(() => {
+      screenChoice = presenter().showDialog(request);
+      presenter().showSnackBar("No plants to restore", 4000);
+      sessionChoice = state.presenter.showDialog({ ...request, title: "An Error Occurred" });
+    });
+    expect(shown()).toHaveLength(2);
+    expect(bars()).toEqual(["No plants to restore"]);
+    await shownByIonic(2);
+    act(() => state.session.end());
+    expect(shown()).toEqual([]);
+    expect(bars()).toEqual([]);
+    await expect(screenChoice).resolves.toBe("dismissed");
+    await expect(sessionChoice).resolves.toBe("dismissed");
+    // Ionic's lock on the pages behind goes with its modals.
+    await waitFor(() =>
+      expect(document.getElementById(VIEW_CONTAINER_ID)?.getAttribute("aria-hidden")).toBeNull(),
+    );
+    expect(pagesInert()).toBe(false);
+  });
+
+  it("a screen's dialog closes when the router leaves its page; one asked for meanwhile waits for the page", async () => {
+    installFakePlatform({ os: "ios" });
+    const state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
+    const { view, tree, presenter } = renderScreen(state, "/profile");
+    let first!: Promise<string>;
+    act(() => {
+      first = presenter().showDialog(request);
+    });
+    expect(pagesInert()).toBe(true);
+    // Another tab's page is shown: the profile's dialog closes, and what it asks for now waits.
+    view.rerender(tree("/notification"));
+    await expect(first).resolves.toBe("dismissed");
+    expect(shown()).toEqual([]);
+    expect(pagesInert()).toBe(false);
+    let second!: Promise<string>;
+    act(() => {
+      second = presenter().showDialog({ ...request, message: "Later?" });
+      presenter().showSnackBar("No plants to restore", 4000);
+    });
+    expect(shown()).toEqual([]);
+    expect(bars()).toEqual([]);
+    // Back on the profile, it opens there.
+    view.rerender(tree("/profile"));
+    expect(shown()).toHaveLength(1);
+    expect(shown()[0]).toContain("Later?");
+    expect(bars()).toEqual(["No plants to restore"]);
+    fireEvent.click(action("secondary"));
+    await expect(second).resolves.toBe("secondary");
+    // Asked for while away and never shown: the page goes, and so does the request.
+    view.rerender(tree("/notification"));
+    let third!: Promise<string>;
+    act(() => {
+      third = presenter().showDialog(request);
+    });
+    view.rerender(tree("/notification", false));
+    await expect(third).resolves.toBe("dismissed");
+    expect(shown()).toEqual([]);
   });
 });

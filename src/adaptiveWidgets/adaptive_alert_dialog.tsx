@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useLook } from "./use_look";
 import { AdaptiveFlatButton } from "./adaptive_flat_button";
 import "./adaptive_widgets.css";
@@ -47,22 +47,16 @@ function Body({ message, content, centred }: { message: string; content?: ReactN
 
 /** iOS look: an iOS-style alert; the secondary action (when it has a handler) comes first, the primary is the default. */
 function IosDialog(props: AdaptiveAlertDialogProps) {
-  const titleId = useId();
   const hasSecondary = props.secondaryButtonHandler !== undefined;
   return (
     <div
       className="adaptive-dialog ios-dialog"
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
       data-testid="AdaptiveAlertDialog"
       id="AdaptiveAlertDialog"
       data-look="ios"
     >
       <div className="ios-dialog-content">
-        <div className="ios-dialog-title" id={titleId}>
-          {props.title}
-        </div>
+        <div className="ios-dialog-title">{props.title}</div>
         <Body message={props.message} content={props.content} centred />
       </div>
       <div className={`ios-dialog-actions${hasSecondary ? " ios-dialog-actions-two" : ""}`}>
@@ -93,22 +87,16 @@ function IosDialog(props: AdaptiveAlertDialogProps) {
 
 /** Material look: the title centred, the actions in one row at the end. */
 function MaterialDialog(props: AdaptiveAlertDialogProps) {
-  const titleId = useId();
   const hasSecondary = props.secondaryButtonHandler !== undefined;
   const hasContent = props.content !== undefined && props.content !== null;
   return (
     <div
       className="adaptive-dialog material-dialog"
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
       data-testid="AdaptiveAlertDialog"
       id="AdaptiveAlertDialog"
       data-look="md"
     >
-      <div className="material-dialog-title" id={titleId}>
-        {props.title}
-      </div>
+      <div className="material-dialog-title">{props.title}</div>
       <div className="material-dialog-content">
         <Body message={props.message} content={props.content} centred={hasContent} />
       </div>
@@ -141,7 +129,8 @@ function MaterialDialog(props: AdaptiveAlertDialogProps) {
 
 /**
  * The app's alert dialog in the platform's look. It never closes itself: each handler decides whether to close it
- * and what else to do. Shown through the dialog host (`useDialogs().show`, or the registry's `Presenter`).
+ * and what else to do. Shown through the dialog host (`useDialogs().show` with the title as the overlay's label
+ * and the "alertdialog" role, or a `Presenter`), whose overlay carries the dialog's role and name.
  */
 export function AdaptiveAlertDialog(props: AdaptiveAlertDialogProps) {
   return useLook() === "ios" ? <IosDialog {...props} /> : <MaterialDialog {...props} />;

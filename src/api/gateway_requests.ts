@@ -1,8 +1,9 @@
-import { HttpClient } from "../helpers/http_client";
+import { HttpClient, requestSessions } from "../helpers/http_client";
 import { client as sharedClient } from "../helpers/log_with_time_interceptor";
 import type { HttpMethod, HttpRequest, HttpResponse } from "../platform/http";
 import { platform, type Platform } from "../platform/platform";
 import { DeviceService } from "../services/device_service";
+import { SessionEndedError } from "../services/session_scope";
 import { getRequestHeader, type Header } from "./request_headers";
 
 /**
@@ -29,9 +30,13 @@ export function requestDeviceService(): DeviceService {
 }
 
 /**
- * The request side of one family of request functions. With the signal of a session, a request whose session has
- * ended by the time its headers are read is not sent (it fails with the signal's reason), so it never goes out
- * with the next user's token.
+ * The request side of one family of request functions. Every request belongs to the session in force when it
+ * starts: it takes that session's end signal before it reads the token, and carries both. It is not sent once that
+ * session has ended (nor while no session runs), its answer is dropped when it comes after the end (the request is
+ * cancelled then), and a refused token is renewed and the request repeated only while that session runs: each of
+ * these fails with the session-ended error (`isSessionEnded`), so a request never goes out with the next user's
+ * token and its failure is shown to no one. An operation of several requests may pass the signal of its session
+ * (`signal`); a request of that session is not sent once it has ended.
  */
 export interface GatewayRequests {
   /** Sends a request with the session's headers and the call's own (`request.headers` is not given). */
@@ -52,9 +57,15 @@ export function gatewayRequests(rule: ClientRule): GatewayRequests {
     headers: readonly Header[] = [],
     signal?: AbortSignal,
   ): Promise<HttpResponse> {
+    const session = sessionOfRequest(signal);
     // The headers come first: without a push token the call fails before a client is opened.
-    const withHeaders = { ...request, headers: await getRequestHeader(requestDeviceService(), { headers }) };
-    signal?.throwIfAborted();
+    const withHeaders: HttpRequest = {
+      ...request,
+      headers: await getRequestHeader(requestDeviceService(), { headers }),
+      ...(session ? { signal: session } : {}),
+    };
+    // The token read belongs to the session taken before it, or that session has ended meanwhile.
+    session?.throwIfAborted();
     if (rule === "sharedTraced") return sharedClient().send(withHeaders);
     const own = new HttpClient();
     try {
@@ -63,6 +74,19 @@ export function gatewayRequests(rule: ClientRule): GatewayRequests {
       own.close();
     }
   }
+  /**
+   * The end signal of the session a request starts in (none where no sessions are set up). A request started
+   * while no session runs, or of a session (`given`) that has ended, fails at once.
+   */
+  function sessionOfRequest(given: AbortSignal | undefined): AbortSignal | undefined {
+    given?.throwIfAborted();
+    const sessions = requestSessions();
+    if (!sessions) return given;
+    const running = sessions.signal;
+    if (running.aborted) throw new SessionEndedError();
+    return given === undefined || given === running ? running : AbortSignal.any([running, given]);
+  }
+
   const request = (
     method: HttpMethod,
     url: string,

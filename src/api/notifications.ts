@@ -1,9 +1,9 @@
 import { HttpClientException, errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
-import { acceptJson, contentTypeJson, noCache, type Header } from "./request_headers";
+import { acceptJson, contentTypeJson, noCache } from "./request_headers";
 import { gatewayRequests, requestDeviceService } from "./gateway_requests";
 import type { HttpResponse } from "../platform/http";
-import type { DeviceService } from "../services/device_service";
+import { isSessionEnded } from "../services/session_scope";
 import {
   asJsonObject,
   decodeJson,
@@ -12,7 +12,6 @@ import {
   hasEmptyBody,
   jsonTextForm,
   okOrFail,
-  type QueryValue,
 } from "./request_core";
 import {
   AlertDetailResponse,
@@ -31,30 +30,6 @@ import { readUnreadCounts, type UnreadCounts } from "./types/unread_counts";
 /** The family's requests: the session's headers, then a plain client of their own. */
 const requests = gatewayRequests("ownPerRequest");
 
-/** The family's accessor of the stored push flag. */
-function deviceService(): DeviceService {
-  return requestDeviceService();
-}
-
-/** One GET through a client of its own, closed when the request has ended. */
-function getWithOwnClient(
-  path: string,
-  headers: readonly Header[],
-  query?: ReadonlyArray<readonly [string, QueryValue]>,
-): Promise<HttpResponse> {
-  return requests.get(gatewayUrl(path, query), headers);
-}
-
-/** One PATCH with a JSON body through a client of its own. */
-function patchWithOwnClient(path: string, headers: readonly Header[], body: string): Promise<HttpResponse> {
-  return requests.patch(gatewayUrl(path), headers, body);
-}
-
-/** One POST without a body through a client of its own. */
-function postWithoutBody(path: string, headers: readonly Header[]): Promise<HttpResponse> {
-  return requests.post(gatewayUrl(path), headers);
-}
-
 /**
  * Succeeds for one of the accepted statuses; a success without content is a success and is not decoded. Any other
  * reply fails with the HTTP client's error carrying the text form of the decoded body.
@@ -72,16 +47,18 @@ function checkReply(response: HttpResponse, accepted: readonly number[]): void {
  */
 export async function enablePushNotification(): Promise<void> {
   try {
-    const response = await postWithoutBody("/api/v1/push-registrations", [
+    const response = await requests.post(gatewayUrl("/api/v1/push-registrations"), [
       acceptJson,
       noCache,
       contentTypeJson,
     ]);
     checkReply(response, [200, 201, 204]);
-    void deviceService()
+    void requestDeviceService()
       .saveNotification("1")
       .catch((e: unknown) => logErrorInfo("enablePushNotification", errorText(e)));
   } catch (error) {
+    // The end of the session is passed on as it is: nobody is shown it.
+    if (isSessionEnded(error)) throw error;
     throw new HttpClientException(errorText(error));
   }
 }
@@ -89,12 +66,14 @@ export async function enablePushNotification(): Promise<void> {
 /** Deregisters this installation from push messages and stores "0" under "notification"; failures as above. */
 export async function disableNotification(): Promise<void> {
   try {
-    const response = await postWithoutBody("/api/v1/push-deregistrations", []);
+    const response = await requests.post(gatewayUrl("/api/v1/push-deregistrations"), []);
     checkReply(response, [200, 204]);
-    void deviceService()
+    void requestDeviceService()
       .saveNotification("0")
       .catch((e: unknown) => logErrorInfo("disableNotification", errorText(e)));
   } catch (error) {
+    // The end of the session is passed on as it is: nobody is shown it.
+    if (isSessionEnded(error)) throw error;
     throw new HttpClientException(errorText(error));
   }
 }
@@ -105,7 +84,7 @@ export async function disableNotification(): Promise<void> {
  * a status other than 200 fails with the HTTP client's error carrying the text form of the decoded body.
  */
 export async function updateTotalUnreadNotificationRequest(): Promise<UnreadCounts> {
-  const response = await getWithOwnClient("/api/v1/notification-alerts/summaries", [noCache]);
+  const response = await requests.get(gatewayUrl("/api/v1/notification-alerts/summaries"), [noCache]);
   const decoded = decodeJson(response);
   if (response.status !== 200) throw new HttpClientException(jsonTextForm(decoded), response.url);
   return readUnreadCounts(decoded);
@@ -119,7 +98,7 @@ export async function updateTotalUnreadNotificationRequest(): Promise<UnreadCoun
 export async function getNotificationListRequest(
   query: ReadonlyArray<readonly [string, string]>,
 ): Promise<NotificationListResponse> {
-  const response = await getWithOwnClient("/api/v1/notification-alerts", [noCache], query);
+  const response = await requests.get(gatewayUrl("/api/v1/notification-alerts", query), [noCache]);
   okOrFail(response);
   return NotificationListResponse.fromJson(asJsonObject(decodeJson(response)), (error) =>
     logErrorInfo(
@@ -131,7 +110,10 @@ export async function getNotificationListRequest(
 
 /** One alert in detail (the backend marks it read). The id is one encoded path segment. */
 export async function getDetailedNotificationRequest(alertId: string): Promise<AlertDetailResponse> {
-  const response = await getWithOwnClient(`/api/v1/notification-alerts/${encodePathSegment(alertId)}`, []);
+  const response = await requests.get(
+    gatewayUrl(`/api/v1/notification-alerts/${encodePathSegment(alertId)}`),
+    [],
+  );
   okOrFail(response);
   return AlertDetailResponse.fromJson(asJsonObject(decodeJson(response)));
 }
@@ -143,7 +125,7 @@ export async function getDetailedNotificationRequest(alertId: string): Promise<A
  */
 export async function markAllNotificationAsReadRequest(): Promise<void> {
   try {
-    const response = await postWithoutBody("/api/v1/notification-alerts/read-status", []);
+    const response = await requests.post(gatewayUrl("/api/v1/notification-alerts/read-status"), []);
     if (response.status === 200 || response.status === 204) return;
     checkReply(response, []);
   } catch (error) {
@@ -157,7 +139,7 @@ export async function markAllNotificationAsReadRequest(): Promise<void> {
  * error carrying the body text; a reply whose "subscriptions" is not a list fails with a type error.
  */
 export async function getPushNotificationsSettings(): Promise<AlertSubscription[]> {
-  const response = await getWithOwnClient("/api/v1/subscriptions", [noCache]);
+  const response = await requests.get(gatewayUrl("/api/v1/subscriptions"), [noCache]);
   okOrFail(response);
   return readSubscriptions(asJsonObject(decodeJson(response)));
 }
@@ -174,8 +156,8 @@ export async function changePushNotificationsSettings(
   if (typeof setting.status !== "boolean")
     throw new TypeError(`The subscription's status is not a boolean: ${jsonTextForm(setting.status)}`);
   const body = JSON.stringify({ event: setting.event, status: !setting.status });
-  const response = await patchWithOwnClient(
-    `/api/v1/subscriptions/${encodePathSegment(id)}`,
+  const response = await requests.patch(
+    gatewayUrl(`/api/v1/subscriptions/${encodePathSegment(id)}`),
     [contentTypeJson],
     body,
   );

@@ -11,6 +11,7 @@ import {
   changeStatusForPlant,
   getAeicMetaData,
   getHistoricalDataRequest,
+  getHistoricalFeed,
   getKpiConfig,
   getKpisByFilter,
   getKpisMinMax,
@@ -596,6 +597,39 @@ describe("KPI, snapshot and history replies", () => {
     expect(
       lines.some((line) => line.startsWith("[ERROR] getHistoricalDataRequest --- TransportError:")),
     ).toBe(true);
+  });
+
+  it("reads a history reply of several megabytes whole, characters of more than one byte included", async () => {
+    const T = Date.UTC(2025, 0, 1, 10);
+    // About 3 MB, decoded in slices of 2 MiB: blanks put the two bytes of one "°" on both sides of the first end.
+    const items = Array.from({ length: 40_000 }, (_, i) => ({
+      gpn_name: "T°C",
+      startts: new Date(T + i * 10).toISOString(),
+      tag_val: i,
+    }));
+    const sliceEnd = 2 ** 21;
+    const texts = items.map((item) => JSON.stringify(item));
+    let bytes = 1;
+    let at = 0;
+    while (bytes + Buffer.byteLength(texts[at]!) + 1 < sliceEnd) bytes += Buffer.byteLength(texts[at++]!) + 1;
+    const degreeAt = Buffer.byteLength(texts[at]!.slice(0, texts[at]!.indexOf("°")));
+    const blanks = " ".repeat(sliceEnd - 1 - bytes - degreeAt);
+    const body = `[${texts.slice(0, at).join(",")},${blanks}${texts.slice(at).join(",")}]`;
+    expect(
+      Buffer.from(body)
+        .subarray(sliceEnd - 1, sliceEnd + 1)
+        .toString(),
+    ).toBe("°");
+    bed.sim.ctx.force({ route: "GET /api/v1/historical-rt-feeds", rawBody: body });
+    const reply = await getHistoricalFeed(
+      GT11,
+      "Bayside GT11",
+      "T°C",
+      "2025-01-01T10:00:00Z",
+      "2025-01-01T11:00:00Z",
+    );
+    expect(reply.series?.map((series) => [series.gpnName, series.length])).toEqual([["T°C", 40_000]]);
+    expect(reply.series![0]!.startTsAt(39_999)).toBe(items[39_999]!.startts);
   });
 
   it("fails every call before sending without a push token", async () => {

@@ -3,27 +3,28 @@ import { logErrorInfo } from "../helpers/logging_helpers";
 import { acceptJson, contentTypeJson, noCache } from "./request_headers";
 import { gatewayRequests, requestDeviceService } from "./gateway_requests";
 import type { HttpResponse } from "../platform/http";
-import type { DeviceService } from "../services/device_service";
 import { takeSignInUserResource } from "./sign_in_user_resource";
 import {
   asJsonObject,
   bodyText,
+  bodyTextInSlices,
   decodeJson,
   decodeJsonOrNoContent,
   encodePathSegment,
   failWithBody,
   okOrFail,
   gatewayUrl,
-  type QueryValue,
+  readJsonObject,
 } from "./request_core";
 import type { DashboardConfigSet } from "../models/real_time_configuration";
 import { dashboardConfigsFromJson, dashboardConfigsToJson } from "./types/dashboard_config";
 import { HistoricalDataRequest } from "./types/historical_data";
-import { readHistoryFeed, type HistoryFeedItem } from "./types/history_feed";
+import { readHistoryFeedText } from "./types/history_feed";
 import { isJsonObject, JsonReadError } from "./types/json_reader";
 import { KpiConfig } from "./types/kpi_config";
-import { realTimeUnitNamesOf } from "./types/plants_load_reading";
+import { plantsReplyOf, realTimeUnitNamesOf } from "./types/plants_load_reading";
 import { readSnapshotItems } from "./types/real_time";
+import type { HistorySeries } from "../models/history_series";
 import type { Snapshot } from "../models/snapshot";
 import {
   readPlantSettings,
@@ -31,7 +32,7 @@ import {
   type PlantSettingsReply,
   type PlantTaskReply,
 } from "./types/plant_settings";
-import { PlantDataFromRequest } from "./types/plant";
+import type { PlantDataFromRequest } from "./types/plant";
 import { KpiLookupsResponse } from "./types/plants_and_units/kpi_lookups_response";
 import { UnitsDataFromRequest } from "./types/units";
 import { UserDataFromRequest } from "./types/user";
@@ -49,19 +50,9 @@ import { UserDataFromRequest } from "./types/user";
 /** The family's requests: the session's headers, then the shared traced client. */
 const requests = gatewayRequests("sharedTraced");
 
-/** The family's accessor of the access token, the push token and the stored user id. */
-function deviceService(): DeviceService {
-  return requestDeviceService();
-}
-
-/** A gateway URL from a path (its variable parts already encoded as segments) and an optional ordered query. */
-function getUri(path: string, query?: ReadonlyArray<readonly [string, QueryValue]>): string {
-  return gatewayUrl(path, query);
-}
-
-/** The reply's JSON object read by a transfer type's reader. */
-function readObject<T>(response: HttpResponse, read: (json: Record<string, unknown>) => T): T {
-  return read(asJsonObject(decodeJson(response)));
+/** Logs, under the tag, an item of a reply that cannot be read and is skipped. */
+function skippedBy(tag: string): (error: unknown) => void {
+  return (error) => logErrorInfo(tag, `An item that cannot be read is skipped: ${errorText(error)}`);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -69,36 +60,36 @@ function readObject<T>(response: HttpResponse, read: (json: Record<string, unkno
 
 /** The user resource with the ids of the user's plants. Fails with the body text on a status other than 200. */
 export async function getUsersPlantsRequest(userId: string): Promise<UserDataFromRequest> {
-  const url = getUri(`/api/v1/users/${encodePathSegment(userId)}`);
+  const url = gatewayUrl(`/api/v1/users/${encodePathSegment(userId)}`);
   // Right after a sign-in its rights read has just brought this very reply.
   const authorization = `Bearer ${await requestDeviceService().readAccessToken()}`;
   const response = takeSignInUserResource(url, authorization) ?? okOrFail(await requests.get(url));
-  return readObject(response, UserDataFromRequest.fromJson);
+  return readJsonObject(response, UserDataFromRequest.fromJson);
 }
 
 /** The plant resources with these ids ("ids" = the ids joined by ","). */
 export async function getPlantsRequest(plantIds: readonly string[]): Promise<PlantDataFromRequest> {
-  const url = getUri("/api/v1/plants", [["ids", plantIds.join(",")]]);
+  const url = gatewayUrl("/api/v1/plants", [["ids", plantIds.join(",")]]);
   const response = okOrFail(await requests.get(url));
-  return readObject(response, PlantDataFromRequest.fromJson);
+  return readJsonObject(response, (json) => plantsReplyOf(json, skippedBy("getPlantsRequest")));
 }
 
 /** One page (from 1, 100 units a page) of the real-time-enabled units with their core components. */
 export async function getUnitsRequest(page: number): Promise<UnitsDataFromRequest> {
   if (!Number.isInteger(page)) throw new RangeError(`Page is not an integer: ${page}`);
-  const url = getUri("/api/v1/units", [
+  const url = gatewayUrl("/api/v1/units", [
     ["real_time_enabled", "true"],
     ["include", "core_components"],
     ["per_page", "100"],
     ["page", String(page)],
   ]);
   const response = okOrFail(await requests.get(url));
-  return readObject(response, UnitsDataFromRequest.fromJson);
+  return readJsonObject(response, UnitsDataFromRequest.fromJson);
 }
 
 /** The names of the units that deliver real-time data ("data" → "enabled-real-time-units"). */
 export async function getRealTimeUnitsRequest(): Promise<string[]> {
-  const url = getUri("/api/v1/real-time-units");
+  const url = gatewayUrl("/api/v1/real-time-units");
   const response = okOrFail(await requests.get(url, [noCache]));
   return realTimeUnitNamesOf(decodeJson(response));
 }
@@ -108,7 +99,7 @@ export async function getRealTimeUnitsRequest(): Promise<string[]> {
  * `noContent` when the reply has no body; any other status: null (refused).
  */
 export async function changeStatusForPlant(hidden: boolean, plantId: string): Promise<PlantTaskReply | null> {
-  const url = getUri("/api/v1/plants/hide", [
+  const url = gatewayUrl("/api/v1/plants/hide", [
     ["id", plantId],
     ["is_hidden", hidden ? "true" : "false"],
   ]);
@@ -122,7 +113,7 @@ export async function changeStatusForPlant(hidden: boolean, plantId: string): Pr
  * body; any other status: null.
  */
 export async function getTaskStatusRequest(taskId: string): Promise<PlantTaskReply | null> {
-  const url = getUri(`/api/v1/plants/tasks/${encodePathSegment(taskId)}`);
+  const url = gatewayUrl(`/api/v1/plants/tasks/${encodePathSegment(taskId)}`);
   const response = await requests.get(url);
   if (response.status !== 200 && response.status !== 204) return null;
   return readPlantTaskReply(decodeJsonOrNoContent(response));
@@ -133,12 +124,12 @@ export async function getTaskStatusRequest(taskId: string): Promise<PlantTaskRep
  * with "plant_id", "is_on", "is_hidden"). A 200 reply without a "settings" list fails; any other status: null.
  */
 export async function getNotificationSettings(): Promise<PlantSettingsReply | null> {
-  const url = getUri("/api/v1/notification-settings");
+  const url = gatewayUrl("/api/v1/notification-settings");
   const response = await requests.get(url, [noCache, contentTypeJson]);
   if (response.status !== 200) return null;
   const settings = asJsonObject(decodeJson(response))["settings"];
   if (!Array.isArray(settings)) throw new JsonReadError(["settings"], "a list", settings);
-  return readPlantSettings(settings);
+  return readPlantSettings(settings, skippedBy("getNotificationSettings"));
 }
 
 const DECIMAL_INTEGER = /^[+-]?[0-9]+$/;
@@ -152,7 +143,7 @@ export async function updateNotificationsSettings(plantId: string, on: boolean):
   if (!Number.isSafeInteger(plantNumber))
     throw new RangeError(`Plant id is not a decimal integer: "${plantId}"`);
   const body = JSON.stringify({ plant_id: plantNumber, is_on: on });
-  const url = getUri("/api/v1/notification-settings");
+  const url = gatewayUrl("/api/v1/notification-settings");
   const response = await requests.patch(url, [contentTypeJson], body);
   return response.status === 200;
 }
@@ -165,7 +156,7 @@ export async function updateNotificationsSettings(plantId: string, on: boolean):
  * other than 200: null.
  */
 export async function getKpiConfig(aeic: string): Promise<KpiConfig | null> {
-  const url = getUri("/api/v2/kpi-config", [["aeic", aeic]]);
+  const url = gatewayUrl("/api/v2/kpi-config", [["aeic", aeic]]);
   const response = await requests.get(url, [noCache, contentTypeJson]);
   if (response.status !== 200) return null;
   return KpiConfig.fromJson(decodeJson(response));
@@ -176,7 +167,7 @@ export async function getKpiConfig(aeic: string): Promise<KpiConfig | null> {
  * logged with the body and gives null.
  */
 export async function getKpisByFilter(aeic: string, search: string): Promise<KpiLookupsResponse | null> {
-  const url = getUri("/api/v2/kpi-lookups", [
+  const url = gatewayUrl("/api/v2/kpi-lookups", [
     ["aeics", aeic],
     ["result", "gpn_objects"],
     ["kpi_min_max", "true"],
@@ -189,7 +180,7 @@ export async function getKpisByFilter(aeic: string, search: string): Promise<Kpi
     logErrorInfo("get /api/v2/kpi-lookups:", bodyText(response));
     return null;
   }
-  return readObject(response, KpiLookupsResponse.fromJson);
+  return readJsonObject(response, KpiLookupsResponse.fromJson);
 }
 
 /** The error entry of a ranges reply ("error" before "Error"), which must be a text; null when it has none. */
@@ -211,7 +202,7 @@ export async function getKpisMinMax(
   aeics: string | null,
   kpiNames: readonly string[] | null,
 ): Promise<Record<string, unknown>> {
-  const url = getUri("/api/v2/kpi-min-max", [
+  const url = gatewayUrl("/api/v2/kpi-min-max", [
     ["kpi_names", kpiNames === null ? null : kpiNames.join(",")],
     ["aeics", aeics],
   ]);
@@ -227,7 +218,7 @@ export async function getKpisMinMax(
  * the reply declares, so texts such as "°C" survive a reply without a character set.
  */
 export async function getAeicMetaData(aeics: readonly string[]): Promise<HistoricalDataRequest> {
-  const url = getUri("/api/v2/sensor-data-all-kpis", [["aeics", aeics.join(",")]]);
+  const url = gatewayUrl("/api/v2/sensor-data-all-kpis", [["aeics", aeics.join(",")]]);
   const response = okOrFail(await requests.get(url));
   return HistoricalDataRequest.fromJson(asJsonObject(decodeJson(response, true)));
 }
@@ -241,7 +232,7 @@ export async function getSnapshotRequest(
   unitName: string | null,
   gpns: readonly string[],
 ): Promise<Snapshot[]> {
-  const url = getUri("/api/v1/real-time-snapshots", [
+  const url = gatewayUrl("/api/v1/real-time-snapshots", [
     ["aeic", aeic],
     ["gpns", gpns.join(",")],
     ["unit", unitName],
@@ -264,7 +255,7 @@ export async function getHistoricalDataRequest(
   end: string | null,
 ): Promise<HttpResponse> {
   try {
-    const url = getUri("/api/v1/historical-rt-feeds", [
+    const url = gatewayUrl("/api/v1/historical-rt-feeds", [
       ["aeic", aeic],
       ["unit", unitName],
       ["gpn", gpn],
@@ -280,16 +271,18 @@ export async function getHistoricalDataRequest(
 }
 
 /**
- * The answer to one raw history request: its items, or the failure it stands for (a status other than 200 carries
- * the HTTP client's error with the body; a body that is not a history list carries the read error). The caller
- * decides when to raise it, so the answers of several requests can be looked at in order.
+ * The answer to one raw history request: its items as one series per "gpn_name" (in the order the names first
+ * appear), or the failure it stands for (a status other than 200 carries the HTTP client's error with the body; a
+ * body that is not a history list carries the read error). The caller decides when to raise it, so the answers of
+ * several requests can be looked at in order.
  */
 export type HistoryFeedReply =
-  { items: HistoryFeedItem[]; error?: undefined } | { error: Error; items?: undefined };
+  { series: HistorySeries[]; error?: undefined } | { error: Error; series?: undefined };
 
 /**
- * The raw history of one GPN of a unit between two UTC time texts, read into items. Only a request that gets no
- * reply fails (after it has been logged); a refused or unreadable reply is returned as its failure.
+ * The raw history of one GPN of a unit between two UTC time texts, read into series (a long reply is read in
+ * tasks of a few milliseconds). Only a request that gets no reply fails (after it has been logged); a refused or
+ * unreadable reply is returned as its failure.
  */
 export async function getHistoricalFeed(
   aeic: string | null,
@@ -301,7 +294,7 @@ export async function getHistoricalFeed(
   const response = await getHistoricalDataRequest(aeic, unitName, gpn, start, end);
   if (response.status !== 200) return { error: failWithBody(response) };
   try {
-    return { items: readHistoryFeed(decodeJson(response)) };
+    return { series: await readHistoryFeedText(await bodyTextInSlices(response)) };
   } catch (error) {
     return { error: error instanceof Error ? error : new TypeError(String(error)) };
   }
@@ -314,7 +307,7 @@ const DEVICE_CONFIGURATIONS = "/api/v1/device-configurations/";
 
 /** The path of the signed-in user's device configuration ("null" when no user id is stored). */
 async function deviceConfigurationPath(): Promise<string> {
-  const userId = await deviceService().readUserId();
+  const userId = await requestDeviceService().readUserId();
   return DEVICE_CONFIGURATIONS + encodePathSegment(String(userId));
 }
 
@@ -327,7 +320,7 @@ async function deviceConfigurationPath(): Promise<string> {
  * read. Both fail with the signal's reason.
  */
 export async function getLatestCustomConfig(signal?: AbortSignal): Promise<DashboardConfigSet | null> {
-  const url = getUri(await deviceConfigurationPath());
+  const url = gatewayUrl(await deviceConfigurationPath());
   const response = await requests.get(url, [], signal);
   signal?.throwIfAborted();
   if (response.status !== 200) {
@@ -358,11 +351,11 @@ export async function saveLatestCustomConfig(
 ): Promise<boolean> {
   const body = JSON.stringify({ configuration: dashboardConfigsToJson(configuration) });
   const headers = [contentTypeJson];
-  const patched = await requests.patch(getUri(await deviceConfigurationPath()), headers, body, signal);
+  const patched = await requests.patch(gatewayUrl(await deviceConfigurationPath()), headers, body, signal);
   if (patched.status === 200) return true;
   signal?.throwIfAborted();
   logErrorInfo("saveLatestCustomConfigViaPatch", bodyText(patched));
-  const posted = await requests.post(getUri(DEVICE_CONFIGURATIONS), headers, body, signal);
+  const posted = await requests.post(gatewayUrl(DEVICE_CONFIGURATIONS), headers, body, signal);
   if (posted.status === 200) return true;
   logErrorInfo(`saveLatestCustomConfigViaPost - Code: ${posted.status}`, bodyText(posted));
   return false;

@@ -6,13 +6,14 @@ import { gatewayRequests } from "./gateway_requests";
 import { ApplicationType, mappingOfAppTypeToItsId } from "../constants/code_constants";
 import type { HttpResponse } from "../platform/http";
 import {
-  asJsonObject,
   decodeJson,
   encodePathSegment,
   failWithBody,
   formEncode,
   gatewayUrl,
   jsonTextForm,
+  okOrFail,
+  readJsonObject,
 } from "./request_core";
 import { readableItems, type JsonObject } from "./types/json_reader";
 import { ReportSummaryDto } from "./types/reports/dto/report_summary_dto";
@@ -45,8 +46,7 @@ function proxyUrl(path: string, id: string, rest: string, source: string): strin
 }
 
 function readReply<T>(response: HttpResponse, read: (json: JsonObject) => T): T {
-  if (response.status !== 200) throw failWithBody(response);
-  return read(asJsonObject(decodeJson(response)));
+  return readJsonObject(okOrFail(response), read);
 }
 
 /** One report's part of a kind ("exceptionreports", …) from its source system, read by `read`. */

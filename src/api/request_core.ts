@@ -1,5 +1,6 @@
 import { HttpClientException } from "../helpers/http_exception";
 import { jsonTextForm } from "../helpers/json_text";
+import { nextTask } from "../helpers/next_task";
 import type { HttpResponse } from "../platform/http";
 import { BaseAuth } from "../configs/base_auth";
 
@@ -76,15 +77,34 @@ export function declaredCharset(response: HttpResponse): string {
   return match?.[1]?.toLowerCase() ?? "utf-8";
 }
 
+function decoderOf(response: HttpResponse): TextDecoder {
+  try {
+    return new TextDecoder(declaredCharset(response));
+  } catch {
+    return new TextDecoder("utf-8");
+  }
+}
+
 /** The body as text, decoded by its declared character set. */
 export function bodyText(response: HttpResponse): string {
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(declaredCharset(response));
-  } catch {
-    decoder = new TextDecoder("utf-8");
+  return decoderOf(response).decode(response.body);
+}
+
+/** Bytes decoded in one task by `bodyTextInSlices`. */
+const DECODE_SLICE = 1 << 21;
+
+/** As `bodyText`, a long body decoded a slice at a time, each in a task of its own. */
+export async function bodyTextInSlices(response: HttpResponse): Promise<string> {
+  const body = response.body;
+  if (body.length <= DECODE_SLICE) return bodyText(response);
+  const decoder = decoderOf(response);
+  let text = "";
+  for (let at = 0; at < body.length; at += DECODE_SLICE) {
+    const end = Math.min(body.length, at + DECODE_SLICE);
+    text += decoder.decode(body.subarray(at, end), { stream: end < body.length });
+    await nextTask();
   }
-  return decoder.decode(response.body);
+  return text;
 }
 
 /** The body's raw bytes decoded as UTF-8, whatever the reply declares. */
@@ -122,6 +142,11 @@ export function asJsonObject(value: unknown): Record<string, unknown> {
 /** The HTTP client's failure carrying the reply's body text. */
 export function failWithBody(response: HttpResponse): HttpClientException {
   return new HttpClientException(bodyText(response), response.url, response.status);
+}
+
+/** The reply's JSON object read by a transfer type's reader; a reply that is no JSON object fails. */
+export function readJsonObject<T>(response: HttpResponse, read: (json: Record<string, unknown>) => T): T {
+  return read(asJsonObject(decodeJson(response)));
 }
 
 /** The reply when its status is 200; any other status fails with the HTTP client's error carrying the body. */

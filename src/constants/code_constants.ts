@@ -126,3 +126,6 @@ export function getRpmUomToDisplay(uom: string | null | undefined): string {
   if (uom === null || uom === undefined) return "Hz";
   return uom.toLowerCase() === "rpm" || uom === "1/min" ? "RPM" : "Hz";
 }
+
+/** The two-state breaker signal, drawn as steps between "false" and "true". */
+export const BREAKER_GPN = "BR";

@@ -7,7 +7,7 @@ import { PDFDocument, StandardFonts } from "@cantoo/pdf-lib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { overrideSettings, settings } from "../configs/settings";
 import { createFakePlatform } from "../platform/fake_platform";
-import { NodeFiles } from "../platform/node_files";
+import { NodeFiles } from "../platform/testing/node_files";
 import { installPlatform } from "../platform/platform";
 import { encryptFile } from "./encrypt_file";
 import { filePathInFolder } from "./safe_file_name";

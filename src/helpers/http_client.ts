@@ -9,20 +9,34 @@ export interface HttpInterceptor {
 }
 
 /**
- * Renews the session after the gateway refused an access token (status 401): the access token to repeat the
- * request with, or null when there is none (the session has then ended). `repeated`: the request, repeated with
- * the token the renewal gave, was refused again.
+ * The sessions of the app as the HTTP client sees them. A request bound to a session carries that session's end
+ * signal (`HttpRequest.signal`), taken when it starts; the client sends it, renews its refused token and repeats it
+ * only while that session runs.
  */
-export type SessionRenewal = (refusedToken: string, repeated: boolean) => Promise<string | null>;
+export interface RequestSessions {
+  /** The end signal of the session running now; while none runs, the ended one's (already aborted). */
+  readonly signal: AbortSignal;
+  /**
+   * The gateway refused `refusedToken`, sent by a request of the session of `signal` (status 401): the access token
+   * to repeat the request with, or null when there is none. `repeated`: the request, repeated with the token the
+   * renewal gave, was refused again.
+   */
+  renewRefusedToken(refusedToken: string, repeated: boolean, signal: AbortSignal): Promise<string | null>;
+}
 
-let sessionRenewal: SessionRenewal | null = null;
+let sessions: RequestSessions | null = null;
 
-/** Sets the renewal that every session-bound client asks after a 401; returns the function that removes it. */
-export function setSessionRenewal(renewal: SessionRenewal): () => void {
-  sessionRenewal = renewal;
+/** Sets the sessions that every gateway request is bound to; returns the function that removes them. */
+export function setRequestSessions(given: RequestSessions): () => void {
+  sessions = given;
   return () => {
-    if (sessionRenewal === renewal) sessionRenewal = null;
+    if (sessions === given) sessions = null;
   };
+}
+
+/** The sessions that gateway requests are bound to; none where the app's state is not set up (request tests). */
+export function requestSessions(): RequestSessions | null {
+  return sessions;
 }
 
 const BEARER = "Bearer ";
@@ -41,8 +55,10 @@ export interface HttpClientOptions {
 
 /**
  * An HTTP client over the platform's HTTP port, with request and response interceptors. Every request has the
- * time-out of the settings, past which it fails with the transport error; a request the gateway refuses for its
- * access token is repeated once with a renewed one. No other retry.
+ * time-out of the settings, past which it fails with the transport error. A request of a session (one with a
+ * `signal`) is sent only while that session runs, its answer is handed on only while it runs (otherwise the
+ * request fails with the signal's reason, the session-ended error), and a refusal of its access token (401) is
+ * renewed and repeated once while it runs. No other retry.
  */
 export class HttpClient {
   private closed = false;
@@ -58,26 +74,35 @@ export class HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) throw new Error("HTTP client is closed");
     const response = await this.sendOnce(request);
-    const renewal = sessionRenewal;
+    const session = request.signal;
+    const renewal = sessions;
     const authorization = authorizationOf(request.headers);
-    if (response.status !== 401 || !this.renewsSession || !renewal || !authorization) return response;
+    if (response.status !== 401 || !this.renewsSession || !session || !renewal || !authorization)
+      return response;
     const [name, value] = authorization;
     if (!value.startsWith(BEARER)) return response;
-    const renewed = await renewal(value.slice(BEARER.length), false);
+    // The refused token is the one its session sent: renewed only while that session runs (checked by the
+    // renewal too), never with the token of a session that came after it.
+    const renewed = await renewal.renewRefusedToken(value.slice(BEARER.length), false, session);
+    session.throwIfAborted();
     if (renewed === null) return response;
     const repeated = await this.sendOnce({
       ...request,
       headers: { ...request.headers, [name]: BEARER + renewed },
     });
     // The renewed token refused too: the renewal hears of it (and ends the session rather than renew again).
-    if (repeated.status === 401) await renewal(renewed, true);
+    if (repeated.status === 401) await renewal.renewRefusedToken(renewed, true, session);
+    session.throwIfAborted();
     return repeated;
   }
 
   private async sendOnce(request: HttpRequest): Promise<HttpResponse> {
     let outgoing: HttpRequest = { ...request, timeoutMs: request.timeoutMs ?? settings.requestTimeoutMs };
     for (const interceptor of this.interceptors) outgoing = await interceptor.interceptRequest(outgoing);
+    // A request of a session that has ended is never sent, and its answer is never handed on.
+    request.signal?.throwIfAborted();
     let response = await platform().http.send(outgoing);
+    request.signal?.throwIfAborted();
     for (const interceptor of this.interceptors) response = await interceptor.interceptResponse(response);
     return response;
   }

@@ -36,6 +36,18 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/**
+ * The text of a failure as the user is shown it: a plain error raised again for another failure, whose message is
+ * that failure's text form, shows that text once rather than wrapped again ("Error: HttpException: ..."); any
+ * other failure its text form.
+ */
+export function shownErrorText(error: unknown): string {
+  if (error instanceof Error && error.constructor === Error && error.cause !== undefined) {
+    if (error.message === errorText(error.cause)) return error.message;
+  }
+  return errorText(error);
+}
+
 /** Whether the failure (or one of its causes) is a request that got no answer at all, or none in time. */
 export function isTransportFailure(error: unknown): boolean {
   for (let e: unknown = error; e instanceof Error; e = e.cause) if (e instanceof TransportError) return true;

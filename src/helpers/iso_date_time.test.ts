@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormatException, parseIsoDateTime, tryParseIsoDateTime } from "./iso_date_time";
+import { FormatException, isoInstantMs, parseIsoDateTime, tryParseIsoDateTime } from "./iso_date_time";
 
 describe("strict ISO 8601 reader", () => {
   it.each([
@@ -59,5 +59,41 @@ describe("strict ISO 8601 reader", () => {
       }
     })();
     expect(String(failure)).toBe("FormatException: Invalid date format\n2021-02-30");
+  });
+});
+
+describe("instants of time stamps", () => {
+  // The backend's own form is read by a path of its own: it must agree with the general reader on every text,
+  // impossible moments included.
+  it.each([
+    "2021-03-04T23:30:05Z",
+    "2021-03-04T23:30:05.1Z",
+    "2021-03-04T23:30:05.12Z",
+    "2021-03-04T23:30:05.123Z",
+    "2021-03-04T23:30:05.1234Z",
+    "2024-02-29T12:00:00Z",
+    "2023-02-29T12:00:00Z",
+    "1900-02-29T00:00:00.000Z",
+    "2000-02-29T00:00:00.000Z",
+    "2021-04-31T00:00:00Z",
+    "2021-13-01T00:00:00Z",
+    "2021-00-01T00:00:00Z",
+    "2021-03-00T00:00:00Z",
+    "2021-03-04T24:00:00Z",
+    "2021-03-04T23:60:00Z",
+    "2021-03-04T23:30:60Z",
+    "2021-03-04T23:30:05.Z",
+    "2021-03-04T23:30:05.12aZ",
+    "2021-03-04T23:30:05+02:00",
+    "2021-03-04T23:30:05",
+    "0050-06-01T00:00:00Z",
+    "2021-03-04 23:30:05Z",
+    "2021-03-04T23:30:05z",
+    "20210304T233005Z",
+    "x021-03-04T23:30:05Z",
+    "2021-03-04T23:30:05ZZ",
+    "",
+  ])("reads %j as the general reader does", (text) => {
+    expect(isoInstantMs(text)).toBe(tryParseIsoDateTime(text)?.getTime() ?? null);
   });
 });

@@ -46,6 +46,61 @@ export function tryParseIsoDateTime(text: string): Date | null {
   return tryReadIsoDateTime(text)?.instant ?? null;
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The number of `length` decimal digits at `at`, or -1 when one is not a digit. */
+function digitsAt(text: string, at: number, length: number): number {
+  let n = 0;
+  for (let i = at; i < at + length; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The instant of a text in the backend's own form, "yyyy-MM-ddTHH:mm:ss" with up to three digits of fraction and
+ * "Z", read digit by digit without allocating: undefined for any other form (or a year before 100, which
+ * `Date.UTC` would shift), null for an impossible moment. Such a text is exactly the start of the instant's
+ * `toISOString()` (up to its fraction digits) followed by "Z".
+ */
+export function backendFormMs(text: string): number | null | undefined {
+  const n = text.length;
+  if (n < 20 || n > 24 || text.charCodeAt(n - 1) !== 90 /* Z */) return undefined;
+  if (text[4] !== "-" || text[7] !== "-" || text[10] !== "T" || text[13] !== ":" || text[16] !== ":")
+    return undefined;
+  let ms = 0;
+  if (n > 20) {
+    if (text[19] !== "." || n === 21) return undefined;
+    const fraction = digitsAt(text, 20, n - 21);
+    if (fraction < 0) return undefined;
+    ms = fraction * (n === 22 ? 100 : n === 23 ? 10 : 1);
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (day > DAYS_IN_MONTH[month - 1]! + (leap ? 1 : 0)) return null;
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+}
+
+/**
+ * The instant of a time-stamp text in milliseconds since the epoch, or null as `tryParseIsoDateTime` gives null.
+ * The backend's own form is read without allocating anything (a history reply holds one per point); every other
+ * form goes through the general reader.
+ */
+export function isoInstantMs(text: string): number | null {
+  const fast = backendFormMs(text);
+  if (fast !== undefined) return fast;
+  return tryReadIsoDateTime(text)?.instant.getTime() ?? null;
+}
+
 /** As `tryParseIsoDateTime`, keeping whether the text named an offset and its microseconds. */
 export function tryReadIsoDateTime(text: string): IsoDateTime | null {
   const match = ISO_DATE_TIME.exec(text);

@@ -1,19 +1,17 @@
-import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
+import { readManifest } from "../../host/app_manifest_plugin";
 import { captureLogLines } from "./testing/log_capture";
-import { manifestAssetPath, yamlVersionNumber } from "./yaml_parser";
+import { yamlVersionNumber, type ManifestReading } from "./yaml_parser";
 
 const lines = captureLogLines();
 
-const from = (text: string) => () => Promise.resolve(text);
+/** The manifest text as the build hands it to the app. */
+const from = (text: string) => () => Promise.resolve(readManifest(text));
 
 describe("yamlVersionNumber", () => {
-  it("reads the app's own manifest asset", async () => {
-    const text = await readFile(`public/${manifestAssetPath}`, "utf8");
-    expect(await yamlVersionNumber({}, () => Promise.resolve(text))).toBe("1.0.0");
-    expect(await yamlVersionNumber({ extendedVersionText: true }, () => Promise.resolve(text))).toBe(
-      "Version 1.0.0",
-    );
+  it("reads the app's own manifest, as the build gives it", async () => {
+    expect(await yamlVersionNumber()).toBe("1.0.0");
+    expect(await yamlVersionNumber({ extendedVersionText: true })).toBe("Version 1.0.0");
   });
 
   it.each([
@@ -33,6 +31,13 @@ describe("yamlVersionNumber", () => {
     },
   );
 
+  it("logs the parser's own failure text", async () => {
+    await yamlVersionNumber({}, from("version: [1.0"));
+    expect(lines.some((line) => line.includes("YamlParser.getVersionNumber --- YAMLParseError: "))).toBe(
+      true,
+    );
+  });
+
   it.each([["name: app"], ["version: 1"], ["version: null"]])(
     "fails without a text version (%j)",
     async (text) => {
@@ -41,8 +46,9 @@ describe("yamlVersionNumber", () => {
   );
 
   it("fails when the asset is missing", async () => {
-    await expect(
-      yamlVersionNumber({}, () => Promise.reject(new Error("Unable to load asset"))),
-    ).rejects.toThrow("Unable to load asset");
+    const missing: ManifestReading = { missing: "Unable to load asset: assets/app_manifest.yaml" };
+    await expect(yamlVersionNumber({}, () => Promise.resolve(missing))).rejects.toThrow(
+      "Unable to load asset",
+    );
   });
 });

@@ -1,18 +1,13 @@
-import { parse } from "yaml";
+import buildManifest from "virtual:app-manifest";
 import { errorText } from "./http_exception";
 import { isJsonObject } from "./json_text";
 import { logErrorInfo } from "./logging_helpers";
 
-/** Where the app's build manifest is served from, beside the app. */
-export const manifestAssetPath = "assets/app_manifest.yaml";
-
-/** Reads the manifest asset as text; a missing asset fails. */
-export async function loadManifestText(): Promise<string> {
-  const base = (import.meta as unknown as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? "/";
-  const response = await fetch(`${base}${manifestAssetPath}`);
-  if (!response.ok) throw new Error(`Unable to load asset: ${manifestAssetPath} (${response.status})`);
-  return response.text();
-}
+/**
+ * The app's build manifest as the build read it (host/app_manifest_plugin.ts): the value of its YAML text, the
+ * parse failure of a text that is no YAML, or the missing asset.
+ */
+export type ManifestReading = { value: unknown } | { parseError: string } | { missing: string };
 
 /**
  * The app version: the manifest's "version" up to its first "+" ("1.4.2+37" gives "1.4.2"), with "Version " in
@@ -21,18 +16,19 @@ export async function loadManifestText(): Promise<string> {
  */
 export async function yamlVersionNumber(
   { extendedVersionText = false }: { extendedVersionText?: boolean } = {},
-  loadText: () => Promise<string> = loadManifestText,
+  readManifest: () => Promise<ManifestReading> = () => Promise.resolve(buildManifest),
 ): Promise<string> {
-  const text = await loadText();
-  let manifest: Record<string, unknown>;
-  try {
-    const parsed: unknown = parse(text, { logLevel: "error" });
-    if (!isJsonObject(parsed)) throw new TypeError("The manifest's top level is not a mapping");
-    manifest = parsed;
-  } catch (error) {
-    logErrorInfo("YamlParser.getVersionNumber", errorText(error));
+  const reading = await readManifest();
+  if ("missing" in reading) throw new Error(reading.missing);
+  if ("parseError" in reading || !isJsonObject(reading.value)) {
+    const failure =
+      "parseError" in reading
+        ? reading.parseError
+        : errorText(new TypeError("The manifest's top level is not a mapping"));
+    logErrorInfo("YamlParser.getVersionNumber", failure);
     return "";
   }
+  const manifest = reading.value;
   const version = Object.prototype.hasOwnProperty.call(manifest, "version") ? manifest.version : undefined;
   if (typeof version !== "string") throw new TypeError('The manifest has no text "version" entry');
   const number = version.split("+")[0] ?? "";

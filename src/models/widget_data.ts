@@ -46,6 +46,14 @@ export class WidgetData {
     return this.size === null ? undefined : enumFromString(Object.values(WidgetSize), this.size);
   }
 
+  /**
+   * The size the dashboard draws the widget at, and so the one its dialog starts with: its size, or medium when
+   * the stored text names none.
+   */
+  get drawnSize(): WidgetSize {
+    return this.widgetSize ?? WidgetSize.medium;
+  }
+
   /** A new widget with the same values (its own sensor list and description map) and the given changes. */
   copyWith(changes: WidgetDataFields = {}): WidgetData {
     return new WidgetData({

@@ -12,7 +12,7 @@ import { PLANTS_TAB, PROFILE_TAB, REPORTS_TAB, tabOfPath, TABS } from "./tabs";
 
 describe("tabs", () => {
   it("are the five tabs in bar order with their analytics names", () => {
-    expect(TABS.map((t) => [t.title, t.screenName])).toEqual([
+    expect(TABS.map((t) => [t.destination.title, t.screenName])).toEqual([
       ["Plants", "/plants"],
       ["Reports", "/reports_fleet"],
       ["Notifications", "/notification"],

@@ -1,14 +1,14 @@
-/** One tab of the bottom bar. */
+import { Destination } from "../models/destination";
+
+/** One tab of the bottom bar: its destination (label and icon) and where its navigator lives. */
 export interface TabInfo {
   index: number;
-  /** The label of the bar (`Destination.title`). */
-  title: string;
+  /** The bar's label and icon asset. */
+  destination: Destination;
   /** Ionic's name of the tab. */
   tab: string;
   /** Where the tab's navigator lives; its root page has this path. */
   basePath: string;
-  /** Icon asset of the bar. */
-  icon: string;
   /** The screen name reported to analytics when the tab is chosen. */
   screenName: string;
 }
@@ -19,46 +19,41 @@ export const NOTIFICATIONS_TAB = 2;
 export const ASSISTANCE_TAB = 3;
 export const PROFILE_TAB = 4;
 
-/** The five tabs in bar order. */
+/** The shell's five tabs in bar order: the fixed list of destinations with their navigators. */
 export const TABS: readonly TabInfo[] = [
   {
     index: PLANTS_TAB,
-    title: "Plants",
+    destination: new Destination("Plants", "assets/icons/icon-units-active.svg"),
     tab: "plants",
     basePath: "/plants",
-    icon: "assets/icons/icon-units-active.svg",
     screenName: "/plants",
   },
   {
     index: REPORTS_TAB,
-    title: "Reports",
+    destination: new Destination("Reports", "assets/icons/icon-reports-active.svg"),
     tab: "reports",
     basePath: "/reports",
-    icon: "assets/icons/icon-reports-active.svg",
     screenName: "/reports_fleet",
   },
   {
     index: NOTIFICATIONS_TAB,
-    title: "Notifications",
+    destination: new Destination("Notifications", "assets/icons/icon-notifications-active.svg"),
     tab: "notifications",
     basePath: "/notifications",
-    icon: "assets/icons/icon-notifications-active.svg",
     screenName: "/notification",
   },
   {
     index: ASSISTANCE_TAB,
-    title: "Assistance",
+    destination: new Destination("Assistance", "assets/icons/icon-assistance-active.svg"),
     tab: "assistance",
     basePath: "/assistance",
-    icon: "assets/icons/icon-assistance-active.svg",
     screenName: "/assistance",
   },
   {
     index: PROFILE_TAB,
-    title: "Profile",
+    destination: new Destination("Profile", "assets/icons/icon-profile-active.svg"),
     tab: "profile",
     basePath: "/profile",
-    icon: "assets/icons/icon-profile-active.svg",
     screenName: "/profile",
   },
 ];

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import { IonApp } from "@ionic/react";
 import { describe, expect, it } from "vitest";
 import { installFakePlatform } from "../platform/fake_platform";
+import { DialogHost } from "../adaptiveWidgets/dialog_host";
 import { AppState } from "../provider/app_state";
 import { AppStateContext } from "../provider/state_hooks";
 import { BannerHost } from "../widgets/navigation_screen/message_banners";
@@ -15,7 +16,9 @@ function renderShell(theme = { isChangedByUser: false, isDarkModeOn: false }, sy
     <AppStateContext.Provider value={state}>
       <IonApp>
         <BannerHost>
-          <NavigationScreen testing={false} />
+          <DialogHost presenter={state.presenter} session={state.session}>
+            <NavigationScreen testing={false} />
+          </DialogHost>
         </BannerHost>
       </IonApp>
     </AppStateContext.Provider>,

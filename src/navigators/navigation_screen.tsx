@@ -16,7 +16,6 @@ import { NavigatorSetup, SHELL_TAB_ATTRIBUTE } from "./navigator_setup";
 import type { ShellEvents } from "../provider/shell_events";
 import { useLook } from "../adaptiveWidgets/use_look";
 import { useSystemBars } from "../widgets/common_widgets/use_system_bars";
-import { ShownTab, ShownTabContext } from "./page_visibility_scope";
 
 /** Above Ionic's router (0), below its overlays and menus (99, 100), which close first. */
 const SHELL_BACK_PRIORITY = 10;
@@ -75,14 +74,11 @@ function Shell({ testing }: { testing: boolean }) {
   const plantsLoading = useSelected(events, (e) => e.plantsLoading);
 
   const appStateData = useAppState().appStateData;
-  // The pages of the tabs not shown draw no live values.
-  const [shownTab] = useState(() => new ShownTab(shell.selectedIndex));
   useEffect(() => {
     shell.onLocation(pathname);
-    shownTab.set(shell.selectedIndex);
     // The tabs opened so far, for the whole run.
     appStateData.addNewScreen(shell.selectedIndex);
-  }, [shell, pathname, appStateData, shownTab]);
+  }, [shell, pathname, appStateData]);
 
   // The first tab is on screen from the start.
   useEffect(() => analytics.setName(tabAt(PLANTS_TAB).screenName), [analytics]);
@@ -152,9 +148,7 @@ function Shell({ testing }: { testing: boolean }) {
     <ShellContext.Provider value={api}>
       <PopGuardsContext.Provider value={guards}>
         <IonPage data-testid="navigationScreen" data-testing={testing} data-plants-loading={plantsLoading}>
-          <ShownTabContext.Provider value={shownTab}>
-            <NavigatorSetup />
-          </ShownTabContext.Provider>
+          <NavigatorSetup />
         </IonPage>
       </PopGuardsContext.Provider>
     </ShellContext.Provider>

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS, type SimUser } from "../../simulator/users";
 import { alertCounts } from "../../simulator/gateway_notifications";
+import { DialogHost } from "../adaptiveWidgets/dialog_host";
 import { AppState } from "../provider/app_state";
 import { AppStateContext } from "../provider/state_hooks";
 import { BannerHost } from "../widgets/navigation_screen/message_banners";
@@ -25,7 +26,9 @@ async function renderShellOf(user: SimUser) {
     <AppStateContext.Provider value={state}>
       <IonApp>
         <BannerHost>
-          <NavigationScreen testing />
+          <DialogHost presenter={state.presenter} session={state.session}>
+            <NavigationScreen testing />
+          </DialogHost>
         </BannerHost>
       </IonApp>
     </AppStateContext.Provider>

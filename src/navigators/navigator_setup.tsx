@@ -70,16 +70,16 @@ export function NavigatorSetup() {
             tab={tab.tab}
             href={tab.basePath}
             {...{ [SHELL_TAB_ATTRIBUTE]: tab.index }}
-            data-testid={`tab-${tab.title}`}
+            data-testid={`tab-${tab.destination.title}`}
           >
             {tab.index === NOTIFICATIONS_TAB ? (
               <NotificationsTabIcon />
             ) : (
               <span className="tab-icon-holder">
-                <SvgIcon src={tab.icon} color="var(--app-secondary)" size={24} />
+                <SvgIcon src={tab.destination.icon} color="var(--app-secondary)" size={24} />
               </span>
             )}
-            <IonLabel>{tab.title}</IonLabel>
+            <IonLabel>{tab.destination.title}</IonLabel>
           </IonTabButton>
         ))}
       </IonTabBar>

@@ -6,7 +6,7 @@ vi.mock("capacitor-email-composer", () => ({
   EmailComposer: { open: (options: unknown) => Promise.resolve(void native.opened.push(options)) },
 }));
 
-const { CapacitorMail } = await import("./mail");
+const { CapacitorMail, attachmentPath } = await import("./mail");
 
 const draft = (isHtml: boolean) => ({
   to: ["support@example.org"],
@@ -29,5 +29,32 @@ describe("the mail composer on a device", () => {
     expect(native.opened).toEqual([
       expect.objectContaining({ body, isHtml, subject: draft(isHtml).subject }),
     ]);
+  });
+});
+
+describe("attachments on a device", () => {
+  beforeEach(() => {
+    native.opened.length = 0;
+  });
+
+  it.each([
+    [
+      "Android's cache folder, a title with doubled blanks",
+      "file:///data/user/0/com.example.fleet/cache/Unit  1  -  Trip.pdf",
+      "/data/user/0/com.example.fleet/cache/Unit  1  -  Trip.pdf",
+    ],
+    [
+      "iOS's caches folder, escaped",
+      "file:///var/mobile/Containers/Data/Application/0A1B/Library/Caches/Gr%C3%BCnwald%20report.pdf",
+      "/var/mobile/Containers/Data/Application/0A1B/Library/Caches/Grünwald report.pdf",
+    ],
+    ["an address naming its host", "file://localhost/tmp/Report.pdf", "/tmp/Report.pdf"],
+    ["a title with a per cent sign", "file:///tmp/Load 50%  up.pdf", "/tmp/Load 50%  up.pdf"],
+    ["escapes that are not UTF-8", "file:///tmp/a%FF.pdf", "/tmp/a%FF.pdf"],
+    ["a path", "/storage/emulated/0/Download/Trip.pdf", "/storage/emulated/0/Download/Trip.pdf"],
+  ])("go to the composer by their absolute path: %s", async (_case, file, path) => {
+    expect(attachmentPath(file)).toBe(path);
+    await new CapacitorMail().compose({ ...draft(true), attachments: [file] });
+    expect(native.opened).toEqual([expect.objectContaining({ attachments: [{ type: "absolute", path }] })]);
   });
 });

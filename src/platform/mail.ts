@@ -7,7 +7,7 @@ export interface MailDraft {
   /** The body's text; with `isHtml` the composer gets it as an HTML body, its markup characters escaped. */
   body: string;
   isHtml: boolean;
-  /** Absolute paths of files to attach. */
+  /** Files to attach: absolute paths, or the `file://` addresses by which the files port names them. */
   attachments: string[];
 }
 
@@ -23,6 +23,25 @@ export function escapeHtml(text: string): string {
     .replace(/>/g, "&gt;")
     .replace(/"/g, "&quot;")
     .replace(/'/g, "&#39;");
+}
+
+/**
+ * The absolute path of a file to attach, as the composer plugin looks it up ("absolute": `new File(path)` on
+ * Android, `fileExists(atPath:)` on iOS): the files port's `file://` address without its scheme and host, with its
+ * percent-escapes decoded as UTF-8 (as the file system plugin did when it wrote the file there). A path is kept as
+ * it stands.
+ */
+export function attachmentPath(file: string): string {
+  const address = /^file:(?:\/\/(?:localhost)?)?(\/.*)$/i.exec(file);
+  if (!address) return file;
+  return address[1]!.replace(/(?:%[0-9A-Fa-f]{2})+/g, (escapes) => {
+    try {
+      return decodeURIComponent(escapes);
+    } catch {
+      // Not UTF-8: the escapes stay as they are, as a URL's path keeps them.
+      return escapes;
+    }
+  });
 }
 
 /** A `mailto:` link, whose body is plain text whatever the draft's flag: the text goes in as it is. */
@@ -43,7 +62,10 @@ export class CapacitorMail implements MailPort {
       subject: draft.subject,
       body: draft.isHtml ? escapeHtml(draft.body) : draft.body,
       isHtml: draft.isHtml,
-      attachments: draft.attachments.map((path) => ({ type: "absolute" as const, path })),
+      attachments: draft.attachments.map((file) => ({
+        type: "absolute" as const,
+        path: attachmentPath(file),
+      })),
     });
   }
 }

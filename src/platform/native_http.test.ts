@@ -4,14 +4,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { reportDocument, reportsFor } from "../../simulator/gateway_reports";
 import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER } from "../../simulator/users";
-import { getRealTimeUnitsRequest } from "../api/plants_and_units";
+import { enablePushNotification } from "../api/notifications";
+import { changeStatusForPlant, getRealTimeUnitsRequest } from "../api/plants_and_units";
 import { getReportDocument } from "../api/reports";
 import { bodyText, decodeJsonOrNoContent, noContent } from "../api/request_core";
 import { settings } from "../configs/settings";
 import { HttpClient } from "../helpers/http_client";
+import { errorText } from "../helpers/http_exception";
 import { installFakePlatform } from "./fake_platform";
-import { FakeNativeHttp } from "./fake_native_http";
-import { NativeHttp, TransportError } from "./http";
+import { FakeNativeHttp, IOS_JSON_COMPLAINT } from "./fake_native_http";
+import { FetchHttp, NativeHttp, TransportError, type HttpPort } from "./http";
 
 /** Every byte value, as a PDF's binary parts hold them. */
 const PDF = new Uint8Array([
@@ -128,16 +130,16 @@ describe.each(["android", "ios"] as const)("the device HTTP port on %s", (os) =>
     expect(plugin.calls[0]).toMatchObject({ disableRedirects: true, connectTimeout: 900, readTimeout: 900 });
   });
 
-  it("fails as a request without answer when none comes within the time-out", async () => {
+  it("fails as a request without answer when the native time-out passes", async () => {
     plugin.hold.add("/held");
+    // Android names its time-out; iOS rejects with its URL error's own text, which names no code.
+    const text = os === "android" ? "No answer within 150 ms" : "The request timed out.";
     const started = Date.now();
     const failure = http.send({ ...get("/held"), timeoutMs: 150 });
     await expect(failure).rejects.toBeInstanceOf(TransportError);
-    await expect(failure).rejects.toThrow("No answer within 150 ms");
+    await expect(failure).rejects.toThrow(text);
     expect(Date.now() - started).toBeLessThan(1000);
-    await expect(http.getWithoutRedirect(`${origin}/held`, {}, 150)).rejects.toThrow(
-      "No answer within 150 ms",
-    );
+    await expect(http.getWithoutRedirect(`${origin}/held`, {}, 150)).rejects.toThrow(text);
   });
 
   it("fails as a request without answer when the connection is refused", async () => {
@@ -194,4 +196,88 @@ describe("the app's requests on a device, against the simulator", () => {
       expect(plugin.calls).toHaveLength(3);
     },
   );
+});
+
+/** The browser's client (fetch) and the device's on each system, each over real HTTP. */
+const clients: ReadonlyArray<readonly [string, () => HttpPort]> = [
+  ["the browser", () => new FetchHttp(false)],
+  ["android", () => new NativeHttp(new FakeNativeHttp("android"), () => "android")],
+  ["ios", () => new NativeHttp(new FakeNativeHttp("ios"), () => "ios")],
+];
+
+describe("answers that drip or stall, against the simulator", () => {
+  const bed = useTestbed();
+  const route = "GET /api/v1/real-time-units";
+  const body = JSON.stringify({
+    data: { "enabled-real-time-units": Array.from({ length: 12 }, (_, i) => `U${i}`) },
+  });
+  const request = (timeoutMs: number) => ({
+    method: "GET" as const,
+    url: `${bed.sim.gatewayOrigin}/api/v1/real-time-units`,
+    headers: {},
+    timeoutMs,
+  });
+
+  it.each(clients)(
+    "%s: an answer that keeps arriving past the time-out is read whole",
+    async (_client, make) => {
+      // About 2 s of parts, 200 ms apart, against a time-out of 1 s.
+      bed.sim.ctx.force({ route, rawBody: body, dripBytes: Math.ceil(body.length / 10), dripEveryMs: 200 });
+      const started = Date.now();
+      const response = await make().send(request(1000));
+      expect(Date.now() - started).toBeGreaterThan(1500);
+      expect(response.status).toBe(200);
+      expect(bodyText(response)).toBe(body);
+    },
+  );
+
+  it.each(clients)("%s: an answer that stalls fails as one without answer", async (_client, make) => {
+    bed.sim.ctx.force({ route, rawBody: body, stallAfterBytes: 10 });
+    const started = Date.now();
+    await expect(make().send(request(400))).rejects.toBeInstanceOf(TransportError);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+});
+
+describe("bodies the native client decodes itself, against the simulator", () => {
+  const bed = useTestbed();
+  const outcome = (call: Promise<unknown>) =>
+    call.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error: errorText(error) }),
+    );
+
+  // Each reply through the app's request function; the device must end as the browser does. Where iOS's
+  // decoder threw the body away, it still fails where the browser fails, with the decoder's complaint.
+  it.each([
+    {
+      reply: "a refusal labelled JSON whose body is a text",
+      force: { route: "GET /api/v1/real-time-units", status: 500, rawBody: "Internal Server Error" },
+      call: () => getRealTimeUnitsRequest(),
+      ios: { error: `HttpException: ${IOS_JSON_COMPLAINT}` },
+    },
+    {
+      reply: "a 201 labelled JSON whose body is not JSON",
+      force: { route: "POST /api/v1/push-registrations", status: 201, rawBody: "created" },
+      call: () => enablePushNotification(),
+      ios: { error: expect.stringContaining(IOS_JSON_COMPLAINT.slice(0, 10)) },
+    },
+    {
+      reply: "an empty 200 labelled JSON, chunked",
+      force: { route: "POST /api/v1/plants/hide", status: 200, rawBody: "", chunked: true },
+      call: () => changeStatusForPlant(true, "12"),
+      ios: null,
+    },
+  ])("$reply ends on a device as in the browser", async ({ force, call, ios }) => {
+    await bed.signIn();
+    const results: Record<string, unknown> = {};
+    for (const [client, make] of clients) {
+      bed.device.http = make();
+      bed.sim.ctx.force({ ...force, contentType: "application/json" });
+      results[client] = await outcome(call());
+    }
+    const browser = results["the browser"];
+    expect(results["android"]).toEqual(browser);
+    expect(results["ios"]).toEqual(ios ?? browser);
+  });
 });

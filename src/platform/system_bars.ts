@@ -18,8 +18,8 @@ export interface SystemBarsPort {
  * On devices: @capacitor/status-bar for the status bar's icon brightness on both platforms and its colour where the
  * system lets an app set it (Android before 15; later Android and iOS draw the app's own background under the
  * bars, which the app frame fills with the same colour), and Capacitor's own SystemBars for the navigation bar's
- * icon brightness (the status-bar plugin leaves that bar in the system's colours). A browser has no system bars:
- * nothing happens there.
+ * icon brightness (the status-bar plugin leaves that bar in the system's colours; the page is drawn behind it, and
+ * the app's own strip there gives it the colour). A browser has no system bars: nothing happens there.
  */
 export class CapacitorSystemBars implements SystemBarsPort {
   async apply(style: SystemBarsStyle): Promise<void> {

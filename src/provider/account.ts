@@ -7,12 +7,10 @@ import type { AlertSubscription, SubscriptionSetting } from "../api/types/notifi
 import type { UserInfo } from "../models/user_info";
 import { DeviceService } from "../services/device_service";
 import type { Auth } from "./auth";
-import type { Plants } from "./plants";
 
 /** What the account's operations work with. */
 export interface AccountDeps {
   auth: Auth;
-  plants: Plants;
   deviceService?: DeviceService;
 }
 
@@ -23,12 +21,10 @@ export interface AccountDeps {
  */
 export class Account {
   private readonly auth: Auth;
-  private readonly plants: Plants;
   private readonly deviceService: DeviceService;
 
-  constructor({ auth, plants, deviceService = new DeviceService() }: AccountDeps) {
+  constructor({ auth, deviceService = new DeviceService() }: AccountDeps) {
     this.auth = auth;
-    this.plants = plants;
     this.deviceService = deviceService;
   }
 
@@ -48,12 +44,11 @@ export class Account {
   }
 
   /**
-   * Deregisters the device from push messages; only when the backend confirmed does the session end, with the
-   * user's data dropped. A failed deregistration fails the call and keeps the session, its tokens and the plants.
+   * Deregisters the device from push messages; only when the backend confirmed does the session end, with every
+   * state object's data of the user dropped. A failed deregistration fails the call and keeps the session, its
+   * tokens and the plants. A session that ends while it deregisters (its tokens could not be renewed) is signed out.
    */
-  async signOut(): Promise<void> {
-    await disableNotification();
-    await this.auth.logout();
-    this.plants.clearData();
+  signOut(): Promise<void> {
+    return this.auth.signOut(disableNotification);
   }
 }

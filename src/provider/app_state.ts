@@ -1,12 +1,19 @@
 import { Account } from "./account";
 import { AppStateData } from "./app_state_data";
 import { Auth } from "./auth";
+import { getLatestCustomConfig, saveLatestCustomConfig } from "../api/plants_and_units";
+import { dashboardConfigFromJson, dashboardConfigsFromJson } from "../api/types/dashboard_config";
+import { platform } from "../platform/platform";
+import { AppDatabase } from "../services/database/app_database";
+import {
+  CustomizableConfigurationService,
+  customDashboardConfigStore,
+} from "../services/database/customizable_configuration_service";
 import { DeviceService } from "../services/device_service";
-import { setSessionRenewal } from "../helpers/http_client";
+import { setRequestSessions } from "../helpers/http_client";
 import { PresenterRelay } from "../services/presenter";
 import { ChartControlData } from "./chart_control_data";
 import { ConfigurationProvider } from "./configuration_provider";
-import { newConfigurationService } from "./dashboard_configuration_service";
 import { FleetSockets } from "./fleet_sockets";
 import { HistoricalData } from "./historical_data";
 import { logProviderData } from "./log_provider";
@@ -43,12 +50,28 @@ export class AppState {
   readonly account: Account;
   /** Dialogs and snack bars for state objects; the root's overlay host shows them. */
   readonly presenter = new PresenterRelay();
-  /** The running session's signal: state objects drop every answer that comes after its session ended. */
+  /**
+   * The app's sessions: every gateway request is bound to the one running when it starts, state objects drop every
+   * answer that comes after its session ended, and each state object that holds the user's data registers its own
+   * clear, run at every end of a session before anyone hears of it.
+   */
   readonly session = new SessionScope();
-  /** The dashboard configurations of every unit, over the one local database and the backend copy. */
-  private readonly configurationService = newConfigurationService(this.session);
+  /**
+   * The dashboard configurations of every unit, over the app's one local database, the device's preferences and
+   * the backend's device-configuration calls; its owner is `ConfigurationProvider`, and the sign-in's clearing of
+   * another user's records uses it too.
+   */
+  private readonly configurationService = new CustomizableConfigurationService({
+    session: this.session,
+    store: async () => (await AppDatabase.instance.database).store(customDashboardConfigStore),
+    deviceService: new DeviceService(),
+    preferences: platform().preferences,
+    calls: { getLatestCustomConfig, saveLatestCustomConfig },
+    readers: { dashboardConfigFromJson, dashboardConfigsFromJson },
+  });
 
-  private readonly stopSessionRenewal: () => void;
+  /** Removes what this registry set up beyond its objects: the requests' sessions, the diagnostic record's clear. */
+  private readonly stopSessions: Array<() => void> = [];
   /** The four state objects made at their first use and disposed with the registry (none until then). */
   private madeNotificationBadge: NotificationBadgeProvider | null = null;
   private madePlantsSettings: PlantsSettingsProvider | null = null;
@@ -64,52 +87,44 @@ export class AppState {
     const settings = () => this.plantsSettingsProvider;
     const notificationBadge = () => this.notificationBadgeProvider;
     this.appStateData = new AppStateData(theme.isChangedByUser, theme.isDarkModeOn);
+    const session = this.session;
     this.auth = new Auth({
-      session: this.session,
-      clearUserData: () => this.clearUserData(),
+      session,
       clearDeviceRecords: () => this.configurationService.clearLocalRecords(),
     });
-    this.stopSessionRenewal = setSessionRenewal((refused, repeated) =>
-      this.auth.renewRefusedToken(refused, repeated),
+    this.stopSessions.push(
+      setRequestSessions({
+        get signal() {
+          return session.signal;
+        },
+        renewRefusedToken: (refused, repeated, signal) =>
+          this.auth.renewRefusedToken(refused, repeated, signal),
+      }),
+      logProviderData.clearAtSessionEnd(session),
     );
     this.reports = new Reports({
       visiblePlants: () => this.plants.getVisiblePlants(),
-      session: this.session,
+      reloadPlants: () => this.plants.updatePlantsData(),
+      session,
     });
-    this.pushNotificationProvider = new PushNotificationProvider({ session: this.session });
+    this.pushNotificationProvider = new PushNotificationProvider({ session });
     this.plants = new Plants({
       settings,
       notificationBadge,
       pushNotifications: this.pushNotificationProvider,
       reports: this.reports,
       presenter,
+      session,
     });
-    this.account = new Account({ auth: this.auth, plants: this.plants });
+    this.account = new Account({ auth: this.auth });
     this.realTimeData = new RealTimeData({ plants: this.plants, auth: this.auth });
-    this.historicalData = new HistoricalData();
+    this.historicalData = new HistoricalData({ session });
     this.chartControlData = new ChartControlData({
       realTimeData: () => this.realTimeData,
       plants: () => this.plants,
       deviceService: new DeviceService(),
+      session,
     });
-  }
-
-  /**
-   * Drops the data of every state object that holds the user's data: plants and units with their settings and
-   * metadata, live values and sockets, unread counts, searches, the alert list's imposed search and the server
-   * answers of the diagnostic record (the push token stays: it is the installation's). `Auth` runs it
-   * at every end of a session, right after ending the session's signal and before the sign-in screen shows.
-   */
-  clearUserData(): void {
-    this.plants.clearData();
-    this.reports.clearData();
-    this.realTimeData.clearData();
-    this.pushNotificationProvider.clearData();
-    this.madeNotificationBadge?.clearData();
-    this.madeConfiguration?.clearData();
-    this.madeSearchPlants?.clearSearch();
-    this.madeSearchPlants?.clearDeletedSearch();
-    logProviderData.clearServerRecords();
   }
 
   /** The unit sockets of a fleet screen, owned (shown, hidden) by that screen. */
@@ -147,22 +162,25 @@ export class AppState {
 
   /** The plant settings state (hidden plants, notifications per plant), made at its first use. */
   get plantsSettingsProvider(): PlantsSettingsProvider {
-    return (this.madePlantsSettings ??= new PlantsSettingsProvider(() => this.plants.plants));
+    return (this.madePlantsSettings ??= new PlantsSettingsProvider(() => this.plants.plants, this.session));
   }
 
   /** The plant search state, made at its first use. */
   get searchPlantsProvider(): SearchPlantsProvider {
-    return (this.madeSearchPlants ??= new SearchPlantsProvider(this.plants));
+    return (this.madeSearchPlants ??= new SearchPlantsProvider(this.plants, this.session));
   }
 
   /** The dashboard configuration state of the widget settings, made at its first use. */
   get configurationProvider(): ConfigurationProvider {
-    return (this.madeConfiguration ??= new ConfigurationProvider({ service: this.configurationService }));
+    return (this.madeConfiguration ??= new ConfigurationProvider({
+      service: this.configurationService,
+      session: this.session,
+    }));
   }
 
   /** Disposes the lazily made objects; the eight eager ones live as long as the app. */
   dispose(): void {
-    this.stopSessionRenewal();
+    for (const stop of this.stopSessions.splice(0)) stop();
     for (const made of [
       this.madeNotificationBadge,
       this.madePlantsSettings,

@@ -14,6 +14,7 @@ import { installFakePlatform, type FakePlatform } from "../platform/fake_platfor
 import { AppState } from "./app_state";
 import { Auth } from "./auth";
 import { BaseAuth } from "../configs/base_auth";
+import { SessionScope } from "../services/session_scope";
 
 const ENGINEER = USERS.find((u) => u.roles.includes("kvc-engineer"))!;
 const TESTER = USERS.find((u) => u.login.startsWith("qa.tester"))!;
@@ -452,7 +453,9 @@ describe("automatic-logout timer", () => {
     store().set("refreshToken", "a-refresh-token-the-server-never-issued");
     store().set("expiryDate", formatLocalDateTime(new Date(Date.now() + 90_700)));
     const cleared = vi.fn();
-    const auth = new Auth({ clearUserData: cleared });
+    const session = new SessionScope();
+    session.onEnd(cleared);
+    const auth = new Auth({ session });
     made.push(auth);
     expect(await auth.tryAutoLogin()).toBe(true);
     const notified = countNotifications(auth);
@@ -472,7 +475,7 @@ describe("automatic-logout timer", () => {
     expect([store().get("hideDetailedInfo"), store().get("notification")]).toEqual(["0", "0"]);
   });
 
-  it("keeps the tokens and ends the session when the renewal at expiry gets no answer", async () => {
+  it("ends the session without its tokens when the renewal at expiry gets no answer: no restart brings it back", async () => {
     const auth = newAuth();
     await signIn(auth);
     const access = store().get("accessToken");
@@ -485,7 +488,8 @@ describe("automatic-logout timer", () => {
       1,
       "No Internet connection",
     ]);
-    expect(store().get("accessToken")).toBe(access);
+    expect(["accessToken", "refreshToken", "sessionToken"].filter((key) => store().has(key))).toEqual([]);
+    expect(await newAuth().tryAutoLogin()).toBe(false);
   });
 
   it("keeps one timer across re-arms", async () => {
@@ -543,6 +547,7 @@ describe("logout and the foreground check", () => {
     expect(store().get("userId")).toBe(DEMO_USER.id);
     await vi.waitFor(() => expect(clearData).toHaveBeenCalledTimes(1));
     stopWatching();
+    state.dispose();
   });
 });
 

@@ -37,23 +37,23 @@ function asHttpException(error: unknown): HttpException {
 /** How a renewal of the tokens ended; `ended`: the session ended meanwhile, and nothing of it was stored. */
 type Renewal = { renewed: true } | { refused: string } | { failed: string } | { ended: true };
 
-/** Why the session ended when the gateway refused the access token that a renewal had just given. */
-export const RENEWED_TOKEN_REFUSED =
-  "Your session has ended: the server did not accept the renewed sign-in. Please sign in again.";
+/**
+ * Why the session ended when the gateway refused the access token that a renewal had just given: the cause alone,
+ * which the sign-in screen shows under its own "Your session has ended".
+ */
+export const RENEWED_TOKEN_REFUSED = "The server did not accept the renewed sign-in. Please sign in again.";
 
 /** What the session works with; each has a default for the app. */
 export interface AuthCollaborators {
-  /**
-   * Drops the data of every state object that holds the user's data. It runs at every end of a session, before
-   * the listeners hear of it, so the next user never sees the previous one's data.
-   */
-  clearUserData?: () => void;
   /**
    * Deletes what the device keeps of a user beyond the secure store (the local dashboard records). It runs when
    * another user signs in than the one before (or when the one before is not known), after the store was cleared.
    */
   clearDeviceRecords?: () => Promise<void>;
-  /** The app's sessions; every end of a session ends the running one, before `clearUserData` runs. */
+  /**
+   * The app's sessions: a sign-in or an automatic login begins one, and every way out of it ends it before the
+   * listeners hear of it (the state objects that hold the user's data drop them at its end).
+   */
   session?: SessionScope;
   deviceService?: DeviceService;
   httpClient?: HttpClient;
@@ -62,8 +62,9 @@ export interface AuthCollaborators {
 
 /**
  * Sign-in with the identity provider, the session's tokens and their lifecycle. The session counts as
- * authenticated while the automatic-logout timer runs; the timer fires at the token's expiry and ends the session
- * but keeps the stored tokens, so that the root's automatic login renews them with the refresh token.
+ * authenticated while the automatic-logout timer runs; the timer fires at the token's expiry and the tokens are
+ * renewed within the session. Whenever a session ends (a sign-out, a renewal that was refused or got no answer, the
+ * foreground check), its tokens are gone from the store before the sign-in screen shows.
  */
 export class Auth extends ChangeNotifier {
   /** The one automatic-logout timer; none before the first sign-in, inactive once fired or cancelled. */
@@ -89,12 +90,13 @@ export class Auth extends ChangeNotifier {
   private renewingSession = false;
   /** The renewal's write of the new tokens under way; an end of the session clears the store only after it. */
   private renewalStoreWrite: Promise<void> | null = null;
-  private readonly clearUserData: (() => void) | undefined;
+  /** The signal of the session whose sign-out (the user's own) is under way; its end then gives no reason. */
+  private signingOut: AbortSignal | null = null;
   private readonly clearDeviceRecords: (() => Promise<void>) | undefined;
-  private readonly session: SessionScope;
+  /** The app's sessions, which the session's state objects drop their data with. */
+  readonly session: SessionScope;
 
   constructor({
-    clearUserData,
     clearDeviceRecords,
     session = new SessionScope(),
     deviceService = new DeviceService(),
@@ -102,7 +104,6 @@ export class Auth extends ChangeNotifier {
     analyticsService = new AnalyticsService(),
   }: AuthCollaborators = {}) {
     super();
-    this.clearUserData = clearUserData;
     this.clearDeviceRecords = clearDeviceRecords;
     this.session = session;
     this._deviceService = deviceService;
@@ -224,6 +225,8 @@ export class Auth extends ChangeNotifier {
       const tokens = exchange.tokens;
       this.sessionEndReason = null;
       await this._deviceService.saveAppData(tokens.accessToken, tokens.expiresIn, tokens.refreshToken ?? "");
+      // The new user's session: its requests carry these tokens.
+      this.session.begin();
       logDebugInfo(
         `Tokens stored (access ${maskSecret(tokens.accessToken)}, refresh ${maskSecret(tokens.refreshToken)}, ` +
           `${tokens.expiresIn} s)`,
@@ -319,13 +322,14 @@ export class Auth extends ChangeNotifier {
         this.isRefreshing = false;
       }
       if ("refused" in renewal) {
-        // The stored data go; the sign-in screen that follows says why.
+        // The stored data go before the sign-in screen that follows says why.
         this.endUserData(renewal.refused);
-        void store.clearStorage().catch((e: unknown) => logErrorInfo("clearStorage", errorText(e)));
+        await store.clearStorage().catch((e: unknown) => logErrorInfo("clearStorage", errorText(e)));
         return false;
       }
       if (!("renewed" in renewal)) return false;
     }
+    this.session.begin();
     await this._autoLogout();
     this.notifyListeners();
     return true;
@@ -352,8 +356,8 @@ export class Auth extends ChangeNotifier {
 
   /**
    * Renews the tokens within the session and re-arms the timer from the new expiry; the new access token, or null
-   * when the session has ended (refused: the stored data go; no answer: the tokens stay for the next automatic
-   * login). Every caller meanwhile shares the one renewal.
+   * when the session has ended (refused, or no answer: the stored data go, so that no restart brings back a session
+   * the screen said had ended). Every caller meanwhile shares the one renewal.
    */
   private renewSession(): Promise<string | null> {
     if (this.sessionRenewal) return this.sessionRenewal;
@@ -374,7 +378,7 @@ export class Auth extends ChangeNotifier {
     this.renewingSession = true;
     // The timer that fired may be the one that called; no other may fire meanwhile.
     this.autoLogoutTimer?.cancel();
-    let ended: { reason: string; keep: boolean };
+    let reason: string;
     const renewal = await this._updateAccessToken(signal);
     if ("ended" in renewal || signal.aborted) return null;
     if ("renewed" in renewal) {
@@ -387,37 +391,42 @@ export class Auth extends ChangeNotifier {
       } catch (error) {
         if (signal.aborted) return null;
         logErrorInfo("_autoLogout", errorText(error));
-        ended = { reason: errorText(error), keep: true };
+        reason = errorText(error);
       }
-    } else if ("refused" in renewal) {
-      ended = { reason: renewal.refused, keep: false };
     } else {
-      ended = { reason: renewal.failed, keep: true };
+      reason = "refused" in renewal ? renewal.refused : renewal.failed;
     }
     this.renewingSession = false;
-    await this.endSession(ended.reason, ended.keep);
+    await this.endSession(reason);
     return null;
   }
 
   /**
-   * The gateway refused the access token of a request within the session: the token to repeat it with. When the
-   * stored token is already another one (renewed meanwhile) that one; otherwise the tokens are renewed once for
-   * every caller. `repeated`: the request was already repeated with a token just renewed for it and was refused
-   * again; a further renewal would only be refused as well, so the session ends (the sign-in screen says why).
-   * Null outside a session and when the session has ended.
+   * The gateway refused the access token of a request within the session (the session of `signal`, the running one
+   * when not given): the token to repeat it with. When the stored token is already another one (renewed meanwhile
+   * within that session) that one; otherwise the tokens are renewed once for every caller. `repeated`: the request
+   * was already repeated with a token just renewed for it and was refused again; a further renewal would only be
+   * refused as well, so the session ends (the sign-in screen says why). Null outside a session and once the
+   * request's session has ended: a token of the session that follows is never handed out for it.
    */
-  async renewRefusedToken(refusedToken: string, repeated = false): Promise<string | null> {
-    if (!this.isAuth) return null;
+  async renewRefusedToken(
+    refusedToken: string,
+    repeated = false,
+    signal: AbortSignal = this.session.signal,
+  ): Promise<string | null> {
+    const ofThisSession = () => this.isAuth && !signal.aborted;
+    if (!ofThisSession()) return null;
     if (repeated) {
       await this.endSession(RENEWED_TOKEN_REFUSED);
       return null;
     }
     if (this.sessionRenewal === null) {
       const stored = await this._deviceService.readAccessToken();
+      if (!ofThisSession()) return null;
       if (stored !== null && stored !== refusedToken) return stored;
-      if (!this.isAuth) return null;
     }
-    return this.renewSession();
+    const renewed = await this.renewSession();
+    return ofThisSession() ? renewed : null;
   }
 
   /**
@@ -428,6 +437,26 @@ export class Auth extends ChangeNotifier {
    */
   logout(keep = false): Promise<void> {
     return this.endSession(null, keep);
+  }
+
+  /**
+   * The user's sign-out: `deregister` (the device's push deregistration) runs first, within the session, and only
+   * when it succeeds does the session end (`logout`). When it fails the session, its tokens and its data stay, and
+   * the failure reaches the caller. When the session ends meanwhile (its tokens could not be renewed), that end is
+   * the sign-out's: it completes without a failure, and the sign-in screen gives no reason, since the user asked
+   * for it.
+   */
+  async signOut(deregister: () => Promise<void>): Promise<void> {
+    const signal = this.session.signal;
+    this.signingOut = signal;
+    try {
+      await deregister();
+    } catch (error) {
+      if (!signal.aborted) throw error;
+    } finally {
+      if (this.signingOut === signal) this.signingOut = null;
+    }
+    if (!signal.aborted) await this.logout();
   }
 
   /**
@@ -458,16 +487,14 @@ export class Auth extends ChangeNotifier {
     await store.saveNotification(notification ?? "0");
   }
 
-  /** Ends the session's signal, drops every user-held state object's data and records why the session ended. */
+  /**
+   * Ends the session: its signal aborts (its requests are cancelled) and then every user-held state object drops
+   * its data (their end handlers); records why the session ended, unless the user is signing out.
+   */
   private endUserData(reason: string | null): void {
-    this.sessionEndReason = reason;
-    // The session's signal aborts before any data go, so no answer still on its way can land in what is cleared.
+    this.sessionEndReason = this.signingOut === this.session.signal ? null : reason;
+    this.signingOut = null;
     this.session.end();
-    try {
-      this.clearUserData?.();
-    } catch (error) {
-      logErrorInfo("clearUserData", errorText(error));
-    }
   }
 
   /**

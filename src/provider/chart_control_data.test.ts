@@ -121,6 +121,7 @@ describe("widget set-up", () => {
     const order: string[] = [];
     // The first widget's socket step takes longer than the others'.
     const opener = {
+      askWidgetSocket: () => ({ wanted: true }),
       createSocketForAdditionalGPNS: async (
         _sensors: ReadonlyMap<string, boolean>,
         _unit: Unit,
@@ -138,6 +139,37 @@ describe("widget set-up", () => {
       ),
     );
     expect(order).toEqual(["[#top]", "[#middle]", "[#bottom]"]);
+  });
+
+  it("opens nothing for set-ups asked before their widget's socket closed, also queued behind slow ones, and closes a socket when its screen's signal ends", async () => {
+    const { control, realTimeData, deviceService } = setup();
+    const unit = gt11();
+    bed.sim.ctx.force({ route: "GET /api/v2/kpi-config", delayMs: 300, passThrough: true, times: 10 });
+    // Two taps in the editor of a new widget, then the editor is left without saving.
+    const taps = [["VIB_BRG1"], ["VIB_BRG1", "FUEL_FLOW"]].map((selected) =>
+      control.updateSensorsVisibilityArrayForWidgets(
+        unit,
+        "[#new]",
+        selected,
+        new Map(selected.map((gpn) => [gpn, true])),
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    realTimeData.closeChartSocket(unit.aeic, "[#new]");
+    await Promise.all(taps);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(opened).toEqual([]);
+    expect(socketsOfUnit()).toEqual({});
+    // The choice is stored all the same (the editor made it); the next tests start without one.
+    await deviceService.saveChartVisibleGPNs(null);
+
+    // A screen that goes without closing its widget's socket: the socket closes with the screen's signal.
+    bed.sim.ctx.clearForced();
+    const screen = new AbortController();
+    await control.setInitSensorsVisibilityForWidget(unit, "[#g]", ["MW"], screen.signal);
+    await waitFor(() => expect(socketsOfUnit()).toEqual({ MW: 1 }));
+    screen.abort();
+    await waitFor(() => expect(socketsOfUnit()).toEqual({}));
   });
 
   it("gives a widget without configured sensors the unit's stored choice, else the defaults the unit has metadata for", async () => {
@@ -169,11 +201,12 @@ describe("widget set-up", () => {
     expect(lines.some((line) => line.includes("readChartVisibleGPNs"))).toBe(true);
   });
 
-  it("stops after the socket step when the screen has gone, and fails a set-up whose ranges cannot be read without notifying", async () => {
+  it("does nothing more once its screen has gone, and fails a set-up whose ranges cannot be read without notifying", async () => {
     const { control, plants } = setup();
     const unit = gt11();
     await control.setInitSensorsVisibilityForWidget(unit, "[#g]", ["MW"], AbortSignal.abort());
     expect(lines).toContain("updateSubscriptionAndMetaForTags - context is not valid");
+    expect(opened).toEqual([]);
     expect(plants.kksDescriptions.size).toBe(0);
     expect(unit.boundaryDataByGpn).toBeNull();
 

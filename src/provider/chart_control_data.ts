@@ -10,17 +10,20 @@ import type { SensorMetadata } from "../models/sensors_metadata";
 import { isSteamTurbine, type Unit } from "../models/unit";
 import { WidgetInfo, WidgetType } from "../models/widget_model";
 import type { DeviceService } from "../services/device_service";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier, type SessionEnds } from "./change_notifier";
+import type { WidgetSocketAsk } from "./live/socket_pool";
 
 /** The key of the unit dashboard's widgets in `sensorsVisibility`. */
 export const RT_SCREEN_ID = "rtScreenId";
 
 /** Opens a widget's own live connection for its sensors (the real-time state). */
 export interface WidgetSocketOpener {
+  askWidgetSocket(aeic: string, widgetId: string, signal?: AbortSignal): WidgetSocketAsk;
   createSocketForAdditionalGPNS(
     sensors: ReadonlyMap<string, boolean>,
     unit: Unit,
     widgetId: string,
+    ask: WidgetSocketAsk,
   ): Promise<void>;
 }
 
@@ -38,6 +41,8 @@ export interface ChartControlDataOptions {
   realTimeData: () => WidgetSocketOpener;
   plants: () => WidgetSensorTexts;
   deviceService: Pick<DeviceService, "readChartVisibleGPNs" | "saveChartVisibleGPNs">;
+  /** The app's sessions: the widgets' sensors and the trackball's values go at the end of each. */
+  session?: SessionEnds;
 }
 
 const CONTEXT_GONE = "updateSubscriptionAndMetaForTags - context is not valid";
@@ -58,6 +63,11 @@ export class ChartControlData extends ChangeNotifier {
 
   constructor(private readonly options: ChartControlDataOptions) {
     super();
+    if (options.session)
+      this.clearAtSessionEnd(options.session, () => {
+        this.sensorsVisibility.clear();
+        this.forcedValues = new Map();
+      });
   }
 
   /** The widgets of a unit on the dashboard: widget id → sensors. */
@@ -81,6 +91,7 @@ export class ChartControlData extends ChangeNotifier {
     signal?: AbortSignal,
   ): Promise<void> {
     const aeic = unit.aeic;
+    const ask = this.options.realTimeData().askWidgetSocket(aeic, widgetId, signal);
     const turn = this.socketTurn();
     let stored: ChartVisibleGpns | null;
     try {
@@ -101,7 +112,7 @@ export class ChartControlData extends ChangeNotifier {
       new Map(listed.map((gpn): [string, boolean] => [gpn, true])),
     );
     widgets.set(widgetId, info);
-    await this.updateSubscriptionAndMetaForTags(unit, widgetId, info.sensors, signal, turn);
+    await this.updateSubscriptionAndMetaForTags(unit, widgetId, info.sensors, signal, turn, ask);
     this.notifyListeners();
   }
 
@@ -122,6 +133,7 @@ export class ChartControlData extends ChangeNotifier {
       new Map(selected.map((gpn): [string, boolean] => [gpn, true])),
     );
     this.widgetsOfUnit(aeic).set(widgetId, info);
+    const ask = this.options.realTimeData().askWidgetSocket(aeic, widgetId, signal);
     const turn = this.socketTurn();
     let stored: ChartVisibleGpns;
     try {
@@ -131,7 +143,7 @@ export class ChartControlData extends ChangeNotifier {
       throw error;
     }
     if (!stored.has(aeic)) stored.set(aeic, new Map());
-    await this.updateSubscriptionAndMetaForTags(unit, widgetId, info.sensors, signal, turn);
+    await this.updateSubscriptionAndMetaForTags(unit, widgetId, info.sensors, signal, turn, ask);
     stored.set(aeic, new Map(choice));
     await this.options.deviceService.saveChartVisibleGPNs(chartVisibleGpnsToJson(stored));
     this.notifyListeners();
@@ -139,9 +151,10 @@ export class ChartControlData extends ChangeNotifier {
 
   /**
    * Sets a widget's sensors up: opens its socket, loads the sensors' ranges (a unit without any metadata leaves
-   * the widget with no sensors) and their KKS descriptions. A screen that has gone (its `signal` aborted) stops it
-   * after the socket step. Sockets open in the order their set-ups were asked for (the dashboard asks in the order
-   * its widgets appear), whichever set-up's earlier requests answer first.
+   * the widget with no sensors) and their KKS descriptions. Sockets open in the order their set-ups were asked for
+   * (the dashboard asks in the order its widgets appear), whichever set-up's earlier requests answer first. A
+   * set-up whose screen has gone (its `signal` aborted) or whose widget's socket was closed since it was asked for
+   * (`ask`) stops where it is: once that is so, it opens no socket and asks for nothing more.
    */
   async updateSubscriptionAndMetaForTags(
     unit: Unit,
@@ -149,20 +162,23 @@ export class ChartControlData extends ChangeNotifier {
     sensors: Map<string, boolean>,
     signal?: AbortSignal,
     turn: SocketTurn = this.socketTurn(),
+    ask: WidgetSocketAsk = this.options.realTimeData().askWidgetSocket(unit.aeic, widgetId, signal),
   ): Promise<void> {
     const aeic = unit.aeic;
-    await turn.take(() => this.options.realTimeData().createSocketForAdditionalGPNS(sensors, unit, widgetId));
-    if (signal?.aborted) {
+    const gone = () => {
+      if (ask.wanted) return false;
       logDebugInfo(CONTEXT_GONE);
-      return;
-    }
+      return true;
+    };
+    await turn.take(async () => {
+      if (ask.wanted)
+        await this.options.realTimeData().createSocketForAdditionalGPNS(sensors, unit, widgetId, ask);
+    });
+    if (gone()) return;
     const plants = this.options.plants();
     const metadata = await plants.getSensorsMetaDataByKPIArray([...sensors.keys()], aeic, unit);
     if (metadata.size === 0) sensors.clear();
-    if (signal?.aborted) {
-      logDebugInfo(CONTEXT_GONE);
-      return;
-    }
+    if (gone()) return;
     await plants.getKksDescriptionsByFilter(aeic, [...sensors.keys()]);
   }
 

@@ -6,9 +6,9 @@ import { dashboardConfigFromJson } from "../api/types/dashboard_config";
 import type { DashboardConfig } from "../models/real_time_configuration";
 import { Unit } from "../models/unit";
 import { WidgetSize, WidgetType } from "../models/widget_model";
-import type { CustomizableConfigurationService } from "../services/customizable_configuration_service";
+import type { CustomizableConfigurationService } from "../services/database/customizable_configuration_service";
 import { simulatorConfigurationService } from "./testing/simulator_configuration_service";
-import { MemoryDatabaseStore } from "../services/memory_database_store";
+import { MemoryDatabaseStore } from "../services/database/memory_database_store";
 import {
   ConfigurationNotMirroredError,
   ConfigurationProvider,

@@ -2,9 +2,9 @@ import { DashboardConfig } from "../models/real_time_configuration";
 import type { Unit } from "../models/unit";
 import { WidgetData } from "../models/widget_data";
 import type { WidgetSize, WidgetType } from "../models/widget_model";
-import type { CustomizableConfigurationService } from "../services/customizable_configuration_service";
+import type { CustomizableConfigurationService } from "../services/database/customizable_configuration_service";
 import { isSessionEnded } from "../services/session_scope";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier, type SessionEnds } from "./change_notifier";
 
 /** What the widget settings need of the dashboard configuration service. */
 export type WidgetSettingsService = Pick<
@@ -18,6 +18,8 @@ export type WidgetSettingsService = Pick<
 export interface ConfigurationProviderOptions {
   /** Its own service over the local store that the dashboard reads too. */
   service: WidgetSettingsService;
+  /** The app's sessions: the configurations held go at the end of each. */
+  session?: SessionEnds;
 }
 
 /** The failure of a change that was stored on the device but that the backend refused to take. */
@@ -96,6 +98,7 @@ export class ConfigurationProvider extends ChangeNotifier {
 
   constructor(private readonly options: ConfigurationProviderOptions) {
     super();
+    if (options.session) this.clearAtSessionEnd(options.session, () => this.clearData());
   }
 
   /**

@@ -37,11 +37,14 @@ export class FleetSockets {
     this.realTimeData.closeSocket();
   }
 
-  /** The screen's own plants load, then the units of the visible plants are connected; never fails. */
-  async loadAndConnect(): Promise<void> {
+  /**
+   * The screen's own plants load, then the units of the visible plants are connected; never fails. `onItsOwn`: the
+   * screen started it by itself (it appeared), not for a tap.
+   */
+  async loadAndConnect(options: { onItsOwn?: boolean } = {}): Promise<void> {
     this.ownLoads++;
     try {
-      await this.plants.updatePlantsData();
+      await this.plants.updatePlantsData(options);
     } catch (error) {
       logErrorInfo("FleetScreen._getAllPlantsContext", errorText(error));
     }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestbed, type Testbed } from "../../simulator/test_kit";
 import { getQuorlinFormattedTime } from "../helpers/time_converter";
+import { HistorySeriesBuilder, type HistorySeries } from "../models/history_series";
 import { Unit } from "../models/unit";
 import { HistoricalData } from "./historical_data";
 
@@ -23,6 +24,16 @@ function window(minutes: number, endsMinutesAgo = 5): [string, string] {
   return [getQuorlinFormattedTime(end - minutes * 60_000), getQuorlinFormattedTime(end)];
 }
 
+/** The state as a chart of the unit uses it: holding the unit's history. */
+function heldByAChart(): HistoricalData {
+  const data = new HistoricalData();
+  data.holdHistory("AE1701");
+  return data;
+}
+
+const snapshotsOf = (series: HistorySeries | undefined) => series?.snapshots("AE1701") ?? [];
+const empty = () => new HistorySeriesBuilder("OLD").build();
+
 function counting(data: HistoricalData): { count: number } {
   const seen = { count: 0 };
   data.addListener(() => seen.count++);
@@ -44,7 +55,7 @@ beforeEach(async () => {
 
 describe("HistoricalData", () => {
   it("loads one series per sensor with one request each, notifies once and returns its own points", async () => {
-    const data = new HistoricalData();
+    const data = heldByAChart();
     const seen = counting(data);
     const [start, end] = window(2);
     const own = await data.getHistoricalRequestQuorlin(gt11(), ["MW", "OTC"], start, end);
@@ -54,7 +65,7 @@ describe("HistoricalData", () => {
       "OTC",
     ]);
     expect(seen.count).toBe(1);
-    const mw = own.get("MW")!;
+    const mw = snapshotsOf(own.get("MW"));
     expect(mw).toHaveLength(13); // 2 minutes at 10 s, both ends included
     expect(mw[0]).toMatchObject({ gpnName: "MW", startTs: start, aeic: "AE1701", tagName: null });
     expect(mw.at(-1)!.startTs).toBe(end);
@@ -63,21 +74,22 @@ describe("HistoricalData", () => {
   });
 
   it("keeps each load's points to itself when loads of one unit overlap", async () => {
-    const data = new HistoricalData();
+    const data = heldByAChart();
     const older = window(1, 10);
     const newer = window(1, 5);
     const [a, b] = await Promise.all([
       data.getHistoricalRequestQuorlin(gt11(), ["MW"], ...older),
       data.getHistoricalRequestQuorlin(gt11(), ["MW"], ...newer),
     ]);
-    expect(a.get("MW")!.map((s) => s.startTs)).toContain(older[0]);
-    expect(a.get("MW")!.map((s) => s.startTs)).not.toContain(newer[1]);
-    expect(b.get("MW")!.map((s) => s.startTs)).toContain(newer[1]);
-    expect(b.get("MW")!.map((s) => s.startTs)).not.toContain(older[0]);
+    const texts = (series: HistorySeries | undefined) => snapshotsOf(series).map((s) => s.startTs);
+    expect(texts(a.get("MW"))).toContain(older[0]);
+    expect(texts(a.get("MW"))).not.toContain(newer[1]);
+    expect(texts(b.get("MW"))).toContain(newer[1]);
+    expect(texts(b.get("MW"))).not.toContain(older[0]);
   });
 
   it("empties the unit and notifies once, without a request, for an empty sensor list", async () => {
-    const data = new HistoricalData();
+    const data = heldByAChart();
     await data.getHistoricalRequestQuorlin(gt11(), ["MW"], ...window(1));
     const seen = counting(data);
     bed.reset();
@@ -90,7 +102,7 @@ describe("HistoricalData", () => {
 
   it("gives no series to a sensor whose answer is an empty list, and reads an integer value as a real", async () => {
     bed.sim.ctx.force({ route: ROUTE, body: [] });
-    const data = new HistoricalData();
+    const data = heldByAChart();
     const own = await data.getHistoricalRequestQuorlin(gt11(), ["MW", "BR"], ...window(1));
     expect([...own.keys()]).toEqual(["BR"]);
     bed.sim.ctx.force({
@@ -98,7 +110,7 @@ describe("HistoricalData", () => {
       body: [{ gpn_name: "BR", startts: "2025-01-01T10:00:00Z", tag_val: 5 }],
     });
     const integer = await data.getHistoricalRequestQuorlin(gt11(), ["BR"], ...window(1));
-    expect(integer.get("BR")![0]!.tagVal).toBe(5);
+    expect(snapshotsOf(integer.get("BR"))[0]!.tagVal).toBe(5);
   });
 
   it.each([
@@ -122,8 +134,8 @@ describe("HistoricalData", () => {
     },
   ])("$name", async ({ force, error, kept }) => {
     bed.sim.ctx.force(force);
-    const data = new HistoricalData();
-    data.history.set("AE1701", new Map([["OLD", []]]));
+    const data = heldByAChart();
+    data.history.set("AE1701", new Map([["OLD", empty()]]));
     const seen = counting(data);
     const failure = await data.getHistoricalRequestQuorlin(gt11(), ["MW", "RPM", "OTC"], ...window(1)).then(
       () => null,
@@ -137,13 +149,32 @@ describe("HistoricalData", () => {
 
   it("fails without a request when no access token is stored, leaving the history as it was", async () => {
     await bed.device.secureStorage.remove("accessToken");
-    const data = new HistoricalData();
-    const before = new Map([["MW", []]]);
+    const data = heldByAChart();
+    const before = new Map([["MW", empty()]]);
     data.history.set("AE1701", before);
     await expect(data.getHistoricalRequestQuorlin(gt11(), ["MW"], ...window(1))).rejects.toThrow(
       "Your access token is missing.",
     );
     expect(data.history.get("AE1701")).toBe(before);
     expect(bed.sim.ctx.requestsTo(ROUTE)).toHaveLength(0);
+  });
+
+  it("keeps a unit's history only while a chart holds it, and a load that ends after the last chart let go keeps nothing", async () => {
+    const data = new HistoricalData();
+    const own = await data.getHistoricalRequestQuorlin(gt11(), ["MW"], ...window(1));
+    expect(own.get("MW")!.length).toBeGreaterThan(0);
+    expect(data.history.has("AE1701")).toBe(false);
+
+    const dashboardChart = data.holdHistory("AE1701");
+    const fullScreenChart = data.holdHistory("AE1701");
+    await data.getHistoricalRequestQuorlin(gt11(), ["MW"], ...window(1));
+    fullScreenChart();
+    fullScreenChart();
+    expect([...data.history.get("AE1701")!.keys()]).toEqual(["MW"]);
+    const loading = data.getHistoricalRequestQuorlin(gt11(), ["MW"], ...window(1));
+    dashboardChart();
+    expect(data.history.has("AE1701")).toBe(false);
+    await loading;
+    expect(data.history.has("AE1701")).toBe(false);
   });
 });

@@ -27,6 +27,11 @@ export class LogProvider {
     for (const key of [...this.record.keys()]) if (key !== LogKey.deviceToken) this.record.delete(key);
   }
 
+  /** Drops the server answers at every end of a session of `sessions`; returns the function that stops it. */
+  clearAtSessionEnd(sessions: { onEnd(handler: () => void): () => void }): () => void {
+    return sessions.onEnd(() => this.clearServerRecords());
+  }
+
   /** The whole record: "{" + each key + ": " + its JSON text, joined by ", ", + "}". */
   recordText(): string {
     return `{${[...this.record].map(([key, json]) => `${key}: ${json}`).join(", ")}}`;

@@ -22,6 +22,7 @@ export class NotificationBadgeProvider extends ChangeNotifier {
 
   constructor(private readonly session: SessionScope = new SessionScope()) {
     super();
+    this.clearAtSessionEnd(session, () => this.clearData());
   }
 
   /**

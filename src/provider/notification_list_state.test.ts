@@ -122,6 +122,21 @@ describe("alerts that leave the Unread tab between pages", () => {
     expect(list.page).toBe(4);
   });
 
+  it("are not skipped when one is read while the next page is on its way", async () => {
+    const unread = unreadNow();
+    list.reload(NotificationFilter.unread);
+    await settled();
+    // Page 2 answers late; an alert shown is read meanwhile, which moves the 26th alert up to page 1.
+    bed.sim.ctx.force({ route: LIST, query: "&page=2&", delayMs: 300, passThrough: true });
+    const fetching = list.getMoreNotifications();
+    await vi.waitFor(() => expect(sent().some((q) => q.get("page") === "2")).toBe(true));
+    const read = unread[3]!;
+    await alerts.getDetailedNotification(read);
+    list.removeItemFromAlertsList(list.shown.find((a) => a.id === read)!);
+    await fetching;
+    expect(shownIds()).toEqual(unread.slice(0, 51).filter((id) => id !== read));
+  });
+
   it("looks further back when more alerts left than a page holds", async () => {
     const unread = unreadNow();
     list.reload(NotificationFilter.unread);

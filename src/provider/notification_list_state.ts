@@ -235,11 +235,12 @@ export class NotificationListState extends ChangeNotifier {
     // Only the read state of an alert changes: on the other tabs no alert leaves the list, and alerts that come
     // meanwhile only push the pages down (an alert already shown is then skipped).
     const canLeave = readStatus !== "" && page > 1;
-    const [current, before] = await Promise.all([
-      fetch(page, true),
-      canLeave ? fetch(page - 1, false) : null,
-    ]);
-    if (current === null || (canLeave && before === null)) return null;
+    const current = await fetch(page, true);
+    if (current === null) return null;
+    // The page before is asked for once this one has answered, so it holds every alert that moved up out of this
+    // page before its answer: an alert read while this page was on its way is never skipped.
+    const before = canLeave ? await fetch(page - 1, false) : null;
+    if (canLeave && before === null) return null;
     const earlier: Alerts[][] = before ? [before.alerts] : [];
     // More alerts left than a page holds: look further back until a page holds one already shown.
     for (let number = page - 2; before && number >= 1 && this.holdsNoneSeen(earlier.at(-1)!); number--) {

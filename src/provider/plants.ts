@@ -34,13 +34,14 @@ import {
   type IncludedItem,
   type UnitItem,
 } from "../api/types/plants_load_reading";
+import { someReadable } from "../api/types/json_reader";
 import type { PlantsSettingsProvider } from "./plants_settings_provider";
 import type { PushNotificationProvider } from "./push_notification_provider";
 import type { Reports } from "./reports";
 import type { Presenter } from "../services/presenter";
 import { powerGpnOf, speedGpnOf, type Unit } from "../models/unit";
 import { DeviceService } from "../services/device_service";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier, type SessionEnds } from "./change_notifier";
 import { PlantsSensorMaps } from "./plants_sensor_maps";
 
 /** The plant last opened: {"ID", "Name"}. */
@@ -63,6 +64,13 @@ export interface PlantsCollaborators {
   reports: Reports;
   /** Shows the error dialog of a failed load; absent where no view can show it. */
   presenter?: Presenter;
+  /** The app's sessions: the plants of a session go at its end. */
+  session?: SessionEnds;
+}
+
+/** A unit or core component of the units listing that cannot be read: it is skipped, and logged. */
+function skippedUnit(error: unknown): void {
+  logErrorInfo("getUnits", `An item that cannot be read is skipped: ${errorText(error)}`);
 }
 
 /** The user's plants and units with their KPI and sensor metadata. */
@@ -121,6 +129,7 @@ export class Plants extends ChangeNotifier {
 
   constructor(private readonly collaborators: PlantsCollaborators) {
     super();
+    if (collaborators.session) this.clearAtSessionEnd(collaborators.session, () => this.clearData());
   }
 
   // ---- The plants load ----
@@ -144,6 +153,12 @@ export class Plants extends ChangeNotifier {
   /** Counts the sign-outs: a load started before one stores nothing, so no user sees another's plants. */
   private generation = 0;
 
+  /** The failure the load showed last; a load that ends well, or a sign-out, forgets it. */
+  private shownFailure: string | null = null;
+
+  /** Whether a caller of the load under way asked for it (a tap), rather than the app on its own. */
+  private askedForLoad = false;
+
   /** Whether a plants load is under way. */
   get isLoading(): boolean {
     return this.plantsLoad !== null;
@@ -152,18 +167,22 @@ export class Plants extends ChangeNotifier {
   /**
    * Loads the user's plants with their enriched units, together with the plant settings. It never fails: a
    * failure is shown in the error dialog ("No Internet connection" when the request got no answer at all). A call
-   * made while a load runs joins that load.
+   * made while a load runs joins that load. A load the app starts on its own (`onItsOwn`: the shell at a tab visit,
+   * the fleet screen when it appears) does not show again the failure it showed last: one failure, shown once.
    */
-  updatePlantsData(): Promise<void> {
+  updatePlantsData(options: { onItsOwn?: boolean } = {}): Promise<void> {
+    if (options.onItsOwn !== true) this.askedForLoad = true;
     if (this.plantsLoad) return this.plantsLoad;
     const generation = this.generation;
     const load: Promise<void> = this._fetchPlantsAndSettings(generation)
       .catch((error: unknown) => {
         // A load overtaken by a sign-out has nothing left to report to anybody.
-        if (generation === this.generation) this.showLoadFailure(error);
+        if (generation === this.generation) this.showLoadFailure(error, this.askedForLoad);
       })
       .finally(() => {
-        if (this.plantsLoad === load) this.plantsLoad = null;
+        if (this.plantsLoad !== load) return;
+        this.plantsLoad = null;
+        this.askedForLoad = false;
       });
     this.plantsLoad = load;
     return load;
@@ -192,16 +211,17 @@ export class Plants extends ChangeNotifier {
   }
 
   /**
-   * Drops the signed-out user's plants, plant settings, the plant and unit last opened and the sensor metadata;
-   * nobody is notified. A load still running stores nothing.
+   * Drops the signed-out user's plants, the plant and unit last opened and the sensor metadata (the end of a
+   * session; the plant settings drop theirs themselves); nobody is notified. A load still running stores nothing.
    */
   clearData(): void {
     this.generation++;
     this.plantsLoad = null;
+    this.askedForLoad = false;
+    this.shownFailure = null;
     this.plants = [];
     this.selectedPlant = undefined;
     this.selectedUnit = undefined;
-    this.collaborators.settings().clearSettings();
     const maps = this.sensorMaps;
     for (const map of [maps.kksDescriptions, maps.kpiConfig, maps.kpiConfigByFilter, maps.kpiMetaByFilter])
       map.clear();
@@ -211,15 +231,20 @@ export class Plants extends ChangeNotifier {
 
   /**
    * The error dialog of a failed load with the failure's text form; a request that got no answer at all (or the
-   * platform's host-lookup failure) shows "No Internet connection".
+   * platform's host-lookup failure) shows "No Internet connection". The report list, which the load would have
+   * fetched, says that it could not be loaded. Unless a caller asked for the load, the failure shown last is not
+   * shown again.
    */
-  private showLoadFailure(error: unknown): void {
+  private showLoadFailure(error: unknown, asked: boolean): void {
     const text = errorText(error);
     const message =
       isTransportFailure(error) || text.includes("SocketException: Failed host lookup")
         ? NO_INTERNET_CONNECTION
         : text;
     logErrorInfo("updatePlantsData", text);
+    this.collaborators.reports.listCouldNotLoad();
+    if (!asked && message === this.shownFailure) return;
+    this.shownFailure = message;
     this.collaborators.presenter?.showErrorDialog(message);
   }
 
@@ -238,6 +263,7 @@ export class Plants extends ChangeNotifier {
     if (plantsLoad.status === "rejected") throw plantsLoad.reason;
     if (settingsLoad.status === "rejected") throw settingsLoad.reason;
     if (generation !== this.generation) return;
+    this.shownFailure = null;
     this.startReportsFetch(this.plants);
     logDebugInfo("Start Plants");
     for (const plant of this.plants) if (plant.realTimeEnabled) logDebugInfo(plant.name);
@@ -309,14 +335,19 @@ export class Plants extends ChangeNotifier {
         throw Plants.pagingFailure(`more than ${Plants.MAX_UNIT_PAGES} pages`);
       const reply = await getUnitsRequest(page);
       if (reply.data.length === 0) break;
-      const items = reply.data.map((value, index) => readUnitItem(value, unitItems.length + index));
+      const first = unitItems.length;
+      const items = someReadable(
+        reply.data,
+        (value, index) => readUnitItem(value, first + index),
+        skippedUnit,
+      );
       if (items.every((item) => seen.has(item.id)))
         throw Plants.pagingFailure(`page ${page} brings no new unit`);
       for (const item of items) seen.add(item.id);
       unitItems.push(...items);
       includedValues.push(...reply.included);
     }
-    const included = includedValues.map(readIncludedItem);
+    const included = someReadable(includedValues, readIncludedItem, skippedUnit);
     const componentOf = (id: string): IncludedItem | undefined => included.find((c) => c.id === id);
 
     const aeics: string[] = [];

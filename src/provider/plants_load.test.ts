@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimUser } from "../../simulator/users";
 import { useTestbed } from "../../simulator/test_kit";
 import { DEMO_USER, USERS } from "../../simulator/users";
@@ -115,7 +115,7 @@ describe("the demo user's plants", () => {
 
   it("are dropped with their settings at sign-out, and nobody is told", () => {
     plants.kpiConfig.set("AE1201", new Set(["MW"]));
-    plants.clearData();
+    state.session.end();
     expect([plants.plants.length, settings().hiddenPlants.size, plants.kpiConfig.size]).toEqual([0, 0, 0]);
     expect(notified).toBe(1);
     expect(plants.isDataNotReady()).toBe(true);
@@ -139,7 +139,7 @@ describe("one load at a time", () => {
     const plant = { id: "12", attributes: { name: "Alder Creek" }, relationships: { units: { data: [] } } };
     bed.sim.ctx.force({ route: PLANTS_ROUTE, delayMs: 100, body: { data: [plant] } });
     const load = plants.updatePlantsData();
-    plants.clearData();
+    state.session.end();
     expect(plants.isLoading).toBe(false);
     await load;
     expect([plants.plants.length, settings().hiddenPlants.size]).toEqual([0, 0]);
@@ -199,6 +199,68 @@ describe("a large fleet", () => {
       .map((r) => decodeURIComponent(r.query.replace(/^aeics=/, "")).split(","));
     expect(batches.map((b) => b.length)).toEqual([20, 20, 20, 20, 20, 20]);
     expect(plants.plants.flatMap((p) => p.units)).toHaveLength(120);
+  });
+});
+
+describe("items of the fleet's replies that cannot be read", () => {
+  const faults = (name: string, byId: Record<string, string>) => {
+    bed.sim.ctx.config[`${name}.${DEMO_USER.id}`] = byId;
+  };
+  const logged = (tag: string) => lines.filter((l) => l.startsWith(`[ERROR] ${tag} --- An item that cannot`));
+
+  beforeEach(() => signInAs(DEMO_USER));
+  afterEach(() => {
+    for (const name of ["plantItemFaults", "settingsItemFaults", "unitItemFaults"])
+      delete bed.sim.ctx.config[`${name}.${DEMO_USER.id}`];
+  });
+
+  it.each(["noAttributes", "nullAttributes"])(
+    "skip a plant item without attributes (%s); the other plants show",
+    async (fault) => {
+      faults("plantItemFaults", { "17": fault });
+      await plants.updatePlantsData();
+      expect(dialogs()).toEqual([]);
+      expect(plants.plants.map((p) => p.id).sort()).toEqual(["12", "23", "31", "38", "42", "45", "51"]);
+      expect(plants.getVisiblePlants()).toHaveLength(6);
+      expect(plants.plants.every((p) => p.name !== "" && p.units.length > 0)).toBe(true);
+      expect(logged("getPlantsRequest")).toEqual([expect.stringContaining('"data" → [1] → "attributes"')]);
+    },
+  );
+
+  it("skip a plant whose id is a number, and fail once when no plant item can be read", async () => {
+    faults("plantItemFaults", { "17": "numericId" });
+    await plants.updatePlantsData();
+    expect(dialogs()).toEqual([]);
+    expect(plants.plants).toHaveLength(7);
+
+    const everyId = ["12", "17", "23", "31", "38", "42", "45", "51"];
+    faults("plantItemFaults", Object.fromEntries(everyId.map((id) => [id, "numericId"])));
+    await plants.updatePlantsData();
+    expect(dialogs().map((d) => d.message)).toEqual([
+      'JsonReadError: Wrong type at "data" → [0] → "id": expected a text or null, got a number 12',
+    ]);
+  });
+
+  it("skip a plant-settings item without a plant id: that plant is neither shown nor hidden", async () => {
+    faults("settingsItemFaults", { "12": "noPlantId" });
+    await plants.updatePlantsData();
+    expect(dialogs()).toEqual([]);
+    expect(plants.plants).toHaveLength(8);
+    expect(names(plants.getVisiblePlants())).not.toContain("Alder Creek");
+    expect(plants.getVisiblePlants()).toHaveLength(6);
+    expect(names(plants.getHiddenPlants())).toEqual(["harbor point"]);
+    expect(logged("getNotificationSettings")).toEqual([
+      expect.stringContaining('Missing key "settings" → [0] → "plant_id"'),
+    ]);
+  });
+
+  it("skip a unit item that cannot be read: its plant keeps its other units", async () => {
+    faults("unitItemFaults", { U1703: "booleanId" });
+    await plants.updatePlantsData();
+    expect(dialogs()).toEqual([]);
+    expect(plants.getPlant("17").units.map((u) => u.id)).toEqual(["U1701", "U1702", "U1704"]);
+    expect(plants.getPlant("12").units.map((u) => u.name)).toEqual(["Alder Creek Block 1"]);
+    expect(logged("getUnits")).toHaveLength(1);
   });
 });
 
@@ -291,6 +353,22 @@ describe("failures", () => {
       expect(lines).toContain(`[ERROR] getUnits --- ${text}`);
       expect(plants.isLoading).toBe(false);
     });
+  });
+
+  it("shows a failure that the app's own loads repeat once, and again for a load asked for", async () => {
+    await signInAs(DEMO_USER);
+    bed.sim.ctx.force({ route: PLANTS_ROUTE, status: 500, rawBody: "plants down", times: 3 });
+    await plants.updatePlantsData({ onItsOwn: true });
+    await plants.updatePlantsData({ onItsOwn: true });
+    expect(dialogs().map((d) => d.message)).toEqual(["HttpException: plants down"]);
+    // The report list, which the load would have fetched, says that it could not be loaded.
+    expect(state.reports.listFailed).toBe(true);
+    await plants.updatePlantsData();
+    expect(dialogs()).toHaveLength(2);
+    state.reports.retryList();
+    await vi.waitFor(() => expect(state.reports.reportsNames?.length).toBeGreaterThan(0));
+    expect(state.reports.listFailed).toBe(false);
+    expect(dialogs()).toHaveLength(2);
   });
 
   it("goes on with no plants when the user resource fails", async () => {

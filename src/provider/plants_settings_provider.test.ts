@@ -11,6 +11,7 @@ import {
   TASK_POLL_PAUSE_MS,
 } from "./plants_settings_provider";
 import { Plant } from "../models/plant";
+import { SessionScope, isSessionEnded } from "../services/session_scope";
 
 const HIDE = "POST /api/v1/plants/hide";
 const TASK = "GET /api/v1/plants/tasks/:taskId";
@@ -253,5 +254,27 @@ describe("sign-out", () => {
     expect([provider.hiddenPlants.size, provider.notificationsOn.size, notified]).toEqual([0, 0, 0]);
     expect((await drive(hide)).result).toBe(false);
     expect(provider.hiddenPlants.size).toBe(0);
+  });
+
+  it("ends a hide with its session: no poll goes out afterwards, and it fails as an ended session's", async () => {
+    const session = new SessionScope();
+    const own = new PlantsSettingsProvider(() => plantList, session);
+    await own.fetchAndSetPlantsSettingsData();
+    bed.sim.ctx.config.hideTaskSuccessAfterPolls = 2;
+    bed.sim.ctx.clearReceived();
+    const hide = own.hidePlant("42").then(
+      () => null,
+      (error: unknown) => error,
+    );
+    // The hide has been answered "PENDING" and waits for its first poll.
+    await vi.waitFor(() =>
+      expect(setTimeoutSpy.mock.calls.some(([, ms]) => ms === TASK_POLL_PAUSE_MS)).toBe(true),
+    );
+    session.end();
+    expect(isSessionEnded(await hide)).toBe(true);
+    await vi.advanceTimersByTimeAsync(TASK_POLL_PAUSE_MS * TASK_MAX_POLLS);
+    expect([bed.sim.ctx.requestsTo(HIDE).length, bed.sim.ctx.requestsTo(TASK)]).toEqual([1, []]);
+    expect([own.hiddenPlants.size, own.isPending("42")]).toEqual([0, false]);
+    own.dispose();
   });
 });

@@ -6,6 +6,7 @@ import {
 } from "../api/plants_and_units";
 import { TASK_SUCCESS, type PlantTaskReply } from "../api/types/plant_settings";
 import { HttpException } from "../helpers/http_exception";
+import { SessionScope } from "../services/session_scope";
 import { ChangeNotifier } from "./change_notifier";
 import { LogKey, logProviderData } from "./log_provider";
 import type { Plant } from "../models/plant";
@@ -61,9 +62,16 @@ export class PendingPlantChanges extends ChangeNotifier {
  * of the stored flag.
  */
 export class PlantsSettingsProvider extends ChangeNotifier {
-  /** `plants` gives the loaded plants in list order (the restore of all hidden plants follows it). */
-  constructor(private readonly plants: () => readonly Plant[] = () => []) {
+  /**
+   * `plants` gives the loaded plants in list order (the restore of all hidden plants follows it); `session` is the
+   * app's sessions: the settings go at the end of each, and a change of an ended session sends nothing more.
+   */
+  constructor(
+    private readonly plants: () => readonly Plant[] = () => [],
+    private readonly session: SessionScope = new SessionScope(),
+  ) {
     super();
+    this.clearAtSessionEnd(session, () => this.clearSettings());
   }
 
   /** Hidden flag by plant id; a plant without an entry is neither visible nor hidden. */
@@ -151,15 +159,18 @@ export class PlantsSettingsProvider extends ChangeNotifier {
 
   /**
    * Sends the hide or restore and follows its task until it succeeds. Nothing is sent while another change of
-   * the plant is under way (false).
+   * the plant is under way (false). The change belongs to the session it started in: when that session ends, it
+   * polls no more and fails with the session-ended error, which nobody is shown.
    */
   private async _changeHideStateOfThePlant(plantId: string, hidden: boolean): Promise<boolean> {
     if (!this.pendingChanges.begin(plantId)) return false;
     const generation = this.generation;
+    const signal = this.session.signal;
     try {
       const reply = await changeStatusForPlant(hidden, plantId);
       if (reply === null) return false;
-      const done = await this._onPlantStatusRequestFinished(reply);
+      const done = await this._onPlantStatusRequestFinished(reply, signal);
+      signal.throwIfAborted();
       if (!done || generation !== this.generation) return false;
       this.flip(this.hiddenPlants, plantId, hidden);
       this.notifyListeners();
@@ -174,12 +185,14 @@ export class PlantsSettingsProvider extends ChangeNotifier {
    * it reports "SUCCESS". Every answer is examined, the fifth as well: a task that succeeded has changed the plant
    * at the backend, and the flag must follow. A reply without status (or without a task to poll) ends with false.
    */
-  private async _onPlantStatusRequestFinished(reply: PlantTaskReply): Promise<boolean> {
+  private async _onPlantStatusRequestFinished(reply: PlantTaskReply, signal: AbortSignal): Promise<boolean> {
     let status = reply.status;
     const taskId = reply.taskId;
     for (let polls = 0; status !== TASK_SUCCESS; polls++) {
       if (status === null || taskId === null || polls === TASK_MAX_POLLS) return false;
-      await this.pause(TASK_POLL_PAUSE_MS);
+      // The pause ends with the session; a poll goes out only in the session of the change.
+      await this.pause(TASK_POLL_PAUSE_MS, signal);
+      signal.throwIfAborted();
       status = await this.getTaskStatus(taskId);
     }
     return true;
@@ -222,27 +235,35 @@ export class PlantsSettingsProvider extends ChangeNotifier {
     flags.set(plantId, current === undefined ? confirmed : !current);
   }
 
-  /** A pause owned by this object: disposing ends it with a `DisposedError`. */
-  private pause(ms: number): Promise<void> {
+  /**
+   * A pause owned by this object and a session: disposing ends it with a `DisposedError`, the end of the session
+   * (`signal`) with the signal's reason.
+   */
+  private pause(ms: number, signal: AbortSignal): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       if (this.isDisposed) {
         reject(new DisposedError());
         return;
       }
-      const handle = setTimeout(() => {
+      if (signal.aborted) {
+        reject(signal.reason);
+        return;
+      }
+      const settle = (end: () => void) => {
+        clearTimeout(handle);
         this.pauses.delete(handle);
-        resolve();
-      }, ms);
-      this.pauses.set(handle, () => reject(new DisposedError()));
+        signal.removeEventListener("abort", onAbort);
+        end();
+      };
+      const onAbort = () => settle(() => reject(signal.reason));
+      const handle = setTimeout(() => settle(resolve), ms);
+      signal.addEventListener("abort", onAbort, { once: true });
+      this.pauses.set(handle, () => settle(() => reject(new DisposedError())));
     });
   }
 
   override dispose(): void {
-    for (const [handle, cancel] of this.pauses) {
-      clearTimeout(handle);
-      cancel();
-    }
-    this.pauses.clear();
+    for (const cancel of [...this.pauses.values()]) cancel();
     this.pendingChanges.dispose();
     super.dispose();
   }

@@ -130,6 +130,7 @@ export class PushNotificationProvider extends ChangeNotifier {
     super();
     this.session = session;
     this.requests = requests;
+    this.clearAtSessionEnd(session, () => this.clearData());
   }
 
   /**

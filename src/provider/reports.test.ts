@@ -12,6 +12,8 @@ import { ReportCategory, ReportSubCategory } from "../constants/code_constants";
 import { Plant } from "../models/plant";
 import { Unit } from "../models/unit";
 import { ReportSummaryDto } from "../api/types/reports/dto/report_summary_dto";
+import { isSessionEnded } from "../services/session_scope";
+import { AppState } from "./app_state";
 import { Reports, reportFileName } from "./reports";
 
 const ENGINEER = USERS.find((u) => u.roles.includes("kvc-engineer"))!;
@@ -254,5 +256,26 @@ describe("Reports: documents", () => {
     );
     expect(bed.device.files.files.size).toBe(0);
     expect(reportFileName("a b")).toBe("a  b.pdf");
+  });
+
+  it("saves nothing of a session that ended while the document came, and fails as an ended session's", async () => {
+    // The app's sessions, which the requests are bound to.
+    const app = new AppState({ isChangedByUser: false, isDarkModeOn: false });
+    const own = new Reports({ visiblePlants: () => visible, session: app.session });
+    await own.fetchReports(plants);
+    const report = [...own.reportsByPlant.values()].flat()[0]!;
+    bed.device.downloads.saved.clear();
+    bed.sim.ctx.force({ route: DOCUMENT, delayMs: 300, passThrough: true });
+    const saving = own.savePDF(report.documentId, true, report.source, report.title).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    app.session.end();
+    expect(isSessionEnded(await saving)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect([bed.device.downloads.saved.size, own.reportsByPlant.size]).toEqual([0, 0]);
+    own.dispose();
+    app.dispose();
   });
 });

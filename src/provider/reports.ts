@@ -26,6 +26,8 @@ import { ReportSectionContent } from "./models/report_section_content";
 export interface ReportsCollaborators {
   /** The plants the user sees (not hidden), in list order. */
   visiblePlants: () => readonly Plant[];
+  /** Loads the plants again, whose load ends in a report fetch (the report list's retry). */
+  reloadPlants?: () => Promise<void>;
   deviceService?: DeviceService;
   /** The app's sessions: what a fetch of an ended session brings is dropped. */
   session?: SessionScope;
@@ -70,20 +72,28 @@ export class Reports extends ChangeNotifier {
   isAdmin: boolean | null = null;
   /** The plant names of the report list with section letters; null until the first fetch has ended. */
   reportsNames: string[] | null = null;
+  /**
+   * The plants load behind the list failed, so no fetch started: until a load ends well the list that has not been
+   * shown yet says that it could not be loaded.
+   */
+  listFailed = false;
   /** The search text of the report list, applied again when a fetch ends. */
   private searchText = "";
   /** The document the viewer shows, kept in memory only. */
   private viewedDocument: Uint8Array | null = null;
 
   private readonly visiblePlants: () => readonly Plant[];
+  private readonly reloadPlants: () => Promise<void>;
   private readonly deviceService: DeviceService;
   private readonly session: SessionScope;
 
   constructor(collaborators: ReportsCollaborators) {
     super();
     this.visiblePlants = collaborators.visiblePlants;
+    this.reloadPlants = collaborators.reloadPlants ?? (async () => undefined);
     this.deviceService = collaborators.deviceService ?? new DeviceService();
     this.session = collaborators.session ?? new SessionScope();
+    this.clearAtSessionEnd(this.session, () => this.clearData());
   }
 
   /**
@@ -106,7 +116,21 @@ export class Reports extends ChangeNotifier {
     if (signal.aborted) return;
     const failed = results.find((result) => result.status === "rejected");
     if (failed) logErrorInfo("fetchReports", errorText(failed.reason));
+    this.listFailed = false;
     this.updateReportsNames(this.searchText);
+  }
+
+  /** The plants load failed: the list it would have fetched says so. */
+  listCouldNotLoad(): void {
+    this.listFailed = true;
+    this.notifyListeners();
+  }
+
+  /** The list's retry: the plants load again, which fetches the reports when it ends well. */
+  retryList(): void {
+    this.listFailed = false;
+    this.notifyListeners();
+    void this.reloadPlants().catch((e: unknown) => logErrorInfo("retryReportList", errorText(e)));
   }
 
   private async _getReportsForPlant(aeics: readonly string[], isAdmin: boolean): Promise<Report[] | null> {
@@ -270,17 +294,29 @@ export class Reports extends ChangeNotifier {
   /**
    * A protected copy of the document: for download (to the device's download folder, or a browser download), or
    * for mailing (in the temporary folder). Yields where it went. Every failure (fetch, protection, an empty
-   * password setting, a refused storage permission, the write) is raised as a plain error with its text form.
+   * password setting, a refused storage permission, the write) is raised as a plain error with its text form. A
+   * copy of a session that ended before it was written is not written, and one written as the session ended is not
+   * reported: both fail with the session-ended error as cause, which nobody is shown.
    */
   async savePDF(id: string, toDownloads: boolean, source: string, title: string): Promise<string> {
+    const signal = this.session.signal;
     try {
       const bytes = await getReportDocument(id, source);
       // The PDF library loads with the first protected copy, not with the app.
       const { encryptFile, protectPdf } = await import("../helpers/encrypt_file");
       const ports = platform();
-      if (toDownloads) return await ports.downloads.save(reportFileName(title), await protectPdf(bytes));
-      const folder = await ports.files.temporaryPath();
-      return await encryptFile(filePathInFolder(folder, title.replaceAll(" ", "  "), ".pdf"), bytes);
+      let path: string;
+      if (toDownloads) {
+        const protectedBytes = await protectPdf(bytes);
+        signal.throwIfAborted();
+        path = await ports.downloads.save(reportFileName(title), protectedBytes);
+      } else {
+        const folder = await ports.files.temporaryPath();
+        signal.throwIfAborted();
+        path = await encryptFile(filePathInFolder(folder, title.replaceAll(" ", "  "), ".pdf"), bytes);
+      }
+      signal.throwIfAborted();
+      return path;
     } catch (error) {
       throw new Error(errorText(error), { cause: error });
     }
@@ -295,6 +331,7 @@ export class Reports extends ChangeNotifier {
   clearData(): void {
     this.reportsByPlant.clear();
     this.reportsNames = null;
+    this.listFailed = false;
     this.isAdmin = null;
     this.searchText = "";
     this.viewedDocument = null;

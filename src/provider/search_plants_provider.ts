@@ -1,5 +1,5 @@
 import type { Plant } from "../models/plant";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier, type SessionEnds } from "./change_notifier";
 import type { Plants } from "./plants";
 
 /** Which plants a list, a card or a search serves: the visible ones (the fleet) or the hidden ones. */
@@ -52,8 +52,17 @@ function search(source: readonly Plant[], needle: string, last: LastSearch | nul
  * results are snapshots: a later load or hide changes them only at the next search or clear.
  */
 export class SearchPlantsProvider extends ChangeNotifier {
-  constructor(private readonly plants: Plants) {
+  /** With the app's sessions, both searches end with each session. */
+  constructor(
+    private readonly plants: Plants,
+    session?: SessionEnds,
+  ) {
     super();
+    if (session)
+      this.clearAtSessionEnd(session, () => {
+        this.clearSearch();
+        this.clearDeletedSearch();
+      });
   }
 
   private results: Plant[] = [];

@@ -9,7 +9,9 @@ import { captureLogLines } from "../helpers/testing/log_capture";
 import { MemoryPresenter } from "../services/presenter";
 import { AppState } from "./app_state";
 import { RENEWED_TOKEN_REFUSED } from "./auth";
+import { RT_SCREEN_ID } from "./chart_control_data";
 import { PlantScreenType } from "./search_plants_provider";
+import { HistorySeries } from "../models/history_series";
 import { Snapshot } from "../models/snapshot";
 
 const TOKEN = "POST /oauth2/:authServerId/v1/token";
@@ -48,6 +50,13 @@ async function fillUserData(): Promise<void> {
   state.realTimeData.fillSnapshots([new Snapshot({ aeic: "A1", gpnName: "MW" })]);
   state.pushNotificationProvider.setNotificationsSearchString("Alder Creek");
   state.notificationBadgeProvider.unreadPerPlant = new Map([["12", 3]]);
+  state.historicalData.history.set(
+    "A1",
+    new Map([["MW", HistorySeries.ofPoints("MW", [[Date.now(), 412]])]]),
+  );
+  state.chartControlData.sensorsVisibility.set(RT_SCREEN_ID, new Map([["A1", new Map()]]));
+  state.chartControlData.setForcedValuesForGpnPanels(new Map([["MW", "412 MW"]]));
+  state.reports.reportsByPlant.set("Alder Creek", []);
 }
 
 /** Whether nothing of the signed-out user is left in any state object. */
@@ -63,6 +72,10 @@ function expectNoUserData(): void {
     alertSearch: state.pushNotificationProvider.notificationsSearchString,
     unread: state.notificationBadgeProvider.unreadPerPlant.size,
     notReady: state.plants.isDataNotReady(),
+    history: state.historicalData.history.size,
+    chartSensors: state.chartControlData.sensorsVisibility.size,
+    trackball: state.chartControlData.forcedValues.size,
+    reports: state.reports.reportsByPlant.size,
   }).toEqual({
     plants: 0,
     selected: undefined,
@@ -73,6 +86,10 @@ function expectNoUserData(): void {
     alertSearch: "",
     unread: 0,
     notReady: true,
+    history: 0,
+    chartSensors: 0,
+    trackball: 0,
+    reports: 0,
   });
 }
 
@@ -293,6 +310,29 @@ describe("a request that never answers", () => {
     expect(bed.sim.ctx.requestsTo(PLANTS_ROUTE)).toHaveLength(2);
   });
 
+  it("a sign-out whose renewal gets no answer ends within the time-out: no reason shown, no failure, no token left", async () => {
+    await fillUserData();
+    bed.sim.ctx.force({
+      route: "POST /api/v1/push-deregistrations",
+      status: 401,
+      body: { message: "unauthorized" },
+      times: 5,
+    });
+    bed.sim.ctx.force({ route: TOKEN, delayMs: 5000 });
+    const started = Date.now();
+    await state.account.signOut();
+    expect(Date.now() - started).toBeLessThan(settings.requestTimeoutMs + 500);
+    expect([state.auth.isAuth, state.auth.sessionEndReason]).toEqual([false, null]);
+    expect(
+      ["accessToken", "refreshToken", "sessionToken", "email"].filter((key) => store().has(key)),
+    ).toEqual([]);
+    expectNoUserData();
+    // A restart brings nothing back.
+    const restarted = new AppState({ isChangedByUser: false, isDarkModeOn: false });
+    expect(await restarted.auth.tryAutoLogin()).toBe(false);
+    restarted.dispose();
+  });
+
   it.each([
     ["the password sign-in", "POST /api/v1/authn"],
     ["the authorize request", "GET /oauth2/:authServerId/v1/authorize"],
@@ -308,5 +348,47 @@ describe("a request that never answers", () => {
     await expect(attempt()).rejects.toThrow(NO_INTERNET_CONNECTION);
     expect(Date.now() - started).toBeLessThan(2000);
     expect(state.auth.isAuth).toBe(false);
+  });
+});
+
+describe("the end of a session is one teardown", () => {
+  it("drops each state object's data once, after the signal aborted and before anyone hears of it", async () => {
+    await fillUserData();
+    const signal = state.session.signal;
+    const steps: string[] = [];
+    const watch = <T extends object>(name: string, object: T, method: keyof T & string) => {
+      const original = (object[method] as () => void).bind(object);
+      Object.assign(object, {
+        [method]: () => {
+          steps.push(`${name}${signal.aborted ? "" : " before the signal"}`);
+          original();
+        },
+      });
+    };
+    watch("plants", state.plants, "clearData");
+    watch("plant settings", state.plantsSettingsProvider, "clearSettings");
+    watch("sockets", state.realTimeData, "closeAllSockets");
+    watch("reports", state.reports, "clearData");
+    watch("alerts", state.pushNotificationProvider, "clearData");
+    watch("badge", state.notificationBadgeProvider, "clearData");
+    watch("searches", state.searchPlantsProvider, "clearSearch");
+    state.auth.addListener(() => steps.push("told"));
+    // A unit socket on its way, as the fleet opens them.
+    const live = state.plants.plants.flatMap((plant) => plant.units).find((unit) => unit.hasRealTimeData)!;
+    const opening = state.realTimeData.createSocket(live).catch(() => undefined);
+
+    await state.account.signOut();
+    await opening;
+    expect(steps).toEqual([
+      "reports",
+      "alerts",
+      "plants",
+      "sockets",
+      "plant settings",
+      "badge",
+      "searches",
+      "told",
+    ]);
+    expectNoUserData();
   });
 });

@@ -129,11 +129,13 @@ describe("unread counts", () => {
 
   it("never pile up behind a slow reply: one poll in flight, the next 5 seconds after it ended", async () => {
     const { answered } = await shownOnFakeClock();
-    bed.sim.ctx.force({ route: SUMMARIES, delayMs: 30_000, body: { summaries: [] } });
+    // Slower than the polling period, within the request time-out (whose timer runs on the fake clock too).
+    const slow = 20_000;
+    bed.sim.ctx.force({ route: SUMMARIES, delayMs: slow, body: { summaries: [] } });
     const polls = () => bed.sim.ctx.requestsTo(SUMMARIES).length;
     await vi.advanceTimersByTimeAsync(UNREAD_REFRESH_MS);
     await untilReal(() => polls() === 1);
-    await vi.advanceTimersByTimeAsync(30_000 - 1);
+    await vi.advanceTimersByTimeAsync(slow - 1);
     expect(polls()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     await untilReal(() => answered() === 1);

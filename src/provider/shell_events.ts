@@ -114,7 +114,7 @@ export class ShellEvents extends ChangeNotifier {
     if (this.plantsLoading || !plants.isDataNotReady()) return;
     const run = this.run;
     this.setPlantsLoading(true);
-    void plants.updatePlantsData().finally(() => {
+    void plants.updatePlantsData({ onItsOwn: true }).finally(() => {
       if (run === this.run) this.setPlantsLoading(false);
     });
   }

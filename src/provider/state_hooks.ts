@@ -6,7 +6,7 @@ export const AppStateContext = createContext<AppState | null>(null);
 
 /**
  * Whether a page is on screen: false while another page covers it or its tab is not shown. The navigators give
- * each page its own and feed it from the page's enter and leave events.
+ * each page its own and feed it from the router's route.
  */
 export class PageVisibility extends ValueNotifier<boolean> {
   constructor() {

@@ -14,7 +14,6 @@ import { EmptySensors } from "../widgets/edit_sensors/empty_sensors";
 import { SensorItem } from "../widgets/edit_sensors/sensor_item";
 import { SCROLL_VIEW_CLASS, SliverAppSearchBar } from "../widgets/common_widgets/sliver_app_search_bar";
 import { FocusNode, TextEditingController } from "../widgets/common_widgets/text_controllers";
-import { useUnmountSignal } from "../widgets/common_widgets/use_unmount_signal";
 import { WindowedList } from "../widgets/common_widgets/windowed_list";
 import { sensorsBeforeEditing } from "../widgets/widget_settings/undo_sensor_editing";
 import "../widgets/edit_sensors/edit_sensors.css";
@@ -47,7 +46,6 @@ function EditSensors({ args }: { args: SensorEditorArguments }) {
   const state = useAppState();
   const provider = state.configurationProvider;
   const navigator = useTabNavigator();
-  const lifeSignal = useUnmountSignal();
   const { unit, widgetId, maxSensorsAmount } = args;
   const [listed] = useState(() => new Set(args.sensors));
   // Every sensor of the widget starts displayed, also one the unit has no metadata for: leaving the editor
@@ -107,8 +105,10 @@ function EditSensors({ args }: { args: SensorEditorArguments }) {
     if (args.sensorsBeforeEditing === undefined)
       args.sensorsBeforeEditing = sensorsBeforeEditing(state, unit.aeic, widgetId);
     const choice = new Map([...listed].map((listedGpn) => [listedGpn, next.has(listedGpn)] as const));
+    // The change is the dashboard's widget's, not the editor's: it goes on when the editor is left, unless the
+    // widget's socket is closed (a new widget left without saving), which stops it wherever it is.
     state.chartControlData
-      .updateSensorsVisibilityArrayForWidgets(unit, widgetId, [...next], choice, lifeSignal())
+      .updateSensorsVisibilityArrayForWidgets(unit, widgetId, [...next], choice)
       .catch((error: unknown) => logErrorInfo("updateSensorsVisibilityArrayForWidgets", errorText(error)));
   };
 

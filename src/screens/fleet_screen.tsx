@@ -22,14 +22,18 @@ export function FleetScreen({ isLoading }: { isLoading: boolean }) {
   const [focusNode] = useState(() => new FocusNode());
   const [sockets] = useState(() => state.createFleetSockets());
 
-  const _getAllPlantsContext = useCallback(async () => {
-    await sockets.loadAndConnect();
-    if (sockets.isShown) setReloading(false);
-  }, [sockets]);
+  // `onItsOwn`: a load the screen starts by itself, which does not show again the failure shown last.
+  const _getAllPlantsContext = useCallback(
+    async (onItsOwn = true) => {
+      await sockets.loadAndConnect({ onItsOwn });
+      if (sockets.isShown) setReloading(false);
+    },
+    [sockets],
+  );
 
   const _reloadFleet = useCallback(() => {
     setReloading(true);
-    void _getAllPlantsContext();
+    void _getAllPlantsContext(false);
   }, [_getAllPlantsContext]);
 
   const _clearSearchBar = useCallback(() => {

@@ -9,6 +9,9 @@ import { AppState, type ThemeChoice } from "../provider/app_state";
 import { AppStateContext } from "../provider/state_hooks";
 import { LoginScreen } from "./login_screen";
 
+// The build manifest, as the build hands it to the app.
+vi.mock("virtual:app-manifest", () => ({ default: { value: { name: "app", version: "2.3.4+9" } } }));
+
 interface Deferred {
   promise: Promise<void>;
   resolve: () => void;
@@ -32,8 +35,6 @@ function renderPage(
   fake.deviceInfo.dark = options.systemDark ?? false;
   if (options.innerHeight !== undefined)
     vi.spyOn(window, "innerHeight", "get").mockReturnValue(options.innerHeight);
-  // The build manifest, as the app's assets serve it.
-  vi.spyOn(globalThis, "fetch").mockImplementation(async () => new Response("name: app\nversion: 2.3.4+9\n"));
   const state = new AppState(options.theme ?? { isChangedByUser: false, isDarkModeOn: false });
   const auth = {
     login: vi.spyOn(state.auth, "login").mockResolvedValue(),

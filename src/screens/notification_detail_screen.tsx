@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { useParams } from "react-router-dom";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
@@ -6,6 +6,7 @@ import type { Alerts } from "../models/alerts";
 import { pathTo, ROOT_ROUTE } from "../navigation/routes";
 import { NOTIFICATIONS_TAB } from "../navigation/tabs";
 import { useAppState } from "../provider/state_hooks";
+import { BarTitle } from "../widgets/common_widgets/bar_title";
 import { useMountedRef } from "../widgets/common_widgets/use_mounted_ref";
 import { AlertBody, AlertHeader } from "../widgets/notifications_screen/alert_header";
 import { NO_UNIT_NAME, textOr } from "../widgets/notifications_screen/severity_icon";
@@ -40,12 +41,9 @@ export function NotificationDetailScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref={pathTo(NOTIFICATIONS_TAB, ROOT_ROUTE)} text="" />
           </IonButtons>
-          <IonTitle
-            className="notification-detail-title app-text-heading2"
-            data-testid="notificationDetailTitle"
-          >
+          <BarTitle className="app-text-heading2" testId="notificationDetailTitle">
             {alert ? textOr(alert.unitName, NO_UNIT_NAME) : ""}
-          </IonTitle>
+          </BarTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="notification-detail" data-testid="notificationDetailScreen">

@@ -1,7 +1,7 @@
 import { IonContent, useIonViewWillEnter } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AdaptiveAlertDialog } from "../adaptiveWidgets/adaptive_alert_dialog";
-import { useDialogs } from "../adaptiveWidgets/dialog_host";
+import { useDialogs, usePresenter } from "../adaptiveWidgets/dialog_host";
 import { errorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import type { Alerts } from "../models/alerts";
@@ -18,6 +18,7 @@ import {
   FiltersButton,
   MarkAsReadButton,
 } from "../widgets/notifications_screen/notification_app_bar_buttons";
+import { isSessionEnded } from "../services/session_scope";
 import { NotificationFilterTabs } from "../widgets/notifications_screen/notification_filter_tabs";
 import { NotificationPageBody } from "../widgets/notifications_screen/notification_page_body";
 import "../widgets/notifications_screen/notification_screen.css";
@@ -51,6 +52,7 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
   const state = useAppState();
   const alerts = state.pushNotificationProvider;
   const dialogs = useDialogs();
+  const presenter = usePresenter();
   const navigator = useTabNavigator();
   const mounted = useMountedRef();
   const [list] = useState(() => state.createNotificationList());
@@ -128,17 +130,20 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
   }, [scrollParent, list]);
 
   const _tapOnFiltersHandler = () => {
-    dialogs.show((close) => (
-      <OverlayCloseContext.Provider value={close}>
-        <div className="filter-dialog-sheet">
-          <FilterDialog
-            options={FILTER_OPTIONS}
-            selected={list.selectedSeverities}
-            onChange={(labels) => list.setSelectedSeverities(labels)}
-          />
-        </div>
-      </OverlayCloseContext.Provider>
-    ));
+    dialogs.show(
+      (close) => (
+        <OverlayCloseContext.Provider value={close}>
+          <div className="filter-dialog-sheet">
+            <FilterDialog
+              options={FILTER_OPTIONS}
+              selected={list.selectedSeverities}
+              onChange={(labels) => list.setSelectedSeverities(labels)}
+            />
+          </div>
+        </OverlayCloseContext.Provider>
+      ),
+      { label: "Filter By Status" },
+    );
   };
 
   const _handlerPressed = async (close: () => void) => {
@@ -149,7 +154,8 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
     } catch (error) {
       // Nothing was marked read: the backend keeps the alerts unread, and so does the list.
       close();
-      state.presenter.showErrorDialog(`The notifications could not be marked as read. ${errorText(error)}`);
+      if (isSessionEnded(error)) return;
+      presenter.showErrorDialog(`The notifications could not be marked as read. ${errorText(error)}`);
       return;
     } finally {
       markingAll.current = false;
@@ -166,24 +172,27 @@ export function NotificationScreen({ updateBadge }: NotificationScreenProps) {
   const _checkNumberOfUnreadNotifications = () => {
     const unread = state.notificationBadgeProvider.totalUnread;
     if (unread === 0) {
-      state.presenter.showSnackBar(NO_UNREAD_NOTIFICATIONS, SNACK_BAR_MS, {
+      presenter.showSnackBar(NO_UNREAD_NOTIFICATIONS, SNACK_BAR_MS, {
         backgroundColor: "var(--app-primary-variant)",
         textColor: "var(--app-on-primary)",
       });
       return;
     }
-    dialogs.show((close) => (
-      <AdaptiveAlertDialog
-        title="Mark as Read"
-        message={markAllAsReadMessage(unread)}
-        primaryButtonText="Yes"
-        primaryButtonColor="var(--app-dark-purple)"
-        borderRadius={6}
-        primaryButtonHandler={() => void _handlerPressed(close)}
-        secondaryButtonText="Not Now"
-        secondaryButtonHandler={close}
-      />
-    ));
+    dialogs.show(
+      (close) => (
+        <AdaptiveAlertDialog
+          title="Mark as Read"
+          message={markAllAsReadMessage(unread)}
+          primaryButtonText="Yes"
+          primaryButtonColor="var(--app-dark-purple)"
+          borderRadius={6}
+          primaryButtonHandler={() => void _handlerPressed(close)}
+          secondaryButtonText="Not Now"
+          secondaryButtonHandler={close}
+        />
+      ),
+      { label: "Mark as Read", role: "alertdialog" },
+    );
   };
 
   return (

@@ -14,7 +14,7 @@ import { Document, Page, pdfjs } from "react-pdf";
 // The viewer's worker is one of the app's own files, never fetched from elsewhere.
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
-import { errorText } from "../helpers/http_exception";
+import { errorText, shownErrorText } from "../helpers/http_exception";
 import { logErrorInfo } from "../helpers/logging_helpers";
 import { pathTo, reportRoutes } from "../navigation/routes";
 import { REPORTS_TAB } from "../navigation/tabs";
@@ -116,7 +116,7 @@ export function PDFScreen() {
       })
       .catch((error: unknown) => {
         logErrorInfo("getPDFDocument", errorText(error));
-        if (mounted.current) setLoad({ kind: "failed", text: errorText(error) });
+        if (mounted.current) setLoad({ kind: "failed", text: shownErrorText(error) });
       });
     return () => void reports.deletePDF();
   }, [id, source, state, mounted]);
@@ -227,7 +227,11 @@ export function PDFScreen() {
               <Document
                 suspense={false}
                 file={file}
-                onLoadSuccess={onLoadSuccess}
+                onLoadSuccess={(document) =>
+                  void onLoadSuccess(document).catch((error: unknown) =>
+                    logErrorInfo("pdfViewer", errorText(error)),
+                  )
+                }
                 onLoadError={(error) => {
                   logErrorInfo("pdfViewer", errorText(error));
                   if (mounted.current) setLoad({ kind: "failed", text: errorText(error) });

@@ -74,7 +74,7 @@ describe("ProfileScreen sign-out", { timeout: 20_000 }, () => {
       expect(presenter.shown).toContainEqual({
         kind: "errorDialog",
         title: "An Error Occurred",
-        message: "HttpException: HttpException: {message: down}",
+        message: "HttpException: HttpException: {message: down}\n\nYou are still signed in.",
       }),
     );
     expect(await storedKeys()).toEqual(keysBefore);

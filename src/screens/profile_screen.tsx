@@ -1,3 +1,4 @@
+import { usePresenter } from "../adaptiveWidgets/dialog_host";
 import { IonContent, IonHeader, IonToolbar } from "@ionic/react";
 import { useCallback, useEffect, useState } from "react";
 import { errorText } from "../helpers/http_exception";
@@ -16,6 +17,8 @@ import { useMountedRef } from "../widgets/common_widgets/use_mounted_ref";
 import "../widgets/profile_screen/profile_screen.css";
 
 export const SIGN_OUT_MESSAGE = "If you sign out you will stop receiving notifications. Sign Out Now?";
+/** Below a refused deregistration's error: the sign-out did not happen. */
+export const STILL_SIGNED_IN_TEXT = "You are still signed in.";
 
 /**
  * The first page of the Profile tab: the user's initials and e-mail, the settings cards (the log card for test
@@ -25,6 +28,7 @@ export const SIGN_OUT_MESSAGE = "If you sign out you will stop receiving notific
  */
 export default function ProfileScreen() {
   const state = useAppState();
+  const presenter = usePresenter();
   const isDarkModeOn = useSelected(state.appStateData, (s) => s.isDarkModeOn);
   const [isTestUser, setIsTestUser] = useState(false);
   const navigator = useTabNavigator();
@@ -42,8 +46,8 @@ export default function ProfileScreen() {
 
   const _showWarning = useCallback(
     (snackBar: SnackBarRequest) =>
-      state.presenter.showSnackBar(snackBar.text, snackBar.durationMs, snackBar.options),
-    [state],
+      presenter.showSnackBar(snackBar.text, snackBar.durationMs, snackBar.options),
+    [presenter],
   );
 
   const _logoutHandler = async () => {
@@ -51,8 +55,8 @@ export default function ProfileScreen() {
       // Ending the session drops every state object's data of this user (the next one sees nothing of it).
       await state.account.signOut();
     } catch (error) {
-      // The session, the stored tokens and the loaded plants stay.
-      state.presenter.showErrorDialog(errorText(error));
+      // The session, the stored tokens and the loaded plants stay, and the dialog says so.
+      presenter.showErrorDialog(`${errorText(error)}\n\n${STILL_SIGNED_IN_TEXT}`);
       return;
     }
     // The root has already replaced the shell by the sign-in page; a page still shown goes back to the profile.
@@ -60,7 +64,7 @@ export default function ProfileScreen() {
   };
 
   const _signOutClickHandler = () => {
-    void state.presenter
+    void presenter
       .showDialog({
         title: "Sign Out",
         message: SIGN_OUT_MESSAGE,

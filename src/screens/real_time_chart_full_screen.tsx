@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
 import { calendarOutline, refreshOutline } from "ionicons/icons";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { useParams } from "react-router-dom";
 import { useDialogs } from "../adaptiveWidgets/dialog_host";
 import { IconButtons } from "../adaptiveWidgets/icon_buttons";
@@ -13,6 +13,7 @@ import {
 } from "../widgets/unit_screen/chart/full_screen_arguments";
 import { RealTimeChart } from "../widgets/unit_screen/chart/real_time_chart";
 import { FULL_SCREEN_ZOOM, timeButtons } from "../widgets/unit_screen/chart/realtime_chart";
+import type { ChartWidgetProps } from "../widgets/unit_screen/widget_props";
 import "../widgets/unit_screen/chart/chart.css";
 
 function ignoreRange(): void {
@@ -26,6 +27,11 @@ function ignoreRange(): void {
 export function RealTimeChartFullScreen({ args }: { args: FullScreenArguments | undefined }) {
   const [selected, setSelected] = useState(() => args?.selectedTimeInterval ?? 900_000);
   const [zoomResets, setZoomResets] = useState(0);
+  // The card's widget, drawn on this page without a title at the size the card handed over.
+  const widget = useMemo<ChartWidgetProps | null>(
+    () => (args ? { widgetId: args.widgetId, unit: args.unit, title: "", size: args.widgetSize } : null),
+    [args],
+  );
   const dialogs = useDialogs();
   const openSheet = () =>
     showChangeChartTimeDialog(dialogs, {
@@ -65,18 +71,13 @@ export function RealTimeChartFullScreen({ args }: { args: FullScreenArguments | 
       </IonHeader>
       <IonContent scrollY={false} data-testid="realTimeChartFullScreen">
         <div className="chart-full-screen-body">
-          {args ? (
+          {args && widget ? (
             <RealTimeChart
-              aeic={args.unit.aeic}
-              type={args.unit.showUnitType}
+              widget={widget}
               isChartInFullMode={args.isChartInFullMode}
-              unit={args.unit}
-              title=""
               onChangeTimeInterval={ignoreRange}
-              widgetId={args.widgetId}
               selectedTimeInterval={selected}
               zoomParams={FULL_SCREEN_ZOOM}
-              widgetSize={args.widgetSize}
               zoomResetKey={zoomResets}
             />
           ) : (

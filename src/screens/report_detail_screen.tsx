@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
 import { errorText } from "../helpers/http_exception";
@@ -10,6 +10,7 @@ import { REPORTS_TAB } from "../navigation/tabs";
 import { useRouteParams } from "../navigation/navigation_context";
 import type { ReportDetailsSummary } from "../provider/models/report_details_summary";
 import { useAppState } from "../provider/state_hooks";
+import { BarTitle } from "../widgets/common_widgets/bar_title";
 import { useMountedRef } from "../widgets/common_widgets/use_mounted_ref";
 import { ReportDetailsContent } from "../widgets/report_detail_screen/report_details_content";
 import { ReportsControls } from "../widgets/report_detail_screen/reports_controls";
@@ -23,12 +24,12 @@ export function ReportDetailAppBar({ report }: { report: Report | undefined }) {
         <IonButtons slot="start">
           <IonBackButton defaultHref={pathTo(REPORTS_TAB, reportRoutes.reportsFleet)} text="" />
         </IonButtons>
-        <IonTitle>
+        <BarTitle testId="reportDetailTitle">
           <div className="report-detail-app-title">
             <b>{report?.unitList ?? ""}</b>
             <span>Reports</span>
           </div>
-        </IonTitle>
+        </BarTitle>
       </IonToolbar>
     </IonHeader>
   );

@@ -6,12 +6,14 @@ import { REPORTS_TAB } from "../navigation/tabs";
 import { useTabNavigator } from "../navigation/navigation_context";
 import { useAppState, useSelectedMany } from "../provider/state_hooks";
 import { SearchBar } from "../widgets/common_widgets/search_bar";
+import { LoadFailed } from "../widgets/common_widgets/load_failed";
 import { FocusNode, TextEditingController } from "../widgets/common_widgets/text_controllers";
 import { WindowedList } from "../widgets/common_widgets/windowed_list";
 import { ReportListSection, ReportPlantItem } from "../widgets/reports_screen/report_plant_item";
 import "../widgets/reports_screen/reports_screen.css";
 
 export const NO_REPORTS_TEXT = "NO REPORTS AVAILABLE";
+export const REPORT_LIST_FAILED_TEXT = "The report list could not be loaded.";
 
 /** The search field of the report list. */
 export function ReportFleetSearchBar(props: {
@@ -44,7 +46,8 @@ export function ReportsFleetAppBar(props: {
 
 /**
  * The Reports tab's first screen: the plants with reports under one-letter headers, with a search. It shows a
- * spinner until the first report fetch has ended and "NO REPORTS AVAILABLE" when nothing matches.
+ * spinner until the first report fetch has ended and "NO REPORTS AVAILABLE" when nothing matches. When the plants
+ * load behind the first fetch failed, it says that the list could not be loaded, with a retry.
  */
 export function ReportsFleetScreen() {
   const state = useAppState();
@@ -60,6 +63,7 @@ export function ReportsFleetScreen() {
     [names],
   );
   const hasReports = useSelectedMany(sources, () => reports.reportsByPlant.size > 0);
+  const failed = useSelectedMany(sources, () => reports.listFailed);
 
   const onChanged = useCallback((text: string) => reports.updateReportsNames(text), [reports]);
   const open = useCallback(
@@ -77,7 +81,15 @@ export function ReportsFleetScreen() {
   };
 
   let body;
-  if (names === null)
+  if (names === null && failed)
+    body = (
+      <div className="reports-centred">
+        <div role="alert" data-testid="reportsListFailed">
+          <LoadFailed text={REPORT_LIST_FAILED_TEXT} onRetry={() => reports.retryList()} />
+        </div>
+      </div>
+    );
+  else if (names === null)
     body = (
       <div className="reports-centred">
         <span className="reports-loading">

@@ -1,10 +1,11 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from "@ionic/react";
 import { useCallback } from "react";
 import type { Report } from "../models/report";
 import { pathTo, reportRoutes } from "../navigation/routes";
 import { REPORTS_TAB } from "../navigation/tabs";
 import { useRouteParams, useTabNavigator } from "../navigation/navigation_context";
 import { sameItems, useAppState, useSelected } from "../provider/state_hooks";
+import { BarTitle } from "../widgets/common_widgets/bar_title";
 import { WindowedList } from "../widgets/common_widgets/windowed_list";
 import { ReportItem } from "../widgets/reports_screen/report_item";
 import { NO_REPORTS_TEXT } from "./reports_fleet_screen";
@@ -18,9 +19,9 @@ export function ReportsPlantsAppBar({ plantName }: { plantName: string }) {
         <IonButtons slot="start">
           <IonBackButton defaultHref={pathTo(REPORTS_TAB, reportRoutes.reportsFleet)} text="" />
         </IonButtons>
-        <IonTitle className="reports-title" data-testid="reportsPlantTitle">
+        <BarTitle className="reports-title" testId="reportsPlantTitle">
           {plantName}
-        </IonTitle>
+        </BarTitle>
       </IonToolbar>
     </IonHeader>
   );

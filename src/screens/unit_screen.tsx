@@ -1,7 +1,7 @@
+import { usePresenter } from "../adaptiveWidgets/dialog_host";
 import { IonContent, useIonViewDidEnter } from "@ionic/react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router-dom";
-import { AdaptiveFlatButton } from "../adaptiveWidgets/adaptive_flat_button";
 import { LoadingCircle } from "../adaptiveWidgets/loading_circle";
 import { defaultSensorListForChart } from "../constants/code_constants";
 import { WIDGETS_LOAD_FAILED_TEXT } from "../constants/ui_texts";
@@ -16,6 +16,7 @@ import { platform } from "../platform/platform";
 import { WidgetSetUpRecord } from "../provider/chart_control_data";
 import { useAppState, useSelected } from "../provider/state_hooks";
 import { isSessionEnded } from "../services/session_scope";
+import { LoadFailed } from "../widgets/common_widgets/load_failed";
 import { useRouteUnit } from "../widgets/common_widgets/use_route_unit";
 import { useUnmountSignal } from "../widgets/common_widgets/use_unmount_signal";
 import { LAST_SELECTED_UNIT } from "../widgets/plant_screen/unit_item";
@@ -49,6 +50,7 @@ interface Layout {
  */
 function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: string) => void }) {
   const state = useAppState();
+  const presenter = usePresenter();
   const navigator = useTabNavigator();
   const configuration = state.configurationProvider;
   // The dashboard shows what its own reads give: a configuration the owner held before it opened is not shown.
@@ -66,7 +68,6 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
   const mounted = useRef(true);
   const settingsOpened = useRef(false);
   const endMarker = useRef<HTMLDivElement | null>(null);
-  const [endVisible, setEndVisible] = useState(false);
 
   const lifeSignal = useUnmountSignal();
 
@@ -85,13 +86,13 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
     const allKnown = known();
     const last = await preferences.getString(LAST_SELECTED_UNIT);
     if (last !== unit.id && !allKnown && mounted.current) {
-      state.presenter.showSnackBar(NO_SENSORS_MAPPING_TEXT, 4000, {
+      presenter.showSnackBar(NO_SENSORS_MAPPING_TEXT, 4000, {
         backgroundColor: "var(--app-primary-variant)",
         textColor: "var(--app-on-primary)",
       });
     }
     await preferences.setString(LAST_SELECTED_UNIT, unit.id);
-  }, [state, unit]);
+  }, [state, presenter, unit]);
 
   const updateData = useCallback(() => {
     setLoadFailed(false);
@@ -163,25 +164,26 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
     [record, state, unit, lifeSignal, afterPaint],
   );
 
-  // Further pages are released while the end of the list is in view: after a scroll to the end, and also when
-  // the released widgets do not fill the screen.
-  const hasLayout = layout !== null;
+  // One further page per reach of the end of the list: when the end marker comes into view, after a scroll to the
+  // end or because the released widgets do not fill the screen. Each released page is laid out and the marker
+  // looked at anew before the next one; a marker still in view (the screen is not filled yet) releases the next.
+  const pages = layout?.pages;
+  const pageCount = layout?.pageCount;
   useEffect(() => {
     const marker = endMarker.current;
-    if (!marker) return;
+    if (!marker || pages === undefined || pageCount === undefined || pages >= pageCount) return;
     const observer = new IntersectionObserver((entries) => {
-      for (const entry of entries) setEndVisible(entry.isIntersecting);
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      setLayout((current) =>
+        current && current.pages === pages && current.pages < current.pageCount
+          ? { ...current, pages: current.pages + 1 }
+          : current,
+      );
     });
     observer.observe(marker);
     return () => observer.disconnect();
-  }, [hasLayout]);
-
-  useEffect(() => {
-    if (!endVisible) return;
-    setLayout((current) =>
-      current && current.pages < current.pageCount ? { ...current, pages: current.pages + 1 } : current,
-    );
-  }, [endVisible, layout?.pages, layout?.pageCount]);
+  }, [pages, pageCount]);
 
   const released = useMemo(() => (layout ? releasedEntries(layout.positions, layout.pages) : []), [layout]);
 
@@ -191,10 +193,7 @@ function UnitDashboard({ unit, tapHandler }: { unit: Unit; tapHandler: (name: st
       <IonContent className="unit-screen" data-testid="unitScreen">
         {layout === null && loadFailed ? (
           <div className="unit-screen-missing app-text-body1" role="alert" data-testid="widgetsLoadFailed">
-            <div className="unit-screen-failed">
-              {WIDGETS_LOAD_FAILED_TEXT}
-              <AdaptiveFlatButton text="Try again" handler={updateData} />
-            </div>
+            <LoadFailed text={WIDGETS_LOAD_FAILED_TEXT} onRetry={updateData} />
           </div>
         ) : layout === null ? (
           <div className="unit-screen-spinner">

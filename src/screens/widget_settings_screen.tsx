@@ -15,7 +15,6 @@ import { useAppState } from "../provider/state_hooks";
 import { SCROLL_VIEW_CLASS, SliverAppSearchBar } from "../widgets/common_widgets/sliver_app_search_bar";
 import { FocusNode, TextEditingController } from "../widgets/common_widgets/text_controllers";
 import { useRouteUnit } from "../widgets/common_widgets/use_route_unit";
-import { useUnmountSignal } from "../widgets/common_widgets/use_unmount_signal";
 import { AddedWidgetsList } from "../widgets/widget_settings/added_widgets_list";
 import { AvailableWidgetsList } from "../widgets/widget_settings/available_widgets_list";
 import { useWidgetDialogSheet, type DialogEnd } from "../widgets/widget_settings/show_widget_settings_dialog";
@@ -66,7 +65,6 @@ function WidgetSettings({ unit }: { unit: Unit }) {
   const [controller] = useState(() => new TextEditingController());
   const [focusNode] = useState(() => new FocusNode());
   const [loadFailed, setLoadFailed] = useState(false);
-  const lifeSignal = useUnmountSignal();
 
   const load = useCallback(() => {
     setLoadFailed(false);
@@ -86,9 +84,9 @@ function WidgetSettings({ unit }: { unit: Unit }) {
   );
   const onEnd = useCallback(
     (end: DialogEnd, draft: WidgetDraft) => {
-      if (end === "cancelled") undoSensorEditing(state, draft, lifeSignal());
+      if (end === "cancelled") undoSensorEditing(state, draft);
     },
-    [state, lifeSignal],
+    [state],
   );
   const { showWidgetDialog, sheet } = useWidgetDialogSheet(openEditor, onEnd);
 

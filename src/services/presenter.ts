@@ -1,6 +1,8 @@
 /**
  * How state objects and services show a dialog or a snack bar without knowing the view: they call the `Presenter`
- * of the state registry, which the root connects to the overlays of the view. Tests use `MemoryPresenter`.
+ * of the state registry, which the root connects to the overlays of the view. What it shows belongs to the
+ * session and goes at its end; a screen shows its own through the view's presenter, whose overlays also close
+ * when the screen leaves. Tests use `MemoryPresenter`.
  */
 
 /** A confirmation or notice dialog, described as data. */
@@ -112,7 +114,7 @@ export class PresenterRelay implements Presenter {
 
   showDialog(request: DialogRequest): Promise<DialogChoice> {
     return new Promise((resolve, reject) => {
-      this.run((t) => t.showDialog(request).then(resolve, reject));
+      this.run((t) => void t.showDialog(request).then(resolve, reject));
     });
   }
 }

@@ -270,6 +270,30 @@ export function readableItems<T>(
   return readable;
 }
 
+/**
+ * The items of a reply that `read` can read, in order; an item it cannot read is skipped and handed to
+ * `onUnreadable` with its failure, so one bad item never hides the others. A reply that has items of which none
+ * can be read is itself unreadable: it fails with the first item's failure rather than give nothing.
+ */
+export function someReadable<I, T>(
+  items: readonly I[],
+  read: (item: I, index: number) => T,
+  onUnreadable: (error: unknown) => void,
+): T[] {
+  const readable: T[] = [];
+  const failures: unknown[] = [];
+  items.forEach((item, index) => {
+    try {
+      readable.push(read(item, index));
+    } catch (error) {
+      failures.push(error);
+    }
+  });
+  if (readable.length === 0 && failures.length > 0) throw failures[0];
+  failures.forEach(onUnreadable);
+  return readable;
+}
+
 /** The list under the key as a `LazySequence`; the list itself must be a list or null. */
 export function sequenceOf<T>(obj: JsonObject, key: string, read: (json: JsonObject) => T): LazySequence<T> {
   return new LazySequence(key, listOrEmpty(obj, key), read);

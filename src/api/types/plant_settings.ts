@@ -1,6 +1,6 @@
 import { isJsonObject, jsonTextForm } from "../../helpers/json_text";
 import { noContent } from "../request_core";
-import { JsonReadError } from "./json_reader";
+import { JsonReadError, someReadable } from "./json_reader";
 
 /** The status text of a finished hide task. */
 export const TASK_SUCCESS = "SUCCESS";
@@ -37,21 +37,31 @@ function flagOf(item: Record<string, unknown>, key: string): boolean {
 }
 
 /**
- * Reads the "settings" items: the first item of a plant wins; an item without a plant id, or one that is not an
- * object, fails the read.
+ * Reads the "settings" items: the first item of a plant wins. An item without a plant id, or one that is not an
+ * object, is skipped and handed to `onUnreadable` (its plant has no flags, so it is neither shown nor hidden); a
+ * reply none of whose items can be read fails with the first one's failure.
  */
-export function readPlantSettings(items: readonly unknown[]): PlantSettingsReply {
+export function readPlantSettings(
+  items: readonly unknown[],
+  onUnreadable: (error: unknown) => void,
+): PlantSettingsReply {
   const notificationsOn = new Map<string, boolean>();
   const hiddenPlants = new Map<string, boolean>();
-  items.forEach((item, index) => {
-    if (!isJsonObject(item)) throw new JsonReadError(["settings", index], "an object", item);
-    const plantIdValue = item["plant_id"];
-    if (plantIdValue === undefined || plantIdValue === null)
-      throw new JsonReadError(["settings", index, "plant_id"], "a plant id", plantIdValue);
-    const plantId = jsonTextForm(plantIdValue);
-    if (hiddenPlants.has(plantId)) return;
+  const readable = someReadable(
+    items,
+    (item, index) => {
+      if (!isJsonObject(item)) throw new JsonReadError(["settings", index], "an object", item);
+      const plantIdValue = item["plant_id"];
+      if (plantIdValue === undefined || plantIdValue === null)
+        throw new JsonReadError(["settings", index, "plant_id"], "a plant id", plantIdValue);
+      return { plantId: jsonTextForm(plantIdValue), item };
+    },
+    onUnreadable,
+  );
+  for (const { plantId, item } of readable) {
+    if (hiddenPlants.has(plantId)) continue;
     notificationsOn.set(plantId, flagOf(item, "is_on"));
     hiddenPlants.set(plantId, flagOf(item, "is_hidden"));
-  });
+  }
   return { notificationsOn, hiddenPlants, record: [...items] };
 }

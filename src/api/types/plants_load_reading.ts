@@ -10,9 +10,10 @@ import {
   optionalString,
   requiredObject,
   requiredString,
+  someReadable,
   type JsonObject,
 } from "./json_reader";
-import type { PlantDataFromRequest } from "./plant";
+import { DataRequest, PlantDataFromRequest, Relationships, Units } from "./plant";
 import type { UserDataFromRequest } from "./user";
 import { Plant } from "../../models/plant";
 import { SensorMetadata } from "../../models/sensors_metadata";
@@ -41,6 +42,60 @@ export function plantIdsOf(user: UserDataFromRequest): string[] {
   if (!items) throw new JsonReadError(["data", "relationships", "plants", "data"], "a list", items);
   return items.map((item, index) =>
     idText(objectAt(item, ["data", index])["id"], ["data", "relationships", "plants", "data", index, "id"]),
+  );
+}
+
+/** Where a failure of a read one level down is to be reported: below the given steps. */
+function under(error: unknown, ...steps: (string | number)[]): unknown {
+  if (!(error instanceof JsonReadError)) return error;
+  return steps.reduceRight((failure, step) => failure.under(step), error);
+}
+
+/**
+ * A plant item the fleet can show: read by its transfer type, with "attributes" to name it (an item without them
+ * would be a card without a name); a unit reference that cannot be read is skipped and handed to `onUnreadable`.
+ */
+function readablePlant(value: unknown, index: number, onUnreadable: (error: unknown) => void): DataRequest {
+  const path = ["data", index];
+  const json = objectAt(value, path);
+  let item: DataRequest;
+  try {
+    item = DataRequest.fromJson(json);
+  } catch (error) {
+    throw under(error, "data", index);
+  }
+  if (item.attributes === null)
+    throw new JsonReadError([...path, "attributes"], "an object", json["attributes"]);
+  const references = item.relationships?.units?.data ?? null;
+  if (references === null) return item;
+  const referencesPath = [...path, "relationships", "units", "data"];
+  if (!Array.isArray(references)) throw new JsonReadError(referencesPath, "a list", references);
+  const readable = someReadable(
+    references,
+    (reference: unknown, unitIndex) => {
+      const at = [...referencesPath, unitIndex];
+      idText(objectAt(reference, at)["id"], [...at, "id"]);
+      return reference;
+    },
+    onUnreadable,
+  );
+  if (readable.length === references.length) return item;
+  return new DataRequest(item.attributes, item.id, new Relationships(new Units(readable)));
+}
+
+/**
+ * The plants reply with the plant items the fleet can show. One that cannot be read (a key of the wrong type, no
+ * "attributes") is skipped and handed to `onUnreadable`, as is a unit reference that cannot be read; a reply none
+ * of whose plant items can be read fails with the first one's failure. A reply without "data" reads as none.
+ */
+export function plantsReplyOf(
+  json: JsonObject,
+  onUnreadable: (error: unknown) => void,
+): PlantDataFromRequest {
+  const items = optionalList(json, "data");
+  if (items === null) return new PlantDataFromRequest(null);
+  return new PlantDataFromRequest(
+    someReadable(items, (value, index) => readablePlant(value, index, onUnreadable), onUnreadable),
   );
 }
 

@@ -1,7 +1,7 @@
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { NodeFiles } from "../../platform/node_files";
+import { NodeFiles } from "../../platform/testing/node_files";
 
 type Operation = "appendText" | "writeText" | "readText" | "move";
 

@@ -1,4 +1,5 @@
 import { Snapshot } from "../../models/snapshot";
+import { SessionScope } from "../../services/session_scope";
 import { Auth } from "../auth";
 import { LiveStore, type UnitValues } from "../live/live_store";
 import { NotificationBadgeProvider } from "../notification_badge_provider";
@@ -11,22 +12,23 @@ import { Reports } from "../reports";
  * A plants state of its own for tests that exercise its KPI and sensor operations: its collaborators are fresh
  * objects that no other test object shares.
  */
-export function standalonePlants(): Plants {
+export function standalonePlants(session = new SessionScope()): Plants {
   let settings: PlantsSettingsProvider | null = null;
   let badge: NotificationBadgeProvider | null = null;
   const plants: Plants = new Plants({
-    settings: () => (settings ??= new PlantsSettingsProvider(() => plants.plants)),
-    notificationBadge: () => (badge ??= new NotificationBadgeProvider()),
-    pushNotifications: new PushNotificationProvider(),
-    reports: new Reports({ visiblePlants: () => plants.getVisiblePlants() }),
+    settings: () => (settings ??= new PlantsSettingsProvider(() => plants.plants, session)),
+    notificationBadge: () => (badge ??= new NotificationBadgeProvider(session)),
+    pushNotifications: new PushNotificationProvider({ session }),
+    reports: new Reports({ visiblePlants: () => plants.getVisiblePlants(), session }),
+    session,
   });
   return plants;
 }
 
 /** A plants state and a session that know each other as the app's registry would wire them. */
 export function plantsAndAuth(): { plants: Plants; auth: Auth } {
-  const plants = standalonePlants();
-  return { plants, auth: new Auth({ clearUserData: () => plants.clearData() }) };
+  const session = new SessionScope();
+  return { plants: standalonePlants(session), auth: new Auth({ session }) };
 }
 
 /** A live store holding these values (aeic → sensor → value; an empty map gives the unit an empty entry). */

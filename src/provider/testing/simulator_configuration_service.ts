@@ -2,8 +2,8 @@ import type { Testbed } from "../../../simulator/test_kit";
 import { getLatestCustomConfig, saveLatestCustomConfig } from "../../api/plants_and_units";
 import { dashboardConfigFromJson, dashboardConfigsFromJson } from "../../api/types/dashboard_config";
 import type { PreferencesPort } from "../../platform/preferences";
-import { CustomizableConfigurationService } from "../../services/customizable_configuration_service";
-import type { DatabaseStore } from "../../services/database_store";
+import { CustomizableConfigurationService } from "../../services/database/customizable_configuration_service";
+import type { DatabaseStore } from "../../services/database/database_store";
 import { DeviceService } from "../../services/device_service";
 import { SessionScope } from "../../services/session_scope";
 

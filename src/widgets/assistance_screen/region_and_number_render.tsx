@@ -1,6 +1,6 @@
+import { usePresenter } from "../../adaptiveWidgets/dialog_host";
 import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
-import { useAppState } from "../../provider/state_hooks";
 import type { OutboundService } from "../../services/outbound_service";
 import "./assistance_screen.css";
 
@@ -22,7 +22,7 @@ export function RegionAndNumberRender({
   dial,
   outboundService,
 }: RegionAndNumberRenderProps) {
-  const { presenter } = useAppState();
+  const presenter = usePresenter();
   return (
     <button
       type="button"

@@ -6,10 +6,10 @@ import "./common_widgets.css";
 /** The most the content of a description sheet takes before it scrolls. */
 export const BACK_DROP_MAX_CONTENT_HEIGHT = 500;
 
-/** A sheet with a title and "Cancel" over its content, which scrolls beyond 500 pixels. */
+/** A sheet with a title and "Cancel" over its content, which scrolls beyond 500 pixels (its overlay is the dialog). */
 export function BackDrop({ title, content }: { title: string; content: ReactNode }) {
   return (
-    <div className="back-drop" data-testid="backDrop" role="dialog" aria-label={title}>
+    <div className="back-drop" data-testid="backDrop">
       <div className="back-drop-header">
         <span className="back-drop-title app-text-heading2" style={{ fontSize: 22 }}>
           {title}
@@ -42,7 +42,7 @@ export function showBackDrop(content: ReactNode, dialogs: DialogController): Pro
           </div>
         </OverlayCloseContext.Provider>
       ),
-      { onDismiss: resolve },
+      { label: "Description", onDismiss: resolve },
     );
   });
 }

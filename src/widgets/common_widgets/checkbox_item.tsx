@@ -10,16 +10,25 @@ export interface CheckboxItemProps {
   label?: string;
 }
 
-/** A round check box: filled with a white check mark when checked, an empty circle otherwise. */
+/**
+ * A round check box: filled with a white check mark when checked, an empty circle otherwise. The keyboard reaches
+ * it, and Space or Enter on it is a tap (which also reaches the row around it).
+ */
 export function CheckboxItem({ isChecked, handler, label }: CheckboxItemProps) {
   return (
     <span
       className={`checkbox-item${isChecked ? " checkbox-item-checked" : ""}`}
       data-testid="checkBoxItem"
       role="checkbox"
+      tabIndex={0}
       aria-checked={isChecked}
       aria-label={label}
       onClick={() => handler(isChecked)}
+      onKeyDown={(event) => {
+        if (event.key !== " " && event.key !== "Enter") return;
+        event.preventDefault();
+        event.currentTarget.click();
+      }}
     >
       {isChecked ? (
         <IonIcon

@@ -1,7 +1,7 @@
+import { usePresenter } from "../../adaptiveWidgets/dialog_host";
 import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
 import { platform } from "../../platform/platform";
-import { useAppState } from "../../provider/state_hooks";
 import type { Presenter } from "../../services/presenter";
 
 /** The link colour in both themes. */
@@ -38,7 +38,7 @@ export function HyperLink({
   fontSize = DEFAULT_FONT_SIZE,
   color = HYPER_LINK_COLOR,
 }: HyperLinkProps) {
-  const { presenter } = useAppState();
+  const presenter = usePresenter();
   return (
     <button
       type="button"

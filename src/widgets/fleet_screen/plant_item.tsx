@@ -1,3 +1,4 @@
+import { usePresenter } from "../../adaptiveWidgets/dialog_host";
 import { IonItem, IonItemOptions, IonItemSliding } from "@ionic/react";
 import { memo, useMemo, useRef } from "react";
 import { errorText } from "../../helpers/http_exception";
@@ -14,6 +15,7 @@ import { GaugeChartWrapper } from "../common_widgets/gauge/gauge_chart_wrapper";
 import { UnreadNotificationInfo } from "../common_widgets/unread_notification_info";
 import { useScreenWidth } from "../common_widgets/use_screen_width";
 import { PlantItemControl } from "./plant_item_control";
+import { isSessionEnded } from "../../services/session_scope";
 import {
   PLANT_STATUS_OPACITY,
   PLANT_STATUS_TEXT,
@@ -160,6 +162,7 @@ function PlantItemImpl({
   notificationsOn,
 }: PlantItemProps) {
   const state = useAppState();
+  const presenter = usePresenter();
   const settings = state.plantsSettingsProvider;
   const pending = useSelected(settings.pendingChanges, (p) => p.has(plant.id));
   const navigator = useTabNavigator();
@@ -169,7 +172,11 @@ function PlantItemImpl({
 
   const reportFailure = (tag: string, text: string) => {
     logErrorInfo(tag, text);
-    state.presenter.showErrorDialog(text);
+    presenter.showErrorDialog(text);
+  };
+  /** A change of a session that has ended is shown to no one (the next user may be signed in by now). */
+  const reportError = (tag: string, error: unknown) => {
+    if (!isSessionEnded(error)) reportFailure(tag, errorText(error));
   };
 
   const _plantItemTapHandler = () => {
@@ -189,7 +196,7 @@ function PlantItemImpl({
       done = hide ? await settings.hidePlant(plant.id) : await settings.unHidePlant(plant.id);
       if (!done) reportFailure(tag, hide ? HIDE_FAILED_TEXT : RESTORE_FAILED_TEXT);
     } catch (error) {
-      reportFailure(tag, errorText(error));
+      reportError(tag, error);
     }
     if (!done) {
       onRemovalPending?.(plant, false);
@@ -206,7 +213,7 @@ function PlantItemImpl({
       if (notificationsOn) await settings.turnOffNotifications(plant.id);
       else await settings.turnOnNotifications(plant.id);
     } catch (error) {
-      reportFailure("PlantItem.notifications", errorText(error));
+      reportError("PlantItem.notifications", error);
     }
   };
 

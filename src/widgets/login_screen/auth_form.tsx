@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from "react";
 import { AdaptiveAlertDialog } from "../../adaptiveWidgets/adaptive_alert_dialog";
-import { useDialogs } from "../../adaptiveWidgets/dialog_host";
+import { useDialogs, usePresenter } from "../../adaptiveWidgets/dialog_host";
 import { CircularProgressIndicator } from "../../adaptiveWidgets/loading_circle";
 import { errorText } from "../../helpers/http_exception";
 import { validateEmail } from "../../helpers/validator";
@@ -28,14 +28,29 @@ interface AuthData {
 
 export const SESSION_ENDED_TITLE = "Your session has ended";
 
-/** Why the last session ended without the user's sign-out (a refused renewal, no connection); nothing otherwise. */
+/**
+ * The cause of a session's end as the notice shows it under its heading: a reason that itself starts by saying
+ * that the session has ended says the rest only, so the notice says it once.
+ */
+export function sessionEndCause(reason: string): string {
+  const lead = SESSION_ENDED_TITLE.toLowerCase();
+  if (!reason.toLowerCase().startsWith(lead)) return reason;
+  const rest = reason.slice(lead.length).replace(/^[\s:.,;-]+/, "");
+  return rest === "" ? "" : rest.charAt(0).toUpperCase() + rest.slice(1);
+}
+
+/**
+ * Why the last session ended without the user's sign-out (a refused renewal, no connection), under the heading
+ * "Your session has ended"; nothing otherwise.
+ */
 function SessionEndNotice() {
   const reason = useSelected(useAppState().auth, (auth) => auth.sessionEndReason);
   if (reason === null) return null;
+  const cause = sessionEndCause(reason);
   return (
     <div className="auth-form-session-end" role="alert" data-testid="sessionEndReason">
       <span className="auth-form-session-end-title">{SESSION_ENDED_TITLE}</span>
-      <span className="auth-form-session-end-reason">{reason}</span>
+      {cause !== "" && <span className="auth-form-session-end-reason">{cause}</span>}
     </div>
   );
 }
@@ -46,8 +61,9 @@ function SessionEndNotice() {
  * reset. It never navigates: a successful sign-in makes `Auth` notify and the root replaces the page.
  */
 export function AuthForm() {
-  const { auth, presenter } = useAppState();
+  const { auth } = useAppState();
   const dialogs = useDialogs();
+  const presenter = usePresenter();
   const look = useLook();
   const [isLogin, setIsLogin] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
@@ -133,8 +149,8 @@ export function AuthForm() {
           primaryButtonHandler={() => dialogHandler(close)}
         />
       ),
-      // Only its button leaves it, so the form always returns to login mode.
-      { barrierDismissible: false },
+      // A tap beside it does not leave it: its button returns the form to login mode.
+      { label: RESET_SUBMITTED_TITLE, role: "alertdialog", barrierDismissible: false },
     );
   };
 

@@ -16,33 +16,36 @@ export interface TermsDialogContext {
 export const TermsAndConditionsDialog = {
   /** Shows the dialog; "Accept" closes it and then runs `action`, "Decline" only closes it. */
   show(context: TermsDialogContext, action: () => void): DialogHandle {
-    return context.dialogs.show((close) => (
-      <AdaptiveAlertDialog
-        title="Terms of Use"
-        message="I accept the "
-        content={
-          <button
-            type="button"
-            className="terms-link"
-            data-testid="termsAndConditionsDialogText"
-            id="termsAndConditionsDialogText"
-            onClick={() => TermsAndConditionsDialog.launchURL(context)}
-          >
-            Terms of Use
-          </button>
-        }
-        primaryButtonText="Accept"
-        primaryButtonColor="var(--app-secondary)"
-        primaryButtonTextColor="#FFFFFF"
-        borderRadius={6}
-        primaryButtonHandler={() => {
-          close();
-          action();
-        }}
-        secondaryButtonText="Decline"
-        secondaryButtonHandler={close}
-      />
-    ));
+    return context.dialogs.show(
+      (close) => (
+        <AdaptiveAlertDialog
+          title="Terms of Use"
+          message="I accept the "
+          content={
+            <button
+              type="button"
+              className="terms-link"
+              data-testid="termsAndConditionsDialogText"
+              id="termsAndConditionsDialogText"
+              onClick={() => TermsAndConditionsDialog.launchURL(context)}
+            >
+              Terms of Use
+            </button>
+          }
+          primaryButtonText="Accept"
+          primaryButtonColor="var(--app-secondary)"
+          primaryButtonTextColor="#FFFFFF"
+          borderRadius={6}
+          primaryButtonHandler={() => {
+            close();
+            action();
+          }}
+          secondaryButtonText="Decline"
+          secondaryButtonHandler={close}
+        />
+      ),
+      { label: "Terms of Use", role: "alertdialog" },
+    );
   },
 
   /** Opens the terms-of-use page, or says for 4 seconds that it could not be opened. */

@@ -54,12 +54,18 @@ describe("push-message banners", () => {
   it("show title and body for 5 seconds each, also when several arrive", () => {
     const { show } = renderBanners(true);
     show("Bayside GT11", "Vibration high");
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     show("Glenrock GT1", "Trip");
     expect(texts()).toEqual(["Bayside GT11 - Vibration highShow", "Glenrock GT1 - TripShow"]);
-    act(() => vi.advanceTimersByTime(BANNER_SHOWN_MS - 2000 + BANNER_SLIDE_MS));
+    act(() => {
+      vi.advanceTimersByTime(BANNER_SHOWN_MS - 2000 + BANNER_SLIDE_MS);
+    });
     expect(texts()).toEqual(["Glenrock GT1 - TripShow"]);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(texts()).toEqual([]);
   });
 

@@ -46,13 +46,7 @@ function FilterDialogSheet({ onChange, options, selected }: FilterDialogProps) {
     _updateSelectedCallback(new Map([...ticked.keys()].map((label) => [label, on])));
 
   return (
-    <div
-      className="filter-dialog"
-      data-testid="FiltersDialog"
-      id="FiltersDialog"
-      role="dialog"
-      aria-label="Filter By Status"
-    >
+    <div className="filter-dialog" data-testid="FiltersDialog" id="FiltersDialog">
       <div className="filter-dialog-header">
         <span className="filter-dialog-title">Filter By Status</span>
         <CancelButton title="Close" />

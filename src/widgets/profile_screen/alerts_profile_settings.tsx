@@ -1,3 +1,4 @@
+import { usePresenter } from "../../adaptiveWidgets/dialog_host";
 import { useEffect, useState } from "react";
 import type { AlertSubscription, SubscriptionSetting } from "../../api/types/notifications";
 import { errorText } from "../../helpers/http_exception";
@@ -6,6 +7,7 @@ import { useAppState } from "../../provider/state_hooks";
 import { SwitchWithLoader } from "../common_widgets/switch_with_loader";
 import { useMountedRef } from "../common_widgets/use_mounted_ref";
 import { SettingsCard } from "./settings_card";
+import { isSessionEnded } from "../../services/session_scope";
 
 /** Subscriptions to these events are never listed. */
 export const HIDDEN_EVENT_NAMES: readonly string[] = [
@@ -50,6 +52,7 @@ export function listedSubscriptions(items: readonly AlertSubscription[]): Row[] 
  */
 export function AlertsProfileSettings({ api: given }: { api?: AlertSubscriptionsApi }) {
   const state = useAppState();
+  const presenter = usePresenter();
   const api = given ?? state.account;
   const [rows, setRows] = useState<Row[]>([]);
   const shown = useMountedRef();
@@ -63,7 +66,10 @@ export function AlertsProfileSettings({ api: given }: { api?: AlertSubscriptions
       .catch((error: unknown) => logErrorInfo("getPushNotificationsSettings", errorText(error)));
   }, [api, shown]);
 
-  const _onChangeSettingFail = (error: unknown) => state.presenter.showErrorDialog(errorText(error));
+  // A change of a session that has ended is shown to no one.
+  const _onChangeSettingFail = (error: unknown) => {
+    if (!isSessionEnded(error)) presenter.showErrorDialog(errorText(error));
+  };
 
   const _alertsSettingsChangeHandler = async (row: Row) => {
     try {

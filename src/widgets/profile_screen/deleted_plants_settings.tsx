@@ -1,3 +1,4 @@
+import { usePresenter } from "../../adaptiveWidgets/dialog_host";
 import { useState } from "react";
 import { AdaptiveRaisedButton } from "../../adaptiveWidgets/adaptive_raised_button";
 import { ForwardIcon } from "../../adaptiveWidgets/forward_icon";
@@ -13,6 +14,7 @@ import { useAppState, useSelected } from "../../provider/state_hooks";
 import { useMountedRef } from "../common_widgets/use_mounted_ref";
 import { PlantsSettingsSnackBar, type SnackBarRequest } from "./plants_settings_snack_bar";
 import { SettingsCard } from "./settings_card";
+import { isSessionEnded } from "../../services/session_scope";
 
 export const NO_PLANTS_TO_RESTORE = "No plants to restore";
 export const SOME_PLANTS_NOT_RESTORED = "Some plants did not restore. Please try again if needed";
@@ -52,6 +54,7 @@ function HiddenPlantsRow() {
  */
 export function DeletedPlantsSettings({ showWarning }: DeletedPlantsSettingsProps) {
   const state = useAppState();
+  const presenter = usePresenter();
   const settings = state.plantsSettingsProvider;
   const [restoring, setRestoring] = useState(false);
   const shown = useMountedRef();
@@ -63,10 +66,12 @@ export function DeletedPlantsSettings({ showWarning }: DeletedPlantsSettingsProp
       if (outcomes.some((restored) => !restored))
         showWarning(PlantsSettingsSnackBar(SOME_PLANTS_NOT_RESTORED));
     } catch (error) {
+      // A restore of a session that has ended is shown to no one, nor is the fleet loaded again.
+      if (isSessionEnded(error)) return;
       // A restore that failed as a whole ends like one that answered per plant, with its error shown.
       const text = errorText(error);
       logErrorInfo("restoreAllPlants", text);
-      state.presenter.showErrorDialog(text);
+      presenter.showErrorDialog(text);
     }
     try {
       await state.plants.updatePlantsData();
@@ -76,7 +81,7 @@ export function DeletedPlantsSettings({ showWarning }: DeletedPlantsSettingsProp
   };
 
   const _restoreAllPlantsHandler = async (count: number) => {
-    const choice = await state.presenter.showDialog({
+    const choice = await presenter.showDialog({
       title: "Restore Plants",
       message: `You have ${hiddenPlantsText(count)}`,
       primaryButtonText: "Restore",

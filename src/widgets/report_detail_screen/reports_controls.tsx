@@ -1,7 +1,8 @@
+import { usePresenter } from "../../adaptiveWidgets/dialog_host";
 import { IonSpinner } from "@ionic/react";
 import { useState } from "react";
 import { AdaptiveFlatButton } from "../../adaptiveWidgets/adaptive_flat_button";
-import { errorText } from "../../helpers/http_exception";
+import { errorText, shownErrorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
 import type { Report } from "../../models/report";
 import { pathTo, reportRoutes } from "../../navigation/routes";
@@ -11,6 +12,7 @@ import { useAppState } from "../../provider/state_hooks";
 import { OutboundService } from "../../services/outbound_service";
 import { FAILURE_BAR_TEXT_COLOUR } from "../../services/presenter";
 import { useMountedRef } from "../common_widgets/use_mounted_ref";
+import { isSessionEnded } from "../../services/session_scope";
 import "../reports_screen/reports_screen.css";
 
 export const DOWNLOADING_TEXT = "Downloading...";
@@ -53,15 +55,17 @@ export function ReportsControls({ report }: { report: Report }) {
   const [outbound] = useState(() => new OutboundService());
   const [busy, setBusy] = useState<"download" | "mail" | null>(null);
   const mounted = useMountedRef();
-  const presenter = state.presenter;
+  const presenter = usePresenter();
 
   const run = (which: "download" | "mail", work: () => Promise<void>, failure: string) => {
     if (busy) return;
     setBusy(which);
     work()
       .catch((error: unknown) => {
+        // A copy of a session that has ended is reported to no one.
+        if (isSessionEnded(error)) return;
         logErrorInfo(which === "download" ? "downloadReport" : "mailReport", errorText(error));
-        presenter.showSnackBar(`${failure}: ${errorText(error)}`, 5000, {
+        presenter.showSnackBar(`${failure}: ${shownErrorText(error)}`, 5000, {
           backgroundColor: FAILURE_COLOUR,
           textColor: FAILURE_BAR_TEXT_COLOUR,
         });

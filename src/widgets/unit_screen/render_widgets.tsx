@@ -4,11 +4,12 @@ import { logErrorInfo } from "../../helpers/logging_helpers";
 import type { DashboardConfig } from "../../models/real_time_configuration";
 import type { Unit } from "../../models/unit";
 import type { WidgetData } from "../../models/widget_data";
-import { WidgetSize, WidgetType } from "../../models/widget_model";
+import { WidgetType } from "../../models/widget_model";
 import { RealTimeChartWrapper } from "./chart/real_time_chart_wrapper";
 import { RealTimeScreenGauges } from "./gauges/real_time_screen_gauges";
 import { RealTimeScreenKeyValue } from "./key_value/real_time_screen_key_value";
 import type { WidgetEntry } from "./unit_screen_pages";
+import type { WidgetProps } from "./widget_props";
 import "./unit_screen.css";
 
 /**
@@ -23,46 +24,26 @@ export function renderWidget(
   widget: WidgetData,
   isPreview = false,
 ): ReactNode {
-  const title = widget.title ?? "";
-  // A size text that names no size: the widget is laid out as a medium one, screen-wide like every widget that
-  // is not small.
-  const size = widget.widgetSize ?? WidgetSize.medium;
+  const props: WidgetProps = {
+    widgetId,
+    unit,
+    title: widget.title ?? "",
+    // A size text that names no size: the widget is laid out as a medium one, screen-wide like every widget
+    // that is not small.
+    size: widget.drawnSize,
+    sensors: widget.sensors,
+    descriptions: widget.descriptions.size > 0 ? widget.descriptions : null,
+    kksDescriptions,
+    isLoading,
+    isPreview,
+  };
   switch (widget.widgetType) {
     case WidgetType.gauge:
-      return (
-        <RealTimeScreenGauges
-          widgetId={widgetId}
-          unit={unit}
-          kksDescriptions={kksDescriptions}
-          sensors={widget.sensors}
-          isLoading={isLoading}
-          title={title}
-          size={size}
-        />
-      );
+      return <RealTimeScreenGauges widget={props} />;
     case WidgetType.keyValue:
-      return (
-        <RealTimeScreenKeyValue
-          widgetId={widgetId}
-          unit={unit}
-          sensors={widget.sensors}
-          descriptions={widget.descriptions.size > 0 ? widget.descriptions : null}
-          title={title}
-          isPreview={isPreview}
-        />
-      );
+      return <RealTimeScreenKeyValue widget={props} />;
     case WidgetType.chart:
-      return (
-        <RealTimeChartWrapper
-          widgetId={widgetId}
-          unit={unit}
-          title={title}
-          size={size}
-          kksDescriptions={kksDescriptions}
-          // A preview shows the widget's live values but does not own its connection: the dashboard does.
-          closesSocket={!isPreview}
-        />
-      );
+      return <RealTimeChartWrapper widget={props} />;
     default:
       return <div className="dashboard-empty-widget" data-widget-id={widgetId} />;
   }

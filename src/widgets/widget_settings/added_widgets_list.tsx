@@ -1,3 +1,4 @@
+import { usePresenter } from "../../adaptiveWidgets/dialog_host";
 import { IonReorderGroup, type ReorderEndCustomEvent } from "@ionic/react";
 import { useMemo, useReducer } from "react";
 import { LoadingCircle } from "../../adaptiveWidgets/loading_circle";
@@ -7,6 +8,7 @@ import type { Unit } from "../../models/unit";
 import { WidgetSize, widgetConfiguration, type WidgetType } from "../../models/widget_model";
 import { type WidgetDraft } from "../../provider/configuration_provider";
 import { useAppState, useSelected } from "../../provider/state_hooks";
+import { isSessionEnded } from "../../services/session_scope";
 import { dropPositions, MANY_WIDGETS, shownWidgets, type ShownWidget } from "./shown_widgets";
 import { WidgetListItem } from "./widget_list_item";
 import "./widget_settings.css";
@@ -29,6 +31,7 @@ export interface AddedWidgetsListProps {
  */
 export function AddedWidgetsList({ unit, filter, onOpen }: AddedWidgetsListProps) {
   const state = useAppState();
+  const presenter = usePresenter();
   const provider = state.configurationProvider;
   const config = useSelected(provider, (p) => (p.loadedAeic === unit.aeic ? p.dashboardConfig : null));
   // A drop changes the held positions at once; the list shows them before the store has been written.
@@ -37,8 +40,10 @@ export function AddedWidgetsList({ unit, filter, onOpen }: AddedWidgetsListProps
   const catalogue = useMemo(() => new Map(widgetConfiguration().map((item) => [item.type, item])), []);
 
   const reportFailure = (tag: string, error: unknown) => {
+    // A change of a session that has ended is shown to no one (the next user may be signed in by now).
+    if (isSessionEnded(error)) return;
     logErrorInfo(tag, errorText(error));
-    state.presenter.showErrorDialog(errorText(error));
+    presenter.showErrorDialog(errorText(error));
   };
 
   const onReorderEnd = (event: ReorderEndCustomEvent) => {
@@ -76,7 +81,8 @@ export function AddedWidgetsList({ unit, filter, onOpen }: AddedWidgetsListProps
       onOpen({
         unit,
         type: kind,
-        size: size ?? WidgetSize.small,
+        // The dialog starts with the size the dashboard draws the widget at.
+        size: widget.drawnSize,
         title: widget.title ?? "",
         sensors: [...widget.sensors],
         descriptions: widget.descriptions,

@@ -1,5 +1,6 @@
 import { IonModal } from "@ionic/react";
 import { useCallback, useRef, useState } from "react";
+import { keepTabInside, useOverlayOwner } from "../../adaptiveWidgets/dialog_host";
 import { errorText } from "../../helpers/http_exception";
 import { logErrorInfo } from "../../helpers/logging_helpers";
 import type { SensorEditorArguments, WidgetDraft } from "../../provider/configuration_provider";
@@ -19,13 +20,14 @@ interface OpenSheet {
 export interface WidgetDialogSheet {
   /** Opens the widget dialog as a bottom sheet with the widget. */
   showWidgetDialog: (draft: WidgetDraft) => void;
-  /** The sheet, to be placed in the page. */
-  sheet: React.ReactElement;
+  /** The sheet, to be placed in the page (nothing while it is closed). */
+  sheet: React.ReactElement | null;
 }
 
 /**
  * The widget dialog as a bottom sheet of the page that opens it. `onEnd` learns how each opening ended, with the
- * widget as the dialog was opened with it (a cancelled one undoes what the sensor editor set up).
+ * widget as the dialog was opened with it (a cancelled one undoes what the sensor editor set up). The sheet
+ * belongs to its page: it is cancelled when the page leaves, and it goes at once at the end of the session.
  */
 export function useWidgetDialogSheet(
   onOpenEditor: (args: SensorEditorArguments) => void,
@@ -36,21 +38,45 @@ export function useWidgetDialogSheet(
   const openings = useRef(0);
   const end = useRef<DialogEnd>("cancelled");
   const modal = useRef<HTMLIonModalElement>(null);
+  const owner = useOverlayOwner();
+  /** Withdraws the open sheet from its page's overlays. */
+  const release = useRef<(() => void) | null>(null);
 
-  const showWidgetDialog = useCallback((draft: WidgetDraft) => {
-    openings.current += 1;
-    end.current = "cancelled";
-    setOpen({ draft, opening: openings.current });
-    setPresented(true);
-  }, []);
-
+  /**
+   * Closes the sheet with how it ended. It leaves its page's overlays at once: the page leaving afterwards (the
+   * sensor editor pushed over it) no longer cancels it.
+   */
   const close = useCallback((how: DialogEnd) => {
+    release.current?.();
+    release.current = null;
     end.current = how;
     setPresented(false);
     void modal.current?.dismiss();
   }, []);
 
+  const showWidgetDialog = useCallback(
+    (draft: WidgetDraft) => {
+      openings.current += 1;
+      end.current = "cancelled";
+      setOpen({ draft, opening: openings.current });
+      setPresented(true);
+      release.current ??= owner.own((now) => {
+        release.current = null;
+        if (!now) {
+          close("cancelled");
+          return;
+        }
+        // The session ended: the sheet goes with it, and its page with the shell.
+        setPresented(false);
+        setOpen(null);
+      });
+    },
+    [owner, close],
+  );
+
   const onDidDismiss = () => {
+    release.current?.();
+    release.current = null;
     const ended = open;
     setPresented(false);
     setOpen(null);
@@ -62,7 +88,7 @@ export function useWidgetDialogSheet(
     }
   };
 
-  const sheet = (
+  const sheet = open && (
     <IonModal
       ref={modal}
       isOpen={presented}
@@ -73,20 +99,19 @@ export function useWidgetDialogSheet(
       className="widget-dialog-sheet"
       data-testid="FiltersDialog"
       aria-label="Widget"
+      onKeyDown={keepTabInside}
     >
-      {open && (
-        <OverlayCloseContext.Provider value={() => close("cancelled")}>
-          <WidgetDialog
-            key={open.opening}
-            draft={open.draft}
-            onSaved={() => close("saved")}
-            onOpenEditor={(args) => {
-              close("editor");
-              onOpenEditor(args);
-            }}
-          />
-        </OverlayCloseContext.Provider>
-      )}
+      <OverlayCloseContext.Provider value={() => close("cancelled")}>
+        <WidgetDialog
+          key={open.opening}
+          draft={open.draft}
+          onSaved={() => close("saved")}
+          onOpenEditor={(args) => {
+            close("editor");
+            onOpenEditor(args);
+          }}
+        />
+      </OverlayCloseContext.Provider>
     </IonModal>
   );
   return { showWidgetDialog, sheet };

@@ -15,10 +15,11 @@ export function sensorsBeforeEditing(
 
 /**
  * A widget dialog left without saving after the sensor editor changed the widget's sensors on the dashboard: the
- * connection those changes opened for a widget the dashboard did not have is closed, and a widget it had gets its
- * sensors (and their connection) back as they were.
+ * connection those changes opened for a widget the dashboard did not have is closed (and changes still under way
+ * open none), and a widget it had gets its sensors (and their connection) back as they were. What it gives back is
+ * the dashboard's widget: it lives with the dashboard, not with the settings screen.
  */
-export function undoSensorEditing(state: AppState, draft: WidgetDraft, signal: AbortSignal): void {
+export function undoSensorEditing(state: AppState, draft: WidgetDraft): void {
   const before = draft.sensorsBeforeEditing;
   const widgetId = draft.widgetId;
   if (before === undefined || widgetId === undefined) return;
@@ -28,6 +29,6 @@ export function undoSensorEditing(state: AppState, draft: WidgetDraft, signal: A
     return;
   }
   state.chartControlData
-    .setInitSensorsVisibilityForWidget(unit, widgetId, before, signal)
+    .setInitSensorsVisibilityForWidget(unit, widgetId, before)
     .catch((error: unknown) => logErrorInfo("undoSensorEditing", errorText(error)));
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DialogHost } from "../../adaptiveWidgets/dialog_host";
 import { Unit } from "../../models/unit";
@@ -13,11 +13,9 @@ import {
   type WidgetDraft,
 } from "../../provider/configuration_provider";
 import { AppStateContext } from "../../provider/state_hooks";
-import { MemoryPresenter } from "../../services/presenter";
 import { NO_SENSORS_WARNING, TOO_MANY_SENSORS_WARNING, WidgetDialog } from "./widget_dialog";
 
 let state: AppState;
-let presenter: MemoryPresenter;
 let provider: ConfigurationProvider;
 
 const unit = Object.assign(new Unit("U1", "2x1"), { aeic: "AE1701", unitType: "GT" });
@@ -25,8 +23,6 @@ const unit = Object.assign(new Unit("U1", "2x1"), { aeic: "AE1701", unitType: "G
 beforeEach(() => {
   installFakePlatform();
   state = new AppState({ isChangedByUser: false, isDarkModeOn: false });
-  presenter = new MemoryPresenter();
-  state.presenter.attach(presenter);
   provider = state.configurationProvider;
 });
 
@@ -55,7 +51,8 @@ function show(opened: WidgetDraft) {
   return { onSaved, onOpenEditor };
 }
 
-const warnings = () => presenter.shown.flatMap((item) => (item.kind === "snackBar" ? [item.text] : []));
+/** The snack bars on screen: the dialog's warnings. */
+const warnings = () => screen.queryAllByTestId("snackBar").map((bar) => bar.textContent);
 const save = () => fireEvent.click(screen.getByTestId("saveAllButton"));
 const chooseType = (name: string) => {
   fireEvent.click(screen.getByTestId("widgetTypeRow"));
@@ -81,9 +78,18 @@ describe("saving checks the sensor count against the type's limit", () => {
     const saving = vi.spyOn(provider, "saveHandler");
     const { onSaved } = show(opened);
     if (typeName) chooseType(typeName);
-    save();
-    expect(warnings()).toEqual([warning]);
-    expect(presenter.shown[0]).toMatchObject({ durationMs: 5000 });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      save();
+      expect(warnings()).toEqual([warning]);
+      // The warning stays for 5 seconds.
+      act(() => void vi.advanceTimersByTime(4999));
+      expect(warnings()).toEqual([warning]);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(warnings()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(saving).not.toHaveBeenCalled();
     expect(onSaved).not.toHaveBeenCalled();
     expect(screen.getByTestId("saveAllButton")).toBeTruthy();

@@ -1,3 +1,4 @@
+import { usePresenter } from "../../adaptiveWidgets/dialog_host";
 import { IonContent, IonFooter, IonHeader, IonIcon } from "@ionic/react";
 import { chevronDown, chevronForward } from "ionicons/icons";
 import { useState } from "react";
@@ -55,6 +56,7 @@ export interface WidgetDialogProps {
  */
 export function WidgetDialog({ draft, onSaved, onOpenEditor }: WidgetDialogProps) {
   const state = useAppState();
+  const presenter = usePresenter();
   const provider = state.configurationProvider;
   const [size, setSize] = useState(draft.size);
   const [title, setTitle] = useState(draft.title);
@@ -93,11 +95,11 @@ export function WidgetDialog({ draft, onSaved, onOpenEditor }: WidgetDialogProps
     if (saving) return;
     const limit = sensorLimitOf(type);
     if (sensors.length === 0) {
-      showWarning(state.presenter, NO_SENSORS_WARNING);
+      showWarning(presenter, NO_SENSORS_WARNING);
       return;
     }
     if (sensors.length > limit) {
-      showWarning(state.presenter, `${TOO_MANY_SENSORS_WARNING}${limit}`);
+      showWarning(presenter, `${TOO_MANY_SENSORS_WARNING}${limit}`);
       return;
     }
     // A widget stored on the device by an earlier attempt keeps the place it got there.

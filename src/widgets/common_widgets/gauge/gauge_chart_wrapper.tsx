@@ -18,6 +18,11 @@ export interface GaugeChartWrapperProps {
   size: WidgetSize;
   /** False: the invalid-data notice replaces the gauge. */
   isDataValid: boolean;
+  /**
+   * The sensor's name, for a gauge among others: above a small or large gauge, above the value line of a medium
+   * one (whose drawing fills the height of its row).
+   */
+  title?: string | null;
 }
 
 /**
@@ -28,6 +33,7 @@ function GaugeChartWrapperImpl(props: GaugeChartWrapperProps) {
   if (!props.isDataValid) return <FaultySensorConfig size={props.size} />;
   const valueLine = <ValueAndUom value={props.value} uom={props.uom} />;
   const hasKks = props.kks !== undefined && props.kks !== null;
+  const title = props.title ? <span className="gauge-title app-text-body2">{props.title}</span> : null;
   if (props.size === WidgetSize.medium) {
     return (
       <div className="gauge-medium" data-testid="gaugeMedium">
@@ -40,13 +46,14 @@ function GaugeChartWrapperImpl(props: GaugeChartWrapperProps) {
         />
         <span className="gauge-medium-gap" />
         <div className="gauge-medium-texts">
+          {title}
           {valueLine}
           <SensorKks kks={props.kks} />
         </div>
       </div>
     );
   }
-  return (
+  const gauge = (
     <RenderGaugeChart
       value={props.value}
       boundaryData={props.boundaryData}
@@ -56,6 +63,13 @@ function GaugeChartWrapperImpl(props: GaugeChartWrapperProps) {
       enableLoadingAnimation={props.enableLoadingAnimation}
       size={props.size}
     />
+  );
+  if (!title) return gauge;
+  return (
+    <div className="gauge-titled">
+      {title}
+      {gauge}
+    </div>
   );
 }
 
@@ -68,6 +82,7 @@ function sameProps(a: GaugeChartWrapperProps, b: GaugeChartWrapperProps): boolea
     a.enableLoadingAnimation === b.enableLoadingAnimation &&
     a.size === b.size &&
     a.isDataValid === b.isDataValid &&
+    (a.title ?? null) === (b.title ?? null) &&
     (a.boundaryData?.min ?? null) === (b.boundaryData?.min ?? null) &&
     (a.boundaryData?.max ?? null) === (b.boundaryData?.max ?? null) &&
     (a.boundaryData == null) === (b.boundaryData == null)

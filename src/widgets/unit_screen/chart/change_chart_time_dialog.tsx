@@ -20,12 +20,7 @@ export function ChangeChartTimeDialog({ onSelect, timeButtons, selected }: Chang
     if (found) setSelection(found.value);
   };
   return (
-    <div
-      className="change-chart-time-dialog"
-      data-testid="changeChartTimeDialog"
-      role="dialog"
-      aria-label="Time range"
-    >
+    <div className="change-chart-time-dialog" data-testid="changeChartTimeDialog">
       <div className="change-chart-time-heading">
         <span className="change-chart-time-title">Select Time range</span>
         <CancelButton title="Cancel" />
@@ -61,11 +56,14 @@ export function showChangeChartTimeDialog(
   dialogs: DialogController,
   props: ChangeChartTimeDialogProps,
 ): void {
-  dialogs.show((close) => (
-    <OverlayCloseContext.Provider value={close}>
-      <div className="change-chart-time-sheet">
-        <ChangeChartTimeDialog {...props} />
-      </div>
-    </OverlayCloseContext.Provider>
-  ));
+  dialogs.show(
+    (close) => (
+      <OverlayCloseContext.Provider value={close}>
+        <div className="change-chart-time-sheet">
+          <ChangeChartTimeDialog {...props} />
+        </div>
+      </OverlayCloseContext.Provider>
+    ),
+    { label: "Select Time range" },
+  );
 }

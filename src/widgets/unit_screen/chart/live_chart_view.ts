@@ -1,9 +1,9 @@
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
+import { BREAKER_GPN } from "../../../constants/code_constants";
 import { getQuorlinFormattedTimeLabel } from "../../../helpers/time_converter";
-import type { JoinedData } from "./live_chart_data";
-import { timeAxisMarks } from "./live_chart_data";
-import { BREAKER_GPN } from "./realtime_chart";
+import type { JoinedData } from "../../../provider/chart/live_chart_data";
+import { timeAxisMarks, timeLabelCapacity, timeLabelFits } from "./time_axis";
 
 /** One drawn sensor: its own hidden scale (named by the GPN), its colour, and steps for the breaker. */
 export interface ViewSeries {
@@ -28,9 +28,6 @@ export interface LiveChartViewOptions {
 }
 
 const stepped = uPlot.paths.stepped?.({ align: 1 });
-
-/** Half the width of a time label (CSS pixels). */
-const LABEL_ROOM = 26;
 
 /**
  * The drawing of one live chart on a canvas (uPlot): one line per sensor over a date-time axis, each sensor on a
@@ -75,14 +72,13 @@ export class LiveChartView {
         splits: (u) => {
           const min = u.scales.x?.min ?? 0;
           const max = u.scales.x?.max ?? 0;
-          // Marks whose label would be cut at the chart's edges are left out.
-          const left = u.bbox.left / (uPlot.pxRatio || 1);
-          return timeAxisMarks(min, max)
+          // As many marks as the plot's width holds labels; those whose label would be cut at the chart's edges
+          // are left out.
+          const ratio = uPlot.pxRatio || 1;
+          const left = u.bbox.left / ratio;
+          return timeAxisMarks(min, max, timeLabelCapacity(u.bbox.width / ratio))
             .map((m) => m.t)
-            .filter((t) => {
-              const x = u.valToPos(t, "x", false) + left;
-              return x >= LABEL_ROOM && x <= u.width - LABEL_ROOM;
-            });
+            .filter((t) => timeLabelFits(u.valToPos(t, "x", false) + left, u.width));
         },
         values: (_u, splits) => splits.map((t) => getQuorlinFormattedTimeLabel(t)),
       },

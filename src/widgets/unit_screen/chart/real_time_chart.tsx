@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useDialogs } from "../../../adaptiveWidgets/dialog_host";
+import { BREAKER_GPN } from "../../../constants/code_constants";
 import { errorText } from "../../../helpers/http_exception";
 import { logDebugInfo, logErrorInfo } from "../../../helpers/logging_helpers";
 import { getQuorlinFormattedTimeLabel } from "../../../helpers/time_converter";
-import type { Unit } from "../../../models/unit";
 import { WidgetSize } from "../../../models/widget_model";
 import { useAppState, useSelected } from "../../../provider/state_hooks";
 import { ShimmerWrapper } from "../../common_widgets/shimmer_wrapper";
@@ -12,20 +12,25 @@ import { showChangeChartTimeDialog } from "./change_chart_time_dialog";
 import { attachChartGestures } from "./chart_gestures";
 import { isZoomed, NO_ZOOM, panBy, visibleSpan, zoomAround, type ZoomState } from "./chart_zoom";
 import type { FullScreenArguments } from "./full_screen_arguments";
-import { historyWindows, LiveChartData, scaleRange, sensorLabels, timeAxisMarks } from "./live_chart_data";
+import {
+  historyWindows,
+  LiveChartData,
+  scaleRange,
+  sensorLabels,
+} from "../../../provider/chart/live_chart_data";
 import { LiveChartView, type ViewSeries } from "./live_chart_view";
 import { RealTimeChartHeaderTitle } from "./real_time_chart_header_title";
-import { BREAKER_GPN, LIVE_TICK_MS, seriesColor, timeButtons, type ZoomSetting } from "./realtime_chart";
+import { LIVE_TICK_MS, seriesColor, timeButtons, type ZoomSetting } from "./realtime_chart";
+import { timeAxisMarks, timeLabelCapacity, timeLabelFits } from "./time_axis";
 import { ChartControlsLegendSmall } from "./chart_controls_legend_small";
 import { useShown } from "./use_shown";
+import type { ChartWidgetProps } from "../widget_props";
 import "./chart.css";
 
 export interface RealTimeChartProps {
-  aeic: string;
-  /** The unit type text (`Unit.showUnitType`). */
-  type: string;
+  /** The chart's widget: its unit (whose aeic and type text the chart uses), id, title and size. */
+  widget: ChartWidgetProps;
   isChartInFullMode: boolean;
-  unit: Unit;
   /** Opens the full-screen page; absent on that page. */
   changeChartMode?: (args: FullScreenArguments) => void;
   selectedTimeInterval: number;
@@ -34,9 +39,6 @@ export interface RealTimeChartProps {
   /** Absent on the full-screen page, where the chart fills its parent. */
   width?: number;
   height?: number;
-  widgetSize: WidgetSize;
-  title: string;
-  widgetId: string;
   /** The values under the trackball while it is held, null when it is released (for the card's legend). */
   onTrackValues?: (values: ReadonlyMap<string, string> | null) => void;
   /** A change shows the whole window again (the full-screen page's reset button). */
@@ -90,13 +92,53 @@ function sensorsKey(sensors: ReadonlyMap<string, boolean> | null): string | null
 /** The marks of the empty chart's value axis. */
 const EMPTY_VALUE_MARKS = ["1", "0.5", "0"];
 
+/** Where the empty chart's time axis lies: its left edge and width, and the whole chart's width (pixels). */
+interface AxisPlace {
+  left: number;
+  width: number;
+  chartWidth: number;
+}
+
+/** The place of a time axis within its chart, measured when its size changes; null until it is laid out. */
+function useAxisPlace(): [(element: HTMLDivElement | null) => void, AxisPlace | null] {
+  const [place, setPlace] = useState<AxisPlace | null>(null);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    const chart = element?.parentElement;
+    if (!element || !chart || typeof ResizeObserver === "undefined") return;
+    const measure = () => {
+      const left = element.getBoundingClientRect().left - chart.getBoundingClientRect().left;
+      const next = { left, width: element.clientWidth, chartWidth: chart.clientWidth };
+      setPlace((old) =>
+        old && old.left === next.left && old.width === next.width && old.chartWidth === next.chartWidth
+          ? old
+          : next,
+      );
+    };
+    observer.current = new ResizeObserver(measure);
+    observer.current.observe(element);
+    observer.current.observe(chart);
+  }, []);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return [ref, place];
+}
+
 /**
  * The chart while its history loads: an empty chart with its time axis (the range ending now, "HH:mm:ss") and a
- * value axis, drawn as lines and labels for the shimmer to paint.
+ * value axis, drawn as lines and labels for the shimmer to paint. Its time labels are spaced as the drawn chart
+ * spaces them: as many as the axis' width holds, none cut at the chart's edges.
  */
 function ShimmeredChartRender({ rangeMs, height }: { rangeMs: number; height: number | string }) {
+  const [axisRef, place] = useAxisPlace();
   const now = Date.now();
   const from = now - rangeMs;
+  const marks = place
+    ? timeAxisMarks(from, now, timeLabelCapacity(place.width))
+        .map((mark) => ({ ...mark, x: ((mark.t - from) / rangeMs) * place.width }))
+        .filter((mark) => timeLabelFits(place.left + mark.x, place.chartWidth))
+    : [];
   return (
     <div className="chart-empty" data-testid="shimmeredChartRender" style={{ height }}>
       <div className="chart-empty-value-axis" data-testid="chartEmptyValueAxis">
@@ -105,9 +147,9 @@ function ShimmeredChartRender({ rangeMs, height }: { rangeMs: number; height: nu
         ))}
       </div>
       <div className="chart-empty-plot" />
-      <div className="chart-empty-time-axis" data-testid="chartEmptyTimeAxis">
-        {timeAxisMarks(from, now).map((mark) => (
-          <span key={mark.t} style={{ left: `${((mark.t - from) / rangeMs) * 100}%` }}>
+      <div ref={axisRef} className="chart-empty-time-axis" data-testid="chartEmptyTimeAxis">
+        {marks.map((mark) => (
+          <span key={mark.t} style={{ left: mark.x }}>
             {mark.label}
           </span>
         ))}
@@ -125,7 +167,9 @@ function ShimmeredChartRender({ rangeMs, height }: { rangeMs: number; height: nu
  * a notice with a retry while the live values go on arriving.
  */
 export function RealTimeChart(props: RealTimeChartProps) {
-  const { aeic, unit, widgetId, widgetSize, isChartInFullMode: full, zoomParams } = props;
+  const { widget, isChartInFullMode: full, zoomParams } = props;
+  const { unit, widgetId, size: widgetSize } = widget;
+  const aeic = unit.aeic;
   const controls = useAppState().chartControlData;
   const historical = useAppState().historicalData;
   const realTime = useAppState().realTimeData;
@@ -258,6 +302,9 @@ export function RealTimeChart(props: RealTimeChartProps) {
     },
     [],
   );
+
+  // The unit's recorded history is kept while this chart is there; the last chart of the unit to go drops it.
+  useEffect(() => historical.holdHistory(aeic), [historical, aeic]);
 
   // History: the range's windows, loaded when the chart is first shown and again for new sensors, a new range
   // or a retry. A chart off screen (a page pushed over it, scrolled away) loads nothing until it is shown; what
@@ -490,12 +537,9 @@ export function RealTimeChart(props: RealTimeChartProps) {
     >
       {!full && ready && !noSensors ? (
         <RealTimeChartHeaderTitle
-          unit={unit}
-          widgetSize={widgetSize}
-          title={props.title}
+          widget={widget}
           isChartInFullMode={full}
           selectedTimeInterval={range}
-          widgetId={widgetId}
           onChangeTimeInterval={props.onChangeTimeInterval}
           changeChartMode={props.changeChartMode}
           showTimeDialog={showTimeDialog}

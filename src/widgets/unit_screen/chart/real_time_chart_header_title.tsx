@@ -2,19 +2,17 @@ import { IonIcon } from "@ionic/react";
 import { expandOutline } from "ionicons/icons";
 import { IconButtons } from "../../../adaptiveWidgets/icon_buttons";
 import { ChartRangeButton } from "./chart_range_button";
-import { isSingleShaft, powerGpnOf, type Unit } from "../../../models/unit";
+import { isSingleShaft, powerGpnOf } from "../../../models/unit";
 import { WidgetSize } from "../../../models/widget_model";
 import type { FullScreenArguments } from "./full_screen_arguments";
+import type { ChartWidgetProps } from "../widget_props";
 import type { ZoomSetting } from "./realtime_chart";
 import "./chart.css";
 
 export interface RealTimeChartHeaderTitleProps {
-  unit: Unit;
-  widgetSize: WidgetSize;
-  title: string;
+  widget: ChartWidgetProps;
   isChartInFullMode: boolean;
   selectedTimeInterval: number;
-  widgetId: string;
   onChangeTimeInterval: (milliseconds: number) => void;
   changeChartMode?: (args: FullScreenArguments) => void;
   showTimeDialog: () => void;
@@ -23,13 +21,13 @@ export interface RealTimeChartHeaderTitleProps {
 
 /** The chart's header: its title, the range button on large charts and the expand button. */
 export function RealTimeChartHeaderTitle(props: RealTimeChartHeaderTitleProps) {
-  const { unit, widgetSize, title } = props;
+  const { unit, widgetId, size: widgetSize, title } = props.widget;
   const expand = () => {
     props.changeChartMode?.({
       aeic: unit.aeic,
       type: unit.showUnitType,
       gpn: powerGpnOf(unit),
-      widgetId: props.widgetId,
+      widgetId,
       widgetSize: WidgetSize.large,
       unit,
       selectedTimeInterval: props.selectedTimeInterval,

@@ -1,30 +1,24 @@
 import { memo, useEffect, useState } from "react";
-import type { Unit } from "../../../models/unit";
 import { WidgetSize } from "../../../models/widget_model";
 import { useTabNavigator } from "../../../navigation/navigation_context";
 import { pathTo, plantRoutes } from "../../../navigation/routes";
 import { PLANTS_TAB } from "../../../navigation/tabs";
+import { DEFAULT_RANGE_MS } from "../../../provider/chart/live_chart_data";
 import { useAppState } from "../../../provider/state_hooks";
 import { countWidgetRender } from "../render_probe";
+import { sameWidgetProps, type WidgetProps } from "../widget_props";
 import { ChartControlsLegend } from "./chart_controls_legend";
 import { ChartControlsPanel } from "./chart_controls_panel";
 import { setFullScreenArguments, type FullScreenArguments } from "./full_screen_arguments";
 import { RealTimeChart } from "./real_time_chart";
-import { DASHBOARD_ZOOM, DEFAULT_RANGE_MS } from "./realtime_chart";
+import { DASHBOARD_ZOOM } from "./realtime_chart";
 import "../unit_screen.css";
 import "./chart.css";
 
 export interface RealTimeChartWrapperProps {
-  widgetId: string;
-  unit: Unit;
-  title: string;
-  /** A widget without a known size is drawn as a medium one: screen-wide. */
-  size: WidgetSize | undefined;
-  kksDescriptions: ReadonlyMap<string, string>;
+  widget: WidgetProps;
   /** Opens the full-screen page of this chart; the Plants tab's full-screen route when absent. */
   changeChartMode?: (args: FullScreenArguments) => void;
-  /** Closes the widget's live connection when the card leaves the view (true unless given). */
-  closesSocket?: boolean;
 }
 
 /** The height of a chart in its card: 296 for a large chart, 172 otherwise. */
@@ -39,8 +33,8 @@ export function chartHeightOf(size: WidgetSize | undefined): number {
  * its data and its live connection while the dashboard re-renders.
  */
 function RealTimeChartWrapperImpl(props: RealTimeChartWrapperProps) {
-  const { widgetId, unit } = props;
-  const widgetSize = props.size ?? WidgetSize.medium;
+  const { widget } = props;
+  const { widgetId, unit, size: widgetSize } = widget;
   countWidgetRender(widgetId);
   const aeic = unit.aeic;
   const [selected, setSelected] = useState(DEFAULT_RANGE_MS);
@@ -53,7 +47,8 @@ function RealTimeChartWrapperImpl(props: RealTimeChartWrapperProps) {
       setFullScreenArguments(args);
       navigator.push(pathTo(PLANTS_TAB, plantRoutes.realtimeChartFullScreen, { widgetId: args.widgetId }));
     });
-  const closesSocket = props.closesSocket ?? true;
+  // A preview shows the widget's live values but does not own its connection: the dashboard does.
+  const closesSocket = !widget.isPreview;
   useEffect(
     () => () => {
       if (closesSocket) realTime.closeChartSocket(aeic, widgetId);
@@ -69,18 +64,13 @@ function RealTimeChartWrapperImpl(props: RealTimeChartWrapperProps) {
     >
       <div className="chart-card-body">
         <RealTimeChart
-          aeic={aeic}
-          type={unit.showUnitType}
+          widget={widget}
           isChartInFullMode={false}
-          unit={unit}
-          title={props.title}
           onChangeTimeInterval={setSelected}
-          widgetId={widgetId}
           changeChartMode={changeChartMode}
           selectedTimeInterval={selected}
           zoomParams={DASHBOARD_ZOOM}
           height={chartHeightOf(widgetSize)}
-          widgetSize={widgetSize}
           onTrackValues={setTrackValues}
         />
       </div>
@@ -88,7 +78,7 @@ function RealTimeChartWrapperImpl(props: RealTimeChartWrapperProps) {
         <ChartControlsPanel
           aeic={aeic}
           widgetId={widgetId}
-          kksDescriptions={props.kksDescriptions}
+          kksDescriptions={widget.kksDescriptions}
           trackValues={trackValues}
         />
       ) : (
@@ -96,7 +86,7 @@ function RealTimeChartWrapperImpl(props: RealTimeChartWrapperProps) {
           aeic={aeic}
           widgetId={widgetId}
           widgetSize={widgetSize}
-          kksDescriptions={props.kksDescriptions}
+          kksDescriptions={widget.kksDescriptions}
           trackValues={trackValues}
         />
       )}
@@ -104,4 +94,7 @@ function RealTimeChartWrapperImpl(props: RealTimeChartWrapperProps) {
   );
 }
 
-export const RealTimeChartWrapper = memo(RealTimeChartWrapperImpl);
+export const RealTimeChartWrapper = memo(
+  RealTimeChartWrapperImpl,
+  (a, b) => sameWidgetProps(a.widget, b.widget) && a.changeChartMode === b.changeChartMode,
+);

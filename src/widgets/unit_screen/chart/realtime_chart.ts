@@ -10,16 +10,10 @@ export const timeButtons: readonly TimeButtons[] = Object.freeze([
   new TimeButtons("24h", 86_400_000),
 ]);
 
-/** The range of every new chart: 15 minutes. */
-export const DEFAULT_RANGE_MS = 900_000;
-
 /** The live tick of a chart. */
 export const LIVE_TICK_MS = 2000;
 
 export { SERIES_PALETTE, seriesColor } from "../../../constants/series_palette";
-
-/** The two-state breaker signal, drawn as steps between "false" and "true". */
-export const BREAKER_GPN = "BR";
 
 /** The grey of a chart's borders in the dark theme and of hidden sensors' texts. */
 export const CHART_GREY = "#757575";

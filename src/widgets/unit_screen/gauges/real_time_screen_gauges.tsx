@@ -8,6 +8,7 @@ import { GaugeChartWrapper } from "../../common_widgets/gauge/gauge_chart_wrappe
 import { ShimmerWrapper } from "../../common_widgets/shimmer_wrapper";
 import { hasLivePower, latestOf, newestValueTime } from "../../../provider/live/live_values";
 import { countWidgetRender } from "../render_probe";
+import { sameWidgetProps, type WidgetProps } from "../widget_props";
 import "../unit_screen.css";
 
 /** What one gauge of the widget shows. */
@@ -91,9 +92,11 @@ function GaugeRender({
   /** Off for a widget of one gauge, whose header already names it. */
   showTitle: boolean;
 }) {
+  // A medium gauge's box is taller than its row: it starts at the row's top, where its arc begins.
+  const cell = `dashboard-gauge${size === WidgetSize.medium ? " dashboard-gauge-medium" : ""}`;
   if (isLoading || !hasDescriptions) {
     return (
-      <div className="dashboard-gauge" data-testid="gaugePlaceholder">
+      <div className={cell} data-testid="gaugePlaceholder">
         <ShimmerWrapper
           child={
             <GaugeChartWrapper
@@ -110,9 +113,9 @@ function GaugeRender({
     );
   }
   return (
-    <div className="dashboard-gauge" data-testid="dashboardGauge" data-gpn={descriptor.gpn}>
-      {showTitle && <span className="dashboard-gauge-title app-text-body2">{descriptor.title}</span>}
+    <div className={cell} data-testid="dashboardGauge" data-gpn={descriptor.gpn}>
       <GaugeChartWrapper
+        title={showTitle ? descriptor.title : null}
         value={descriptor.value}
         uom={descriptor.uom}
         kks={descriptor.kks}
@@ -128,21 +131,8 @@ function GaugeRender({
 const PLACEHOLDER_RANGE = new BoundaryData(0, 50);
 
 /** The gauges of the widget in their grid; re-renders only when a shown (rounded) value changes. */
-function KPIRender({
-  widgetId,
-  unit,
-  sensors,
-  size,
-  isLoading,
-  kksDescriptions,
-}: {
-  widgetId: string;
-  unit: Unit;
-  sensors: readonly string[];
-  size: WidgetSize;
-  isLoading: boolean;
-  kksDescriptions: ReadonlyMap<string, string>;
-}) {
+function KPIRender({ widget }: { widget: WidgetProps }) {
+  const { widgetId, unit, sensors, size, isLoading, kksDescriptions } = widget;
   const { realTimeData, plants } = useAppState();
   const values = useSelected(
     realTimeData,
@@ -180,21 +170,11 @@ function KPIRender({
   );
 }
 
-export interface RealTimeScreenGaugesProps {
-  widgetId: string;
-  unit: Unit;
-  size: WidgetSize;
-  title: string;
-  sensors: readonly string[];
-  kksDescriptions: ReadonlyMap<string, string>;
-  isLoading: boolean;
-}
-
 /**
  * A gauge widget: one gauge per sensor under the title and the time of the unit's newest value, or "NO REAL-TIME
  * DATA AVAILABLE" while the unit has no live power value. Half the screen wide when small with one sensor.
  */
-function RealTimeScreenGaugesImpl(props: RealTimeScreenGaugesProps) {
+function RealTimeScreenGaugesImpl({ widget: props }: { widget: WidgetProps }) {
   const { realTimeData } = useAppState();
   const live = useSelected(realTimeData, (rt) => hasLivePower(rt, props.unit));
   const half = props.size === WidgetSize.small && props.sensors.length === 1;
@@ -216,16 +196,11 @@ function RealTimeScreenGaugesImpl(props: RealTimeScreenGaugesProps) {
       data-widget-id={props.widgetId}
     >
       <HeaderRender title={props.title} aeic={props.unit.aeic} />
-      <KPIRender
-        widgetId={props.widgetId}
-        unit={props.unit}
-        sensors={props.sensors}
-        size={props.size}
-        isLoading={props.isLoading}
-        kksDescriptions={props.kksDescriptions}
-      />
+      <KPIRender widget={props} />
     </div>
   );
 }
 
-export const RealTimeScreenGauges = memo(RealTimeScreenGaugesImpl);
+export const RealTimeScreenGauges = memo(RealTimeScreenGaugesImpl, (a, b) =>
+  sameWidgetProps(a.widget, b.widget),
+);

@@ -9,6 +9,7 @@ import { sameItems, useAppState, useSelected } from "../../../provider/state_hoo
 import { showBackDrop } from "../../common_widgets/back_drop";
 import { useScreenWidth } from "../../common_widgets/use_screen_width";
 import { countWidgetRender } from "../render_probe";
+import { sameWidgetProps, type WidgetProps } from "../widget_props";
 import "../unit_screen.css";
 
 /** The key-value widget's header: the title alone. */
@@ -80,18 +81,8 @@ function DetailText({
   );
 }
 
-export interface RealTimeScreenKeyValueProps {
-  widgetId: string;
-  title: string;
-  unit: Unit;
-  /** The widget's own descriptions (GPN → text); none when it has none. */
-  descriptions: ReadonlyMap<string, string> | null;
-  sensors: readonly string[];
-  isPreview: boolean;
-}
-
 /** A row of up to three large live numbers, each with its description; re-renders only when a value changes. */
-function RealTimeScreenKeyValueImpl(props: RealTimeScreenKeyValueProps) {
+function RealTimeScreenKeyValueImpl({ widget: props }: { widget: WidgetProps }) {
   const { realTimeData } = useAppState();
   const width = useScreenWidth();
   // The shown texts, not the raw values: a change too small to show re-renders nothing.
@@ -125,4 +116,6 @@ function RealTimeScreenKeyValueImpl(props: RealTimeScreenKeyValueProps) {
   );
 }
 
-export const RealTimeScreenKeyValue = memo(RealTimeScreenKeyValueImpl);
+export const RealTimeScreenKeyValue = memo(RealTimeScreenKeyValueImpl, (a, b) =>
+  sameWidgetProps(a.widget, b.widget),
+);

@@ -1,6 +1,6 @@
-import { errorText } from "../helpers/http_exception";
-import { logErrorInfo } from "../helpers/logging_helpers";
-import type { FilesPort } from "../platform/files";
+import { errorText } from "../../helpers/http_exception";
+import { logErrorInfo } from "../../helpers/logging_helpers";
+import type { FilesPort } from "../../platform/files";
 import type { DatabaseStore, JsonRecord } from "./database_store";
 
 /**

@@ -1,9 +1,9 @@
-import { bytesToBase64 } from "../helpers/base64";
-import { errorText } from "../helpers/http_exception";
-import { logErrorInfo } from "../helpers/logging_helpers";
-import type { FilesPort } from "../platform/files";
-import { platform } from "../platform/platform";
-import { DeviceService } from "./device_service";
+import { bytesToBase64 } from "../../helpers/base64";
+import { errorText } from "../../helpers/http_exception";
+import { logErrorInfo } from "../../helpers/logging_helpers";
+import type { FilesPort } from "../../platform/files";
+import { platform } from "../../platform/platform";
+import { DeviceService } from "../device_service";
 import { getEncryptDbCodec } from "./get_db_codec";
 import { DatabaseError, LineDatabase } from "./line_database";
 

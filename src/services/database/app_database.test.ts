@@ -1,12 +1,12 @@
 import { readFile, readdir } from "node:fs/promises";
 import { beforeEach, describe, expect, it } from "vitest";
-import { captureLogLines } from "../helpers/testing/log_capture";
-import { WatchedFiles } from "../helpers/testing/watched_files";
-import { MemorySecureStorage } from "../platform/secure_storage";
-import { FakePush } from "../platform/push";
+import { captureLogLines } from "../../helpers/testing/log_capture";
+import { WatchedFiles } from "../../helpers/testing/watched_files";
+import { MemorySecureStorage } from "../../platform/secure_storage";
+import { FakePush } from "../../platform/push";
 import { AppDatabase } from "./app_database";
 import { customDashboardConfigStore } from "./customizable_configuration_service";
-import { DeviceService } from "./device_service";
+import { DeviceService } from "../device_service";
 import { getEncryptDbCodec } from "./get_db_codec";
 import { LineDatabase } from "./line_database";
 

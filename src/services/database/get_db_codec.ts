@@ -1,6 +1,6 @@
 import { salsa20 } from "@noble/ciphers/salsa.js";
 import { md5 } from "@noble/hashes/legacy.js";
-import { base64ToBytes, bytesToBase64 } from "../helpers/base64";
+import { base64ToBytes, bytesToBase64 } from "../../helpers/base64";
 import type { DatabaseCodec, LineCodec } from "./line_database";
 
 /** The signature the database's meta line carries for this codec. */

@@ -1,23 +1,23 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { deviceConfigurationControls } from "../../simulator/device_configuration_controls";
-import { useTestbed } from "../../simulator/test_kit";
-import { DEMO_USER, USERS } from "../../simulator/users";
-import { setDebugParams } from "../configs/debug_params";
-import { settings } from "../configs/settings";
-import { setConsoleSink } from "../helpers/logging_helpers";
-import type { DashboardConfig } from "../models/real_time_configuration";
-import { WidgetData } from "../models/widget_data";
-import { WidgetSize, WidgetType } from "../models/widget_model";
-import { WatchedFiles } from "../helpers/testing/watched_files";
+import { deviceConfigurationControls } from "../../../simulator/device_configuration_controls";
+import { useTestbed } from "../../../simulator/test_kit";
+import { DEMO_USER, USERS } from "../../../simulator/users";
+import { setDebugParams } from "../../configs/debug_params";
+import { settings } from "../../configs/settings";
+import { setConsoleSink } from "../../helpers/logging_helpers";
+import type { DashboardConfig } from "../../models/real_time_configuration";
+import { WidgetData } from "../../models/widget_data";
+import { WidgetSize, WidgetType } from "../../models/widget_model";
+import { WatchedFiles } from "../../helpers/testing/watched_files";
 import { AppDatabase } from "./app_database";
 import {
   customDashboardConfigStore,
   type CustomizableConfigurationService,
 } from "./customizable_configuration_service";
-import { DeviceService } from "./device_service";
-import { simulatorConfigurationService } from "../provider/testing/simulator_configuration_service";
+import { DeviceService } from "../device_service";
+import { simulatorConfigurationService } from "../../provider/testing/simulator_configuration_service";
 import { MemoryDatabaseStore } from "./memory_database_store";
-import { SessionEndedError, SessionScope } from "./session_scope";
+import { SessionEndedError, SessionScope } from "../session_scope";
 
 const bed = useTestbed();
 const NEXT_USER = USERS.find((u) => u.id === "00uEngineer01")!;
@@ -239,11 +239,13 @@ describe("a session that ends while its work is under way", () => {
       passThrough: true,
     });
     const read = service.getConfigurationForAeic(GT);
+    // Its failure is awaited from the start: it may come while the next user signs in.
+    const failure = expect(read).rejects.toBeInstanceOf(SessionEndedError);
     await expect
       .poll(() => bed.sim.ctx.requestsTo("GET /api/v1/device-configurations/:userId"))
       .toHaveLength(1);
     await nextUserSignsIn();
-    await expect(read).rejects.toBeInstanceOf(SessionEndedError);
+    await failure;
     await expectNothingOfTheFirstUser(true);
   });
 

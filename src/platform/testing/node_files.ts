@@ -1,6 +1,6 @@
 import { appendFile, mkdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
-import type { FilesPort } from "./files";
+import type { FilesPort } from "../files";
 
 /** Real files through Node's `fs`, for tests that check what lands on disk. Not part of the app's bundle. */
 export class NodeFiles implements FilesPort {

@@ -1,16 +1,19 @@
-import { getQuorlinFormattedTime, getQuorlinFormattedTimeLabel } from "../../../helpers/time_converter";
-import { tryParseIsoDateTime } from "../../../helpers/iso_date_time";
-import { maxRangeConverter, valueConverter } from "../../../helpers/value_converter";
-import { ChartData } from "../../../models/chart_data";
-import type { Snapshot } from "../../../models/snapshot";
-import type { UnitValues } from "../../../provider/live/live_store";
-import { BREAKER_GPN, DEFAULT_RANGE_MS } from "./realtime_chart";
+import { getQuorlinFormattedTime } from "../../helpers/time_converter";
+import { isoInstantMs } from "../../helpers/iso_date_time";
+import { maxRangeConverter, valueConverter } from "../../helpers/value_converter";
+import { ChartData } from "../../models/chart_data";
+import type { HistorySeries } from "../../models/history_series";
+import type { UnitValues } from "../live/live_store";
+import { BREAKER_GPN } from "../../constants/code_constants";
 
 /**
  * The data behind one live chart, apart from any drawing: per sensor a time-sorted series, merged from history
  * loads and extended by the live tick, and the views the chart draws from it (one time axis joined over all
- * sensors, the window, the min/max labels and the axis marks).
+ * sensors, the window and the min/max labels).
  */
+
+/** The range of every new chart: 15 minutes. */
+export const DEFAULT_RANGE_MS = 900_000;
 
 /** One history request's time window, in milliseconds since the epoch. */
 export interface HistoryWindow {
@@ -43,40 +46,9 @@ export function historyWindows(rangeMs: number, now: number): HistoryWindow[] {
   return slices;
 }
 
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-/** The number of `length` decimal digits at `at`, or -1 when one is not a digit. */
-function digits(text: string, at: number, length: number): number {
-  let n = 0;
-  for (let i = at; i < at + length; i++) {
-    const d = text.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return -1;
-    n = n * 10 + d;
-  }
-  return n;
-}
-
-/** Milliseconds of the backend's fixed form "yyyy-MM-ddTHH:mm:ssZ", read digit by digit; null for another form. */
-function fixedFormMs(text: string): number | null {
-  if (text.length !== 20 || text[4] !== "-" || text[7] !== "-" || text[10] !== "T") return null;
-  if (text[13] !== ":" || text[16] !== ":" || text[19] !== "Z") return null;
-  const year = digits(text, 0, 4);
-  const month = digits(text, 5, 2);
-  const day = digits(text, 8, 2);
-  const hours = digits(text, 11, 2);
-  const minutes = digits(text, 14, 2);
-  const seconds = digits(text, 17, 2);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || hours < 0 || hours > 23) return null;
-  if (minutes < 0 || minutes > 59 || seconds < 0 || seconds > 59) return null;
-  const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  if (day > DAYS_IN_MONTH[month - 1]! + (leap ? 1 : 0)) return null;
-  return Date.UTC(year, month - 1, day, hours, minutes, seconds);
-}
-
-/** Milliseconds of a time-stamp text; the backend's fixed form is read without the general parser. */
+/** Milliseconds of a time-stamp text (see `isoInstantMs`); null for none or one that is not a time. */
 export function parseTimeStamp(text: string | null): number | null {
-  if (text === null) return null;
-  return fixedFormMs(text) ?? tryParseIsoDateTime(text)?.getTime() ?? null;
+  return text === null ? null : isoInstantMs(text);
 }
 
 /** Points per block of a series' min/max summary. */
@@ -356,23 +328,24 @@ function sharedTimes(list: readonly Series[]): Float64Array | null {
 }
 
 /** One sensor's history answer as typed arrays sorted by time, one point per time. */
-function historyPoints(snapshots: readonly Snapshot[]): { times: Float64Array; values: Float64Array } {
-  const times = new Float64Array(snapshots.length);
-  const values = new Float64Array(snapshots.length);
-  let n = 0;
+function historyPoints(series: HistorySeries): { times: Float64Array; values: Float64Array } {
+  const { times, values } = series;
+  const n = times.length;
   let sorted = true;
-  for (const snapshot of snapshots) {
-    const t = parseTimeStamp(snapshot.startTs);
-    if (t === null) continue;
-    if (n > 0 && t <= times[n - 1]!) sorted = false;
-    times[n] = t;
-    values[n++] = snapshot.tagVal;
+  let readable = true;
+  for (let i = 0; i < n; i++) {
+    const t = times[i]!;
+    if (Number.isNaN(t)) readable = false;
+    else if (i > 0 && !(t > times[i - 1]!)) sorted = false;
   }
-  if (sorted) return { times: times.subarray(0, n), values: values.subarray(0, n) };
-  // An answer out of order (or with a time twice) is sorted; the first point of a time is kept.
-  const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => times[a]! - times[b]! || a - b);
-  const t = new Float64Array(n);
-  const v = new Float64Array(n);
+  // The usual answer: every time readable, ascending. Its own arrays are merged (the merge copies them).
+  if (sorted && readable) return { times, values };
+  // Otherwise the readable points, sorted; the first point of a time is kept.
+  const order: number[] = [];
+  for (let i = 0; i < n; i++) if (!Number.isNaN(times[i]!)) order.push(i);
+  order.sort((a, b) => times[a]! - times[b]! || a - b);
+  const t = new Float64Array(order.length);
+  const v = new Float64Array(order.length);
   let m = 0;
   for (const i of order) {
     if (m > 0 && t[m - 1] === times[i]) continue;
@@ -421,10 +394,10 @@ export class LiveChartData {
    * the series already holds is kept once (overlapping windows give the same point twice); a value replaces a
    * gap at the same time. Points whose time cannot be read are left out.
    */
-  mergeHistory(history: ReadonlyMap<string, readonly Snapshot[]>, gpns?: ReadonlySet<string>): void {
-    for (const [gpn, snapshots] of history) {
+  mergeHistory(history: ReadonlyMap<string, HistorySeries>, gpns?: ReadonlySet<string>): void {
+    for (const [gpn, series] of history) {
       if (gpns && !gpns.has(gpn)) continue;
-      const { times, values } = historyPoints(snapshots);
+      const { times, values } = historyPoints(series);
       this.seriesOf(gpn).merge(times, values);
     }
     this.version++;
@@ -565,38 +538,4 @@ export function sensorLabels(gpn: string, extent: { min: number; max: number } |
   const max = valueConverter(extent.max);
   const min = valueConverter(extent.min);
   return { gpn, max: max === min ? maxRangeConverter(extent.max) : max, min };
-}
-
-/** The steps of the time axis, in minutes: the first that gives at most the wanted number of marks is used. */
-const MINUTE_STEPS = [1, 2, 3, 5, 10, 15, 20, 30, 60, 120, 180, 240, 360, 720, 1440];
-
-/**
- * The marks of the time axis over [from, to]: whole multiples (in local time) of the smallest minute step that
- * gives at most `maxLabels` marks, each labelled "HH:mm:ss" in local time.
- */
-export function timeAxisMarks(from: number, to: number, maxLabels = 6): Array<{ t: number; label: string }> {
-  if (!(to > from)) return [];
-  const span = to - from;
-  const offset = new Date(from).getTimezoneOffset() * 60_000;
-  let step = MINUTE_STEPS[MINUTE_STEPS.length - 1]! * 60_000;
-  for (const minutes of MINUTE_STEPS) {
-    const ms = minutes * 60_000;
-    if (Math.floor(span / ms) + 1 <= maxLabels) {
-      step = ms;
-      break;
-    }
-  }
-  // Short zoomed windows step in seconds, so a zoomed chart still has marks.
-  if (span < 60_000 * (maxLabels - 1)) {
-    for (const seconds of [1, 2, 5, 10, 15, 30, 60]) {
-      if (Math.floor(span / (seconds * 1000)) + 1 <= maxLabels) {
-        step = seconds * 1000;
-        break;
-      }
-    }
-  }
-  const marks: Array<{ t: number; label: string }> = [];
-  const first = Math.ceil((from - offset) / step) * step + offset;
-  for (let t = first; t <= to; t += step) marks.push({ t, label: getQuorlinFormattedTimeLabel(t) });
-  return marks;
 }

@@ -2,8 +2,8 @@ import { readFile, readdir, rm, truncate, writeFile } from "node:fs/promises";
 import { salsa20 } from "@noble/ciphers/salsa.js";
 import { md5 } from "@noble/hashes/legacy.js";
 import { beforeEach, describe, expect, it } from "vitest";
-import { captureLogLines } from "../helpers/testing/log_capture";
-import { WatchedFiles } from "../helpers/testing/watched_files";
+import { captureLogLines } from "../../helpers/testing/log_capture";
+import { WatchedFiles } from "../../helpers/testing/watched_files";
 import { getEncryptDbCodec } from "./get_db_codec";
 import { LineDatabase, temporaryPathOf } from "./line_database";
 

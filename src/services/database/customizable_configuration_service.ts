@@ -1,15 +1,15 @@
-import { defaultSensorListForChart, sensorTitle } from "../constants/code_constants";
-import { errorText, HttpClientException } from "../helpers/http_exception";
-import { jsonTextForm } from "../helpers/json_text";
-import { logDebugInfo, logErrorInfo } from "../helpers/logging_helpers";
-import { DashboardConfig, DashboardConfigSet } from "../models/real_time_configuration";
-import { isSteamTurbine, type Unit } from "../models/unit";
-import { WidgetData } from "../models/widget_data";
-import { WidgetSize, WidgetType } from "../models/widget_model";
-import type { PreferencesPort } from "../platform/preferences";
+import { defaultSensorListForChart, sensorTitle } from "../../constants/code_constants";
+import { errorText, HttpClientException } from "../../helpers/http_exception";
+import { jsonTextForm } from "../../helpers/json_text";
+import { logDebugInfo, logErrorInfo } from "../../helpers/logging_helpers";
+import { DashboardConfig, DashboardConfigSet } from "../../models/real_time_configuration";
+import { isSteamTurbine, type Unit } from "../../models/unit";
+import { WidgetData } from "../../models/widget_data";
+import { WidgetSize, WidgetType } from "../../models/widget_model";
+import type { PreferencesPort } from "../../platform/preferences";
 import type { DatabaseStore } from "./database_store";
-import { isSessionEnded } from "./session_scope";
-import type { DeviceService } from "./device_service";
+import { isSessionEnded } from "../session_scope";
+import type { DeviceService } from "../device_service";
 
 /**
  * The backend's copy of every unit's configuration (the user's device configuration). Each call is given the

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { getQuorlinFormattedTime } from "../../../helpers/time_converter";
-import { Snapshot } from "../../../models/snapshot";
-import { unitValuesOf } from "../../../provider/testing/fakes";
-import { MIN_ZOOM_FACTOR, NO_ZOOM, panBy, visibleSpan, zoomAround } from "./chart_zoom";
+import { getQuorlinFormattedTime } from "../../helpers/time_converter";
+import { HistorySeries } from "../../models/history_series";
+import { Snapshot } from "../../models/snapshot";
+import { unitValuesOf } from "../testing/fakes";
 import {
   historyWindows,
   LiveChartData,
@@ -10,19 +10,28 @@ import {
   scaleRange,
   Series,
   sensorLabels,
-  timeAxisMarks,
 } from "./live_chart_data";
 
 const T0 = Date.UTC(2025, 0, 1, 10, 0, 0);
 const s = (seconds: number) => T0 + seconds * 1000;
+
 const iso = (seconds: number) => getQuorlinFormattedTime(s(seconds));
 
+/** A live value. */
 function snap(gpn: string, seconds: number, value: number): Snapshot {
   return new Snapshot({ gpnName: gpn, startTs: iso(seconds), aeic: "AE", tagVal: value });
 }
 
-function history(entries: Record<string, Array<[number, number]>>): Map<string, Snapshot[]> {
-  return new Map(Object.entries(entries).map(([gpn, pts]) => [gpn, pts.map(([t, v]) => snap(gpn, t, v))]));
+function history(entries: Record<string, Array<[number, number]>>): Map<string, HistorySeries> {
+  return new Map(
+    Object.entries(entries).map(([gpn, pts]) => [
+      gpn,
+      HistorySeries.ofPoints(
+        gpn,
+        pts.map(([t, v]) => [s(t), v]),
+      ),
+    ]),
+  );
 }
 
 /** A series as [seconds after T0, value] pairs. */
@@ -165,7 +174,15 @@ describe("merging history loads", () => {
   it("leaves out points whose time stamp cannot be read", () => {
     const data = new LiveChartData();
     data.mergeHistory(
-      new Map([["MW", [snap("MW", 0, 1), new Snapshot({ gpnName: "MW", startTs: "2025-02-30T00:00:00Z" })]]]),
+      new Map([
+        [
+          "MW",
+          HistorySeries.ofPoints("MW", [
+            [s(0), 1],
+            [Number.NaN, 0],
+          ]),
+        ],
+      ]),
     );
     expect(pairs(data, "MW")).toEqual([[0, 1]]);
   });
@@ -430,27 +447,6 @@ describe("a series' buffer", () => {
   });
 });
 
-describe("time axis marks per range", () => {
-  const end = Date.UTC(2025, 0, 1, 12, 0, 0);
-  it.each([
-    { label: "15m", range: 900_000, stepMinutes: 3 },
-    { label: "1h", range: 3_600_000, stepMinutes: 15 },
-    { label: "2h", range: 7_200_000, stepMinutes: 30 },
-    { label: "6h", range: 21_600_000, stepMinutes: 60 * 2 },
-    { label: "12h", range: 43_200_000, stepMinutes: 60 * 3 },
-    { label: "24h", range: 86_400_000, stepMinutes: 60 * 6 },
-    { label: "zoomed to 2 minutes", range: 120_000, stepSeconds: 30 },
-  ])("$label", ({ range, stepMinutes, stepSeconds }) => {
-    const marks = timeAxisMarks(end - range, end);
-    expect(marks.length).toBeGreaterThanOrEqual(2);
-    expect(marks.length).toBeLessThanOrEqual(6);
-    const step = stepSeconds !== undefined ? stepSeconds * 1000 : stepMinutes! * 60_000;
-    expect(marks[1]!.t - marks[0]!.t).toBe(step);
-    for (const mark of marks) expect(mark.label).toMatch(/^\d\d:\d\d:\d\d$/);
-    expect(marks[0]!.t).toBeGreaterThanOrEqual(end - range);
-  });
-});
-
 describe("time stamps", () => {
   it.each([
     ["2025-01-01T10:00:00Z", T0],
@@ -461,50 +457,5 @@ describe("time stamps", () => {
     [null, null],
   ])("%s", (text, expected) => {
     expect(parseTimeStamp(text)).toBe(expected);
-  });
-});
-
-describe("zoom along time", () => {
-  it.each([
-    {
-      name: "zooming in around the middle",
-      ops: [["zoom", 2, 0.5]],
-      expected: { factor: 0.5, position: 0.25 },
-    },
-    {
-      name: "zooming never goes past one hundredth",
-      ops: [["zoom", 1000, 0.5]],
-      expected: { factor: MIN_ZOOM_FACTOR, position: 0.495 },
-    },
-    { name: "zooming out never goes past the window", ops: [["zoom", 0.1, 0.3]], expected: NO_ZOOM },
-    {
-      name: "panning stops at the window's end",
-      ops: [
-        ["zoom", 4, 0],
-        ["pan", 10, 0],
-      ],
-      expected: { factor: 0.25, position: 0.75 },
-    },
-    {
-      name: "panning stops at the window's start",
-      ops: [
-        ["zoom", 2, 1],
-        ["pan", -10, 0],
-      ],
-      expected: { factor: 0.5, position: 0 },
-    },
-    { name: "an unzoomed chart does not pan", ops: [["pan", 0.5, 0]], expected: NO_ZOOM },
-  ])("$name", ({ ops, expected }) => {
-    let state = NO_ZOOM;
-    for (const [op, a, b] of ops as Array<[string, number, number]>)
-      state = op === "zoom" ? zoomAround(state, a, b) : panBy(state, a);
-    expect(state.factor).toBeCloseTo(expected.factor, 9);
-    expect(state.position).toBeCloseTo(expected.position, 9);
-  });
-
-  it("keeps the anchor in place and maps to a time span", () => {
-    const zoomed = zoomAround(NO_ZOOM, 4, 0.8);
-    expect(zoomed.position + 0.8 * zoomed.factor).toBeCloseTo(0.8, 9);
-    expect(visibleSpan({ factor: 0.5, position: 0.25 }, 0, 1000)).toEqual([250, 750]);
   });
 });
