@@ -35,17 +35,13 @@ test.describe("request queue", () => {
       await signInToFleet(page, openApp, user);
       // The fleet asks for every unit's values at once, more than go to one host at once: the last of them are
       // answered after the request time-out, counted from when they were asked for.
-      const snapshots = async () => {
-        const { requests } = (await sim.get("requests")) as {
-          requests: Array<{ method: string; route: string; query: string; at: number }>;
-        };
-        return requests.filter(
+      // This user's own: other tests stream the same fleet meanwhile.
+      const snapshots = async () =>
+        (await sim.requests({ since: started, user: user.id })).filter(
           (r) =>
-            r.at >= started &&
             `${r.method} ${r.route}` === "GET /api/v1/real-time-snapshots" &&
             liveUnits.some((u) => r.query.includes(`aeic=${u.aeic}&`)),
         );
-      };
       await expect
         .poll(async () => (await snapshots()).length, { timeout: 60_000 })
         .toBeGreaterThanOrEqual(liveUnits.length);
