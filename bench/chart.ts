@@ -1,17 +1,23 @@
-import { chromium, type CDPSession, type Page } from "playwright-core";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { startHarness } from "../e2e/harness";
 import { appFullScreen, bareFullScreen, seedChartLayout, type FullScreenFigures } from "./chart_full_screen";
+import { coveredPages, printCoveredPages } from "./covered_pages";
 
 /**
  * First what a user waits for: the full-screen chart's "24h" (5 sensors, 125 history replies) in the app beside a
  * bare uPlot page fed the same replies, at full CPU speed and slowed 4x, with the streaming cost after it (see
  * chart_full_screen.ts). Then the chart classes alone: the app's live chart beside a bare uPlot chart in Chromium, both with 5 sensors over 24 hours at 10 s sampling
  * (8,640 points each): the first render (the app's from its 24 hour-slice history loads, merged as the
- * replies' reader hands them over), the cost of one live tick (median and 95th percentile over the run), and the JavaScript heap before and after
- * 5 minutes of 2-second ticks (150 ticks, unless given; measured after a full collection).
+ * replies' reader hands them over), the cost of one live tick (median and 95th percentile over the run), and the
+ * JavaScript heap before and after 5 minutes of 2-second ticks (150 ticks, unless given; measured after a full
+ * collection). Last, with the CPU slowed 4x, the full-screen chart over the 200-unit fleet with the fleet, plant
+ * and dashboard pages under it: the DOM changes per second of each page and the main thread's work beside a bare
+ * page holding the same sockets (see covered_pages.ts; on a build without debug logging, as the fleet benchmark's).
  *
- * `npm run bench chart [ticks]`.
+ * `npm run bench chart [ticks] [24h|classes|covered]...` (naming parts runs only those).
  */
+
+const PARTS = ["24h", "classes", "covered"] as const;
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
@@ -80,20 +86,43 @@ function printFullScreen(rate: number, app: FullScreenFigures, bare: FullScreenF
 }
 
 export async function runChart(args: readonly string[]): Promise<void> {
-  const ticks = Number(args[0] ?? 150);
-  if (!Number.isInteger(ticks) || ticks <= 0) throw new Error(`Not a number of ticks: ${args[0]}`);
-  const harness = await startHarness({ outDir: "bench/out/dist-chart" });
+  const numbers = args.filter((arg) => /^\d+$/.test(arg));
+  const named = args.filter((arg) => !/^\d+$/.test(arg));
+  const unknown = named.filter((arg) => !(PARTS as readonly string[]).includes(arg));
+  if (unknown.length > 0) throw new Error(`No part ${unknown.join(", ")}; there are: ${PARTS.join(", ")}`);
+  const parts = named.length === 0 ? PARTS : PARTS.filter((part) => named.includes(part));
+  const ticks = Number(numbers[0] ?? 150);
+  if (!Number.isInteger(ticks) || ticks <= 0) throw new Error(`Not a number of ticks: ${numbers[0]}`);
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: ["--disable-gpu", "--no-first-run"],
   });
   try {
-    await seedChartLayout(harness);
-    for (const rate of [1, 4]) {
-      const app = await appFullScreen(harness, browser, rate);
-      const bare = await bareFullScreen(harness, browser, rate);
-      printFullScreen(rate, app, bare);
+    if (parts.includes("24h") || parts.includes("classes")) await runChartParts(browser, parts, ticks);
+    if (parts.includes("covered")) {
+      const harness = await startHarness({ outDir: "bench/out/dist-covered", debug: "" });
+      try {
+        printCoveredPages(4, await coveredPages(harness, browser, 4));
+      } finally {
+        await harness.close();
+      }
     }
+  } finally {
+    await browser.close();
+  }
+}
+
+async function runChartParts(browser: Browser, parts: readonly string[], ticks: number): Promise<void> {
+  const harness = await startHarness({ outDir: "bench/out/dist-chart" });
+  try {
+    await seedChartLayout(harness);
+    if (parts.includes("24h"))
+      for (const rate of [1, 4]) {
+        const app = await appFullScreen(harness, browser, rate);
+        const bare = await bareFullScreen(harness, browser, rate);
+        printFullScreen(rate, app, bare);
+      }
+    if (!parts.includes("classes")) return;
 
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const cdp = await page.context().newCDPSession(page);
@@ -116,7 +145,6 @@ export async function runChart(args: readonly string[]): Promise<void> {
     for (const [name, a, b] of rows) console.log(`${name.padEnd(26)}${a.padStart(12)}${b.padStart(12)}`);
     console.log(`tick ratio app/bare (median): ${(app.tickMedianMs / bare.tickMedianMs).toFixed(2)}`);
   } finally {
-    await browser.close();
     await harness.close();
   }
 }

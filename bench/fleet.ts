@@ -2,7 +2,9 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { startHarness, type Harness } from "../e2e/harness";
 import { USERS } from "../simulator/users";
+import type { BareSocket } from "../e2e/pages/bench_bare_chart";
 import {
+  breakdownText,
   busyRate,
   frameAndBusyRates,
   heapUsed,
@@ -11,7 +13,10 @@ import {
   mb,
   pageCounters,
   signInWith,
+  traceBreakdown,
+  type TraceBreakdown,
 } from "./browser_metrics";
+import { heldSockets, openBareSockets } from "./bare_sockets";
 import { startLatencyProxy, type LatencyProxy } from "./latency_proxy";
 import { describeItem, Waterfall } from "./waterfall";
 
@@ -26,7 +31,9 @@ import { describeItem, Waterfall } from "./waterfall";
  * card on screen being live. Then, while it streams for the given time (60 s unless given): frames per second
  * (over the first half, counted by an animation-frame loop), main-thread busy time per second (over the second
  * half, with the loop stopped: a callback in every frame makes the page render every frame), sockets the server
- * dropped for unanswered heartbeats, and the heap's growth. The aims are printed beside the figures.
+ * dropped for unanswered heartbeats, and the heap's growth. On loopback, the main thread's work by kind over
+ * 10 s of a trace follows, and the same figures for a bare page that holds the same sockets (socket.io-client,
+ * counting events, nothing drawn). The aims are printed beside the figures.
  *
  * `npm run bench fleet [seconds] [full|4x|150ms|emulated]...` (300 s per run gives the five-minute figure for
  * dropped sockets; naming runs makes only those).
@@ -49,6 +56,8 @@ interface Run {
     allDeliveringMs?: number;
     busy?: number;
     fps?: number;
+    /** The app's busy time at most this many times the bare page's. */
+    busyOverBare?: number;
   };
 }
 
@@ -58,14 +67,14 @@ const RUNS: readonly Run[] = [
     name: "full speed, loopback",
     cpuSlowdown: 1,
     proxyRoundTripMs: 0,
-    aims: { busy: 200, fps: 60 },
+    aims: { busy: 200, fps: 60, busyOverBare: 2 },
   },
   {
     key: "4x",
     name: "CPU slowed 4x, loopback",
     cpuSlowdown: 4,
     proxyRoundTripMs: 0,
-    aims: { visibleLiveMs: 2500, allDeliveringMs: 10_000, busy: 500, fps: 45 },
+    aims: { visibleLiveMs: 2500, allDeliveringMs: 10_000, busy: 500, fps: 45, busyOverBare: 2 },
   },
   {
     key: "150ms",
@@ -276,7 +285,21 @@ async function measure(
     const allDeliverAt = await waitFor(`all ${units} unit sockets`, 120_000, () =>
       serverSockets() >= units ? Date.now() : null,
     ).catch(() => null);
-    if (run.emulated || run.proxyRoundTripMs > 0) await waterfall.stop();
+    if (run.emulated || run.proxyRoundTripMs > 0) {
+      await waterfall.stop();
+      // Written again with what ended meanwhile: the requests that came late or failed.
+      writeWaterfall(run, waterfall, acceptAt, origins);
+    }
+    const failed = waterfall.since(acceptAt).filter((item) => item.failed && item.kind === "request");
+    const failedPaths = new Map<string, number>();
+    for (const item of failed) {
+      const path = new URL(item.url).pathname;
+      failedPaths.set(path, (failedPaths.get(path) ?? 0) + 1);
+    }
+    console.log(
+      `  requests that failed (time-outs among them): ${failed.length}` +
+        (failed.length > 0 ? ` (${[...failedPaths].map(([path, n]) => `${n} ${path}`).join(", ")})` : ""),
+    );
     const failedAtStart = (await pageCounters(page)).socketsFailedBeforeOpen;
     console.log(
       `  from "Accept": all ${units} unit sockets delivering ` +
@@ -311,6 +334,47 @@ async function measure(
       `  JS heap after a full collection: ${mb(heapStart)} -> ${mb(heapEnd)}` +
         ` (${mb(((heapEnd - heapStart) / streamed) * 60)} a minute)`,
     );
+    if (run.emulated || run.proxyRoundTripMs > 0) return;
+    const app = await traceBreakdown(page, cdp, BREAKDOWN_MS);
+    console.log(`  main thread by kind (a ${BREAKDOWN_MS / 1000} s trace): ${breakdownText(app)}`);
+    const sockets = heldSockets(harness);
+    await context.close();
+    const bare = await barePage(harness, browser, run, proxy.origin, sockets);
+    const ratio = bare.busyMsPerSecond > 0 ? busyMsPerSecond / bare.busyMsPerSecond : Number.NaN;
+    console.log(
+      `  bare page holding the same ${sockets.length} sockets: main thread busy ${bare.busyMsPerSecond.toFixed(0)} ms/s;` +
+        ` by kind ${breakdownText(bare.breakdown)}; app/bare ${ratio.toFixed(2)}` +
+        aim(ratio, run.aims.busyOverBare, true),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const BREAKDOWN_MS = 10_000;
+
+/** The bare page with these sockets, streaming at the run's CPU rate: its busy time and its work by kind. */
+async function barePage(
+  harness: Harness,
+  browser: Browser,
+  run: Run,
+  gatewayOrigin: string,
+  sockets: BareSocket[],
+): Promise<{ busyMsPerSecond: number; breakdown: TraceBreakdown }> {
+  const { context, page, cdp } = await openBareSockets(
+    harness,
+    browser,
+    BENCH_USER.id,
+    gatewayOrigin,
+    sockets,
+  );
+  try {
+    if (run.cpuSlowdown !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: run.cpuSlowdown });
+    await page.waitForTimeout(5000);
+    const busyMsPerSecond = await busyRate(page, cdp, 20_000);
+    const breakdown = await traceBreakdown(page, cdp, BREAKDOWN_MS);
+    await page.evaluate(() => window.bareChart.stop());
+    return { busyMsPerSecond, breakdown };
   } finally {
     await context.close();
   }

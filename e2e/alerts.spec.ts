@@ -20,9 +20,7 @@ const bearers = new Map<string, string>();
 
 /** The alert-list requests of a user's session, as decoded query maps. */
 async function listRequests(sim: SimControl, user: SimUser): Promise<URLSearchParams[]> {
-  const { requests } = (await sim.get("requests")) as {
-    requests: Array<{ route: string; query: string; headers: Record<string, string> }>;
-  };
+  const requests = await sim.requests();
   return requests
     .filter(
       (r) => r.route === "/api/v1/notification-alerts" && r.headers["authorization"] === bearers.get(user.id),

@@ -52,13 +52,6 @@ async function numberAttr(locator: Locator, name: string): Promise<number> {
   return Number(await locator.getAttribute(name));
 }
 
-interface Received {
-  route: string;
-  query: string;
-  headers: Record<string, string>;
-  at: number;
-}
-
 /** The history requests for a unit that the page with this bearer sent since `since`, as [gpn, start, end]. */
 async function historyRequests(
   sim: SimControl,
@@ -66,7 +59,7 @@ async function historyRequests(
   aeic: string,
   since: number,
 ): Promise<string[][]> {
-  const { requests } = (await sim.get("requests")) as { requests: Received[] };
+  const requests = await sim.requests();
   return requests
     .filter(
       (r) =>

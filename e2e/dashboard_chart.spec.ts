@@ -37,26 +37,10 @@ function chart(position: number, size: string, sensors: string[], title: string)
   return { type: "WidgetType.chart", position, sensors, size, descriptions: {}, title };
 }
 
-interface Received {
-  route: string;
-  query: string;
-  at: number;
-  headers: Record<string, string>;
-}
-
 /** The history requests the user's app sent since `since` (the token's subject names the user). */
 async function historyRequestsOf(sim: SimControl, user: SimUser, since: number): Promise<string[]> {
-  const { requests } = (await sim.get("requests")) as { requests: Received[] };
-  return requests
-    .filter((r) => r.route === "/api/v1/historical-rt-feeds" && r.at >= since)
-    .filter((r) => {
-      const payload = (r.headers["authorization"] ?? "").split(".")[1] ?? "";
-      try {
-        return (JSON.parse(Buffer.from(payload, "base64url").toString()) as { sub?: string }).sub === user.id;
-      } catch {
-        return false;
-      }
-    })
+  return (await sim.requests({ since, user: user.id }))
+    .filter((r) => r.route === "/api/v1/historical-rt-feeds")
     .map((r) => r.query);
 }
 

@@ -36,13 +36,6 @@ function layoutTitled(title: string) {
   };
 }
 
-/** The user of a request's bearer token (the subject of the JWT). */
-function subjectOf(authorization: string | undefined): string | null {
-  const payload = authorization?.replace(/^Bearer /, "").split(".")[1];
-  if (!payload) return null;
-  return (JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as { sub?: string }).sub ?? null;
-}
-
 async function setBackendCopy(sim: SimControl, user: SimUser, configuration: unknown): Promise<void> {
   const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`, {
     method: configuration === undefined ? "DELETE" : "PUT",
@@ -111,15 +104,11 @@ test.describe("the dashboard at the end of a session", () => {
     // The held reply has come and gone; a second past it, whatever it would start has run.
     await page.waitForTimeout(HOLD_MS - (Date.now() - heldFrom) + 1500);
     expect(await backendCopy(sim, next)).toEqual(nextLayout);
-    const { requests } = (await sim.get("requests")) as {
-      requests: Array<{ method: string; path: string; body?: string; headers: Record<string, string> }>;
-    };
-    // Among the requests of every test so far: the next user's mirrors that carry the first user's layout.
-    const mirrorsOfTheFirst = requests.filter(
+    // Among the next user's requests so far: the mirrors that carry the first user's layout.
+    const mirrorsOfTheFirst = (await sim.requests({ user: next.id })).filter(
       (r) =>
         (r.method === "PATCH" || r.method === "POST") &&
         r.path.startsWith("/api/v1/device-configurations/") &&
-        subjectOf(r.headers["authorization"]) === next.id &&
         (r.body ?? "").includes("Handover chart"),
     );
     expect(mirrorsOfTheFirst).toEqual([]);

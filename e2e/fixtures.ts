@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import { userByLogin, type SimUser } from "../simulator/users";
+import type { ReceivedRequest } from "../simulator/sim_context";
 
 export type Look = "md" | "ios";
 
@@ -51,10 +52,34 @@ export class SimControl {
       .toBe(1);
   }
 
+  /**
+   * The requests the simulator received, oldest first: since `since` (a time stamp) and of `user` (the subject of
+   * the request's bearer token) where given. Tests of other users run meanwhile on the same simulator and fleet.
+   */
+  async requests(filter: { since?: number; user?: string } = {}): Promise<ReceivedRequest[]> {
+    const { requests } = (await this.get("requests")) as { requests: ReceivedRequest[] };
+    return requests.filter(
+      (r) =>
+        (filter.since === undefined || r.at >= filter.since) &&
+        (filter.user === undefined || tokenSubject(r.headers) === filter.user),
+    );
+  }
+
   /** The real-time sockets that a user has open on the simulator. */
   async socketsOf(userId: string): Promise<number> {
     const report = (await this.get("realtime/sockets")) as { byUser: Record<string, number> };
     return report.byUser[userId] ?? 0;
+  }
+}
+
+/** The user a request's bearer token was issued to (the subject of the JWT), if it carried a readable one. */
+export function tokenSubject(headers: Record<string, string>): string | null {
+  const payload = (headers["authorization"] ?? "").replace(/^Bearer /, "").split(".")[1];
+  if (!payload) return null;
+  try {
+    return (JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as { sub?: string }).sub ?? null;
+  } catch {
+    return null;
   }
 }
 

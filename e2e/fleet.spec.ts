@@ -147,9 +147,7 @@ test.describe("fleet", () => {
     const sliding = page.locator("ion-item-sliding").filter({ has: card(page, dunmore.id) });
     await sliding.locator('[data-label="Turn On"]').click();
     await expect(sliding.locator('[data-label="Turn Off"]')).toBeVisible();
-    const { requests } = (await sim.get("requests")) as {
-      requests: Array<{ method: string; route: string; body?: string; headers: Record<string, string> }>;
-    };
+    const requests = await sim.requests();
     // This page's own (other tests switch plants of the same fleet meanwhile).
     const device = await installationToken(page);
     const patch = requests.filter(

@@ -294,9 +294,7 @@ test.describe("profile", () => {
     await page.getByTestId("logoutButton").click();
     await tapDialogButton(page, "primary");
     await shows(page, "loginScreen");
-    const { requests } = (await sim.get("requests")) as {
-      requests: Array<{ method: string; route: string; headers: Record<string, string> }>;
-    };
+    const requests = await sim.requests();
     expect(
       requests.some((r) => r.route === "/api/v1/push-deregistrations" && r.headers["device-token"] === token),
     ).toBe(true);

@@ -98,30 +98,10 @@ async function backendOf(sim: SimControl, user: SimUser, token: string): Promise
   };
 }
 
-interface Received {
-  method: string;
-  route: string;
-  at: number;
-  headers: Record<string, string>;
-}
-
-/** The user a request's token was issued to. */
-function subjectOf(headers: Record<string, string>): string | null {
-  const payload = (headers.authorization ?? "").replace(/^Bearer /, "").split(".")[1];
-  if (!payload) return null;
-  try {
-    return (JSON.parse(Buffer.from(payload, "base64url").toString()) as { sub?: string }).sub ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** The requests of the first user's work routes sent since `since` with the user's token. */
 async function workRequestsOf(sim: SimControl, user: SimUser, since: number): Promise<string[]> {
-  const { requests } = (await sim.get("requests")) as { requests: Received[] };
-  return requests
-    .filter((r) => r.at >= since && WORK_ROUTES.includes(`${r.method} ${r.route}`))
-    .filter((r) => subjectOf(r.headers) === user.id)
+  return (await sim.requests({ since, user: user.id }))
+    .filter((r) => WORK_ROUTES.includes(`${r.method} ${r.route}`))
     .map((r) => `${r.method} ${r.route}`);
 }
 

@@ -20,26 +20,10 @@ function hold(sim: SimControl, user: SimUser, route: string, delayMs = HELD_MS, 
   return sim.post("force", { route, delayMs, passThrough: true, times, forUser: user.id });
 }
 
-/** The user whose access token a request carried (the token's subject). */
-function userOfRequest(headers: Record<string, string>): string | null {
-  const token = (headers.authorization ?? "").replace(/^Bearer /, "");
-  const payload = token.split(".")[1];
-  if (!payload) return null;
-  try {
-    return (JSON.parse(Buffer.from(payload, "base64url").toString()) as { sub?: string }).sub ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** How many requests of a route the simulator has received from the user since `since` (a time stamp). */
 async function requestsOf(sim: SimControl, user: SimUser, route: string, since: number): Promise<number> {
-  const { requests } = (await sim.get("requests")) as {
-    requests: Array<{ method: string; route: string; headers: Record<string, string>; at: number }>;
-  };
-  return requests.filter(
-    (r) => `${r.method} ${r.route}` === route && r.at >= since && userOfRequest(r.headers) === user.id,
-  ).length;
+  return (await sim.requests({ since, user: user.id })).filter((r) => `${r.method} ${r.route}` === route)
+    .length;
 }
 
 /** Records every text the unread badge shows from now on, however briefly. */

@@ -11,7 +11,7 @@ async function requestsOfPage(
   route: string,
   deviceToken: string,
 ): Promise<ReceivedRequest[]> {
-  const { requests } = (await sim.get("requests")) as { requests: ReceivedRequest[] };
+  const requests = await sim.requests();
   return requests.filter(
     (r) => `${r.method} ${r.route}` === route && r.headers["device-token"] === deviceToken,
   );

@@ -45,7 +45,7 @@ const backendTitles = async (sim: SimControl, user: SimUser) =>
 /** Waits until the app has sent no device-configuration PATCH of the user for a second (the reads' mirrors). */
 async function mirrorsSettled(page: Page, sim: SimControl, user: SimUser): Promise<void> {
   const patches = async () => {
-    const { requests } = (await sim.get("requests")) as { requests: Array<{ method: string; path: string }> };
+    const requests = await sim.requests();
     return requests.filter(
       (r) => r.method === "PATCH" && r.path.endsWith(`/device-configurations/${user.id}`),
     ).length;

@@ -132,6 +132,17 @@ describe("test controls", () => {
       expect(await control("POST", "inject", { aeic: "AE1701", event })).toEqual({ reached: 1 });
       await vi.waitFor(() => expect(a.events).toContainEqual(event));
       expect(b.events.some((e) => e["aeic"] === "OTHER")).toBe(false);
+      // Only one user's sockets.
+      const mark = { gpn_name: "MW", aeic: "AE1701", tag_val: 2 };
+      expect(
+        await control("POST", "inject", { aeic: "AE1701", event: mark, userId: "someone else" }),
+      ).toEqual({
+        reached: 0,
+      });
+      expect(await control("POST", "inject", { aeic: "AE1701", event: mark, userId: DEMO_USER.id })).toEqual({
+        reached: 1,
+      });
+      await vi.waitFor(() => expect(a.events).toContainEqual(mark));
 
       const reconnected = vi.fn();
       a.socket.on("reconnect", reconnected);

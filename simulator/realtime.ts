@@ -147,10 +147,11 @@ export const realtimeServer: RouteModule = (app, sim) => {
   }
 
   const control: RealtimeControl = {
-    inject(aeic, event, eventName) {
+    inject(aeic, event, eventName, userId) {
       let reached = 0;
       for (const socket of nsp.sockets.values()) {
-        if (admissionOf(socket)?.aeic !== aeic) continue;
+        const admission = admissionOf(socket);
+        if (admission?.aeic !== aeic || (userId !== undefined && admission.user.id !== userId)) continue;
         socket.emit(eventName ?? aeic, event);
         reached++;
       }
@@ -195,11 +196,14 @@ export const realtimeServer: RouteModule = (app, sim) => {
   });
 
   app.post("/__sim/realtime/inject", async (request, reply) => {
-    const body = request.body as { aeic?: unknown; event?: unknown; eventName?: unknown } | undefined;
+    const body = request.body as
+      { aeic?: unknown; event?: unknown; eventName?: unknown; userId?: unknown } | undefined;
     if (typeof body?.aeic !== "string") return reply.code(400).send({ message: "aeic must be a text" });
     if (body.eventName !== undefined && typeof body.eventName !== "string")
       return reply.code(400).send({ message: "eventName must be a text" });
-    return { reached: control.inject(body.aeic, body.event, body.eventName) };
+    if (body.userId !== undefined && typeof body.userId !== "string")
+      return reply.code(400).send({ message: "userId must be a text" });
+    return { reached: control.inject(body.aeic, body.event, body.eventName, body.userId) };
   });
   app.post("/__sim/realtime/drop", async () => ({ dropped: control.drop() }));
   app.get("/__sim/realtime/sockets", async () => control.sockets());

@@ -57,8 +57,11 @@ export interface RealtimeSocketsReport {
 
 /** The real-time server's test controls, also reachable under /__sim/realtime/ (loopback only). */
 export interface RealtimeControl {
-  /** Sends `event` on every socket of `aeic`, under the aeic as event name unless another is given. */
-  inject(aeic: string, event: unknown, eventName?: string): number;
+  /**
+   * Sends `event` on every socket of `aeic` (of that user's only, when `userId` is given), under the aeic as event
+   * name unless another is given.
+   */
+  inject(aeic: string, event: unknown, eventName?: string, userId?: string): number;
   /** Breaks every connection as a network loss would; the clients reconnect by themselves. */
   drop(): number;
   sockets(): RealtimeSocketsReport;

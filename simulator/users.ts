@@ -403,6 +403,27 @@ export const USERS: readonly SimUser[] = [
     fleet: "demo",
     alerts: 5000,
   },
+  // Demo-fleet operators of the request queue's browser test, one per look: their slow replies are their own.
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uQueued${look === "md" ? "Md00" : "Ios0"}`,
+    login: `queued.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Quentin",
+    lastName: "Queued",
+    roles: ["customer"],
+    fleet: "demo",
+  })),
+  // Demo-fleet operators of the covered pages' browser test, one per look: the events injected for them reach
+  // their own sockets only.
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uCovered${look === "md" ? "Md0" : "Ios"}`,
+    login: `covered.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Cora",
+    lastName: "Covered",
+    roles: ["customer"],
+    fleet: "demo",
+  })),
 ];
 
 export const DEMO_USER = USERS[0]!;

@@ -4,7 +4,9 @@ import "uplot/dist/uPlot.min.css";
 
 // The least a page can do to show what the app's full-screen chart shows, for bench/chart.ts: it fetches the
 // same history replies as the app (the same windows and sensors, with the same token), reads them, draws them
-// once with uPlot, and then appends the newest live value of every sensor from its own socket every 2 seconds.
+// once with uPlot, and then appends the newest live value of every sensor from its socket every 2 seconds. For
+// the comparisons over a fleet it also holds the sockets the app held (bench/chart.ts, bench/fleet.ts), each
+// counting its events and nothing more; the chart then takes its values from the one among them of its sensors.
 
 export interface BareLoad {
   gatewayOrigin: string;
@@ -21,6 +23,41 @@ const host = document.getElementById("chart")!;
 let plot: uPlot | null = null;
 let data: number[][] = [];
 let timer: ReturnType<typeof setInterval> | null = null;
+
+/** A socket the app held: its unit and its sensors as the app asked for them ("gpn_name"). */
+export interface BareSocket {
+  aeic: string;
+  gpns: string;
+}
+
+export interface BareSockets {
+  gatewayOrigin: string;
+  token: string;
+  sockets: BareSocket[];
+}
+
+type Socket = ReturnType<typeof io>;
+const held: Array<{ socket: Socket; aeic: string; gpns: string }> = [];
+let events = 0;
+
+/** Opens the sockets (the app's options: WebSocket only, a connection each) and counts their data events. */
+function openSockets(job: BareSockets): void {
+  for (const { aeic, gpns } of job.sockets) {
+    const socket = io(`${job.gatewayOrigin}/real-time-sensor-data`, {
+      path: "/socket.io",
+      transports: ["websocket"],
+      forceNew: true,
+      query: { authorization: `Bearer ${job.token}`, aeic, gpn_name: gpns },
+    });
+    socket.on(aeic, () => events++);
+    held.push({ socket, aeic, gpns });
+  }
+}
+
+/** The sockets connected, and the data events received so far. */
+function socketCounts(): { connected: number; events: number } {
+  return { connected: held.filter((h) => h.socket.connected).length, events };
+}
 
 const drawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
@@ -67,15 +104,20 @@ async function load(job: BareLoad): Promise<{ ms: number; replies: number; point
   return { ms: performance.now() - start, replies, points: xs.length };
 }
 
-/** Streams the sensors' live values and appends the newest of each every 2 seconds. */
+/**
+ * Streams the sensors' live values and appends the newest of each every 2 seconds: from the held socket of the
+ * unit and these sensors, else from a socket of its own.
+ */
 function stream(job: BareLoad): void {
   const latest = new Map<string, { t: number; v: number }>();
-  const socket = io(`${job.gatewayOrigin}/real-time-sensor-data`, {
-    path: "/socket.io",
-    transports: ["websocket"],
-    forceNew: true,
-    query: { authorization: `Bearer ${job.token}`, aeic: job.aeic, gpn_name: job.gpns.join(",") },
-  });
+  const socket =
+    held.find((h) => h.aeic === job.aeic && h.gpns === job.gpns.join(","))?.socket ??
+    io(`${job.gatewayOrigin}/real-time-sensor-data`, {
+      path: "/socket.io",
+      transports: ["websocket"],
+      forceNew: true,
+      query: { authorization: `Bearer ${job.token}`, aeic: job.aeic, gpn_name: job.gpns.join(",") },
+    });
   socket.on(job.aeic, (event: { gpn_name: string; startts: string; tag_val: number }) => {
     latest.set(event.gpn_name.toUpperCase(), { t: Date.parse(event.startts), v: event.tag_val });
   });
@@ -96,12 +138,19 @@ function stop(): void {
   if (timer !== null) clearInterval(timer);
   plot?.destroy();
   plot = null;
+  for (const { socket } of held.splice(0)) socket.close();
 }
 
 declare global {
   interface Window {
-    bareChart: { load: typeof load; stream: typeof stream; stop: typeof stop };
+    bareChart: {
+      load: typeof load;
+      stream: typeof stream;
+      stop: typeof stop;
+      openSockets: typeof openSockets;
+      socketCounts: typeof socketCounts;
+    };
   }
 }
 
-window.bareChart = { load, stream, stop };
+window.bareChart = { load, stream, stop, openSockets, socketCounts };

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { IonRouterContext, type IonRouterContextState } from "@ionic/react";
 import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { OsName } from "../platform/device_info";
@@ -307,18 +306,6 @@ function ScreenPresenter() {
   return null;
 }
 
-/** The router's current route, as a page of the tab navigators sees it. */
-function routeAt(pathname: string): IonRouterContextState {
-  return {
-    routeInfo: { id: pathname, pathname, search: "" },
-    push: () => undefined,
-    back: () => undefined,
-    navigateRoot: () => undefined,
-    canGoBack: () => false,
-    nativeBack: () => undefined,
-  };
-}
-
 describe("overlays belong to their owner", () => {
   const request = {
     title: "Sign Out",
@@ -334,13 +321,11 @@ describe("overlays belong to their owner", () => {
     const tree = (current: string, withScreen = true) => (
       <AppStateContext.Provider value={state}>
         <DialogHost presenter={state.presenter} session={state.session}>
-          <IonRouterContext.Provider value={routeAt(current)}>
-            {withScreen && (
-              <OverlayScope>
-                <ScreenPresenter />
-              </OverlayScope>
-            )}
-          </IonRouterContext.Provider>
+          {withScreen && (
+            <OverlayScope shown={current === pathname}>
+              <ScreenPresenter />
+            </OverlayScope>
+          )}
         </DialogHost>
       </AppStateContext.Provider>
     );

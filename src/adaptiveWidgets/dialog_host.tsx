@@ -1,4 +1,4 @@
-import { IonModal, IonRouterContext, type RouteInfo } from "@ionic/react";
+import { IonModal } from "@ionic/react";
 import {
   createContext,
   useContext,
@@ -651,21 +651,16 @@ export function DialogHost({
 
 /**
  * The overlays of one screen. Inside it, `useDialogs`, `usePresenter` and `useOverlayOwner` open overlays that
- * belong to this screen: they close when it leaves and when it goes from the view. A screen leaves when the
- * router no longer shows its page: another page is pushed over it, it is popped, or its tab is switched away
- * (every page has a path of its own, and a tab switch fires none of Ionic's page events). What the screen asks
- * for while it is not shown opens when it shows again, never over another screen; what is still waiting when it
- * goes never opens. Outside a router (the sign-in page) the screen is shown as long as it is there.
+ * belong to this screen: they close when it leaves (`shown` turns false: the tab navigators' pages tell it) and
+ * when it goes from the view. What the screen asks for while it is not shown opens when it shows again, never over
+ * another screen; what is still waiting when it goes never opens. Outside a router (the sign-in page) the screen
+ * is shown as long as it is there.
  */
-export function OverlayScope({ children }: { children?: ReactNode }) {
+export function OverlayScope({ shown = true, children }: { shown?: boolean; children?: ReactNode }) {
   const host = useContext(HostContext);
   if (!host) throw new Error("OverlayScope outside the dialog host");
   const [owner] = useState(newOwner);
   const scope = useMemo(() => scopeOver(host, owner), [host, owner]);
-  // The router's route is this page's while it is shown; the page's own is the one it was made for.
-  const current = (useContext(IonRouterContext).routeInfo as RouteInfo | undefined)?.pathname;
-  const [own] = useState(current);
-  const shown = current === own;
   useLayoutEffect(() => {
     owner.shown = shown;
     if (shown) host.resume(owner);

@@ -1,9 +1,9 @@
 import type { ReactElement } from "react";
 import { Navigate, Route } from "react-router-dom";
-import { OverlayScope } from "../adaptiveWidgets/dialog_host";
 import { EmptyPage } from "../widgets/navigation_screen/empty_page";
 import { routerPattern, type TabRoute } from "../navigation/routes";
 import type { TabInfo } from "../navigation/tabs";
+import { PageScope } from "./page_scope";
 
 /** A page of a tab navigator's table. */
 export interface TabPage {
@@ -23,7 +23,8 @@ export function placeholderPage(tab: TabInfo, route: TabRoute): TabPage {
  *
  * The tables of all five tabs go into the one outlet of the shell's tabs: Ionic keeps a stack per tab there (by
  * the tab's base path) and keeps every tab's pages while another tab is shown, which it does not do for an outlet
- * nested per tab (it unmounts the pages of a nested outlet once its tab is left).
+ * nested per tab (it unmounts the pages of a nested outlet once its tab is left). Each page knows whether it is
+ * shown (`PageScope`): a page under another, or in a tab not shown, draws no live values and shows no overlays.
  */
 export function tabNavigatorRoutes(tab: TabInfo, pages: readonly TabPage[]): ReactElement[] {
   return [
@@ -31,7 +32,7 @@ export function tabNavigatorRoutes(tab: TabInfo, pages: readonly TabPage[]): Rea
       <Route
         key={`${tab.tab}:${route.name}`}
         path={routePattern(tab, route)}
-        element={<OverlayScope>{element}</OverlayScope>}
+        element={<PageScope>{element}</PageScope>}
       />
     )),
     <Route

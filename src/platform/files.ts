@@ -81,6 +81,14 @@ export class CapacitorFiles implements FilesPort {
  * (one atomic put) and only then deletes the source.
  */
 export class WebFiles extends CapacitorFiles {
+  constructor() {
+    super();
+    // The plugin's browser code is fetched with its first call, which a first sign-in makes (it clears the local
+    // records) between two of its requests: asked for at start, the code is there by then. A failure here only
+    // leaves the fetch to that first call, which reports its own failure.
+    void Filesystem.checkPermissions().catch(() => undefined);
+  }
+
   /**
    * The plugin's own recursive mkdir takes the first segment of a path for its folder enum and asks for the rest
    * again without it, so a path two or more levels below the app's folder fails ("Cannot create Root directory").

@@ -8,6 +8,7 @@ import { CapacitorDownloads, type DownloadsPort } from "./downloads";
 import { deviceFiles, type FilesPort } from "./files";
 import { CapacitorHostShell, type HostShellPort } from "./host_shell";
 import { defaultHttp, type HttpPort } from "./http";
+import { QueuedHttp } from "./http_queue";
 import { CapacitorMail, type MailPort } from "./mail";
 import { CapacitorOrientation, type OrientationPort } from "./orientation";
 import { CapacitorPreferences, type PreferencesPort } from "./preferences";
@@ -47,16 +48,23 @@ export function setPushRelayOrigin(origin: () => string): void {
 
 export function createDevicePlatform(): Platform {
   const preferences = new CapacitorPreferences();
+  // Requests beyond what goes to a host at once wait in the app's queue, where their time-outs do not run.
+  const http = new QueuedHttp(defaultHttp());
   return {
     secureStorage: new CapacitorSecureStorage(),
     preferences,
     files: deviceFiles(),
     downloads: new CapacitorDownloads(),
-    http: defaultHttp(),
+    http,
     hostShell: new CapacitorHostShell(),
     push: Capacitor.isNativePlatform()
       ? new CapacitorPush()
-      : new WebPush(preferences, () => pushRelayOrigin()),
+      : // The relay's event stream holds one of its host's connections (the gateway's, where they share it).
+        new WebPush(
+          preferences,
+          () => pushRelayOrigin(),
+          (origin) => http.holdConnection(origin),
+        ),
     deviceInfo: new BrowserDeviceInfo(),
     orientation: new CapacitorOrientation(),
     lifecycle: new CapacitorAppLifecycle(),

@@ -85,6 +85,8 @@ export class WebPush implements PushPort {
   constructor(
     private readonly preferences: PreferencesPort,
     private readonly relayOrigin: () => string,
+    /** Told that the event stream holds a connection to this origin for as long as it lasts. */
+    private readonly holdConnection?: (origin: string) => void,
   ) {}
 
   async init(): Promise<void> {
@@ -92,6 +94,7 @@ export class WebPush implements PushPort {
     const origin = this.relayOrigin();
     if (!origin || typeof EventSource === "undefined") return;
     this.source = new EventSource(`${origin}/push-relay/events?token=${encodeURIComponent(token)}`);
+    this.holdConnection?.(origin);
     this.source.addEventListener("message", (event: MessageEvent<string>) => {
       try {
         const message = JSON.parse(event.data) as { kind?: string; data?: PushData };

@@ -24,6 +24,14 @@ export class ChangeNotifier {
     return this.listeners.size > 0;
   }
 
+  /**
+   * Whether screens listen to it only while their page is shown: true for values that stream in, which a page
+   * the user cannot see does not draw (it reads the latest when it shows again).
+   */
+  get pausesWhileHidden(): boolean {
+    return false;
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }
@@ -47,5 +55,22 @@ export class ChangeNotifier {
     this.disposed = true;
     this.listeners.clear();
     for (const remove of this.sessionEndHandlers.splice(0)) remove();
+  }
+}
+
+/** One value that its listeners are told of whenever it changes. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private current: T) {
+    super();
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set(value: T): void {
+    if (Object.is(value, this.current)) return;
+    this.current = value;
+    this.notifyListeners();
   }
 }

@@ -169,6 +169,11 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
     super.notifyListeners();
   }
 
+  /** Live values: a page the user cannot see does not listen, and draws the latest when it shows again. */
+  override get pausesWhileHidden(): boolean {
+    return true;
+  }
+
   /** The latest value of a unit's sensor (its name in any letter case). */
   latest(aeic: string, gpn: string): Snapshot | undefined {
     return this.store.latest(aeic, gpn);

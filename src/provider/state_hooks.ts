@@ -1,8 +1,51 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore } from "react";
 import type { AppState } from "./app_state";
-import type { ChangeNotifier } from "./change_notifier";
+import { ValueNotifier, type ChangeNotifier } from "./change_notifier";
 
 export const AppStateContext = createContext<AppState | null>(null);
+
+/**
+ * Whether a page is on screen: false while another page covers it or its tab is not shown. The navigators give
+ * each page its own and feed it from the router's route.
+ */
+export class PageVisibility extends ValueNotifier<boolean> {
+  constructor() {
+    super(true);
+  }
+
+  get shown(): boolean {
+    return this.value;
+  }
+}
+
+/** Outside a page (and in tests of single components) a component counts as shown. */
+const ALWAYS_SHOWN = new PageVisibility();
+
+/** The visibility of the page a component is on. */
+export const PageVisibilityContext = createContext<PageVisibility>(ALWAYS_SHOWN);
+
+/**
+ * Listens to a state object whose values stream in (`pausesWhileHidden`) only while the page is shown: a covered
+ * page re-renders nothing for them, while the values go on being stored. When the page shows again, `onChange`
+ * runs at once, so the component reads the latest values before the page is drawn. Returns the call that stops.
+ */
+function listenWhileShown(page: PageVisibility, listen: () => () => void, onChange: () => void): () => void {
+  let stop = page.shown ? listen() : null;
+  const onVisibility = () => {
+    if (page.shown && !stop) {
+      stop = listen();
+      onChange();
+    } else if (!page.shown && stop) {
+      stop();
+      stop = null;
+    }
+  };
+  page.addListener(onVisibility);
+  return () => {
+    page.removeListener(onVisibility);
+    stop?.();
+  };
+}
 
 export function useAppState(): AppState {
   const state = useContext(AppStateContext);
@@ -27,20 +70,31 @@ export function useSelected<T extends ChangeNotifier, S>(
 /**
  * As `useSelected`, over several state objects: `select` reads whatever it needs from them, and the component
  * re-renders only when its result changes after any of them notifies. Pass the same array (memoised) each time.
+ * Live values (`pausesWhileHidden`) are heard only while the component's page is shown.
  */
 export function useSelectedMany<S>(
   states: readonly ChangeNotifier[],
   select: () => S,
   equal: (a: S, b: S) => boolean = Object.is,
 ): S {
+  const page = useContext(PageVisibilityContext);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      for (const state of states) state.addListener(onChange);
+      const listenTo = (heard: readonly ChangeNotifier[]) => () => {
+        for (const state of heard) state.addListener(onChange);
+        return () => {
+          for (const state of heard) state.removeListener(onChange);
+        };
+      };
+      const stopSteady = listenTo(states.filter((state) => !state.pausesWhileHidden))();
+      const live = states.filter((state) => state.pausesWhileHidden);
+      const stopLive = live.length > 0 ? listenWhileShown(page, listenTo(live), onChange) : null;
       return () => {
-        for (const state of states) state.removeListener(onChange);
+        stopSteady();
+        stopLive?.();
       };
     },
-    [states],
+    [states, page],
   );
   return useSubscribedSelection(subscribe, select, equal);
 }
@@ -71,6 +125,8 @@ export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
 /** A state object whose listeners can listen to some of its keys only (such as `RealTimeData` and its units). */
 export interface KeyedNotifier {
   listenToUnits(keys: Iterable<string>, listener: () => void): () => void;
+  /** Its values stream in: a hidden page does not listen (see `ChangeNotifier.pausesWhileHidden`). */
+  readonly pausesWhileHidden: boolean;
 }
 
 /**
@@ -84,9 +140,13 @@ export function useSelectedKeys<S>(
   equal: (a: S, b: S) => boolean = Object.is,
 ): S {
   const joined = keys.join("\u0000");
+  const page = useContext(PageVisibilityContext);
   const subscribe = useCallback(
-    (onChange: () => void) => state.listenToUnits(joined === "" ? [] : joined.split("\u0000"), onChange),
-    [state, joined],
+    (onChange: () => void) => {
+      const listen = () => state.listenToUnits(joined === "" ? [] : joined.split("\u0000"), onChange);
+      return state.pausesWhileHidden ? listenWhileShown(page, listen, onChange) : listen();
+    },
+    [state, joined, page],
   );
   return useSubscribedSelection(subscribe, select, equal);
 }

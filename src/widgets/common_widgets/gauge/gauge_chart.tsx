@@ -44,12 +44,27 @@ export const LOADING_ANIMATION_MS = 1;
 
 const KNOB_RADIUS = 5;
 
+/** How far the gauge's outer edge moves, at least, between two drawn angles (in pixels). */
+const DRAWN_STEP_PX = 0.5;
+
+/** The axis's sweep in tenths of a degree: a drawn step is a whole number of tenths that divides it. */
+const SWEEP_TENTHS = (AXIS_END_ANGLE - AXIS_START_ANGLE) * 10;
+
 /**
- * The pointers' angle to a tenth of a degree: a change too small to see (a value moving in its last digits)
- * leaves the drawing as it is and starts no transition.
+ * The pointers' angle as drawn: in steps of whole tenths of a degree, the largest that move the outer edge of the
+ * range bar by at most half a pixel and divide the axis evenly (its ends and round angles among the steps). A
+ * change too small to see (a value moving in its last digits) leaves the drawing as it is and starts no glide of
+ * the needle, which would cost a restyle and a compositor update for nothing.
  */
-function needleTurn(angle: number): number {
-  return Math.round(angle * 10) / 10;
+function drawnTurn(angle: number, radius: number): number {
+  const most = Math.floor((DRAWN_STEP_PX / radius) * (1800 / Math.PI));
+  let tenths = 1;
+  for (let t = Math.min(most, SWEEP_TENTHS); t > 1; t--)
+    if (SWEEP_TENTHS % t === 0) {
+      tenths = t;
+      break;
+    }
+  return Number((Math.round(angle * (10 / tenths)) * (tenths / 10)).toFixed(1));
 }
 const KNOB_BORDER = 5;
 
@@ -156,6 +171,7 @@ export function GaugeChart({
   const hasValue = typeof value === "number" && Number.isFinite(value);
   const pointer = pointerValue(value, axis);
   const angle = angleOf(pointer, axis);
+  const turn = drawnTurn(angle, radius);
   const needleLength = radius * needleLengthFactor(size);
   // The loading animation leaves the needle once it has played: a browser runs a transition of an element that
   // also holds another transform animation (even a finished one) on the main thread, frame by frame.
@@ -201,7 +217,7 @@ export function GaugeChart({
         />
         <path
           className={`gauge-range-bar${hasValue ? "" : " gauge-range-bar-empty"}`}
-          d={arcPath(cx, cy, lineRadius, AXIS_START_ANGLE, needleTurn(angle))}
+          d={arcPath(cx, cy, lineRadius, AXIS_START_ANGLE, turn)}
           fill="none"
           strokeWidth={thickness}
           strokeLinecap="butt"
@@ -220,7 +236,7 @@ export function GaugeChart({
         className="gauge-needle"
         data-angle={Number(angle.toFixed(3))}
         style={{
-          transform: `rotate(${needleTurn(angle)}deg)`,
+          transform: `rotate(${turn}deg)`,
           transformOrigin: `${cx}px ${cy}px`,
           transition: `transform ${NEEDLE_GLIDE_MS}ms ease`,
           animationDuration: animation,

@@ -125,8 +125,10 @@ describe("GaugeChartWrapper range and pointers", () => {
     );
     observer.observe(gauge(), { attributes: true, subtree: true, attributeFilter: ["style", "d"] });
     rerender(at(100));
-    // 0.01 MW of 500 moves the needle by a thousandth of a degree.
+    // 0.01 MW of 500 moves the needle by a thousandth of a degree; 0.5 MW by 0.18 degrees, which moves the gauge's
+    // outer edge (radius 57) by less than a fifth of a pixel.
     rerender(at(100.01));
+    rerender(at(100.5));
     await Promise.resolve();
     expect(changes).toEqual([]);
     rerender(at(110));
