@@ -57,20 +57,3 @@ export class ChangeNotifier {
     for (const remove of this.sessionEndHandlers.splice(0)) remove();
   }
 }
-
-/** One value that its listeners are told of whenever it changes. */
-export class ValueNotifier<T> extends ChangeNotifier {
-  constructor(private current: T) {
-    super();
-  }
-
-  get value(): T {
-    return this.current;
-  }
-
-  set(value: T): void {
-    if (Object.is(value, this.current)) return;
-    this.current = value;
-    this.notifyListeners();
-  }
-}

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore } from "react";
 import type { AppState } from "./app_state";
-import { ValueNotifier, type ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "./change_notifier";
 
 export const AppStateContext = createContext<AppState | null>(null);
 
@@ -8,13 +8,17 @@ export const AppStateContext = createContext<AppState | null>(null);
  * Whether a page is on screen: false while another page covers it or its tab is not shown. The navigators give
  * each page its own and feed it from the router's route.
  */
-export class PageVisibility extends ValueNotifier<boolean> {
-  constructor() {
-    super(true);
-  }
+export class PageVisibility extends ChangeNotifier {
+  private isShown = true;
 
   get shown(): boolean {
-    return this.value;
+    return this.isShown;
+  }
+
+  set(shown: boolean): void {
+    if (shown === this.isShown) return;
+    this.isShown = shown;
+    this.notifyListeners();
   }
 }
 
