@@ -356,6 +356,29 @@ describe("preparing unit sockets", () => {
     for (const stop of stops) stop();
   });
 
+  it("prepares nothing more for the units still waiting for their turn when the unit sockets close", async () => {
+    bed.sim.ctx.force({ route: "GET /api/v2/kpi-config", delayMs: 300, passThrough: true, times: 20 });
+    const { data } = setup();
+    const units = ["AE1701", "AE1702", "AE1703", "AE2301", "AE2302", "AE2304"].map((aeic) =>
+      unitNamed(aeic, `Unit ${aeic}`),
+    );
+    const opening = units.map((unit) => data.createSocket(unit));
+    // Four turns are under way, two units wait for theirs.
+    await waitFor(() => expect(kpiConfigAsked()).toHaveLength(4));
+    data.closeSocket();
+    await Promise.all(opening);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect([kpiConfigAsked().length, opened.length]).toEqual([4, 0]);
+    // Asked for again, a unit has its turn at once, ahead of nothing left from before.
+    await data.createSocket(unitNamed("AE2304", "Unit AE2304"));
+    expect(kpiConfigAsked().slice(4)).toEqual(["AE2304"]);
+    expect(opened).toHaveLength(1);
+    // Its REST fill has come in before the next test reads the requests.
+    await waitFor(() =>
+      expect(bed.sim.ctx.received.filter((r) => r.route === "/api/v1/real-time-snapshots")).toHaveLength(1),
+    );
+  });
+
   it("asks for a unit's values and opens its socket only after its KPI configuration has answered", async () => {
     bed.sim.ctx.force({
       route: "GET /api/v2/kpi-config",

@@ -89,11 +89,11 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
   async createSocket(unit: Unit): Promise<void> {
     const opening = this.pool.beginUnit(unit.aeic);
     const plants = this.plants;
-    const { gpns, token } = await this.pool.prepareUnit(unit.aeic, async () => {
+    const prepared = await this.pool.prepareUnit(unit.aeic, async () => {
       await plants.setKpiConfig(unit.aeic, [], isSteamTurbine(unit));
       return { gpns: plants.kpiConfigForAeic(unit.aeic), token: await this.deviceService.readAccessToken() };
     });
-    if (!opening.current || this.isDisposed) {
+    if (!prepared || !opening.current) {
       logDebugInfo(`unit sockets were closed meanwhile; not opening ${unit.aeic}`);
       return;
     }
@@ -102,7 +102,7 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
       logErrorInfo("getSnapshots", errorText(e)),
     );
     this.clock.startUnitTick();
-    this.pool.openUnit(unit.aeic, gpns, token);
+    this.pool.openUnit(unit.aeic, prepared.gpns, prepared.token);
   }
 
   /**

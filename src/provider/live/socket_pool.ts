@@ -102,7 +102,7 @@ export class SocketPool {
   private readonly handshaking = new Set<RealtimeSocket>();
   /** Unit sockets being prepared, and those waiting for their turn to be (in request order). */
   private preparing = 0;
-  private readonly waitingToPrepare: Array<{ aeic: string; start: () => void }> = [];
+  private readonly waitingToPrepare: Array<{ aeic: string; start: (given: boolean) => void }> = [];
   /** Units whose socket preparation has begun since the unit sockets were last closed. */
   private readonly prepared = new Set<string>();
   /** aeic → the KPI list its open unit socket streams. */
@@ -137,12 +137,14 @@ export class SocketPool {
   /**
    * Runs a unit socket's preparation (reading its KPI list and token) in its turn. The turns are handed out once
    * the caller's synchronous work is done, so a fleet asking for all its units at once has them ranked together.
+   * Null, with nothing run, when the unit's socket was closed before its turn came.
    */
-  async prepareUnit<T>(aeic: string, prepare: () => Promise<T>): Promise<T> {
-    await new Promise<void>((start) => {
+  async prepareUnit<T>(aeic: string, prepare: () => Promise<T>): Promise<T | null> {
+    const given = await new Promise<boolean>((start) => {
       this.waitingToPrepare.push({ aeic, start });
       queueMicrotask(() => this.handOutTurns());
     });
+    if (!given) return null;
     try {
       return await prepare();
     } finally {
@@ -174,6 +176,7 @@ export class SocketPool {
   /** Closes every unit socket, also those still being opened or waiting for their turn. */
   closeUnits(): void {
     this.unitEpoch++;
+    this.dropWaiting(() => true);
     this.openQueue.clear();
     this.prepared.clear();
     this.handshaking.clear();
@@ -185,6 +188,7 @@ export class SocketPool {
   /** Closes the socket of one unit, also one still being opened or waiting for its turn. */
   closeUnit(aeic: string): void {
     this.unitAeicEpochs.set(aeic, (this.unitAeicEpochs.get(aeic) ?? 0) + 1);
+    this.dropWaiting((waiting) => waiting === aeic);
     this.openQueue.delete(aeic);
     this.prepared.delete(aeic);
     const socket = this.unitSockets.get(aeic);
@@ -288,6 +292,16 @@ export class SocketPool {
 
   // ---- Inner working ----
 
+  /** Units still waiting for a preparation turn whose socket was closed: they give up their place. */
+  private dropWaiting(closed: (aeic: string) => boolean): void {
+    for (let i = this.waitingToPrepare.length - 1; i >= 0; i--) {
+      const waiting = this.waitingToPrepare[i]!;
+      if (!closed(waiting.aeic)) continue;
+      this.waitingToPrepare.splice(i, 1);
+      waiting.start(false);
+    }
+  }
+
   /** Fills the free preparation slots: on screen first (see `nextInTurn`), else in request order. */
   private handOutTurns(): void {
     while (this.preparing < PREPARING_AT_ONCE) {
@@ -299,7 +313,7 @@ export class SocketPool {
       const [next] = this.waitingToPrepare.splice(index, 1);
       this.preparing++;
       this.prepared.add(next!.aeic);
-      next!.start();
+      next!.start(true);
     }
   }
 
