@@ -396,5 +396,12 @@ describe("overlays belong to their owner", () => {
     view.rerender(tree("/notification", false));
     await expect(third).resolves.toBe("dismissed");
     expect(shown()).toEqual([]);
+    // Asked for after the page went (a late answer of its work): dismissed at once, never shown.
+    let fourth!: Promise<string>;
+    act(() => {
+      fourth = presenter().showDialog(request);
+    });
+    await expect(fourth).resolves.toBe("dismissed");
+    expect(shown()).toEqual([]);
   });
 });

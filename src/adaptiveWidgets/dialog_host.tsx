@@ -75,6 +75,8 @@ export interface OverlayOwner {
 /** Who opened an overlay: a screen, or the session as a whole (always shown). */
 interface Owner {
   shown: boolean;
+  /** The owner has gone from the view: what it asks for from now on never opens. */
+  gone: boolean;
   /** What the owner asked for while it was not shown: it opens when the owner shows again. */
   waiting: Set<Waiting>;
   /** The owner's faces, which the content of its overlays uses too (a link in a dialog reports to its screen). */
@@ -88,7 +90,7 @@ interface Waiting {
 }
 
 function newOwner(): Owner {
-  return { shown: true, waiting: new Set() };
+  return { shown: true, gone: false, waiting: new Set() };
 }
 
 interface HostApi {
@@ -488,9 +490,16 @@ export function DialogHost({
       tappedBarrier: (id) => settle(id, true),
     };
 
-    /** Runs `start` now, or when the owner shows again; the handle cancels it either way. */
+    /**
+     * Runs `start` now, or when the owner shows again; the handle cancels it either way. An owner that has gone
+     * never shows again: what it asks for is dropped at once.
+     */
     const whenShown = <T extends { close(): void }>(owner: Owner, start: () => T, drop: () => void) => {
       if (owner.shown) return start();
+      if (owner.gone) {
+        drop();
+        return { close: () => undefined };
+      }
       let started: T | null = null;
       const waiting: Waiting = {
         start: () => {
@@ -578,6 +587,7 @@ export function DialogHost({
         for (const item of waiting) item.start();
       },
       drop(owner) {
+        owner.gone = true;
         const waiting = [...owner.waiting];
         owner.waiting.clear();
         for (const item of waiting) item.drop();
