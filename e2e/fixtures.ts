@@ -1,16 +1,17 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
-import { userByLogin, type SimUser } from "../simulator/users";
+import { userByLogin, workerLogin, type SimUser } from "../simulator/users";
 import type { ReceivedRequest } from "../simulator/sim_context";
 
 export type Look = "md" | "ios";
 
 /**
- * The simulator's user of one kind for one look ("fleet" → fleet.md@example.org): each look has its own users, as
- * the tests of the two looks run side by side on one simulator.
+ * The simulator's user of one kind for one look in this test's worker ("fleet" → fleet.md@example.org, or
+ * fleet.w1.md@example.org in the second worker): each look and worker has its own users, as the tests of the two
+ * looks, and copies of one test in a repeated run, go on side by side on one simulator.
  */
 export function lookUser(kind: string, look: Look): SimUser {
-  const login = `${kind}.${look}@example.org`;
+  const login = workerLogin(kind, look, base.info().parallelIndex);
   const user = userByLogin(login);
   if (!user) throw new Error(`The simulator has no user ${login}`);
   return user;

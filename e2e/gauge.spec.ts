@@ -59,7 +59,7 @@ test.describe("gauge texts", () => {
       await expect.poll(async () => overlaps(await gaugeTexts(page))).toEqual([]);
       await page.waitForTimeout(300);
       expect(overlaps(await gaugeTexts(page))).toEqual([]);
-      // The value of a large gauge stays near the Part's place: below the minimum label, at the left.
+      // The value of a large gauge stays in its own place: below the minimum label, at the left.
       const texts = await gaugeTexts(page);
       const value = texts.find((t) => t.gauge === 0 && t.text.startsWith("189"))!;
       const min = texts.find((t) => t.gauge === 0 && t.text === "0")!;

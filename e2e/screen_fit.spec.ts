@@ -11,7 +11,7 @@ import { signInToFleet } from "./sign_in";
  * line, titles centred on their bars, colours of states. Each look and worker has its own user, whose dashboards
  * and sessions no other test touches (repeated runs of this file go on side by side).
  */
-const userOf = (look: Look): SimUser => lookUser(`screens${test.info().parallelIndex}`, look);
+const userOf = (look: Look): SimUser => lookUser("screens", look);
 
 const THEMES = ["light", "dark"] as const;
 type Theme = (typeof THEMES)[number];

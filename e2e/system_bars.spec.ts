@@ -5,7 +5,7 @@ import { signInAs } from "./sign_in";
 /** The height of a three-button navigation bar, as a device reports it in the bottom safe-area inset. */
 const NAVIGATION_BAR = 48;
 
-/** The theme's primary colour, which the Part gives the system bars. */
+/** The theme's primary colour, which the system bars take. */
 const PRIMARY = { light: [0xff, 0xff, 0xff], dark: [0x27, 0x27, 0x27] } as const;
 
 /**

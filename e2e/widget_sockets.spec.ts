@@ -200,7 +200,8 @@ test.describe("widget sockets over a slow network", () => {
     await shows(page, "widgetSettingsScreen");
     // The dashboard keeps the editor's selection for its chart, and the chart's socket streams it.
     await expect.poll(() => socketsFor(sim, left), { timeout: 15_000 }).toBe(1);
-    expect(await sim.socketsOf(user.id)).toBe(fleetSockets + DEFAULT_WIDGETS);
+    // The chart's socket for its earlier sensors takes a moment to leave the server's count.
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(fleetSockets + DEFAULT_WIDGETS);
   });
 });
 

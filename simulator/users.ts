@@ -15,7 +15,7 @@ export interface SimUser {
 
 export const DEMO_PASSWORD = "Demo-1234";
 
-export const USERS: readonly SimUser[] = [
+const NAMED_USERS: readonly SimUser[] = [
   {
     id: "00uDemoUser01",
     login: "demo.operator@example.org",
@@ -304,20 +304,17 @@ export const USERS: readonly SimUser[] = [
       fleet: "demo",
     },
   ]),
-  // Demo-fleet operators of the browser tests that measure screens (boxes, colours, places), one per look and
-  // test worker ("screens0.md@example.org"): they store their own dashboards and end their own sessions, also
-  // while repeated runs of those tests go on side by side.
-  ...[0, 1, 2, 3].flatMap((worker) =>
-    (["md", "ios"] as const).map((look): SimUser => ({
-      id: `00uScreens${worker}${look === "md" ? "Md" : "Io"}`,
-      login: `screens${worker}.${look}@example.org`,
-      password: DEMO_PASSWORD,
-      firstName: "Sina",
-      lastName: "Screens",
-      roles: ["customer"],
-      fleet: "demo",
-    })),
-  ),
+  // Demo-fleet operators of the browser tests that measure screens (boxes, colours, places), one per look: they
+  // store their own dashboards and end their own sessions.
+  ...(["md", "ios"] as const).map((look): SimUser => ({
+    id: `00uScreens${look === "md" ? "Md" : "Io"}`,
+    login: `screens.${look}@example.org`,
+    password: DEMO_PASSWORD,
+    firstName: "Sina",
+    lastName: "Screens",
+    roles: ["customer"],
+    fleet: "demo",
+  })),
   // Demo-fleet engineers of the browser tests of replies the app cannot read, one per look: their plant, unit and
   // settings items are faulted by switches, and their report downloads refused.
   ...(["md", "ios"] as const).map((look): SimUser => ({
@@ -424,6 +421,35 @@ export const USERS: readonly SimUser[] = [
     roles: ["customer"],
     fleet: "demo",
   })),
+];
+
+/** The users of one kind and look ("fleet.md@example.org"), whom the browser tests of that kind and look sign in. */
+const LOOK_LOGIN = /^(.+)\.(md|ios)@example\.org$/;
+
+/** Test workers beyond the first that may run the same tests side by side (a test repeated, more workers). */
+export const EXTRA_TEST_WORKERS = 3;
+
+/**
+ * The login of a kind's user for a look in one test worker: worker 0 has "fleet.md@example.org", worker 1
+ * "fleet.w1.md@example.org". Each worker has its own users, so a test run beside a copy of itself (a repeated
+ * run) counts its own sockets, requests and stored state.
+ */
+export function workerLogin(kind: string, look: "md" | "ios", worker: number): string {
+  return worker === 0 ? `${kind}.${look}@example.org` : `${kind}.w${worker}.${look}@example.org`;
+}
+
+export const USERS: readonly SimUser[] = [
+  ...NAMED_USERS,
+  ...NAMED_USERS.flatMap((user) => {
+    const match = LOOK_LOGIN.exec(user.login);
+    if (!match) return [];
+    const [, kind, look] = match as unknown as [string, string, "md" | "ios"];
+    return Array.from({ length: EXTRA_TEST_WORKERS }, (_, i) => ({
+      ...user,
+      id: `${user.id}W${i + 1}`,
+      login: workerLogin(kind, look, i + 1),
+    }));
+  }),
 ];
 
 export const DEMO_USER = USERS[0]!;
