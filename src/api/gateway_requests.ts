@@ -1,5 +1,6 @@
 import { HttpClient, requestSessions } from "../helpers/http_client";
 import { client as sharedClient } from "../helpers/log_with_time_interceptor";
+import { eitherSignal } from "../platform/abort_signals";
 import type { HttpMethod, HttpRequest, HttpResponse } from "../platform/http";
 import { platform, type Platform } from "../platform/platform";
 import { DeviceService } from "../services/device_service";
@@ -84,7 +85,7 @@ export function gatewayRequests(rule: ClientRule): GatewayRequests {
     if (!sessions) return given;
     const running = sessions.signal;
     if (running.aborted) throw new SessionEndedError();
-    return given === undefined || given === running ? running : AbortSignal.any([running, given]);
+    return given === undefined || given === running ? running : eitherSignal(running, given);
   }
 
   const request = (

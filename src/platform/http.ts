@@ -4,6 +4,7 @@ import {
   type HttpOptions,
   type HttpResponse as NativeHttpResponse,
 } from "@capacitor/core";
+import { eitherSignal } from "./abort_signals";
 import { fromBase64 } from "./base64";
 
 export type HttpMethod = "GET" | "POST" | "PATCH" | "PUT" | "DELETE";
@@ -148,7 +149,7 @@ async function fetchBytes(
   cancel?: AbortSignal,
 ): Promise<{ response: Response; body: Uint8Array }> {
   const idle = timeoutMs === undefined ? undefined : new IdleTimeout(timeoutMs);
-  const signal = cancel && idle ? AbortSignal.any([idle.signal, cancel]) : (cancel ?? idle?.signal);
+  const signal = cancel && idle ? eitherSignal(idle.signal, cancel) : (cancel ?? idle?.signal);
   try {
     const response = await fetch(url, { ...init, signal });
     return { response, body: await readBody(response, idle) };
