@@ -85,16 +85,24 @@ export class WebPush implements PushPort {
   constructor(
     private readonly preferences: PreferencesPort,
     private readonly relayOrigin: () => string,
-    /** Told that the event stream holds a connection to this origin for as long as it lasts. */
-    private readonly holdConnection?: (origin: string) => void,
+    /**
+     * Told that the event stream holds a connection to this origin for as long as it lasts; the call it returns
+     * gives the connection back.
+     */
+    private readonly holdConnection?: (origin: string) => () => void,
   ) {}
 
   async init(): Promise<void> {
     const token = await this.getToken();
     const origin = this.relayOrigin();
     if (!origin || typeof EventSource === "undefined") return;
-    this.source = new EventSource(`${origin}/push-relay/events?token=${encodeURIComponent(token)}`);
-    this.holdConnection?.(origin);
+    const source = new EventSource(`${origin}/push-relay/events?token=${encodeURIComponent(token)}`);
+    this.source = source;
+    const release = this.holdConnection?.(origin);
+    // A stream the relay refuses for good (another status or content type) is closed and not tried again.
+    source.addEventListener("error", () => {
+      if (source.readyState === EventSource.CLOSED) release?.();
+    });
     this.source.addEventListener("message", (event: MessageEvent<string>) => {
       try {
         const message = JSON.parse(event.data) as { kind?: string; data?: PushData };
