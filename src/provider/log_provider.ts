@@ -1,5 +1,6 @@
 import { encodeJson } from "../helpers/json_encode";
 import { platform } from "../platform/platform";
+import type { SessionEnds } from "./change_notifier";
 
 /** The keys of the diagnostic record. */
 export enum LogKey {
@@ -28,7 +29,7 @@ export class LogProvider {
   }
 
   /** Drops the server answers at every end of a session of `sessions`; returns the function that stops it. */
-  clearAtSessionEnd(sessions: { onEnd(handler: () => void): () => void }): () => void {
+  clearAtSessionEnd(sessions: SessionEnds): () => void {
     return sessions.onEnd(() => this.clearServerRecords());
   }
 

@@ -136,7 +136,6 @@ export class RealTimeData extends ChangeNotifier implements LiveValues {
       logDebugInfo(`widget socket was closed meanwhile; not opening ${widgetId}`);
       return;
     }
-    this.pool.widgetsOf(unit.aeic);
     if (gpns.length > 0) {
       void this.getSnapshots(unit, gpns).catch((e: unknown) => logErrorInfo("getSnapshots", errorText(e)));
     }

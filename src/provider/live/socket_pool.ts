@@ -221,7 +221,7 @@ export class SocketPool {
   }
 
   /** The unit's map of widget sockets, made when absent. */
-  widgetsOf(aeic: string): Map<string, RealtimeSocket> {
+  private widgetsOf(aeic: string): Map<string, RealtimeSocket> {
     let widgets = this.chartSockets.get(aeic);
     if (!widgets) {
       widgets = new Map<string, RealtimeSocket>();
