@@ -1,4 +1,4 @@
-import { backendFormMs, isoInstantMs } from "../../helpers/iso_date_time";
+import { backendFormMs, tryReadIsoDateTime } from "../../helpers/iso_date_time";
 import { nextTask } from "../../helpers/next_task";
 import { HistorySeries, HistorySeriesBuilder } from "../../models/history_series";
 import { isJsonObject, JsonReadError, requiredNumber, requiredString } from "./json_reader";
@@ -29,8 +29,8 @@ export async function readHistoryFeedText(text: string): Promise<HistorySeries[]
   at++;
   for (;;) {
     const slice = nextSlice(text, at);
-    const items: unknown = JSON.parse(`[${text.slice(at, slice.end)}]`);
-    if (!Array.isArray(items)) throw new SyntaxError("Unexpected JSON");
+    // The slice's items in brackets: a list, or a syntax error.
+    const items = JSON.parse(`[${text.slice(at, slice.end)}]`) as unknown[];
     if (items.length === 0 && slice.afterComma) throw new SyntaxError("Unexpected token ] in a JSON list");
     for (const item of items) reader.read(item, index++);
     if (slice.last) {
@@ -112,7 +112,8 @@ class SeriesByName {
     if (typeof backend === "number") {
       builder.push(backend, tagVal, startTs.length === 20 ? 0 : startTs.length - 21, startTs);
     } else {
-      const time = backend === null ? null : isoInstantMs(startTs);
+      // Not in the backend's own form: the general reader's turn (the fast one has said no).
+      const time = backend === null ? null : (tryReadIsoDateTime(startTs)?.instant.getTime() ?? null);
       builder.push(time ?? Number.NaN, tagVal, -1, startTs);
     }
   }
