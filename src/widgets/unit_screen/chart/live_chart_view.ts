@@ -3,7 +3,7 @@ import "uplot/dist/uPlot.min.css";
 import { BREAKER_GPN } from "../../../constants/code_constants";
 import { getQuorlinFormattedTimeLabel } from "../../../helpers/time_converter";
 import type { JoinedData } from "../../../provider/chart/live_chart_data";
-import { timeAxisMarks, timeLabelCapacity, timeLabelFits } from "./time_axis";
+import { fittingTimeMarks } from "./time_axis";
 
 /** One drawn sensor: its own hidden scale (named by the GPN), its colour, and steps for the breaker. */
 export interface ViewSeries {
@@ -72,13 +72,9 @@ export class LiveChartView {
         splits: (u) => {
           const min = u.scales.x?.min ?? 0;
           const max = u.scales.x?.max ?? 0;
-          // As many marks as the plot's width holds labels; those whose label would be cut at the chart's edges
-          // are left out.
           const ratio = uPlot.pxRatio || 1;
-          const left = u.bbox.left / ratio;
-          return timeAxisMarks(min, max, timeLabelCapacity(u.bbox.width / ratio))
-            .map((m) => m.t)
-            .filter((t) => timeLabelFits(u.valToPos(t, "x", false) + left, u.width));
+          const axis = { left: u.bbox.left / ratio, width: u.bbox.width / ratio };
+          return fittingTimeMarks(min, max, axis, u.width, (t) => u.valToPos(t, "x", false)).map((m) => m.t);
         },
         values: (_u, splits) => splits.map((t) => getQuorlinFormattedTimeLabel(t)),
       },

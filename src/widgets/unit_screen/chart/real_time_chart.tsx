@@ -21,7 +21,7 @@ import {
 import { LiveChartView, type ViewSeries } from "./live_chart_view";
 import { RealTimeChartHeaderTitle } from "./real_time_chart_header_title";
 import { LIVE_TICK_MS, seriesColor, timeButtons, type ZoomSetting } from "./realtime_chart";
-import { timeAxisMarks, timeLabelCapacity, timeLabelFits } from "./time_axis";
+import { fittingTimeMarks } from "./time_axis";
 import { ChartControlsLegendSmall } from "./chart_controls_legend_small";
 import { useShown } from "./use_shown";
 import type { ChartWidgetProps } from "../widget_props";
@@ -135,9 +135,7 @@ function ShimmeredChartRender({ rangeMs, height }: { rangeMs: number; height: nu
   const now = Date.now();
   const from = now - rangeMs;
   const marks = place
-    ? timeAxisMarks(from, now, timeLabelCapacity(place.width))
-        .map((mark) => ({ ...mark, x: ((mark.t - from) / rangeMs) * place.width }))
-        .filter((mark) => timeLabelFits(place.left + mark.x, place.chartWidth))
+    ? fittingTimeMarks(from, now, place, place.chartWidth, (t) => ((t - from) / rangeMs) * place.width)
     : [];
   return (
     <div className="chart-empty" data-testid="shimmeredChartRender" style={{ height }}>

@@ -59,3 +59,20 @@ export function timeAxisMarks(
   for (let t = first; t <= to; t += step) marks.push({ t, label: getQuorlinFormattedTimeLabel(t) });
   return marks;
 }
+
+/**
+ * The marks a chart's time axis shows over [from, to]: as many as the axis' width holds labels, without those
+ * whose label would be cut at the chart's edges. `axis` is the axis' left edge and width on the chart, and `xOf`
+ * places a time on the axis (pixels from its left edge).
+ */
+export function fittingTimeMarks(
+  from: number,
+  to: number,
+  axis: { left: number; width: number },
+  chartWidth: number,
+  xOf: (t: number) => number,
+): Array<{ t: number; label: string; x: number }> {
+  return timeAxisMarks(from, to, timeLabelCapacity(axis.width))
+    .map((mark) => ({ ...mark, x: xOf(mark.t) }))
+    .filter((mark) => timeLabelFits(axis.left + mark.x, chartWidth));
+}
