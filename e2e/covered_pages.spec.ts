@@ -116,11 +116,13 @@ test.describe("covered pages", () => {
     // Shown again: the value that came in while covered is drawn in the page's first frame.
     await systemBack(page);
     await expect(fleetPage(page)).not.toHaveClass(/ion-page-hidden/);
-    await expect.poll(async () => (await watched(page)).statusWhenShown).not.toBeNull();
-    expect(await watched(page)).toMatchObject({
-      statusWhenEntering: "olderThan30Minutes",
-      statusWhenShown: "olderThan30Minutes",
-    });
+    // Each is noted once, the first frame's and the entering's in either order.
+    await expect
+      .poll(async () => {
+        const { statusWhenEntering, statusWhenShown } = await watched(page);
+        return { statusWhenEntering, statusWhenShown };
+      })
+      .toEqual({ statusWhenEntering: "olderThan30Minutes", statusWhenShown: "olderThan30Minutes" });
     await expect(plantCard(page)).toHaveAttribute("data-status", "olderThan30Minutes");
     // And it follows the stream again.
     const total = fleetPage(page).getByTestId("totalMWText");
