@@ -2,7 +2,15 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { Fleet } from "../simulator/fleet";
 import type { SimUser } from "../simulator/users";
-import { DEMO_FLEET_SOCKETS, expect, test, type Look, type SimControl, lookUser } from "./fixtures";
+import {
+  DEMO_FLEET_SOCKETS,
+  deviceConfiguration,
+  expect,
+  test,
+  type Look,
+  type SimControl,
+  lookUser,
+} from "./fixtures";
 import { signInToFleet } from "./sign_in";
 
 // The chart cards on the unit dashboard of the app itself: their history and live values, the full-screen route
@@ -23,15 +31,6 @@ const fullScreen = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden)[data-route="/realtimeChartFullScreen"]');
 const card = (page: Page, widgetId: string) =>
   dashboard(page).locator(`[data-testid="realTimeChartWrapper"][data-widget-id="${widgetId}"]`);
-
-async function putLayout(sim: SimControl, user: SimUser, layout: unknown): Promise<void> {
-  const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`, {
-    method: "PUT",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ configuration: layout }),
-  });
-  expect(response.status).toBe(200);
-}
 
 function chart(position: number, size: string, sensors: string[], title: string) {
   return { type: "WidgetType.chart", position, sensors, size, descriptions: {}, title };
@@ -73,7 +72,7 @@ test.describe("dashboard charts", () => {
   }) => {
     const user = userOf(look);
     await sim.post("plant-settings/reset", { userId: user.id });
-    await putLayout(sim, user, {
+    await deviceConfiguration(sim, user, "PUT", {
       [LIVE_UNIT.aeic]: {
         widgetsMap: {
           "[#c1]": chart(0, "WidgetSize.large", ["MW", "RPM", "BR"], "Power and speed"),

@@ -1,7 +1,16 @@
 import type { Page } from "@playwright/test";
 import type { SimUser } from "../simulator/users";
 import { E2E_REQUEST_TIMEOUT_MS } from "./harness";
-import { expect, shows, test, type Look, type SimControl, lookUser } from "./fixtures";
+import {
+  deviceConfiguration,
+  expect,
+  shows,
+  storedConfiguration,
+  test,
+  type Look,
+  type SimControl,
+  lookUser,
+} from "./fixtures";
 import { signIn, signInToFleet, tapDialogButton } from "./sign_in";
 
 /** Each look has its own two users: the tests of the two looks run side by side on one simulator. */
@@ -36,21 +45,8 @@ function layoutTitled(title: string) {
   };
 }
 
-async function setBackendCopy(sim: SimControl, user: SimUser, configuration: unknown): Promise<void> {
-  const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`, {
-    method: configuration === undefined ? "DELETE" : "PUT",
-    headers: configuration === undefined ? {} : { "content-type": "application/json" },
-    body: configuration === undefined ? undefined : JSON.stringify({ configuration }),
-  });
-  expect(response.status).toBe(200);
-}
-
-async function backendCopy(sim: SimControl, user: SimUser): Promise<unknown> {
-  const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`);
-  return response.status === 200
-    ? ((await response.json()) as { configuration: unknown }).configuration
-    : null;
-}
+const setBackendCopy = (sim: SimControl, user: SimUser, configuration: unknown) =>
+  deviceConfiguration(sim, user, configuration === undefined ? "DELETE" : "PUT", configuration);
 
 async function openUnit(page: Page) {
   await page.locator(`[data-testid="plantItem"][data-plant-id="${UNIT.plantId}"]`).click();
@@ -103,7 +99,7 @@ test.describe("the dashboard at the end of a session", () => {
 
     // The held reply has come and gone; a second past it, whatever it would start has run.
     await page.waitForTimeout(HOLD_MS - (Date.now() - heldFrom) + 1500);
-    expect(await backendCopy(sim, next)).toEqual(nextLayout);
+    expect(await storedConfiguration(sim, next)).toEqual(nextLayout);
     // Among the next user's requests so far: the mirrors that carry the first user's layout.
     const mirrorsOfTheFirst = (await sim.requests({ user: next.id })).filter(
       (r) =>
@@ -128,7 +124,7 @@ test.describe("the dashboard at the end of a session", () => {
     await page.locator(`[data-testid="unitItem"][data-unit-id="${UNIT.id}"][data-live="true"]`).click();
     await expect(dashboard(page).getByTestId("chartTitle")).toHaveText(["Takeover chart"]);
     await page.waitForTimeout(1000);
-    expect(await backendCopy(sim, next)).toEqual(nextLayout);
+    expect(await storedConfiguration(sim, next)).toEqual(nextLayout);
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain("Handover chart");
     expect(stored).not.toContain(`isCustomConfigSavedOnBE_${first.id}`);
@@ -160,8 +156,8 @@ test.describe("the dashboard at the end of a session", () => {
     await shows(page, "fleetScreen");
     await openUnit(page);
     await expect(dashboard(page).getByTestId("chartTitle")).toHaveText(["Recent data"]);
-    await expect.poll(() => backendCopy(sim, next)).not.toBeNull();
-    expect(JSON.stringify(await backendCopy(sim, next))).not.toContain("Handover chart");
+    await expect.poll(() => storedConfiguration(sim, next)).not.toBeNull();
+    expect(JSON.stringify(await storedConfiguration(sim, next))).not.toContain("Handover chart");
   });
 });
 

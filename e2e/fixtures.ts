@@ -99,6 +99,14 @@ export async function deviceConfiguration(
   expect(response.status).toBe(200);
 }
 
+/** The user's device configuration as the backend keeps it (its configuration map), or null when it keeps none. */
+export async function storedConfiguration(sim: SimControl, user: SimUser): Promise<unknown> {
+  const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`);
+  return response.status === 200
+    ? ((await response.json()) as { configuration: unknown }).configuration
+    : null;
+}
+
 const demo = Fleet.build("demo", 1);
 /** The unit sockets of the demo fleet's screen for a user who hides nothing: one per listed live unit. */
 export const DEMO_FLEET_SOCKETS = demo.plants

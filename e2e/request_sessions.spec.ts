@@ -3,7 +3,7 @@ import { reportsOfFleet } from "../simulator/gateway_reports";
 import { Fleet } from "../simulator/fleet";
 import type { SimUser } from "../simulator/users";
 import { E2E_REQUEST_TIMEOUT_MS } from "./harness";
-import { expect, shows, test, lookUser, type Look, type SimControl } from "./fixtures";
+import { deviceConfiguration, expect, shows, test, lookUser, type Look, type SimControl } from "./fixtures";
 import { signIn, signInAtIdentityProvider, signInToFleet, tapDialogButton } from "./sign_in";
 
 // Requests of a first user held back by the simulator across the sign-out and a second user's sign-in, then
@@ -65,15 +65,6 @@ function layoutOf(user: SimUser) {
       },
     },
   };
-}
-
-async function putBackendCopy(sim: SimControl, user: SimUser, configuration: unknown): Promise<void> {
-  const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`, {
-    method: "PUT",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ configuration }),
-  });
-  expect(response.status).toBe(200);
 }
 
 /**
@@ -315,7 +306,7 @@ test.describe("a first user's request held across a sign-out and the next user's
       await sim.post("force/clear", { forUser: user.id });
       await sim.post("plant-settings/reset", { userId: user.id });
       await sim.post("alerts/reset", { userId: user.id });
-      await putBackendCopy(sim, user, layoutOf(user));
+      await deviceConfiguration(sim, user, "PUT", layoutOf(user));
     }
   });
 

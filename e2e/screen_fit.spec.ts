@@ -1,7 +1,16 @@
 import { mkdirSync } from "node:fs";
 import type { Locator, Page, TestInfo } from "@playwright/test";
 import type { SimUser } from "../simulator/users";
-import { expect, shows, test, type Look, type SimControl, lookUser } from "./fixtures";
+import {
+  deviceConfiguration,
+  expect,
+  shows,
+  storedConfiguration,
+  test,
+  type Look,
+  type SimControl,
+  lookUser,
+} from "./fixtures";
 import { contrast, cutOff, gaugesOutsideCard, rgbOf, textBoxes, type Edges } from "./measure";
 import { openReportsOfPlant, openUnit, openWidgetSettingsOf, shownDashboard } from "./screen_paths";
 import { signInToFleet } from "./sign_in";
@@ -50,21 +59,15 @@ interface StoredWidget {
 }
 
 /** The unit's dashboard in the user's backend copy, which a fresh browser takes as it is. */
-async function storeDashboard(sim: SimControl, user: SimUser, widgets: Record<string, StoredWidget>) {
-  const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`, {
-    method: "PUT",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ configuration: { [AEIC]: { widgetsMap: widgets } } }),
-  });
-  expect(response.status).toBe(200);
-}
+const storeDashboard = (sim: SimControl, user: SimUser, widgets: Record<string, StoredWidget>) =>
+  deviceConfiguration(sim, user, "PUT", { [AEIC]: { widgetsMap: widgets } });
 
 async function storedWidgets(sim: SimControl, user: SimUser): Promise<Record<string, StoredWidget>> {
-  const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`);
-  const body = (await response.json()) as {
-    configuration: Record<string, { widgetsMap: Record<string, StoredWidget> }>;
-  };
-  return body.configuration[AEIC]?.widgetsMap ?? {};
+  const configuration = (await storedConfiguration(sim, user)) as Record<
+    string,
+    { widgetsMap: Record<string, StoredWidget> }
+  > | null;
+  return configuration?.[AEIC]?.widgetsMap ?? {};
 }
 
 const gauge = (position: number, size: string, title: string, gpn: string): StoredWidget => ({
@@ -98,7 +101,7 @@ async function centres(title: Locator): Promise<{ text: number; bar: number }> {
 test.beforeEach(async ({ sim, look }) => {
   const user = userOf(look);
   await sim.post("plant-settings/reset", { userId: user.id });
-  await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`, { method: "DELETE" });
+  await deviceConfiguration(sim, user, "DELETE");
 });
 
 test.describe("gauges and charts", () => {

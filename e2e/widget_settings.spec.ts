@@ -2,7 +2,16 @@ import AxeBuilder from "@axe-core/playwright";
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import type { SimUser } from "../simulator/users";
-import { expect, shows, systemBack, test, type Look, type SimControl, lookUser } from "./fixtures";
+import {
+  expect,
+  shows,
+  storedConfiguration,
+  systemBack,
+  test,
+  type Look,
+  type SimControl,
+  lookUser,
+} from "./fixtures";
 import { signInAs } from "./sign_in";
 
 /** Each look has its own user: the two looks run side by side on one simulator. */
@@ -31,12 +40,11 @@ interface StoredWidget {
 
 /** The unit's widgets in the simulator's copy of the user's device configuration, in position order. */
 async function backendWidgets(sim: SimControl, user: SimUser): Promise<StoredWidget[]> {
-  const response = await fetch(`${sim.gatewayOrigin}/__sim/device-configurations/${user.id}`);
-  if (response.status !== 200) return [];
-  const body = (await response.json()) as {
-    configuration: Record<string, { widgetsMap: Record<string, StoredWidget> }>;
-  };
-  const widgets = Object.values(body.configuration[AEIC]?.widgetsMap ?? {});
+  const configuration = (await storedConfiguration(sim, user)) as Record<
+    string,
+    { widgetsMap: Record<string, StoredWidget> }
+  > | null;
+  const widgets = Object.values(configuration?.[AEIC]?.widgetsMap ?? {});
   return widgets.sort((a, b) => a.position - b.position);
 }
 const backendTitles = async (sim: SimControl, user: SimUser) =>
