@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { Harness } from "../e2e/harness";
 import type { BareSocket } from "../e2e/pages/bench_bare_chart";
-import { installPageCounters } from "./browser_metrics";
+import { newPhoneContext } from "./browser_metrics";
 
 /**
  * The least a page can do with the sockets the app held (e2e/pages/bench_bare_chart.*): the benchmarks compare the
@@ -23,9 +23,7 @@ export async function openBareSockets(
   gatewayOrigin: string,
   sockets: BareSocket[],
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; token: string }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await installPageCounters(page);
+  const { context, page, cdp } = await newPhoneContext(browser);
   await page.goto(`${harness.appUrl}/e2e/pages/bench_bare_chart.html`);
   await page.waitForFunction(() => "bareChart" in window);
   const token = await harness.sim.ctx.tokens.issueAccessToken(userId, 3600);

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from "playwright-core";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import type { SimUser } from "../simulator/users";
 import { signInWithForm } from "./browser_kit";
 
@@ -84,6 +84,21 @@ export async function installPageCounters(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
   return cdp;
+}
+
+/** A new context with a phone's viewport (390 by 844) and its page, with the page's counters installed. */
+export async function newPhoneContext(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await installPageCounters(page);
+  return { context, page, cdp };
+}
+
+/** Slows the page's CPU by `rate` (1 for full speed), as the DevTools protocol emulates a slower device. */
+export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
 export async function pageCounters(page: Page): Promise<PageCounters> {

@@ -1,10 +1,10 @@
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import type { Harness } from "../e2e/harness";
 import { Fleet } from "../simulator/fleet";
 import { USERS } from "../simulator/users";
 import { historyWindows } from "../src/provider/chart/live_chart_data";
 import type { BareLoad } from "../e2e/pages/bench_bare_chart";
-import { busyRate, installPageCounters, pageCounters, resetLongestTask } from "./browser_metrics";
+import { busyRate, newPhoneContext, pageCounters, resetLongestTask, throttle } from "./browser_metrics";
 import { signInWithForm } from "./browser_kit";
 
 /**
@@ -55,19 +55,6 @@ export async function seedChartLayout(harness: Harness): Promise<void> {
     }),
   });
   if (response.status !== 200) throw new Error(`Seeding the layout failed: ${response.status}`);
-}
-
-async function throttle(cdp: CDPSession, rate: number): Promise<void> {
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-}
-
-async function newPhoneContext(
-  browser: Browser,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await installPageCounters(page);
-  return { context, page, cdp };
 }
 
 function historyRequestsSince(harness: Harness, since: number): number {

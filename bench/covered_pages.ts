@@ -1,11 +1,11 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import type { Harness } from "../e2e/harness";
 import type { BareSocket } from "../e2e/pages/bench_bare_chart";
 import { USERS } from "../simulator/users";
 import { historyWindows } from "../src/provider/chart/live_chart_data";
 import { heldSockets, openBareSockets } from "./bare_sockets";
 import { signInWithForm } from "./browser_kit";
-import { installPageCounters, mainThreadRates, type MainThreadRates } from "./browser_metrics";
+import { mainThreadRates, newPhoneContext, throttle, type MainThreadRates } from "./browser_metrics";
 
 /**
  * The full-screen chart over the 200-unit fleet: the fleet, a plant, a unit's dashboard and the full-screen chart
@@ -53,10 +53,6 @@ function countPageChanges(): void {
 const shownPage = (page: Page, route: string) =>
   page.locator(`.ion-page:not(.ion-page-hidden)[data-route="${route}"]`);
 
-async function throttle(cdp: CDPSession, rate: number): Promise<void> {
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-}
-
 export async function coveredPages(
   harness: Harness,
   browser: Browser,
@@ -69,10 +65,8 @@ export async function coveredPages(
   let app: MainThreadRates;
   let pages: CoveredPagesFigures["pages"];
   {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { context, page, cdp } = await newPhoneContext(browser);
     try {
-      const page = await context.newPage();
-      const cdp = await installPageCounters(page);
       await page.goto(`${harness.appUrl}/?platform=android`);
       await signInWithForm(page, USER);
       const deadline = Date.now() + 120_000;

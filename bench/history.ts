@@ -4,7 +4,7 @@ import { startHarness } from "../e2e/harness";
 import { USERS } from "../simulator/users";
 import { Fleet } from "../simulator/fleet";
 import type { CDPSession } from "playwright-core";
-import { installPageCounters, launchChromium, mb } from "./browser_metrics";
+import { launchChromium, mb, newPhoneContext } from "./browser_metrics";
 import { signInWithForm } from "./browser_kit";
 import { seedChartLayout } from "./chart_full_screen";
 
@@ -69,10 +69,8 @@ export async function runHistory(args: readonly string[]): Promise<void> {
   try {
     await seedChartLayout(harness);
     Object.assign(harness.sim.ctx.config, { historyIntervalMs: INTERVAL_MS, historyMaxPoints: 250_000 });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
+    const { context, page, cdp } = await newPhoneContext(browser);
     await page.addInitScript(recordLongTasks);
-    const cdp = await installPageCounters(page);
     await page.goto(`${harness.appUrl}/?platform=android`);
     await signInWithForm(page, USER);
     await page.locator(`[data-testid="plantItem"][data-plant-id="${unit.plantId}"]`).click();
