@@ -141,12 +141,7 @@ export async function frameAndBusyRates(
  * not the app's.
  */
 export async function busyRate(page: Page, cdp: CDPSession, ms: number): Promise<number> {
-  await page.evaluate(() => window.__benchCountFrames!(false));
-  try {
-    return (await frameAndBusyRates(page, cdp, ms)).busyMsPerSecond;
-  } finally {
-    await page.evaluate(() => window.__benchCountFrames!(true));
-  }
+  return (await mainThreadRates(page, cdp, ms)).busy;
 }
 
 /** Signs in through the form (see `signInWithForm`); returns the time the sign-in was sent. */
