@@ -1,12 +1,11 @@
 import type { Page } from "@playwright/test";
 import { Fleet, isoUtc } from "../simulator/fleet";
 import type { SimUser } from "../simulator/users";
-import { expect, lookUser, systemBack, test, type SimControl } from "./fixtures";
+import { DEMO_FLEET_SOCKETS, expect, lookUser, systemBack, test, type SimControl } from "./fixtures";
 import { signInToFleet } from "./sign_in";
 
 /** Each look has its own user: the events injected for it reach its own sockets only. */
 const demo = Fleet.build("demo", 1);
-const visiblePlants = demo.plants.filter((p) => !p.hiddenByDefault);
 /** A real-time unit that never sends its power: a power value injected for it stays the latest. */
 const silent = demo.unitsTagged("noPower")[0]!;
 const silentPlant = demo.plantOfUnit(silent)!;
@@ -48,8 +47,6 @@ async function watchFleetPage(page: Page): Promise<void> {
   }, silentPlant.id);
 }
 
-const liveUnits = visiblePlants.flatMap((p) => demo.unitsOfPlant(p.id)).filter((u) => u.realTime && u.listed);
-
 /** Signs in to the fleet and waits for every unit's socket and the silent plant's status before its injection. */
 async function openLiveFleet(
   page: Page,
@@ -58,7 +55,7 @@ async function openLiveFleet(
   user: SimUser,
 ): Promise<void> {
   await signInToFleet(page, openApp, user);
-  await expect.poll(() => sim.socketsOf(user.id)).toBe(liveUnits.length);
+  await expect.poll(() => sim.socketsOf(user.id)).toBe(DEMO_FLEET_SOCKETS);
   await expect(plantCard(page)).toHaveAttribute("data-status", "olderThan30Seconds");
 }
 
@@ -111,7 +108,7 @@ test.describe("covered pages", () => {
     await page.waitForTimeout(2500);
     expect((await watched(page)).changes).toBe(0);
     await expect(plantCard(page)).toHaveAttribute("data-status", "olderThan30Seconds");
-    expect(await sim.socketsOf(user.id)).toBe(liveUnits.length);
+    expect(await sim.socketsOf(user.id)).toBe(DEMO_FLEET_SOCKETS);
 
     // Shown again: the value that came in while covered is drawn in the page's first frame.
     await systemBack(page);
@@ -145,7 +142,7 @@ test.describe("covered pages", () => {
     await injectStalePower(sim, user.id);
     await page.waitForTimeout(2500);
     expect((await watched(page)).changes).toBe(0);
-    expect(await sim.socketsOf(user.id)).toBe(liveUnits.length);
+    expect(await sim.socketsOf(user.id)).toBe(DEMO_FLEET_SOCKETS);
 
     await page.locator('ion-tab-button[tab="plants"]').click();
     await expect(fleetPage(page)).not.toHaveClass(/ion-page-hidden/);

@@ -108,11 +108,13 @@ export async function storedConfiguration(sim: SimControl, user: SimUser): Promi
 }
 
 const demo = Fleet.build("demo", 1);
-/** The unit sockets of the demo fleet's screen for a user who hides nothing: one per listed live unit. */
-export const DEMO_FLEET_SOCKETS = demo.plants
+/** The listed live units of the demo fleet's screen for a user who hides nothing. */
+export const DEMO_LIVE_UNITS = demo.plants
   .filter((p) => !p.hiddenByDefault)
   .flatMap((p) => demo.unitsOfPlant(p.id))
-  .filter((u) => u.realTime && u.listed).length;
+  .filter((u) => u.realTime && u.listed);
+/** The unit sockets of that screen: one per listed live unit. */
+export const DEMO_FLEET_SOCKETS = DEMO_LIVE_UNITS.length;
 
 function env(name: string): string {
   const value = process.env[name];

@@ -1,11 +1,10 @@
 import { Fleet } from "../simulator/fleet";
 import { E2E_REQUEST_TIMEOUT_MS } from "./harness";
-import { expect, lookUser, test } from "./fixtures";
+import { DEMO_LIVE_UNITS, expect, lookUser, test } from "./fixtures";
 import { signInToFleet } from "./sign_in";
 
 const demo = Fleet.build("demo", 1);
 const visiblePlants = demo.plants.filter((p) => !p.hiddenByDefault);
-const liveUnits = visiblePlants.flatMap((p) => demo.unitsOfPlant(p.id)).filter((u) => u.realTime && u.listed);
 /** How late each unit's REST values come: the browser's few connections to the gateway stay busy for long. */
 const SLOW_MS = 5000;
 
@@ -40,14 +39,14 @@ test.describe("request queue", () => {
         (await sim.requests({ since: started, user: user.id })).filter(
           (r) =>
             `${r.method} ${r.route}` === "GET /api/v1/real-time-snapshots" &&
-            liveUnits.some((u) => r.query.includes(`aeic=${u.aeic}&`)),
+            DEMO_LIVE_UNITS.some((u) => r.query.includes(`aeic=${u.aeic}&`)),
         );
       await expect
         .poll(async () => (await snapshots()).length, { timeout: 60_000 })
-        .toBeGreaterThanOrEqual(liveUnits.length);
+        .toBeGreaterThanOrEqual(DEMO_LIVE_UNITS.length);
       // The fleet asked for them all at about the same time: the last of the first round was answered well after
       // the time-out. (A unit may ask again later; those come after the first round.)
-      const arrivals = (await snapshots()).slice(0, liveUnits.length).map((r) => r.at);
+      const arrivals = (await snapshots()).slice(0, DEMO_LIVE_UNITS.length).map((r) => r.at);
       expect(Math.max(...arrivals) + SLOW_MS - Math.min(...arrivals)).toBeGreaterThan(E2E_REQUEST_TIMEOUT_MS);
       await page.waitForTimeout(SLOW_MS + 500);
       expect(timedOut).toEqual([]);
