@@ -25,7 +25,6 @@ const userOf = (look: Look): SimUser => lookUser("slownet", look);
 const demo = Fleet.build("demo", 1);
 const PLANT = "17";
 const UNIT = demo.units.find((u) => u.id === "U1701")!;
-const fleetSockets = DEMO_FLEET_SOCKETS;
 /** The default layout of a gas-turbine unit has six widgets, each with its own socket. */
 const DEFAULT_WIDGETS = 6;
 const KPI_CONFIG = "GET /api/v2/kpi-config";
@@ -76,7 +75,7 @@ async function settingsOverDashboard(
   await signInToFleet(page, openApp, user);
   await toPlant(page);
   await unitCard(page).click();
-  await expect.poll(() => sim.socketsOf(user.id)).toBe(fleetSockets + DEFAULT_WIDGETS);
+  await expect.poll(() => sim.socketsOf(user.id)).toBe(DEMO_FLEET_SOCKETS + DEFAULT_WIDGETS);
   await dashboard(page).getByTestId("widgetSettingsButton").click();
   await shows(page, "widgetSettingsScreen");
 }
@@ -109,7 +108,7 @@ test.describe("widget sockets over a slow network", () => {
     }) => {
       const user = userOf(look);
       await signInToFleet(page, openApp, user);
-      await expect.poll(() => sim.socketsOf(user.id)).toBe(fleetSockets);
+      await expect.poll(() => sim.socketsOf(user.id)).toBe(DEMO_FLEET_SOCKETS);
       await toPlant(page);
       await slowKpiConfig(sim, user, delayMs);
       await unitCard(page).click();
@@ -118,13 +117,13 @@ test.describe("widget sockets over a slow network", () => {
       await goBack(page);
       await expect(shownPage(page)).toHaveAttribute("data-route", "/unitScreen");
       // Six set-ups one after the other, each waiting for its KPI configuration: all of them have ended by then.
-      await staysAt(() => sim.socketsOf(user.id), fleetSockets, DEFAULT_WIDGETS * delayMs + 2000, page);
+      await staysAt(() => sim.socketsOf(user.id), DEMO_FLEET_SOCKETS, DEFAULT_WIDGETS * delayMs + 2000, page);
 
       // Opened again and left alone, the dashboard sets its widgets up all the same.
       await unitCard(page).click();
       await expect
         .poll(() => sim.socketsOf(user.id), { timeout: DEFAULT_WIDGETS * delayMs + 10_000 })
-        .toBe(fleetSockets + DEFAULT_WIDGETS);
+        .toBe(DEMO_FLEET_SOCKETS + DEFAULT_WIDGETS);
     });
   }
 
@@ -201,7 +200,7 @@ test.describe("widget sockets over a slow network", () => {
     // The dashboard keeps the editor's selection for its chart, and the chart's socket streams it.
     await expect.poll(() => socketsFor(sim, left), { timeout: 15_000 }).toBe(1);
     // The chart's socket for its earlier sensors takes a moment to leave the server's count.
-    await expect.poll(() => sim.socketsOf(user.id)).toBe(fleetSockets + DEFAULT_WIDGETS);
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(DEMO_FLEET_SOCKETS + DEFAULT_WIDGETS);
   });
 });
 
@@ -239,12 +238,12 @@ test.describe("dashboard paging", () => {
     const user = userOf(look);
     await deviceConfiguration(sim, user, "PUT", { [UNIT.aeic]: manyWidgets(45) });
     await signInToFleet(page, openApp, user);
-    await expect.poll(() => sim.socketsOf(user.id)).toBe(fleetSockets);
+    await expect.poll(() => sim.socketsOf(user.id)).toBe(DEMO_FLEET_SOCKETS);
     await toPlant(page);
     await unitCard(page).click();
     const widgets = dashboard(page).locator("[data-widget-id]");
     await expect(widgets).toHaveCount(10);
-    await expect.poll(() => sim.socketsOf(user.id), { timeout: 15_000 }).toBe(fleetSockets + 10);
+    await expect.poll(() => sim.socketsOf(user.id), { timeout: 15_000 }).toBe(DEMO_FLEET_SOCKETS + 10);
 
     const content = dashboard(page).locator("ion-content");
     for (const shown of [20, 30]) {
@@ -252,7 +251,7 @@ test.describe("dashboard paging", () => {
       await expect(widgets).toHaveCount(shown);
       await page.waitForTimeout(1500);
       await expect(widgets).toHaveCount(shown);
-      await expect.poll(() => sim.socketsOf(user.id), { timeout: 15_000 }).toBe(fleetSockets + shown);
+      await expect.poll(() => sim.socketsOf(user.id), { timeout: 15_000 }).toBe(DEMO_FLEET_SOCKETS + shown);
     }
     await deviceConfiguration(sim, user, "DELETE");
   });
